@@ -1,0 +1,65 @@
+// Every build-time setting of the app, read once, in one typed place.
+// Settings are environment variables prefixed APP_ when `vite build` runs (see the README).
+// Unset settings point at the local stand-in, which listens on port 8000 of the host the app came from.
+
+type Env = Record<string, string | boolean | undefined>;
+
+const env: Env = (import.meta as { env?: Env }).env ?? {};
+
+function text(name: string): string | undefined {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+function withSlash(base: string): string {
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+/** The stand-in's origin: the page's own host on port 8000 (127.0.0.1 outside a browser). */
+function standInOrigin(): string {
+  const loc = (globalThis as { location?: Location }).location;
+  const host = loc && /^https?:$/.test(loc.protocol) && loc.hostname ? loc.hostname : '127.0.0.1';
+  const scheme = loc?.protocol === 'https:' ? 'https:' : 'http:';
+  return `${scheme}//${host.includes(':') ? `[${host}]` : host}:8000`;
+}
+
+function fixedPosition(raw: string | undefined): { lat: number; long: number } | undefined {
+  if (!raw) return undefined;
+  const [lat, long] = raw.split(',').map((s) => Number(s.trim()));
+  if (!Number.isFinite(lat) || !Number.isFinite(long)) return undefined;
+  return { lat, long };
+}
+
+const serverBase = withSlash(text('APP_URL') ?? `${standInOrigin()}/`);
+const serverOrigin = new URL(serverBase).origin;
+
+export const config = {
+  /** Base of every HTTP endpoint of the back-end, ending in a slash. */
+  url: serverBase,
+  /** Origin of the live channel; the path "/passenger-socket" is added by the connection. */
+  socketUrl: text('APP_SOCKET_URL') ?? serverOrigin,
+  agreementLink: text('APP_AGREEMENT_LINK') ?? `${serverOrigin}/agreement-passenger`,
+  privacyLink: text('APP_PRIVACY_LINK') ?? `${serverOrigin}/privacy-policy`,
+  downloadLink: text('APP_DOWNLOAD_LINK') ?? `${serverOrigin}/download`,
+  /** Base of the place-search and geocoding web services (same paths as the real ones). */
+  mapsApiBase: withSlash(text('APP_MAPS_API_BASE') ?? `${serverOrigin}/`),
+  /** Map style address; the default is the stand-in's own offline style. */
+  mapStyle: text('APP_MAP_STYLE') ?? `${serverOrigin}/map/style.json`,
+  /** Map access token for a Mapbox style; the server's settings may replace it at start-up. */
+  mapBoxToken: text('APP_MAPBOX_TOKEN') ?? '',
+  /** Image host: upload base, account name and unsigned upload preset (never an API secret). */
+  imageHostBase: withSlash(text('APP_IMAGE_HOST_BASE') ?? `${serverOrigin}/image-host/`),
+  imageHostCloudName: text('APP_IMAGE_HOST_CLOUD') ?? 'passenger-local',
+  imageHostUploadPreset: text('APP_IMAGE_HOST_PRESET') ?? 'passenger-unsigned',
+  /** "local" signs in and pushes through the stand-in; "firebase" uses Firebase (needs APP_FIREBASE_CONFIG). */
+  identity: text('APP_IDENTITY') === 'firebase' ? ('firebase' as const) : ('local' as const),
+  /** Firebase web config as JSON text, plus the web-push key; only read when identity is "firebase". */
+  firebaseConfig: text('APP_FIREBASE_CONFIG'),
+  firebaseVapidKey: text('APP_FIREBASE_VAPID_KEY'),
+  /** "lat,long": a fixed device position for demos and tests far from the service area. */
+  fixedPosition: fixedPosition(text('APP_FIXED_POSITION')),
+  /** The debug log; off in production builds unless asked for. */
+  debugLog: text('APP_DEBUG_LOG') ? text('APP_DEBUG_LOG') === 'true' : env.DEV === true,
+} as const;
+
+export type Config = typeof config;
