@@ -11,6 +11,8 @@ export interface HttpRequest {
   body?: string | URLSearchParams;
   /** Give up after this many milliseconds; none waits as long as the transport does. */
   timeoutMs?: number;
+  /** Lets the caller stop waiting (its own time-out); the request then rejects without an answer. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -43,6 +45,11 @@ export class FetchTransport implements HttpTransport {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
+    // Follow the caller's signal by hand: AbortSignal.any is missing on older phone browsers.
+    const outer = request.signal;
+    const follow = () => controller.abort();
+    if (outer?.aborted) controller.abort();
+    else outer?.addEventListener('abort', follow, { once: true });
     let timedOut = false;
     const timer =
       request.timeoutMs === undefined
@@ -65,6 +72,7 @@ export class FetchTransport implements HttpTransport {
       throw new HttpTransportError('network', e instanceof Error ? e.message : String(e));
     } finally {
       if (timer !== undefined) clearTimeout(timer);
+      outer?.removeEventListener('abort', follow);
     }
   }
 }
