@@ -1,38 +1,180 @@
+// Assembles the stand-in: the back-end's HTTP catalogue, the live channel, the outside services,
+// the control interface (only when enabled) and the built app, all on one port.
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { requireUser } from './auth';
+import { loadSettings, type ServerSettings } from './config';
+import { controlRoutes } from './control';
+import { Store } from './data/store';
+import { routeBetween } from './live/geo';
+import { geocodingRoutes } from './outside/geocoding';
+import { identityRoutes } from './outside/identity';
+import { imageHostRoutes } from './outside/image_host';
+import { mediaRoutes } from './outside/media';
+import { pageRoutes } from './outside/pages';
+import { placeRoutes } from './outside/places';
+import { type PushHub, pushRoutes } from './outside/push';
+import { BadInput, type LiveView, type RouteContext } from './routes/common';
+import { incentiveRoutes } from './routes/incentives';
+import { mapStyleRoutes } from './routes/map_style';
+import { settingsRoutes } from './routes/settings';
+import { tripRoutes } from './routes/trips';
+import { userRoutes } from './routes/users';
 
 export interface ServerOptions {
   port: number;
   host?: string;
-  /** Folder of the built app; defaults to app/dist, or APP_DIST. */
+  /** Folder of the built app; defaults to APP_DIST, or app/dist. */
   appDir?: string;
+  /** Settings over those read from the environment (tests turn the control interface on here). */
+  settings?: Partial<ServerSettings>;
+  /** Where log lines go (the SMS codes among them); the console by default. */
+  log?: (line: string) => void;
 }
 
 export interface RunningServer {
   app: FastifyInstance;
   port: number;
+  settings: ServerSettings;
+  store: Store;
+  live: LiveView;
+  push: PushHub;
+  close(): Promise<void>;
+}
+
+interface LiveChannel {
+  live: LiveView;
+  controlRoutes?: FastifyPluginAsync;
   close(): Promise<void>;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const app = Fastify({ logger: false });
-  const appDir = options.appDir ?? process.env.APP_DIST ?? join(here, '..', '..', 'app', 'dist');
+/** The live channel, once its module is there; until then lists stay empty and nothing is pushed live. */
+async function attachLive(httpServer: Server, store: Store, settings: ServerSettings): Promise<LiveChannel> {
+  const path = './live/index';
+  let mod: { attachLiveChannel?: (o: unknown) => LiveChannel } | undefined;
+  try {
+    mod = await import(path);
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'ERR_MODULE_NOT_FOUND') throw e;
+  }
+  if (mod?.attachLiveChannel) return mod.attachLiveChannel({ httpServer, store, settings });
+  return {
+    live: {
+      bookingsOf: () => [],
+      scheduledTripsOf: () => [],
+      rentsOf: () => [],
+      liveRecordOf: () => undefined,
+      emitTo: () => {},
+      reset: () => {},
+    },
+    close: async () => {},
+  };
+}
 
-  if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply.type('text/plain').send('The app is not built yet: run `npm run build` first.'),
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const settings: ServerSettings = {
+    ...loadSettings(),
+    ...options.settings,
+    port: options.port,
+    host: options.host ?? '127.0.0.1',
+  };
+  const log = options.log ?? ((line: string) => console.log(line));
+  const store = new Store();
+  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024 });
+  await app.register(formbody);
+
+  // The app may come from another origin during development (the Vite dev server).
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | BadInput, request, reply) => {
+    if (error instanceof BadInput) return reply.code(error.statusCode).send({ message: error.message });
+    const status = (error as FastifyError).statusCode;
+    if ((error as FastifyError).validation) return reply.code(400).send({ message: error.message });
+    if (status && status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    log(
+      `Error on ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${error.stack ?? error.message}`,
     );
+    return reply.code(500).send({ message: 'internal error' });
+  });
+
+  const channel = await attachLive(app.server, store, settings);
+  const ctx: RouteContext = {
+    store,
+    settings,
+    live: channel.live,
+    log,
+    auth: requireUser(settings, (id) => store.getUser(id) !== undefined),
+    routeBetween,
+  };
+
+  await app.register(async (scope) => userRoutes(scope, ctx));
+  await app.register(async (scope) => settingsRoutes(scope, ctx));
+  await app.register(async (scope) => tripRoutes(scope, ctx));
+  await app.register(async (scope) => incentiveRoutes(scope, ctx));
+  await app.register(async (scope) => identityRoutes(scope, ctx));
+  await app.register(async (scope) => geocodingRoutes(scope, ctx));
+  await app.register(async (scope) => placeRoutes(scope, ctx));
+  await app.register(async (scope) => imageHostRoutes(scope, ctx));
+  await app.register(async (scope) => mediaRoutes(scope, ctx));
+  await app.register(async (scope) => pageRoutes(scope, ctx));
+  await app.register(async (scope) => mapStyleRoutes(scope, ctx));
+  let push: PushHub | undefined;
+  await app.register(async (scope) => {
+    push = await pushRoutes(scope, ctx);
+  });
+  if (settings.control) {
+    await app.register(async (scope) => controlRoutes(scope, ctx, push!), { prefix: '/control' });
+    if (channel.controlRoutes) await app.register(channel.controlRoutes, { prefix: '/control' });
   }
 
-  await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  const appDir = options.appDir ?? settings.appDist ?? join(here, '..', '..', 'app', 'dist');
+  const hasApp = existsSync(join(appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build` first.'),
+    );
+  }
+  // Screens of the app opened at their own address get the app; anything else is a plain 404.
+  app.setNotFoundHandler((request, reply) => {
+    if (hasApp && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ message: `no such route: ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  await app.listen({ port: options.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  return { app, port, close: () => app.close() };
+  return {
+    app,
+    port,
+    settings: { ...settings, port },
+    store,
+    live: channel.live,
+    push: push!,
+    close: async () => {
+      push?.closeAll();
+      await channel.close();
+      await app.close();
+    },
+  };
 }

@@ -1,0 +1,201 @@
+// The stand-in's memory: every record the HTTP side keeps. Nothing is written to disk; `reset()`
+// puts the seed back.
+import { randomBytes } from 'node:crypto';
+import { CITY, type Place, seedPlaces } from './places';
+import {
+  type JsonObject,
+  type NotificationRecord,
+  type PackageRecord,
+  type PrizeRecord,
+  seedNotifications,
+  seedPackages,
+  seedSettings,
+  seedTickets,
+  seedUsers,
+  seedVehicleTypes,
+  seedVoucherAmounts,
+  type TicketRecord,
+  type UserRecord,
+} from './seed';
+
+export type { Place } from './places';
+export type { JsonObject, UserRecord } from './seed';
+
+/** A fresh Mongo-style id. */
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export interface Scenario {
+  /** Searches find no driver. */
+  noDriver: boolean;
+  /** Answer of every ticket validation, when set. */
+  ticket?: { status: number; body: string };
+  /** Prize claims are refused with a 400. */
+  claimRefused: boolean;
+}
+
+export interface VoucherRecord {
+  _id: string;
+  passenger: string;
+  amount: number;
+  voucher: string;
+  serialNumber: string;
+  expirationDate: string;
+  createdAt: string;
+}
+
+export interface RewardRecord {
+  _id: string;
+  status: string;
+  passenger: string;
+  rewardPackage: string;
+  prize: PrizeRecord;
+  createdAt: string;
+  updatedAt: string;
+  __v: number;
+}
+
+export interface Verification {
+  phoneNumber: string;
+  code: string;
+  expiresAt: number;
+  attemptsLeft: number;
+}
+
+export interface StoredPicture {
+  contentType: string;
+  data: Buffer;
+}
+
+/** At most this many pictures are kept; the oldest go first. */
+const PICTURE_LIMIT = 200;
+
+export class Store {
+  settings!: JsonObject;
+  places!: Place[];
+  users!: Map<string, UserRecord>;
+  packages!: PackageRecord[];
+  voucherAmounts!: number[];
+  vouchers!: VoucherRecord[];
+  rewards!: RewardRecord[];
+  notifications!: NotificationRecord[];
+  tickets!: TicketRecord[];
+  /** Failed ticket validations per phone number, for the 5-minute lock. */
+  ticketFailures!: Map<string, { count: number; lockedUntil: number }>;
+  ratings!: { passenger: string; driverId: string; tripId: string; rate: number; createdAt: string }[];
+  sosReports!: JsonObject[];
+  invites!: { _id: string; passenger: string; phoneNumber: string; type: string; createdAt: string }[];
+  pictures!: Map<string, StoredPicture>;
+  /** Phone sign-in: account uid per phone number, pending verifications, the last code sent per number. */
+  identityAccounts!: Map<string, string>;
+  verifications!: Map<string, Verification>;
+  lastSmsCode!: Map<string, string>;
+  /** Push topics per identity uid. */
+  pushTopics!: Map<string, Set<string>>;
+  scenario!: Scenario;
+  private vehicleTypesByCity!: Map<string, JsonObject[]>;
+
+  constructor() {
+    this.reset();
+  }
+
+  /** Back to the seed: every change, user, picture and scenario is forgotten. */
+  reset(): void {
+    this.settings = seedSettings();
+    this.places = seedPlaces();
+    this.users = new Map(seedUsers().map((u) => [u._id, u]));
+    this.vehicleTypesByCity = new Map([[cityKey(CITY), seedVehicleTypes()]]);
+    this.packages = seedPackages();
+    this.voucherAmounts = seedVoucherAmounts();
+    this.vouchers = [];
+    this.rewards = [];
+    this.notifications = seedNotifications();
+    this.tickets = seedTickets();
+    this.ticketFailures = new Map();
+    this.ratings = [];
+    this.sosReports = [];
+    this.invites = [];
+    this.pictures = new Map();
+    this.identityAccounts = new Map(seedUsers().map((u) => [u.phoneNumber, u.firebaseId]));
+    this.verifications = new Map();
+    this.lastSmsCode = new Map();
+    this.pushTopics = new Map();
+    this.scenario = { noDriver: false, claimRefused: false };
+  }
+
+  getUser(userId: string): UserRecord | undefined {
+    return this.users.get(userId);
+  }
+
+  userByPhone(phoneNumber: string): UserRecord | undefined {
+    for (const u of this.users.values()) if (u.phoneNumber === phoneNumber) return u;
+    return undefined;
+  }
+
+  createUser(
+    fields: Pick<UserRecord, 'firstName' | 'lastName' | 'phoneNumber' | 'firebaseId'> & Partial<UserRecord>,
+  ) {
+    const now = new Date().toISOString();
+    const user: UserRecord = {
+      email: '',
+      emergencyContactNumber: '',
+      profileImage: null,
+      favoritePlaces: [],
+      tripCount: 0,
+      balance: 0,
+      createdAt: now,
+      updatedAt: now,
+      __v: 0,
+      ...fields,
+      _id: newId(),
+    };
+    this.users.set(user._id, user);
+    return user;
+  }
+
+  updateUser(userId: string, patch: Partial<Omit<UserRecord, '_id'>>): UserRecord | undefined {
+    const user = this.users.get(userId);
+    if (!user) return undefined;
+    Object.assign(user, patch, { updatedAt: new Date().toISOString(), __v: user.__v + 1 });
+    return user;
+  }
+
+  /** A finished trip: one more trip on the profile and one mile per kilometre travelled. */
+  completeTrip(userId: string, distanceKm: number): void {
+    const user = this.users.get(userId);
+    if (!user) return;
+    const miles = Number.isFinite(distanceKm) && distanceKm > 0 ? distanceKm : 0;
+    user.tripCount += 1;
+    user.balance = Math.round((user.balance + miles) * 100) / 100;
+  }
+
+  /** The vehicle types served in a city (an empty list where the service does not run). */
+  vehicleTypesFor(city: string): JsonObject[] {
+    return this.vehicleTypesByCity.get(cityKey(city)) ?? [];
+  }
+
+  setVehicleTypes(city: string, types: JsonObject[]): void {
+    this.vehicleTypesByCity.set(cityKey(city), types);
+  }
+
+  /** Every vehicle type of every city (the simulator gives each driver one of these). */
+  allVehicleTypes(): JsonObject[] {
+    return [...this.vehicleTypesByCity.values()].flat();
+  }
+
+  savePicture(picture: StoredPicture): string {
+    const id = newId();
+    this.pictures.set(id, picture);
+    while (this.pictures.size > PICTURE_LIMIT) {
+      const oldest = this.pictures.keys().next().value;
+      if (oldest === undefined) break;
+      this.pictures.delete(oldest);
+    }
+    return id;
+  }
+}
+
+function cityKey(city: string): string {
+  return city.trim().toLowerCase();
+}

@@ -1,0 +1,116 @@
+// Push stand-in: topic subscriptions and foreground messages delivered to a signed-in app over
+// Server-Sent Events. Both are reached with the identity token, like the real push service's client.
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken, type IdentityClaims, verifyIdentityToken } from '../auth';
+import { BadInput, bodyObject, type RouteContext } from '../routes/common';
+
+export interface PushMessage {
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+export interface PushTarget {
+  phoneNumber?: string;
+  topic?: string;
+}
+
+export interface PushHub {
+  /** Delivers to every open connection the target names; the number of connections reached. */
+  send(target: PushTarget, message: PushMessage): number;
+  closeAll(): void;
+}
+
+interface Listener {
+  uid: string;
+  phoneNumber: string;
+  res: ServerResponse;
+}
+
+const TOPIC = /^[A-Za-z0-9_.~%-]{1,64}$/;
+const HEARTBEAT_MS = 25_000;
+
+export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promise<PushHub> {
+  const { settings, store } = ctx;
+  const listeners = new Set<Listener>();
+
+  function claimsOf(request: FastifyRequest, fromBody?: unknown): IdentityClaims {
+    const token = bearerToken(request.headers.authorization) ?? fromBody;
+    const claims = verifyIdentityToken(settings, token);
+    if (!claims) throw new BadInput('invalid or expired identity token', 401);
+    return claims;
+  }
+
+  function topicsOf(body: Record<string, unknown>): string[] {
+    const topics = body.topics;
+    if (
+      !Array.isArray(topics) ||
+      topics.length > 20 ||
+      !topics.every((t) => typeof t === 'string' && TOPIC.test(t))
+    ) {
+      throw new BadInput('topics must be a list of up to 20 topic names');
+    }
+    return topics as string[];
+  }
+
+  app.post('/push/topics', async (request) => {
+    const body = bodyObject(request);
+    const claims = claimsOf(request, body.token);
+    const set = store.pushTopics.get(claims.uid) ?? new Set<string>();
+    for (const t of topicsOf(body)) set.add(t);
+    store.pushTopics.set(claims.uid, set);
+    return { topics: [...set] };
+  });
+
+  // Leaves the listed topics, or all of them when none are listed (the app's sign-out).
+  app.post('/push/unsubscribe', async (request) => {
+    const body = bodyObject(request);
+    const claims = claimsOf(request, body.token);
+    if (body.topics === undefined) store.pushTopics.delete(claims.uid);
+    else for (const t of topicsOf(body)) store.pushTopics.get(claims.uid)?.delete(t);
+    return { topics: [...(store.pushTopics.get(claims.uid) ?? [])] };
+  });
+
+  // A browser's event source cannot set headers, so the token comes in the query.
+  app.get('/push/events', async (request, reply) => {
+    const claims = claimsOf(request, (request.query as Record<string, unknown>).token);
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.write(': connected\n\n');
+    const listener: Listener = { uid: claims.uid, phoneNumber: claims.phoneNumber, res };
+    listeners.add(listener);
+    const beat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
+    beat.unref();
+    res.on('close', () => {
+      clearInterval(beat);
+      listeners.delete(listener);
+    });
+  });
+
+  return {
+    send(target, message) {
+      let n = 0;
+      const line = `data: ${JSON.stringify(message)}\n\n`;
+      for (const l of listeners) {
+        const reached =
+          (target.phoneNumber !== undefined && l.phoneNumber === target.phoneNumber) ||
+          (target.topic !== undefined && (store.pushTopics.get(l.uid)?.has(target.topic) ?? false));
+        if (reached) {
+          l.res.write(line);
+          n += 1;
+        }
+      }
+      return n;
+    },
+    closeAll() {
+      for (const l of listeners) l.res.end();
+      listeners.clear();
+    },
+  };
+}
