@@ -1,0 +1,113 @@
+// Every record and its readers in one place, for code outside the app (the stand-in server's
+// tests) and for tests that go through all readers. App code imports the record modules
+// directly. Records whose names repeat across families are reached through their module:
+// `trip_model.Driver`, `rent_model.Driver`, `pool_model.Driver`, ...
+
+import { LatLng, latLngFromGeoJson, latLngFromMap } from './lat_lng';
+import * as pool_model from './pool_model';
+import { ProfileModel } from './profile_model';
+import {
+  PickUpAddress as RentPickUpAddress,
+  RentRequestModel,
+  rentRequestModelFromJson,
+} from './ren_request_model';
+import * as rent_model from './rent_model';
+import { RouteModel } from './route_model';
+import { Settings, SurgeTime } from './settings';
+import * as trip_model from './trip_model';
+import { TripModel } from './trip_model';
+import { Address as RequestAddress, TripRequestModel, tripRequestModelFromJson } from './trip_request_model';
+import { VehicleTypeModel } from './vehicle_type_model';
+
+export { Duration } from './duration';
+export { LatLng, latLngFromGeoJson, latLngFromMap, latLngToGeoJson, latLngToMap } from './lat_lng';
+export { PhoneVerificationModel } from './phone_verification_model';
+export { PoolModel } from './pool_model';
+export { ProfileModel } from './profile_model';
+export { type Json, type JsonObject, parseIsoDate, ReadError } from './reader';
+export * as ren_request_model from './ren_request_model';
+export { RentRequestModel, rentRequestModelFromJson } from './ren_request_model';
+export { RentModel } from './rent_model';
+export { RentTimeModel } from './rent_time_model';
+export { RouteModel } from './route_model';
+export { Settings, SurgeTime } from './settings';
+export * as trip_request_model from './trip_request_model';
+export { TripRequestModel, tripRequestModelFromJson } from './trip_request_model';
+export { pool_model, rent_model, TripModel, trip_model, VehicleTypeModel };
+
+/** One reader of a server payload: what it reads, what it takes and what it makes. */
+export interface ModelReader {
+  /** "module.Record.reader", e.g. "pool_model.Trip.fromJson". */
+  name: string;
+  /** "value": a decoded JSON value; "text": a JSON text the reader decodes itself. */
+  input: 'value' | 'text';
+  /** The class it builds; `many` when it builds a list of them. */
+  makes: abstract new (
+    ...args: never[]
+  ) => object;
+  many?: boolean;
+  /** Returns the record, or throws a ReadError. */
+  read(input: unknown): unknown;
+}
+
+const fromValue = (
+  name: string,
+  makes: ModelReader['makes'],
+  read: (json: unknown) => unknown,
+): ModelReader => ({ name, input: 'value', makes, read });
+
+const fromText = (
+  name: string,
+  makes: ModelReader['makes'],
+  read: (text: string) => unknown,
+  many = false,
+): ModelReader => ({ name, input: 'text', makes, many, read: (text) => read(text as string) });
+
+/** Every reader of a server or live-channel payload. */
+export const readers: readonly ModelReader[] = [
+  fromValue('lat_lng.latLngFromMap', LatLng, (j) => latLngFromMap(j)),
+  fromValue('lat_lng.latLngFromGeoJson', LatLng, (j) => latLngFromGeoJson(j)),
+  fromValue('settings.Settings.fromJson', Settings, (j) => Settings.fromJson(j)),
+  fromValue('settings.SurgeTime.fromJson', SurgeTime, (j) => SurgeTime.fromJson(j)),
+  fromValue('profile_model.ProfileModel.fromObject', ProfileModel, (j) => ProfileModel.fromObject(j)),
+  fromValue('vehicle_type_model.VehicleTypeModel.fromJson', VehicleTypeModel, (j) =>
+    VehicleTypeModel.fromJson(j),
+  ),
+  fromValue('route_model.RouteModel.fromJson', RouteModel, (j) => RouteModel.fromJson(j)),
+  fromValue('trip_model.TripModel.fromJson', TripModel, (j) => TripModel.fromJson(j)),
+  fromValue('trip_model.TripModel.fromHistoryJson', TripModel, (j) => TripModel.fromHistoryJson(j)),
+  fromValue('trip_model.Address.fromJson', trip_model.Address, (j) => trip_model.Address.fromJson(j)),
+  fromValue('trip_model.Driver.fromJson', trip_model.Driver, (j) => trip_model.Driver.fromJson(j)),
+  fromValue('trip_model.Vehicle.fromJson', trip_model.Vehicle, (j) => trip_model.Vehicle.fromJson(j)),
+  fromText('trip_request_model.tripRequestModelFromJson', TripRequestModel, tripRequestModelFromJson),
+  fromValue('trip_request_model.TripRequestModel.fromJson', TripRequestModel, (j) =>
+    TripRequestModel.fromJson(j),
+  ),
+  fromValue('trip_request_model.Address.fromJson', RequestAddress, (j) => RequestAddress.fromJson(j)),
+  fromText('ren_request_model.rentRequestModelFromJson', RentRequestModel, rentRequestModelFromJson),
+  fromValue('ren_request_model.RentRequestModel.fromJson', RentRequestModel, (j) =>
+    RentRequestModel.fromJson(j),
+  ),
+  fromValue('ren_request_model.PickUpAddress.fromJson', RentPickUpAddress, (j) =>
+    RentPickUpAddress.fromJson(j),
+  ),
+  fromValue('rent_model.RentModel.fromObj', rent_model.RentModel, (j) => rent_model.RentModel.fromObj(j)),
+  fromValue('rent_model.Driver.fromObj', rent_model.Driver, (j) => rent_model.Driver.fromObj(j)),
+  fromValue('rent_model.Vehicle.fromObj', rent_model.Vehicle, (j) => rent_model.Vehicle.fromObj(j)),
+  ...(
+    [
+      ['PoolModel', pool_model.PoolModel],
+      ['PoolModelRoute', pool_model.PoolModelRoute],
+      ['PoolModelPosition', pool_model.PoolModelPosition],
+      ['Trip', pool_model.Trip],
+      ['TripRoute', pool_model.TripRoute],
+      ['PickUpAddress', pool_model.PickUpAddress],
+      ['CoordinateClass', pool_model.CoordinateClass],
+      ['Passenger', pool_model.Passenger],
+      ['Address', pool_model.Address],
+      ['Driver', pool_model.Driver],
+      ['Vehicle', pool_model.Vehicle],
+      ['VehicleType', pool_model.VehicleType],
+    ] as const
+  ).map(([name, record]) => fromValue(`pool_model.${name}.fromJson`, record, (j) => record.fromJson(j))),
+];
