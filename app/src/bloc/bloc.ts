@@ -1,0 +1,48 @@
+// The one central state object: every facet's fields and operations, plus the booking stage.
+// Created once when the app starts, with the platform, and kept until the app ends.
+
+import { config } from '../config';
+import type { MapController } from '../platform/map_controller';
+import type { SignInUser } from '../platform/sign_in';
+import type { AppState } from './app_state';
+import { BroadcastStream } from './broadcast';
+import { promoDiscountFor } from './fare_rules';
+import { PrizeBloc } from './prize_bloc';
+
+export class Bloc extends PrizeBloc {
+  /** The passenger chose to skip the optional update; holds until the app ends. */
+  updateSkipped = false;
+  /** Pickup titles are drawn large until a place picked from the search results has been applied. */
+  largePickUpLabel = true;
+  /** Push registration token, sent with the live channel's first message. */
+  fcmToken: string | undefined = undefined;
+  /** The current booking stage; undefined until the live channel sets the first one. */
+  appState: AppState | undefined = undefined;
+  /** Each stage set through appStateChanger (no history: read appState for the current one). */
+  readonly appStateStream = new BroadcastStream<AppState | undefined>();
+  /** The one map view's controller, once the map exists. */
+  mapController: MapController | undefined = undefined;
+  /** Server clock minus device clock, in whole milliseconds. */
+  timeOffset: number | undefined = undefined;
+  firebaseUser: SignInUser | undefined = undefined;
+  /** Map access token: the build setting, replaced by the server's settings when they carry one. */
+  mapBoxToken: string = config.mapBoxToken;
+  /**
+   * The single map view, made once at the end of start-up and kept for the run. The core does not
+   * know what a view is; the screens that make and show it do.
+   */
+  mainMap: unknown = undefined;
+  /** The passenger's city, which picks the vehicle types and the live channel's room. */
+  city: string | undefined = undefined;
+
+  /** Stores the stage first (readers see it at once), then publishes it. */
+  appStateChanger(stage: AppState | undefined): void {
+    this.appState = stage;
+    this.appStateStream.add(stage);
+  }
+
+  /** The promotion discount of the passenger's next trip; 0 when none is due. */
+  promoDiscount(): number {
+    return promoDiscountFor(this.settings, this.profileModel);
+  }
+}

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { testPlatform } from '../platform/testing/test_platform';
+import { AppState } from './app_state';
+import { Bloc } from './bloc';
+import { BlocProvider, useAppState, useBloc } from './bloc_provider';
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function StagePanel(props: { draws: { count: number } }) {
+  const stage = useAppState();
+  const bloc = useBloc();
+  props.draws.count++;
+  return (
+    <p>
+      stage {stage ?? 'none'}, pickup {bloc.pickUpName ?? 'none'}
+    </p>
+  );
+}
+
+function renderPanel() {
+  const bloc = new Bloc(testPlatform());
+  const draws = { count: 0 };
+  const { unmount } = render(
+    <BlocProvider bloc={bloc}>
+      <StagePanel draws={draws} />
+    </BlocProvider>,
+  );
+  return { bloc, draws, unmount };
+}
+
+describe('BlocProvider', () => {
+  it('redraws on a published stage and not on a silent store', async () => {
+    const { bloc, draws } = renderPanel();
+    expect(screen.getByText('stage none, pickup none')).toBeTruthy();
+
+    await act(async () => {
+      bloc.appStateChanger(AppState.initialStage);
+      await nextTurn();
+    });
+    expect(screen.getByText('stage initialStage, pickup none')).toBeTruthy();
+    const afterPublish = draws.count;
+
+    await act(async () => {
+      bloc.appState = AppState.carSelectStageTrip;
+      await nextTurn();
+    });
+    expect(draws.count).toBe(afterPublish);
+    expect(screen.getByText('stage initialStage, pickup none')).toBeTruthy();
+  });
+
+  it('redraws when the same stage is published again after other fields changed', async () => {
+    const { bloc } = renderPanel();
+    await act(async () => {
+      bloc.appStateChanger(AppState.confirmTrip);
+      await nextTurn();
+    });
+    await act(async () => {
+      bloc.pickUpName = 'Bole';
+      bloc.appStateChanger(bloc.appState);
+      await nextTurn();
+    });
+    expect(screen.getByText('stage confirmTrip, pickup Bole')).toBeTruthy();
+  });
+
+  it('stops following the stream when the screen goes', async () => {
+    const { bloc, unmount } = renderPanel();
+    expect(bloc.appStateStream.hasListener).toBe(true);
+    unmount();
+    expect(bloc.appStateStream.hasListener).toBe(false);
+  });
+
+  it('refuses a screen outside the provider', () => {
+    const Orphan = () => <p>{useBloc().city}</p>;
+    expect(() => render(<Orphan />)).toThrow(/BlocProvider/);
+  });
+});

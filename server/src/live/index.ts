@@ -1,0 +1,145 @@
+// The live channel: Socket.IO at "/passenger-socket". Each connection is checked once (the
+// passenger's server token in the query), joins its passenger's room and hands every request to
+// the simulator, which keeps the state per passenger.
+import type { Server as HttpServer } from 'node:http';
+import type { FastifyPluginAsync } from 'fastify';
+import { Server as IOServer, type Socket } from 'socket.io';
+import { verifyServerToken } from '../auth';
+import type { ServerSettings } from '../config';
+import { liveControlRoutes } from './control';
+import { LiveState, type LiveStore } from './simulator';
+import * as check from './validate';
+
+export type { LiveRecord, LiveStore } from './simulator';
+export { LiveState } from './simulator';
+
+export const LIVE_PATH = '/passenger-socket';
+/** Real milliseconds between two rounds of "nearDrivers". */
+export const NEAR_DRIVERS_EVERY_MS = 3000;
+
+export interface LiveChannel {
+  io: IOServer;
+  live: LiveState;
+  controlRoutes: FastifyPluginAsync;
+  close(): Promise<void>;
+}
+
+const room = (userId: string) => `passenger:${userId}`;
+
+function queryText(v: unknown): string | undefined {
+  const first = Array.isArray(v) ? v[0] : v;
+  return typeof first === 'string' && first !== '' ? first : undefined;
+}
+
+export function attachLiveChannel(opts: {
+  httpServer: HttpServer;
+  store: LiveStore;
+  settings: Pick<ServerSettings, 'tokenSecret' | 'simSpeed'>;
+}): LiveChannel {
+  const { store, settings } = opts;
+  const io = new IOServer(opts.httpServer, {
+    path: LIVE_PATH,
+    transports: ['websocket', 'polling'],
+    serveClient: false,
+    cors: { origin: true },
+  });
+
+  const live = new LiveState(
+    store,
+    (userId, event, payload) => {
+      if (payload === undefined) io.to(room(userId)).emit(event);
+      else io.to(room(userId)).emit(event, payload);
+    },
+    settings.simSpeed,
+  );
+
+  const nearTimer = setInterval(() => live.nearDriversRound(), NEAR_DRIVERS_EVERY_MS);
+  nearTimer.unref();
+
+  const refuse = (socket: Socket) => {
+    socket.emit('unauthorized', { message: 'unauthorized' });
+    socket.disconnect(true);
+  };
+
+  io.on('connection', (socket) => {
+    const query = socket.handshake.query;
+    const token = queryText(query.token);
+    const userId = token ? verifyServerToken(settings, token) : undefined;
+    const claimedId = queryText(query.id);
+    // The token alone decides who this is; an "id" that names someone else is refused too.
+    if (!userId || !store.getUser(userId) || (claimedId !== undefined && claimedId !== userId)) {
+      refuse(socket);
+      return;
+    }
+    socket.join(room(userId));
+    live.connected(userId, queryText(query.city));
+    socket.on('disconnect', () => live.disconnected(userId));
+
+    const on = (event: string, handle: (payload: unknown) => void) => {
+      socket.on(event, (payload: unknown) => {
+        if (!store.getUser(userId)) {
+          refuse(socket); // the passenger was removed (a reset) while connected
+          return;
+        }
+        try {
+          handle(payload);
+        } catch (err) {
+          if (err instanceof check.BadInput) {
+            socket.emit('error', { message: err.message });
+          } else {
+            console.error(`live channel: "${event}" failed:`, err);
+            socket.emit('error', { message: 'Something went wrong, please try again' });
+          }
+        }
+      });
+    };
+
+    on('init', (payload) => {
+      const o = payload === undefined || payload === null ? {} : check.payloadObject(payload, 'The init');
+      const location =
+        o.location === undefined || o.location === null ? undefined : check.point(o.location, 'The location');
+      live.init(userId, location, check.optionalText(o.fcm, 'The push token', 4096));
+    });
+    on('changeLocation', (payload) =>
+      live.changeLocation(userId, check.point(check.payloadObject(payload, 'The location'), 'The location')),
+    );
+    on('search', (payload) => live.search(userId, check.searchRequest(payload)));
+    on('cancelRequest', () => live.cancelSearch(userId));
+    on('cancelTrip', (payload) => {
+      const { id, reason } = check.cancelRequest(payload, 'trip');
+      live.cancelTrip(userId, id, reason);
+    });
+    on('rent', (payload) => live.rent(userId, check.rentRequest(payload)));
+    on('cancelRentRequest', () => live.cancelRentRequest(userId));
+    on('cancelRent', (payload) => {
+      const { id, reason } = check.cancelRequest(payload, 'rent');
+      live.cancelRent(userId, id, reason);
+    });
+    on('nearByPools', (payload) => {
+      const o = check.payloadObject(payload, 'The pool search');
+      live.nearByPools(userId, check.point(o.pickUpAddress, 'The pickup'));
+    });
+    on('joinPool', (payload) => {
+      const o = check.payloadObject(payload, 'The pool join');
+      live.joinPool(
+        userId,
+        check.requiredText(o.poolId, 'The pool id'),
+        check.point(o.location, 'The location'),
+      );
+    });
+    on('leavePool', () => live.leavePool(userId));
+  });
+
+  return {
+    io,
+    live,
+    controlRoutes: liveControlRoutes(live, store),
+    async close() {
+      clearInterval(nearTimer);
+      live.close();
+      // Not io.close(): that would close the HTTP server too, which belongs to its owner.
+      io.disconnectSockets(true);
+      io.engine.close();
+    },
+  };
+}

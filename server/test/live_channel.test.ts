@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LiveServer, startLive } from './live_support';
+
+let server: LiveServer;
+beforeAll(async () => {
+  server = await startLive();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('connecting', () => {
+  it('answers "init" with "online" and the free cars near the passenger', async () => {
+    const p = await server.passenger();
+    const client = server.connect({ token: p.token, id: p.userId, phone: p.phoneNumber });
+    await client.next('#connect');
+    client.emit('init', { fcm: 'push-token', location: { lat: 9.0108, long: 38.7613 } });
+    await client.next('online');
+    const near = await client.next<{ _id: string; position: { lat: number; long: number } }[]>('nearDrivers');
+    expect(near.length).toBeGreaterThan(0);
+    for (const car of near) {
+      expect(typeof car._id).toBe('string');
+      expect(typeof car.position.lat).toBe('number');
+    }
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a forged token', { token: 'abc.def' }],
+    ['a token of someone else than the id', { token: 'OTHER', id: 'not-the-owner' }],
+  ])('refuses %s with "unauthorized" and a disconnect', async (_, query: Record<string, string>) => {
+    const q = { ...query };
+    if (q.token === 'OTHER') q.token = (await server.passenger()).token;
+    const client = server.connect(q);
+    await client.next('unauthorized');
+    await client.next('#disconnect');
+  });
+});
+
+const MESKEL = { name: 'Meskel Square', lat: 9.0108, long: 38.7613 };
+
+async function signedIn() {
+  const p = await server.passenger();
+  const client = server.connect({ token: p.token, id: p.userId });
+  client.emit('init', { location: MESKEL });
+  await client.next('online');
+  return { ...p, client };
+}
+
+describe('bad requests', () => {
+  const search = () => ({
+    note: null,
+    schedule: null,
+    type: 'normal',
+    pickUpAddress: MESKEL,
+    dropOffAddress: { name: 'Edna Mall', lat: 8.9961, long: 38.788 },
+    vehicleType: server.store.vehicleTypesFor('Addis Ababa')[0]._id,
+    ticket: null,
+    bidAmount: null,
+  });
+
+  it.each<[string, string, () => unknown, RegExp]>([
+    ['a search without payload', 'search', () => undefined, /must be an object/],
+    ['a search that is no JSON', 'search', () => '{not json', /JSON object/],
+    ['an unknown trip type', 'search', () => ({ ...search(), type: 'luxury' }), /trip type/],
+    [
+      'a pickup without coordinates',
+      'search',
+      () => ({ ...search(), pickUpAddress: { lat: 'x' } }),
+      /pickup/,
+    ],
+    [
+      'a drop-off off the Earth',
+      'search',
+      () => ({ ...search(), dropOffAddress: { lat: 95, long: 0 } }),
+      /drop-off/,
+    ],
+    ['an unknown vehicle type', 'search', () => ({ ...search(), vehicleType: 'nope' }), /vehicle type/],
+    ['a bid below the base fare', 'search', () => ({ ...search(), type: 'bid', bidAmount: 1 }), /base fare/],
+    ['a corporate trip without ticket', 'search', () => ({ ...search(), type: 'corporate' }), /ticket/],
+    ['a schedule that is no date-time', 'search', () => ({ ...search(), schedule: 'tomorrow' }), /schedule/],
+    [
+      'a rent of part of an hour',
+      'rent',
+      () => ({ pickUpAddress: MESKEL, duration: 2.5, vehicleType: 'x' }),
+      /duration/,
+    ],
+    [
+      'a rent longer than offered',
+      'rent',
+      () => ({ pickUpAddress: MESKEL, duration: 99999, vehicleType: 'x' }),
+      /duration/,
+    ],
+    ['a trip cancel with a numeric id', 'cancelTrip', () => ({ id: 42, reason: '' }), /trip id/],
+    ['a cancel of an unknown trip', 'cancelTrip', () => ({ id: 'nope', reason: '' }), /no such trip/],
+    ['a rent cancel without id', 'cancelRent', () => ({}), /rent id/],
+    ['a location off the Earth', 'changeLocation', () => ({ lat: 0, long: 200 }), /not a place/],
+    ['a join without pool id', 'joinPool', () => ({ poolId: '', location: MESKEL }), /pool id/],
+    ['a pool search that is a number', 'nearByPools', () => 5, /must be an object/],
+    ['an init whose location is text', 'init', () => ({ location: 'here' }), /location/],
+  ])('answers %s with "error" and goes on serving', async (_, event, payload, message) => {
+    const { client } = await signedIn();
+    client.emit(event, payload());
+    const error = await client.next<{ message: string }>('error');
+    expect(error.message).toMatch(message);
+    client.emit('init', { location: MESKEL });
+    await client.next('online');
+  });
+});
+
+describe('the same request after reconnects', () => {
+  it.each<[string, unknown, string]>([
+    ['init', { location: MESKEL }, 'online'],
+    ['nearByPools', { pickUpAddress: MESKEL }, 'nearByPools'],
+    ['changeLocation', MESKEL, 'nearDrivers'],
+    ['cancelRequest', undefined, 'requestCanceled'],
+    ['leavePool', undefined, 'leftFromPool'],
+  ])('"%s" is answered the same way on every connection, once each time', async (event, payload, answer) => {
+    const p = await server.passenger();
+    const answers: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      const client = server.connect({ token: p.token, id: p.userId });
+      await client.next('#connect');
+      client.emit(event, payload);
+      answers.push(await client.next(answer));
+      if (event !== 'changeLocation') {
+        // ("nearDrivers" also comes by itself every few seconds, so it is not counted.)
+        await client.sync();
+        expect(client.log.filter((e) => e.event === answer)).toHaveLength(1);
+      }
+      client.close();
+    }
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
+  });
+});

@@ -1,0 +1,249 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TripModel } from '../../app/src/models/trip_model';
+import { TripRequestModel } from '../../app/src/models/trip_request_model';
+import { haversineKm } from '../src/live/geo';
+import { type Client, EDNA_MALL, type LiveServer, MESKEL_SQUARE, startLive } from './live_support';
+
+let server: LiveServer;
+let typeId: string;
+let type: Record<string, number>;
+beforeAll(async () => {
+  server = await startLive();
+  const first = server.store.vehicleTypesFor('Addis Ababa')[0];
+  typeId = first._id as string;
+  type = first as unknown as Record<string, number>;
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await server.control('/live/reset');
+  await server.control('/scenario/no-driver', { on: false });
+});
+
+const search = (extra: Record<string, unknown> = {}) => ({
+  note: null,
+  schedule: null,
+  type: 'normal',
+  pickUpAddress: MESKEL_SQUARE,
+  dropOffAddress: EDNA_MALL,
+  vehicleType: typeId,
+  ticket: null,
+  bidAmount: null,
+  ...extra,
+});
+
+async function signedIn(fields: { tripCount?: number } = {}) {
+  const p = await server.passenger(fields);
+  const client = server.connect({ token: p.token, id: p.userId, phone: p.phoneNumber });
+  client.emit('init', { fcm: null, location: MESKEL_SQUARE });
+  await client.next('online');
+  return { ...p, client };
+}
+
+type Position = { lat: number; long: number };
+
+/** Each reported position is no farther from the goal than the one before, and the last is at it. */
+function expectApproaching(positions: Position[], goal: Position) {
+  expect(positions.length).toBeGreaterThan(3);
+  let left = Number.POSITIVE_INFINITY;
+  for (const p of positions) {
+    const km = haversineKm(p, goal);
+    expect(km).toBeLessThanOrEqual(left + 1e-6);
+    left = km;
+  }
+  expect(left).toBeLessThan(0.01);
+}
+
+describe('a trip', () => {
+  it.each([
+    ['outside the surge window', null, (km: number) => type.baseFare + km * type.pricePerKM],
+    [
+      'in an all-day surge window',
+      { hour: 0, minute: 0 },
+      (km: number) => type.surgeBaseFare + km * type.surgePricePerKM,
+    ],
+  ])('goes from "search" to "COMPLETED" %s, charged by the estimate rules', async (_, from, fareFor) => {
+    server.store.settings.surgeTimeFrom = from;
+    server.store.settings.surgeTimeUpto = from ? { hour: 24, minute: 0 } : null;
+    const { client, userId, token } = await signedIn({ tripCount: 0 });
+    client.emit('search', search());
+
+    const echo = await client.next('request');
+    const request = TripRequestModel.fromJson(echo);
+    expect(request.type).toBe('normal');
+    expect(request.pickUpAddress?.name).toBe('Meskel Square');
+    const route = echo.route as { coordinates: [number, number][]; distance: number };
+    expect(route.coordinates.length).toBeGreaterThan(10);
+
+    await server.advance(3600);
+    const accepted = TripModel.fromJson(await client.next('trip', (t) => t.status === 'ACCEPTED'));
+    const toPickup = client.mark;
+    expect(accepted.driver?.phoneNumber).toMatch(/^\+2519\d{8}$/);
+    expect(accepted.vehicle?.plateNumber).toBeTruthy();
+    expect(accepted.vehicleType?.id).toBe(typeId);
+    await client.next('tripStatus', (s) => s.status === 'ARRIVED');
+    const arrived = client.mark;
+    const started = await client.next('tripStatus', (s) => s.status === 'STARTED');
+    expect(Number.isNaN(Date.parse(started.pickupTimestamp as string))).toBe(false);
+    const onTrip = client.mark;
+    const completed = TripModel.fromJson(await client.next('trip', (t) => t.status === 'COMPLETED'));
+    const end = client.mark;
+
+    expectApproaching(client.between<Position>('driverLocation', toPickup, arrived), MESKEL_SQUARE);
+    expectApproaching(client.between<Position>('driverLocation', onTrip, end), EDNA_MALL);
+
+    const km = route.distance / 1000;
+    expect(completed.fare).toBeCloseTo(fareFor(km), 2);
+    expect(completed.discount).toBe(server.store.settings.discount); // the first trip's discount
+    expect(completed.totalDistance).toBeCloseTo(km, 2);
+    expect(completed.endTimestamp).toBeInstanceOf(Date);
+
+    const history = (await server.list(userId, token, 'bookings')).map((b) => TripModel.fromHistoryJson(b));
+    expect(history).toHaveLength(1);
+    expect(history[0]).toMatchObject({
+      status: 'COMPLETED',
+      fare: completed.fare,
+      dropOffAddress: { name: 'Edna Mall' },
+    });
+    expect(history[0].driverName).toBe(`${accepted.driver?.firstName} ${accepted.driver?.lastName}`);
+    expect(server.store.getUser(userId)?.tripCount).toBe(1);
+  });
+
+  it('runs by itself on a fast clock', async () => {
+    await server.control('/clock', { speed: 2000 });
+    try {
+      const { client } = await signedIn();
+      client.emit('search', search());
+      await client.next('trip', (t) => t.status === 'ACCEPTED');
+      await client.next('driverLocation');
+      await client.next('trip', (t) => t.status === 'COMPLETED');
+    } finally {
+      await server.control('/clock', { speed: 0 });
+    }
+  });
+
+  it('answers "noAvailableDriver" when the scenario says so, and when no car of the type is near', async () => {
+    await server.control('/scenario/no-driver', { on: true });
+    const { client } = await signedIn();
+    client.emit('search', search());
+    await client.next('request');
+    await server.advance(60);
+    await client.next('noAvailableDriver');
+
+    await server.control('/scenario/no-driver', { on: false });
+    const farAway = { name: 'Adama', lat: 8.54, long: 39.27 };
+    client.emit('search', search({ pickUpAddress: farAway, dropOffAddress: { ...farAway, lat: 8.55 } }));
+    await client.next('request');
+    await server.advance(60);
+    await client.next('noAvailableDriver');
+    client.emit('init', { location: MESKEL_SQUARE });
+    await client.next('online');
+  });
+
+  it('cancels while searching: "requestCanceled", and no driver comes afterwards', async () => {
+    const { client } = await signedIn();
+    client.emit('search', search());
+    await client.next('request');
+    client.emit('cancelRequest');
+    await client.next('requestCanceled');
+    await server.advance(600);
+    client.emit('init', { location: MESKEL_SQUARE });
+    await client.next('online');
+    expect(client.log.some((e) => e.event === 'trip' || e.event === 'noAvailableDriver')).toBe(false);
+  });
+
+  it('cancels an accepted trip with "trip" CANCELLED, kept in the history; a started one cannot be', async () => {
+    const { client, userId, token } = await signedIn();
+    client.emit('search', search());
+    await server.advance(10);
+    const accepted = await client.next('trip', (t) => t.status === 'ACCEPTED');
+    client.emit('cancelTrip', { id: accepted._id, reason: 'Trying the app' });
+    const cancelled = TripModel.fromJson(await client.next('trip', (t) => t.status === 'CANCELLED'));
+    expect(cancelled.id).toBe(accepted._id);
+    expect((await server.list(userId, token, 'bookings'))[0]).toMatchObject({
+      status: 'CANCELLED',
+      cancelReason: 'Trying the app',
+    });
+
+    client.emit('search', search());
+    await server.advance(10);
+    const second = await client.next('trip', (t) => t.status === 'ACCEPTED');
+    await server.advanceUntil(client, 'tripStatus', (s) => s.status === 'STARTED');
+    client.emit('cancelTrip', { id: second._id, reason: 'I have changed my mind' });
+    expect((await client.next('error')).message).toMatch(/started/);
+  });
+
+  it('schedules a trip: "SCHEDULED" with a driver, listed until cancelled', async () => {
+    const { client, userId, token } = await signedIn();
+    client.emit('search', search({ schedule: '2031-05-04T08:30:00.000' }));
+    const echo = TripRequestModel.fromJson(await client.next('request'));
+    expect(echo.schedule).toBeInstanceOf(Date);
+    await server.advance(30);
+    const scheduled = TripModel.fromJson(await client.next('trip', (t) => t.status === 'SCHEDULED'));
+    expect(scheduled.driver?.firstName).toBeTruthy();
+    const listed = await server.list(userId, token, 'scheduled-trips');
+    expect(listed).toHaveLength(1);
+    expect(listed[0]).toMatchObject({
+      _id: scheduled.id,
+      schedule: '2031-05-04T08:30:00.000',
+      status: 'SCHEDULED',
+    });
+    // Not a live trip: a reconnect finds the passenger free.
+    client.emit('init', { location: MESKEL_SQUARE });
+    await client.next('online');
+
+    client.emit('cancelTrip', { id: scheduled.id, reason: '' });
+    client.emit('init', { location: MESKEL_SQUARE });
+    await client.next('online');
+    expect(await server.list(userId, token, 'scheduled-trips')).toEqual([]);
+  });
+});
+
+describe('reconnecting', () => {
+  it('resumes a trip mid-way with its record, and events go on to the new connection once', async () => {
+    const p = await server.passenger();
+    const first = server.connect({ token: p.token, id: p.userId });
+    first.emit('init', { location: MESKEL_SQUARE });
+    await first.next('online');
+    first.emit('search', search());
+    await first.next('request');
+    await server.advance(10);
+    await first.next('trip', (t) => t.status === 'ACCEPTED');
+    await server.advanceUntil(first, 'tripStatus', (s) => s.status === 'STARTED');
+    first.close();
+    await first.next('#disconnect');
+
+    let second: Client | undefined;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      // The same "init" after every reconnect gets the same answer: the trip where it is.
+      second?.close();
+      second = server.connect({ token: p.token, id: p.userId });
+      second.emit('init', { location: MESKEL_SQUARE });
+      const resumed = TripModel.fromJson(await second.next('trip'));
+      expect(resumed.status).toBe('STARTED');
+      expect(resumed.pickupTimestamp).toBeInstanceOf(Date);
+    }
+    const client = second as Client;
+    const from = client.mark;
+    await server.advance(3600);
+    await client.next('trip', (t) => t.status === 'COMPLETED');
+    const positions = client.between<Position>('driverLocation', from, client.mark);
+    expectApproaching(positions, EDNA_MALL);
+    // No doubled timers: one completion and no position repeated twice in a row.
+    expect(client.between('trip', from, client.log.length)).toHaveLength(1);
+    for (let i = 1; i < positions.length; i++) expect(positions[i]).not.toEqual(positions[i - 1]);
+  });
+
+  it('answers a repeated "search" with the same request, not a second trip', async () => {
+    const { client, userId, token } = await signedIn();
+    client.emit('search', search());
+    const firstEcho = await client.next('request');
+    client.emit('search', search());
+    const again = await client.next('request');
+    expect(again.route).toEqual(firstEcho.route);
+    await server.advance(3600);
+    await client.next('trip', (t) => t.status === 'COMPLETED');
+    expect(await server.list(userId, token, 'bookings')).toHaveLength(1);
+  });
+});
