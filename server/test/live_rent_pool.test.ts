@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { rentPrice } from '../../app/src/bloc/fare_rules';
+import { Duration } from '../../app/src/models/duration';
 import { PoolModel } from '../../app/src/models/pool_model';
 import { RentRequestModel } from '../../app/src/models/ren_request_model';
 import { RentModel } from '../../app/src/models/rent_model';
+import { VehicleTypeModel } from '../../app/src/models/vehicle_type_model';
 import { haversineKm } from '../src/live/geo';
 import { RENT_HOUR_SECONDS } from '../src/live/simulator';
 import { type LiveServer, MESKEL_SQUARE, startLive } from './live_support';
@@ -46,9 +49,11 @@ describe('a rent', () => {
     const accepted = RentModel.fromObj(await client.next('rent', (r) => r.status === 'ACCEPTED'));
     expect(accepted.duration?.inHours).toBe(hours);
     expect(accepted.driver?.phoneNumber).toMatch(/^\+2519\d{8}$/);
-    const gross = (type.rentPerDay as number) * 30 + (type.rentPerHour as number) * 6;
-    expect(accepted.fare).toBe(gross);
-    expect(accepted.discount).toBeCloseTo((gross * (type.rentDiscount as number)) / 100, 2);
+    // What the confirm page showed: the price after the month's rent discount.
+    const shown = rentPrice(VehicleTypeModel.fromJson(type), Duration.hours(hours));
+    expect(shown.months).toBe(1);
+    expect((accepted.fare ?? 0) - (accepted.discount ?? 0)).toBeCloseTo(shown.price, 2);
+    expect(accepted.discount).toBeGreaterThan(0);
 
     const started = RentModel.fromObj(
       await server.advanceUntil(client, 'rent', (r) => r.status === 'STARTED'),

@@ -1,17 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { tripEstimate } from '../../app/src/bloc/fare_rules';
+import { ProfileModel } from '../../app/src/models/profile_model';
+import { RouteModel } from '../../app/src/models/route_model';
+import { ScheduledTripModel } from '../../app/src/models/scheduled_trip_model';
+import { Settings } from '../../app/src/models/settings';
 import { TripModel } from '../../app/src/models/trip_model';
 import { TripRequestModel } from '../../app/src/models/trip_request_model';
+import { VehicleTypeModel } from '../../app/src/models/vehicle_type_model';
 import { haversineKm } from '../src/live/geo';
 import { type Client, EDNA_MALL, type LiveServer, MESKEL_SQUARE, startLive } from './live_support';
 
 let server: LiveServer;
 let typeId: string;
-let type: Record<string, number>;
 beforeAll(async () => {
   server = await startLive();
   const first = server.store.vehicleTypesFor('Addis Ababa')[0];
   typeId = first._id as string;
-  type = first as unknown as Record<string, number>;
 });
 afterAll(async () => {
   await server.close();
@@ -57,13 +61,9 @@ function expectApproaching(positions: Position[], goal: Position) {
 
 describe('a trip', () => {
   it.each([
-    ['outside the surge window', null, (km: number) => type.baseFare + km * type.pricePerKM],
-    [
-      'in an all-day surge window',
-      { hour: 0, minute: 0 },
-      (km: number) => type.surgeBaseFare + km * type.surgePricePerKM,
-    ],
-  ])('goes from "search" to "COMPLETED" %s, charged by the estimate rules', async (_, from, fareFor) => {
+    ['outside the surge window', null, false],
+    ['in an all-day surge window', { hour: 0, minute: 0 }, true],
+  ])('goes from "search" to "COMPLETED" %s, charged as the app estimated', async (_, from, surge) => {
     server.store.settings.surgeTimeFrom = from;
     server.store.settings.surgeTimeUpto = from ? { hour: 24, minute: 0 } : null;
     const { client, userId, token } = await signedIn({ tripCount: 0 });
@@ -93,10 +93,24 @@ describe('a trip', () => {
     expectApproaching(client.between<Position>('driverLocation', toPickup, arrived), MESKEL_SQUARE);
     expectApproaching(client.between<Position>('driverLocation', onTrip, end), EDNA_MALL);
 
-    const km = route.distance / 1000;
-    expect(completed.fare).toBeCloseTo(fareFor(km), 2);
-    expect(completed.discount).toBe(server.store.settings.discount); // the first trip's discount
-    expect(completed.totalDistance).toBeCloseTo(km, 2);
+    // The estimate the app showed before booking, from the route the app itself asked for.
+    const planned = await server.request('POST', 'route/', {
+      token,
+      json: { pickUpAddress: MESKEL_SQUARE, dropOffAddress: EDNA_MALL },
+    });
+    const estimate = tripEstimate({
+      vehicleType: VehicleTypeModel.fromJson(server.store.vehicleTypesFor('Addis Ababa')[0]),
+      route: RouteModel.fromJson(planned.json()),
+      settings: Settings.fromJson(server.store.settings),
+      profile: ProfileModel.fromObject({ tripCount: 0 }),
+      timeOffset: 0,
+      now: new Date(),
+    });
+    expect(estimate.surge).toBe(surge);
+    expect(estimate.discounts).toBeGreaterThan(0); // the first trip's discount
+    expect(completed.fare).toBeCloseTo(estimate.gross, 2);
+    expect(completed.discount).toBeCloseTo(estimate.discounts, 2);
+    expect(completed.totalDistance).toBeCloseTo(estimate.km, 2);
     expect(completed.endTimestamp).toBeInstanceOf(Date);
 
     const history = (await server.list(userId, token, 'bookings')).map((b) => TripModel.fromHistoryJson(b));
@@ -182,13 +196,17 @@ describe('a trip', () => {
     await server.advance(30);
     const scheduled = TripModel.fromJson(await client.next('trip', (t) => t.status === 'SCHEDULED'));
     expect(scheduled.driver?.firstName).toBeTruthy();
-    const listed = await server.list(userId, token, 'scheduled-trips');
+    const listed = (await server.list(userId, token, 'scheduled-trips')).map((t) =>
+      ScheduledTripModel.fromJson(t),
+    );
     expect(listed).toHaveLength(1);
     expect(listed[0]).toMatchObject({
-      _id: scheduled.id,
-      schedule: '2031-05-04T08:30:00.000',
+      id: scheduled.id,
       status: 'SCHEDULED',
+      driver: { id: scheduled.driver?.id },
     });
+    // The local time the passenger chose, as it was sent.
+    expect(listed[0].schedule).toEqual(new Date(2031, 4, 4, 8, 30));
     // Not a live trip: a reconnect finds the passenger free.
     client.emit('init', { location: MESKEL_SQUARE });
     await client.next('online');

@@ -124,10 +124,8 @@ interface Passenger {
   rents: RentRecord[];
 }
 
-export type LiveRecord =
-  | { kind: 'trip'; id: string; record: Json }
-  | { kind: 'rent'; id: string; record: Json }
-  | { kind: 'pool'; id: string; record: Json };
+/** The trip, rent or shared ride a passenger is in, as the live channel sends it (its "_id" names it). */
+export type LiveRecord = Json;
 
 let idCounter = 0;
 /** A 24-hex-digit id like the real back-end's, unique within a run. */
