@@ -1,17 +1,17 @@
 // Assembles the stand-in: the back-end's HTTP catalogue, the live channel, the outside services,
 // the control interface (only when enabled) and the built app, all on one port.
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { requireUser } from './auth';
 import { loadSettings, type ServerSettings } from './config';
 import { controlRoutes } from './control';
 import { Store } from './data/store';
 import { routeBetween } from './live/geo';
+import { attachLiveChannel } from './live/index';
 import { geocodingRoutes } from './outside/geocoding';
 import { identityRoutes } from './outside/identity';
 import { imageHostRoutes } from './outside/image_host';
@@ -47,36 +47,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-interface LiveChannel {
-  live: LiveView;
-  controlRoutes?: FastifyPluginAsync;
-  close(): Promise<void>;
-}
-
 const here = dirname(fileURLToPath(import.meta.url));
-
-/** The live channel, once its module is there; until then lists stay empty and nothing is pushed live. */
-async function attachLive(httpServer: Server, store: Store, settings: ServerSettings): Promise<LiveChannel> {
-  const path = './live/index';
-  let mod: { attachLiveChannel?: (o: unknown) => LiveChannel } | undefined;
-  try {
-    mod = await import(path);
-  } catch (e) {
-    if ((e as { code?: string }).code !== 'ERR_MODULE_NOT_FOUND') throw e;
-  }
-  if (mod?.attachLiveChannel) return mod.attachLiveChannel({ httpServer, store, settings });
-  return {
-    live: {
-      bookingsOf: () => [],
-      scheduledTripsOf: () => [],
-      rentsOf: () => [],
-      liveRecordOf: () => undefined,
-      emitTo: () => {},
-      reset: () => {},
-    },
-    close: async () => {},
-  };
-}
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const settings: ServerSettings = {
@@ -114,7 +85,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return reply.code(500).send({ message: 'internal error' });
   });
 
-  const channel = await attachLive(app.server, store, settings);
+  // The live channel shares the HTTP server (Socket.IO takes its own path before Fastify routes).
+  const channel = attachLiveChannel({ httpServer: app.server, store, settings });
   const ctx: RouteContext = {
     store,
     settings,

@@ -16,10 +16,12 @@ function words(s: string): string[] {
     .filter(Boolean);
 }
 
-/** Every typed word starts a word of the place's name or area. */
-function matches(place: Place, typed: string[]): boolean {
-  const own = [...words(place.name), ...words(place.area)];
-  return typed.every((t) => own.some((w) => w.startsWith(t)));
+/** Every typed word starts a word of the place's name (rank 0), or of its name or area (rank 1). */
+function matchRank(place: Place, typed: string[]): number | undefined {
+  const name = words(place.name);
+  if (typed.every((t) => name.some((w) => w.startsWith(t)))) return 0;
+  const own = [...name, ...words(place.area)];
+  return typed.every((t) => own.some((w) => w.startsWith(t))) ? 1 : undefined;
 }
 
 function bias(q: Record<string, unknown>): { lat: number; long: number } | undefined {
@@ -42,10 +44,9 @@ export async function placeRoutes(app: FastifyInstance, ctx: RouteContext) {
     // "strictbounds" comes as a bare key.
     const strict = 'strictbounds' in q;
     const found = ctx.store.places
-      .filter((p) => matches(p, typed))
-      .map((p) => ({ p, d: near ? distanceKm(near, p) : 0 }))
-      .filter(({ d }) => !strict || !near || d <= radiusKm)
-      .sort((a, b) => a.d - b.d || a.p.name.localeCompare(b.p.name))
+      .map((p) => ({ p, rank: matchRank(p, typed), d: near ? distanceKm(near, p) : 0 }))
+      .filter(({ rank, d }) => rank !== undefined && (!strict || !near || d <= radiusKm))
+      .sort((a, b) => a.rank! - b.rank! || a.d - b.d || a.p.name.localeCompare(b.p.name))
       .slice(0, MAX_PREDICTIONS);
     const predictions = found.map(({ p, d }) => ({
       description: `${p.name}, ${CITY}, Ethiopia`,

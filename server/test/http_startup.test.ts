@@ -1,0 +1,115 @@
+// What the app loads at start-up: settings, the city's vehicle types, the server's clock, and the
+// service's message list; read with the app's own readers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Settings } from '../../app/src/models/settings';
+import { VehicleTypeModel } from '../../app/src/models/vehicle_type_model';
+import { type SignedIn, startTestServer, type TestServer } from './harness';
+
+let t: TestServer;
+let me: SignedIn;
+beforeAll(async () => {
+  t = await startTestServer();
+  me = await t.signIn();
+});
+afterAll(() => t.close());
+
+describe('getPassengerSettings', () => {
+  it('reads as Settings with a surge window, discounts, versions that ask no update, and the map key', async () => {
+    const r = await t.request('GET', 'getPassengerSettings', { token: me.token });
+    expect(r.status).toBe(200);
+    expect(r.contentType).toBe('application/json; charset=utf-8');
+    const s = Settings.fromJson(r.json());
+    expect(s.surgeTimeFrom).toMatchObject({ hour: 14, minute: 0 });
+    expect(s.surgeTimeUpto).toMatchObject({ hour: 17, minute: 0 });
+    expect(s).toMatchObject({ discount: 50, promoAmount: 20, promoRate: 10, promoTripCount: 5 });
+    expect(s.androidPassengerVersion).toBe('6.6.0');
+    expect(s.iosPassengerVersion).toBe('6.6.0');
+    expect(s.leastAndroidPassengerVersion! <= '6.6.0').toBe(true);
+    expect(s.contactNumber).toMatch(/^\+\d+$/);
+    expect(s.mapKey).toBeTruthy();
+    expect(s.passengerPlaystoreLink).toBeTruthy();
+    expect(s.passengerAppstoreLink).toBeTruthy();
+  });
+});
+
+describe('getPassengerVehicleModels', () => {
+  it('lists three vehicle types of Addis Ababa with trip and rent prices, their photos served by us', async () => {
+    const r = await t.request('GET', 'getPassengerVehicleModels?city=Addis%20Ababa', { token: me.token });
+    expect(r.status).toBe(200);
+    const types = (r.json() as unknown[]).map((j) => VehicleTypeModel.fromJson(j));
+    expect(types.map((v) => v.name)).toEqual(['Economy', 'Family', 'Minivan']);
+    for (const v of types) {
+      for (const price of [
+        v.baseFare,
+        v.pricePerKM,
+        v.surgeBaseFare,
+        v.surgePricePerKM,
+        v.rentPerHour,
+        v.rentPerDay,
+      ]) {
+        expect(price).toBeGreaterThan(0);
+      }
+      expect(v.surgePricePerKM!).toBeGreaterThan(v.pricePerKM!);
+      const photo = await fetch(v.photo!);
+      expect(photo.status).toBe(200);
+      expect(photo.headers.get('content-type')).toBe('image/svg+xml');
+    }
+    expect(new Set(types.map((v) => v.id)).size).toBe(3);
+  });
+
+  it.each([
+    ['a town where the service does not run', 'city=Adama', 200],
+    ['a city name holding an encoded "&"', 'city=Addis%26Ababa', 200],
+    ['no city', '', 400],
+    ['an empty city', 'city=', 400],
+  ])('answers %s', async (_name, query, status) => {
+    const r = await t.request('GET', `getPassengerVehicleModels?${query}`, { token: me.token });
+    expect(r.status).toBe(status);
+    if (status === 200) expect(r.json()).toEqual([]);
+    else expect(typeof r.json().message).toBe('string');
+  });
+});
+
+describe('date', () => {
+  it('answers a JSON text holding the current date-time', async () => {
+    const before = Date.now();
+    const r = await t.request('GET', 'date', { token: me.token });
+    expect(r.contentType).toBe('application/json; charset=utf-8');
+    const text = r.json();
+    expect(typeof text).toBe('string');
+    const at = Date.parse(text);
+    expect(at).toBeGreaterThanOrEqual(before - 1000);
+    expect(at).toBeLessThanOrEqual(Date.now() + 1000);
+  });
+});
+
+describe('notifications', () => {
+  const page = (n: number) => `notifications?limit=10&page=${n}&to=passenger&status=success`;
+
+  it('pages a dozen passenger messages newest first, ten at a time, with the next page number', async () => {
+    const first = (await t.request('GET', page(1), { token: me.token })).json();
+    expect(first.data).toHaveLength(10);
+    expect(first.count).toBe(12);
+    expect(first.nextPage).toBe(2);
+    const second = (await t.request('GET', page(first.nextPage), { token: me.token })).json();
+    expect(second.data).toHaveLength(2);
+    expect(second.nextPage).toBeNull();
+    const all = [...first.data, ...second.data];
+    expect(new Set(all.map((d: { _id: string }) => d._id)).size).toBe(12);
+    expect(
+      all.every((d: { to: string; status: string }) => d.to === 'passenger' && d.status === 'success'),
+    ).toBe(true);
+    const times = all.map((d: { createdAt: string }) => Date.parse(d.createdAt));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('answers a page past the end with no messages and no next page', async () => {
+    const r = (await t.request('GET', page(3), { token: me.token })).json();
+    expect(r).toEqual({ data: [], count: 12, nextPage: null });
+  });
+
+  it.each(['page=0', 'page=abc', 'limit=1000', 'limit=-1'])('refuses %s with a 400', async (q) => {
+    const r = await t.request('GET', `notifications?${q}`, { token: me.token });
+    expect(r.status).toBe(400);
+  });
+});

@@ -1,0 +1,133 @@
+// Around a trip: the planned route, corporate tickets, ratings and SOS reports.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RouteModel } from '../../app/src/models/route_model';
+import { haversineKm } from '../src/live/geo';
+import { type SignedIn, startTestServer, type TestServer } from './harness';
+
+let t: TestServer;
+let me: SignedIn;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+beforeEach(async () => {
+  await t.request('POST', 'control/reset');
+  me = await t.signIn();
+});
+afterAll(() => t.close());
+
+const MESKEL = { lat: 9.0108, long: 38.7613 };
+const AIRPORT = { lat: 8.9779, long: 38.7993 };
+
+describe('route/', () => {
+  it('answers a road-like route from pickup to drop-off that the RouteModel reader takes', async () => {
+    const r = await t.request('POST', 'route/', {
+      token: me.token,
+      json: { pickUpAddress: MESKEL, dropOffAddress: AIRPORT },
+    });
+    expect(r.status).toBe(200);
+    const route = RouteModel.fromJson(r.json());
+    const first = route.coordinates[0];
+    const last = route.coordinates[route.coordinates.length - 1];
+    expect(haversineKm({ lat: first.latitude, long: first.longitude }, MESKEL)).toBeLessThan(0.01);
+    expect(haversineKm({ lat: last.latitude, long: last.longitude }, AIRPORT)).toBeLessThan(0.01);
+    const straight = haversineKm(MESKEL, AIRPORT) * 1000;
+    expect(route.distance!).toBeGreaterThanOrEqual(straight * 0.99);
+    expect(route.distance!).toBeLessThan(straight * 1.6);
+    expect(route.duration!).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['no drop-off', { pickUpAddress: MESKEL }],
+    ['a latitude as text', { pickUpAddress: { lat: 'nine', long: 38.7 }, dropOffAddress: AIRPORT }],
+    ['a latitude of 91', { pickUpAddress: { lat: 91, long: 38.7 }, dropOffAddress: AIRPORT }],
+    ['a list for a body', [1, 2]],
+  ])('refuses %s with a 400', async (_name, json) => {
+    const r = await t.request('POST', 'route/', { token: me.token, json });
+    expect(r.status).toBe(400);
+    expect(typeof r.json().message).toBe('string');
+  });
+
+  it('refuses a body that is not JSON, and still serves afterwards', async () => {
+    const r = await t.request('POST', 'route/', {
+      token: me.token,
+      headers: { 'Content-Type': 'application/json' },
+      form: { not: 'json' },
+    });
+    expect(r.status).toBe(400);
+    const ok = await t.request('POST', 'route/', {
+      token: me.token,
+      json: { pickUpAddress: MESKEL, dropOffAddress: AIRPORT },
+    });
+    expect(ok.status).toBe(200);
+  });
+});
+
+describe('tickets/validate/{ticket}/{phoneNumber}', () => {
+  const check = (ticket: string, phone = me.phoneNumber, token = me.token) =>
+    t.request('GET', `tickets/validate/${encodeURIComponent(ticket)}/${encodeURIComponent(phone)}`, {
+      token,
+    });
+
+  it('accepts a known ticket with the ticket as a JSON text', async () => {
+    const r = await check('CORP000001');
+    expect(r.status).toBe(200);
+    expect(r.contentType).toBe('application/json; charset=utf-8');
+    expect(r.json()).toBe('CORP000001');
+  });
+
+  it('answers "invalid" for unknown tickets and "locked" after three failures', async () => {
+    for (let i = 0; i < 3; i++) {
+      const r = await check('NOPE000000');
+      expect(r.text).toBe('invalid');
+      expect(r.status).toBe(400);
+    }
+    const locked = await check('CORP000001');
+    expect(locked.text).toBe('locked');
+    expect(locked.status).toBe(429);
+  });
+
+  it("refuses a ticket bound to another passenger's number, and a number that is not one's own", async () => {
+    expect((await check('CORP911000')).text).toBe('invalid');
+    const other = await check('CORP000001', '+251911000000');
+    expect(other.status).toBe(400);
+  });
+
+  it('answers with the status and body the control interface forces', async () => {
+    await t.request('POST', 'control/scenario', {
+      json: { ticket: { status: 500, body: 'down for repairs' } },
+    });
+    const r = await check('CORP000001');
+    expect([r.status, r.text]).toEqual([500, 'down for repairs']);
+    await t.request('POST', 'control/scenario', { json: { ticket: null } });
+    expect((await check('CORP000001')).json()).toBe('CORP000001');
+  });
+});
+
+describe('drivers/{driverId}/rate and sos', () => {
+  it.each([
+    ['a rating of 6', { tripId: 'x', rate: 6 }],
+    ['a fractional rating', { tripId: 'x', rate: 4.5 }],
+    ['no trip id', { rate: 5 }],
+  ])('refuses %s with a 400', async (_name, json) => {
+    const r = await t.request('POST', 'drivers/abc/rate', { token: me.token, json });
+    expect(r.status).toBe(400);
+  });
+
+  it('refuses to rate a trip the passenger did not make', async () => {
+    const r = await t.request('POST', 'drivers/abc/rate', {
+      token: me.token,
+      json: { tripId: 'not-mine', rate: 5 },
+    });
+    expect(r.status).toBe(404);
+  });
+
+  it.each([
+    ['both ids', { tripId: 'a', rentId: 'b', type: 'passenger', location: MESKEL }],
+    ['neither id', { type: 'passenger', location: MESKEL }],
+    ['another type', { tripId: 'a', type: 'driver', location: MESKEL }],
+    ['no location', { tripId: 'a', type: 'passenger' }],
+  ])('refuses an SOS report with %s', async (_name, json) => {
+    const r = await t.request('POST', 'sos', { token: me.token, json });
+    expect(r.status).toBe(400);
+  });
+});
