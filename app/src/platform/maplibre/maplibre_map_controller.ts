@@ -1,0 +1,430 @@
+// The map controller over maplibre-gl. This module and the library form their own chunk, loaded
+// when the home screen's map is created; nothing before the home screen pulls it in.
+//
+// Symbols and lines live in two GeoJSON sources, one feature per symbol or line, drawn by one
+// symbol layer and one line layer whose icon, size, colour and width come from each feature's
+// properties. The controller keeps its own records (id, options, tag index) and hands the sources
+// their data at most once per frame, so a burst of changes (a "nearDrivers" list of a thousand
+// cars) costs one upload, not a thousand.
+
+import {
+  type GeoJSONSource,
+  type LngLatBoundsLike,
+  Map as MapLibreMap,
+  NavigationControl,
+  type RequestParameters,
+  type ResourceType,
+  setWorkerUrl,
+} from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type { Feature, FeatureCollection } from 'geojson';
+import { LatLng } from '../../models/lat_lng';
+import type {
+  CameraPosition,
+  LatLngBounds,
+  LineOptions,
+  MapController,
+  MapLine,
+  MapSymbol,
+  SymbolOptions,
+} from '../map_controller';
+import { mapboxRequestUrl } from './mapbox_urls';
+
+setWorkerUrl(workerUrl);
+
+const SYMBOLS = 'app-symbols';
+const LINES = 'app-lines';
+
+export interface MapLibreOptions {
+  container: HTMLElement;
+  /** Style address (`config.mapStyle`). */
+  style: string;
+  /** Map access token for Mapbox styles; empty for any other style. */
+  accessToken: string;
+  initialCamera: CameraPosition;
+  /** Device pixel ratio the marker images are drawn for. */
+  pixelRatio: number;
+  /** Resolves an asset path ("assets/markers/car.png") to the address it is served from. */
+  assetUrl: (path: string) => string;
+  /** Debug log; receives no addresses (they may carry the token). */
+  log?: (line: string) => void;
+}
+
+type Coordinates = [number, number][];
+
+interface LineRecord {
+  id: string;
+  options: LineOptions;
+  /** The geometry last given, as the map draws it ([longitude, latitude] pairs). */
+  coordinates: Coordinates;
+  /** The array the coordinates were converted from, and its last element then. */
+  source: readonly LatLng[] | undefined;
+  sourceLast: LatLng | undefined;
+}
+
+/**
+ * Creates the map in `container` and answers its controller once the style has loaded. Fails when
+ * the browser cannot draw the map (no WebGL) or the style cannot be loaded.
+ */
+export function createMapLibreController(options: MapLibreOptions): Promise<MapLibreController> {
+  return new Promise((resolve, reject) => {
+    const { initialCamera: camera } = options;
+    let map: MapLibreMap;
+    try {
+      map = new MapLibreMap({
+        container: options.container,
+        style: options.style,
+        center: [camera.target.longitude, camera.target.latitude],
+        zoom: camera.zoom,
+        bearing: camera.bearing,
+        pitch: camera.tilt,
+        // Gestures: rotate, scroll (pan), tilt and zoom all on, which is the library's default.
+        dragRotate: true,
+        touchZoomRotate: true,
+        touchPitch: true,
+        scrollZoom: true,
+        dragPan: true,
+        transformRequest: (url: string, _type?: ResourceType): RequestParameters => ({
+          url: options.accessToken ? mapboxRequestUrl(url, options.accessToken) : url,
+        }),
+      });
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    map.addControl(
+      new NavigationControl({ showCompass: true, showZoom: false, visualizePitch: true }),
+      'top-right',
+    );
+    let loaded = false;
+    map.on('error', (event: { error?: { message?: string } }) => {
+      options.log?.(`map error: ${event.error?.message ?? 'unknown'}`);
+      if (!loaded && !map.isStyleLoaded()) {
+        // The style itself failed (a tile or an image failing later is not fatal).
+        if (!map.getStyle()) reject(new Error(event.error?.message ?? 'map style failed'));
+      }
+    });
+    map.once('load', () => {
+      loaded = true;
+      resolve(new MapLibreController(map, options));
+    });
+  });
+}
+
+export class MapLibreController implements MapController {
+  private nextId = 1;
+  private readonly symbolMap = new Map<string, MapSymbol>();
+  private readonly tagIndex = new Map<string, MapSymbol[]>();
+  private readonly lineMap = new Map<string, LineRecord>();
+  private readonly lineView = new Map<string, MapLine>();
+  private readonly listeners = new Set<() => void>();
+  private readonly images = new Map<string, Promise<void>>();
+  private moving = false;
+  private flushQueued = false;
+  private symbolsDirty = false;
+  private linesDirty = false;
+
+  constructor(
+    readonly map: MapLibreMap,
+    private readonly options: MapLibreOptions,
+  ) {
+    map.addSource(LINES, { type: 'geojson', data: emptyCollection() });
+    map.addSource(SYMBOLS, { type: 'geojson', data: emptyCollection() });
+    map.addLayer({
+      id: LINES,
+      type: 'line',
+      source: LINES,
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    });
+    map.addLayer({
+      id: SYMBOLS,
+      type: 'symbol',
+      source: SYMBOLS,
+      layout: {
+        'icon-image': ['get', 'icon'],
+        'icon-size': ['get', 'size'],
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'symbol-sort-key': ['get', 'order'],
+      },
+    });
+    const changed = () => this.notify();
+    map.on('movestart', () => {
+      this.moving = true;
+      changed();
+    });
+    map.on('move', changed);
+    map.on('moveend', () => {
+      this.moving = false;
+      changed();
+    });
+  }
+
+  // --- symbols ---------------------------------------------------------------------------
+
+  get symbols(): ReadonlyMap<string, MapSymbol> {
+    return this.symbolMap;
+  }
+
+  symbolsWithTag(tag: string): readonly MapSymbol[] {
+    return this.tagIndex.get(tag) ?? [];
+  }
+
+  async addSymbol(options: SymbolOptions): Promise<MapSymbol> {
+    const symbol: MapSymbol = { id: `s${this.nextId++}`, options: { ...options } };
+    this.symbolMap.set(symbol.id, symbol);
+    this.indexTag(symbol);
+    this.useImage(options.iconImage);
+    this.markSymbols();
+    return symbol;
+  }
+
+  async updateSymbol(symbol: MapSymbol, changes: SymbolOptions): Promise<void> {
+    const current = this.symbolMap.get(symbol.id);
+    if (!current) throw new Error('no such symbol on the map');
+    const retag = 'tag' in changes && changes.tag !== current.options.tag;
+    if (retag) this.unindexTag(current);
+    (current as { options: SymbolOptions }).options = { ...current.options, ...changes };
+    if (retag) this.indexTag(current);
+    this.useImage(changes.iconImage);
+    this.markSymbols();
+  }
+
+  async removeSymbol(symbol: MapSymbol): Promise<void> {
+    this.dropSymbol(symbol.id);
+    this.markSymbols();
+  }
+
+  async removeSymbols(symbols: Iterable<MapSymbol>): Promise<void> {
+    for (const id of [...symbols].map((s) => s.id)) this.dropSymbol(id);
+    this.markSymbols();
+  }
+
+  async clearSymbols(): Promise<void> {
+    this.symbolMap.clear();
+    this.tagIndex.clear();
+    this.markSymbols();
+  }
+
+  // --- lines -----------------------------------------------------------------------------
+
+  get lines(): ReadonlyMap<string, MapLine> {
+    return this.lineView;
+  }
+
+  async addLine(options: LineOptions): Promise<MapLine> {
+    const record: LineRecord = {
+      id: `l${this.nextId++}`,
+      options: { ...options },
+      coordinates: [],
+      source: undefined,
+      sourceLast: undefined,
+    };
+    convertGeometry(record, options.geometry);
+    this.lineMap.set(record.id, record);
+    this.lineView.set(record.id, record);
+    this.markLines();
+    return record;
+  }
+
+  async updateLine(line: MapLine, changes: LineOptions): Promise<void> {
+    const record = this.lineMap.get(line.id);
+    if (!record) throw new Error('no such line on the map');
+    record.options = { ...record.options, ...changes };
+    if ('geometry' in changes) convertGeometry(record, changes.geometry);
+    this.markLines();
+  }
+
+  async clearLines(): Promise<void> {
+    this.lineMap.clear();
+    this.lineView.clear();
+    this.markLines();
+  }
+
+  // --- camera ----------------------------------------------------------------------------
+
+  async animateCamera(position: CameraPosition): Promise<void> {
+    this.map.easeTo({
+      center: [position.target.longitude, position.target.latitude],
+      zoom: position.zoom,
+      bearing: position.bearing,
+      pitch: position.tilt,
+    });
+  }
+
+  async animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void> {
+    // Bounds whose north-east corner lies west of the south-west one are read as the smaller box
+    // between the two longitudes, not as a box around the rest of the world.
+    const west = Math.min(bounds.southwest.longitude, bounds.northeast.longitude);
+    const east = Math.max(bounds.southwest.longitude, bounds.northeast.longitude);
+    const south = Math.min(bounds.southwest.latitude, bounds.northeast.latitude);
+    const north = Math.max(bounds.southwest.latitude, bounds.northeast.latitude);
+    const box: LngLatBoundsLike = [
+      [west, south],
+      [east, north],
+    ];
+    // A padding larger than the view would leave no room; the library then refuses the move.
+    const canvas = this.map.getCanvas();
+    const room = Math.min(canvas.clientWidth, canvas.clientHeight);
+    const pad = room > 0 ? Math.min(padding, Math.max(0, Math.floor(room / 2) - 10)) : padding;
+    this.map.fitBounds(box, { padding: pad });
+  }
+
+  get cameraPosition(): CameraPosition {
+    const c = this.map.getCenter();
+    return {
+      target: new LatLng(c.lat, c.lng),
+      zoom: this.map.getZoom(),
+      bearing: this.map.getBearing(),
+      tilt: this.map.getPitch(),
+    };
+  }
+
+  get isCameraMoving(): boolean {
+    return this.moving;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Removes the map and its resources; the controller draws nothing afterwards. */
+  dispose(): void {
+    this.listeners.clear();
+    this.map.remove();
+  }
+
+  // --- inner workings --------------------------------------------------------------------
+
+  private notify(): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (e) {
+        this.options.log?.(`camera listener failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  private useImage(path: string | undefined): void {
+    if (!path || this.images.has(path)) return;
+    const loading = this.map
+      .loadImage(this.options.assetUrl(path))
+      .then((image) => {
+        if (!this.map.hasImage(path))
+          this.map.addImage(path, image.data, { pixelRatio: this.options.pixelRatio });
+      })
+      .catch(() => {
+        // Try again with the next symbol that shows it.
+        this.images.delete(path);
+        this.options.log?.('a marker image failed to load');
+      });
+    this.images.set(path, loading);
+  }
+
+  private markSymbols(): void {
+    this.symbolsDirty = true;
+    this.queueFlush();
+  }
+
+  private markLines(): void {
+    this.linesDirty = true;
+    this.queueFlush();
+  }
+
+  private queueFlush(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    const run = () => {
+      this.flushQueued = false;
+      this.flush();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    else setTimeout(run, 16);
+  }
+
+  private flush(): void {
+    if (this.symbolsDirty) {
+      this.symbolsDirty = false;
+      const features: Feature[] = [];
+      let order = 0;
+      for (const s of this.symbolMap.values()) {
+        const { geometry, iconImage, iconSize } = s.options;
+        if (!geometry || !iconImage) continue;
+        features.push({
+          type: 'Feature',
+          properties: { icon: iconImage, size: iconSize ?? 1, order: order++ },
+          geometry: { type: 'Point', coordinates: [geometry.longitude, geometry.latitude] },
+        });
+      }
+      this.map.getSource<GeoJSONSource>(SYMBOLS)?.setData({ type: 'FeatureCollection', features });
+    }
+    if (this.linesDirty) {
+      this.linesDirty = false;
+      const features: Feature[] = [];
+      for (const l of this.lineMap.values()) {
+        if (l.coordinates.length < 2) continue;
+        features.push({
+          type: 'Feature',
+          properties: { color: l.options.lineColor ?? '#000000', width: l.options.lineWidth ?? 1 },
+          geometry: { type: 'LineString', coordinates: l.coordinates },
+        });
+      }
+      this.map.getSource<GeoJSONSource>(LINES)?.setData({ type: 'FeatureCollection', features });
+    }
+  }
+
+  private dropSymbol(id: string): void {
+    const symbol = this.symbolMap.get(id);
+    if (!symbol) return;
+    this.symbolMap.delete(id);
+    this.unindexTag(symbol);
+  }
+
+  private indexTag(symbol: MapSymbol): void {
+    const tag = symbol.options.tag;
+    if (tag === undefined) return;
+    const list = this.tagIndex.get(tag);
+    if (list) list.push(symbol);
+    else this.tagIndex.set(tag, [symbol]);
+  }
+
+  private unindexTag(symbol: MapSymbol): void {
+    const tag = symbol.options.tag;
+    if (tag === undefined) return;
+    const list = this.tagIndex.get(tag);
+    if (!list) return;
+    const at = list.indexOf(symbol);
+    if (at >= 0) list.splice(at, 1);
+    if (list.length === 0) this.tagIndex.delete(tag);
+  }
+}
+
+/**
+ * Converts a line's geometry for the map. A travelled path is handed over again and again as the
+ * same array with new positions at its end; then only the new positions are converted, so a path
+ * of n positions costs n conversions in all rather than n² / 2.
+ */
+function convertGeometry(record: LineRecord, geometry: readonly LatLng[] | undefined): void {
+  const points = geometry ?? [];
+  const done = record.coordinates.length;
+  const grew =
+    points === record.source &&
+    points.length >= done &&
+    (done === 0 || points[done - 1] === record.sourceLast);
+  if (!grew) record.coordinates = [];
+  for (let i = record.coordinates.length; i < points.length; i++) {
+    record.coordinates.push([points[i].longitude, points[i].latitude]);
+  }
+  record.source = points;
+  record.sourceLast = points[points.length - 1];
+}
+
+function emptyCollection(): FeatureCollection {
+  return { type: 'FeatureCollection', features: [] };
+}
