@@ -47,6 +47,16 @@ async function signedIn() {
   return { ...p, client };
 }
 
+describe('a reset', () => {
+  it('refuses a connected passenger whom the reset removed, on their next request', async () => {
+    const { client } = await signedIn();
+    expect((await server.control('/reset')).status).toBe(200);
+    client.emit('init', { location: MESKEL });
+    await client.next('unauthorized');
+    await client.next('#disconnect');
+  });
+});
+
 describe('bad requests', () => {
   const search = () => ({
     note: null,

@@ -108,7 +108,7 @@ const MODELS = [
 const COLORS = ['White', 'Silver', 'Blue', 'Black', 'Red', 'Grey'];
 
 /** Cars of each vehicle type spread over the city's places. */
-export const CARS_PER_TYPE = 8;
+export const CARS_PER_TYPE = 10;
 
 export function makeFleet(vehicleTypes: Json[], places: Point[], random: () => number): SimDriver[] {
   const drivers: SimDriver[] = [];

@@ -3,7 +3,7 @@
 // reconnects finds everything where it was, and no timer or event is doubled by a reconnect.
 import { SimClock } from './clock';
 import { rentCharge, tripCharge } from './fares';
-import { driverJson, makeFleet, randomSource, type SimDriver, vehicleJson } from './fleet';
+import { CARS_PER_TYPE, driverJson, makeFleet, randomSource, type SimDriver, vehicleJson } from './fleet';
 import { DRIVING_SPEED_MPS, haversineKm, type Point, type Route, RouteWalker, routeBetween } from './geo';
 import { BadInput, type Place, type RentRequest, type SearchRequest } from './validate';
 
@@ -111,7 +111,6 @@ interface Passenger {
   city: string;
   position?: Point;
   fcm?: string;
-  connections: number;
   /** The trip being searched for or driven (scheduled ones live in `scheduled`). */
   trip?: TripRecord;
   searchTimer?: number;
@@ -149,6 +148,8 @@ export class LiveState {
   private drivers: SimDriver[] = [];
   private pools = new Map<string, PoolRide>();
   private random = randomSource(1);
+  /** Open connections per passenger; a reset of the state leaves the connections as they are. */
+  private readonly connections = new Map<string, number>();
   /** Who hears each moving driver's position. */
   private riding = new Map<SimDriver, () => string[]>();
 
@@ -208,12 +209,13 @@ export class LiveState {
   connected(userId: string, city: string | undefined): void {
     const p = this.passenger(userId);
     if (city?.trim()) p.city = city.trim();
-    p.connections++;
+    this.connections.set(userId, (this.connections.get(userId) ?? 0) + 1);
   }
 
   disconnected(userId: string): void {
-    const p = this.passengers.get(userId);
-    if (p) p.connections = Math.max(0, p.connections - 1);
+    const left = (this.connections.get(userId) ?? 1) - 1;
+    if (left > 0) this.connections.set(userId, left);
+    else this.connections.delete(userId);
   }
 
   /** "init": the passenger's live record again, or "online" when nothing is live. */
@@ -233,7 +235,7 @@ export class LiveState {
 
   /** Sends "nearDrivers" to every connected passenger whose position is known. */
   nearDriversRound(): void {
-    for (const p of this.passengers.values()) if (p.connections > 0) this.sendNearDrivers(p);
+    for (const p of this.passengers.values()) if (this.connections.has(p.userId)) this.sendNearDrivers(p);
   }
 
   // ---- trips ----
@@ -618,8 +620,11 @@ export class LiveState {
     this.random = randomSource(1);
     const types = this.store.allVehicleTypes?.() ?? this.store.vehicleTypesFor(DEFAULT_CITY);
     this.drivers = makeFleet(types, this.places(), this.random);
-    // The first cars of the fleet run the open shared rides.
-    for (const driver of this.drivers.slice(0, POOL_COUNT)) {
+    // The last cars of each vehicle type run the open shared rides; the rest take requests.
+    const poolDrivers = this.drivers
+      .filter((_, i) => i % CARS_PER_TYPE >= CARS_PER_TYPE - 2)
+      .slice(0, POOL_COUNT);
+    for (const driver of poolDrivers) {
       const places = this.places();
       const from = places.reduce((best, pl) =>
         haversineKm(pl, driver.position) < haversineKm(best, driver.position) ? pl : best,
@@ -714,7 +719,7 @@ export class LiveState {
   private passenger(userId: string): Passenger {
     let p = this.passengers.get(userId);
     if (!p) {
-      p = { userId, city: DEFAULT_CITY, connections: 0, bookings: [], scheduled: [], rents: [] };
+      p = { userId, city: DEFAULT_CITY, bookings: [], scheduled: [], rents: [] };
       this.passengers.set(userId, p);
     }
     return p;
