@@ -3,9 +3,14 @@
 // directly. Records whose names repeat across families are reached through their module:
 // `trip_model.Driver`, `rent_model.Driver`, `pool_model.Driver`, ...
 
+import { Voucher } from './airtime';
 import { LatLng, latLngFromGeoJson, latLngFromMap } from './lat_lng';
+import * as notification_model from './notification_model';
 import * as pool_model from './pool_model';
+import * as prize_history from './prize_history';
 import { ProfileModel } from './profile_model';
+import { RentedModel } from './RentedModel';
+import * as random_prize_model from './random_prize_model';
 import {
   PickUpAddress as RentPickUpAddress,
   RentRequestModel,
@@ -13,27 +18,43 @@ import {
 } from './ren_request_model';
 import * as rent_model from './rent_model';
 import { RouteModel } from './route_model';
+import { ScheduledTripModel } from './scheduled_trip_model';
 import { Settings, SurgeTime } from './settings';
 import * as trip_model from './trip_model';
 import { TripModel } from './trip_model';
 import { Address as RequestAddress, TripRequestModel, tripRequestModelFromJson } from './trip_request_model';
 import { VehicleTypeModel } from './vehicle_type_model';
 
+export { Voucher } from './airtime';
 export { Duration } from './duration';
 export { LatLng, latLngFromGeoJson, latLngFromMap, latLngToGeoJson, latLngToMap } from './lat_lng';
+export { NotificationModel, notificationModelFromJson } from './notification_model';
 export { PhoneVerificationModel } from './phone_verification_model';
 export { PoolModel } from './pool_model';
+export { PrizeHistory, prizeHistoryFromJson } from './prize_history';
 export { ProfileModel } from './profile_model';
+export { RentedModel } from './RentedModel';
+export { RandomPrizeModel, randomPrizeModelFromJson } from './random_prize_model';
 export { type Json, type JsonObject, parseIsoDate, ReadError } from './reader';
 export * as ren_request_model from './ren_request_model';
 export { RentRequestModel, rentRequestModelFromJson } from './ren_request_model';
 export { RentModel } from './rent_model';
 export { RentTimeModel } from './rent_time_model';
 export { RouteModel } from './route_model';
+export { ScheduledTripModel } from './scheduled_trip_model';
 export { Settings, SurgeTime } from './settings';
 export * as trip_request_model from './trip_request_model';
 export { TripRequestModel, tripRequestModelFromJson } from './trip_request_model';
-export { pool_model, rent_model, TripModel, trip_model, VehicleTypeModel };
+export {
+  notification_model,
+  pool_model,
+  prize_history,
+  random_prize_model,
+  rent_model,
+  TripModel,
+  trip_model,
+  VehicleTypeModel,
+};
 
 /** One reader of a server payload: what it reads, what it takes and what it makes. */
 export interface ModelReader {
@@ -110,4 +131,45 @@ export const readers: readonly ModelReader[] = [
       ['VehicleType', pool_model.VehicleType],
     ] as const
   ).map(([name, record]) => fromValue(`pool_model.${name}.fromJson`, record, (j) => record.fromJson(j))),
+  fromValue('scheduled_trip_model.ScheduledTripModel.fromJson', ScheduledTripModel, (j) =>
+    ScheduledTripModel.fromJson(j),
+  ),
+  fromValue('RentedModel.RentedModel.fromJson', RentedModel, (j) => RentedModel.fromJson(j)),
+  fromText(
+    'random_prize_model.randomPrizeModelFromJson',
+    random_prize_model.RandomPrizeModel,
+    random_prize_model.randomPrizeModelFromJson,
+  ),
+  fromValue('random_prize_model.RandomPrizeModel.fromJson', random_prize_model.RandomPrizeModel, (j) =>
+    random_prize_model.RandomPrizeModel.fromJson(j),
+  ),
+  fromValue('random_prize_model.Datum.fromJson', random_prize_model.Datum, (j) =>
+    random_prize_model.Datum.fromJson(j),
+  ),
+  fromValue('random_prize_model.Prize.fromJson', random_prize_model.Prize, (j) =>
+    random_prize_model.Prize.fromJson(j),
+  ),
+  fromText(
+    'prize_history.prizeHistoryFromJson',
+    prize_history.PrizeHistory,
+    prize_history.prizeHistoryFromJson,
+    true,
+  ),
+  fromValue('prize_history.PrizeHistory.fromJson', prize_history.PrizeHistory, (j) =>
+    prize_history.PrizeHistory.fromJson(j),
+  ),
+  fromValue('prize_history.Prize.fromJson', prize_history.Prize, (j) => prize_history.Prize.fromJson(j)),
+  fromValue('airtime.Voucher.fromObj', Voucher, (j) => Voucher.fromObj(j)),
+  fromValue('airtime.Voucher.fromList', Voucher, (j) => Voucher.fromList(j)),
+  fromText(
+    'notification_model.notificationModelFromJson',
+    notification_model.NotificationModel,
+    notification_model.notificationModelFromJson,
+  ),
+  fromValue('notification_model.NotificationModel.fromJson', notification_model.NotificationModel, (j) =>
+    notification_model.NotificationModel.fromJson(j),
+  ),
+  fromValue('notification_model.Datum.fromJson', notification_model.Datum, (j) =>
+    notification_model.Datum.fromJson(j),
+  ),
 ];

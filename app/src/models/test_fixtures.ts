@@ -308,3 +308,90 @@ export const poolJson = (): JsonObject => ({
   updatedAt: '2024-03-01T10:00:00.000Z',
   __v: 0,
 });
+
+export const prizeJson = (): JsonObject => ({
+  _id: 'prize-1',
+  prizeItem: 'Coffee set',
+  initialAmountInStock: 10,
+  minimumWalletAmountToQualify: 50,
+  prizeImage: 'https://img.example/coffee.png',
+  amountInStock: 4,
+  createdAt: '2024-01-01T00:00:00.000Z',
+  updatedAt: '2024-02-01T00:00:00.000Z',
+  __v: 0,
+});
+
+export const randomPrizeJson = (): JsonObject => ({
+  data: [
+    {
+      prizes: [prizeJson()],
+      _id: 'package-1',
+      name: 'Gold',
+      minimumWalletAmountToQualify: 50.5,
+      createdAt: '2024-01-01T00:00:00.000Z',
+      updatedAt: '2024-02-01T00:00:00.000Z',
+      __v: 0,
+    },
+  ],
+  count: 1,
+});
+
+export const prizeHistoryJson = (): JsonObject => ({
+  status: 'PENDING',
+  _id: 'won-1',
+  passenger: 'user-1',
+  prize: prizeJson(),
+  createdAt: '2024-02-02T08:00:00.000Z',
+  updatedAt: '2024-02-02T08:00:00.000Z',
+  __v: 0,
+});
+
+export const voucherJson = (): JsonObject => ({
+  voucher: '12345678901234',
+  serialNumber: 'SN-1',
+  expirationDate: '2025-01-01T00:00:00.000Z',
+});
+
+export const scheduledTripJson = (): JsonObject => ({
+  pickUpAddress: { name: 'Bole', lat: 8.99, long: 38.79 },
+  dropOffAddress: { name: 'Piassa', lat: 9.03, long: 38.75 },
+  route: { coordinates: [[38.79, 8.99]], distance: '7200', duration: 900 },
+  type: 'normal',
+  _id: 'scheduled-1',
+  status: 'SCHEDULED',
+  driver: driverJson(),
+  vehicle: vehicleJson(),
+  bidAmount: 120.5,
+  schedule: '2024-03-02T06:30:00.000Z',
+  vehicleType: vehicleTypeJson(),
+});
+
+export const rentedJson = (): JsonObject => ({
+  pickUpAddress: { name: 'Bole', lat: 8.99, long: 38.79 },
+  status: 'COMPLETED',
+  fare: 1500,
+  discount: 0,
+  driver: driverJson(),
+  vehicle: vehicleJson(),
+  startTimestamp: '2024-03-01T10:00:00.000Z',
+  endTimestamp: '2024-03-01T16:00:00.000Z',
+});
+
+export const notificationJson = (): JsonObject => ({
+  data: [
+    {
+      medium: 'push',
+      status: 'success',
+      _id: 'n-1',
+      title: 'Welcome',
+      body: 'Ride with us',
+      to: 'passenger',
+      type: 'info',
+      createdAt: '2024-03-01T10:00:00.000Z',
+      updatedAt: '2024-03-01T10:00:00.000Z',
+      __v: 0,
+    },
+  ],
+  count: 11,
+  nextPage: 2,
+});
