@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RouteModel } from '../../app/src/models/route_model';
 import { haversineKm } from '../src/live/geo';
-import { type SignedIn, startTestServer, type TestServer } from './harness';
+import { type Loose, type SignedIn, startTestServer, type TestServer } from './harness';
+import { EDNA_MALL, MESKEL_SQUARE, startLive } from './live_support';
 
 let t: TestServer;
 let me: SignedIn;
@@ -129,5 +130,64 @@ describe('drivers/{driverId}/rate and sos', () => {
   ])('refuses an SOS report with %s', async (_name, json) => {
     const r = await t.request('POST', 'sos', { token: me.token, json });
     expect(r.status).toBe(400);
+  });
+});
+
+describe('rating and SOS of a real trip', () => {
+  it("rates the driver of a finished trip once, and records an SOS during a trip as that trip's", async () => {
+    const live = await startLive();
+    try {
+      const p = await live.passenger();
+      const client = live.connect({ token: p.token, id: p.userId, phone: p.phoneNumber });
+      client.emit('init', { fcm: null, location: MESKEL_SQUARE });
+      await client.next('online');
+      client.emit('search', {
+        note: null,
+        schedule: null,
+        type: 'normal',
+        pickUpAddress: MESKEL_SQUARE,
+        dropOffAddress: EDNA_MALL,
+        vehicleType: live.store.vehicleTypesFor('Addis Ababa')[0]._id,
+        ticket: null,
+        bidAmount: null,
+      });
+      const started = await live.advanceUntil<Loose>(client, 'trip', (x) => x.status === 'ACCEPTED');
+      await live.advanceUntil<Loose>(client, 'tripStatus', (x) => x.status === 'STARTED');
+      const sos = await live.request('POST', 'sos', {
+        token: p.token,
+        json: { tripId: started._id, type: 'passenger', location: MESKEL_SQUARE },
+      });
+      expect(sos.status).toBe(201);
+      expect(live.store.sosReports.at(-1)).toMatchObject({
+        tripId: started._id,
+        matched: true,
+        passenger: p.userId,
+      });
+      // Someone else's trip is still recorded (an emergency is never refused), marked as not theirs.
+      const other = await live.passenger();
+      await live.request('POST', 'sos', {
+        token: other.token,
+        json: { tripId: started._id, type: 'passenger', location: MESKEL_SQUARE },
+      });
+      expect(live.store.sosReports.at(-1)).toMatchObject({ matched: false, passenger: other.userId });
+
+      await live.advanceUntil<Loose>(client, 'trip', (x) => x.status === 'COMPLETED');
+      const [booking] = (await live.list(p.userId, p.token, 'bookings')) as Loose[];
+      const driverId = booking.driver._id;
+      const rate = (who: SignedIn, driver: string, tripId = booking._id) =>
+        live.request('POST', `drivers/${encodeURIComponent(driver)}/rate`, {
+          token: who.token,
+          json: { tripId, rate: 4 },
+        });
+      expect((await rate(other, driverId)).status).toBe(404);
+      expect((await rate(p, 'someone-else')).status).toBe(400);
+      expect((await rate(p, driverId)).status).toBe(201);
+      expect((await rate(p, driverId)).status).toBe(409);
+      expect(live.store.ratings).toEqual([
+        expect.objectContaining({ driverId, tripId: booking._id, rate: 4 }),
+      ]);
+    } finally {
+      await live.close();
+    }
   });
 });

@@ -28,7 +28,9 @@ export async function tripRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   /** The passenger's trips and rents that can be named in a rating or an SOS report. */
   function recordsOf(userId: string): Rec[] {
-    const live = ctx.live.liveRecordOf(userId);
+    // The live record comes wrapped ({kind, id, record}); the record itself carries "_id" and "driver".
+    const held = ctx.live.liveRecordOf(userId) as Rec | undefined;
+    const live = held && typeof held.record === 'object' ? held.record : held;
     const all = [...ctx.live.bookingsOf(userId), ...ctx.live.rentsOf(userId), ...(live ? [live] : [])];
     return all.filter((r): r is Rec => !!r && typeof r === 'object');
   }
