@@ -79,8 +79,6 @@ export class Vehicle {
   }
 }
 
-export type TripType = 'normal' | 'bid' | 'corporate' | 'pool';
-
 export class TripModel {
   id?: string;
   /** The server's trip status ("ACCEPTED", "ARRIVED", "STARTED", "COMPLETED", ...). */
