@@ -1,6 +1,9 @@
 // Miles and what they buy: prize packages and the draw, airtime vouchers and invitations.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Voucher } from '../../app/src/models/airtime';
+import { prizeHistoryFromJson } from '../../app/src/models/prize_history';
 import { ProfileModel } from '../../app/src/models/profile_model';
+import { randomPrizeModelFromJson } from '../../app/src/models/random_prize_model';
 import { freshPhone, type SignedIn, startTestServer, type TestServer } from './harness';
 
 let t: TestServer;
@@ -24,15 +27,17 @@ const balanceOf = async (p: SignedIn) =>
   ProfileModel.fromObject((await t.request('GET', `users/${p.userId}`, { token: p.token })).json()).balance;
 
 describe('reward packages and the draw', () => {
-  it('lists packages with prizes, stock and pictures we serve', async () => {
+  it('lists packages with prizes, stock and pictures we serve, read as RandomPrizeModel', async () => {
     const r = await t.request('GET', 'reward-packages', { token: me.token });
     expect(r.status).toBe(200);
-    const body = r.json();
-    expect(body.count).toBe(body.data.length);
-    const bronze = body.data.find((d: { name: string }) => d.name === 'Bronze');
+    const model = randomPrizeModelFromJson(r.text);
+    expect(model.count).toBe(model.data!.length);
+    const bronze = model.data!.find((d) => d.name === 'Bronze')!;
     expect(bronze.minimumWalletAmountToQualify).toBe(50);
-    expect(bronze.prizes[0]).toMatchObject({ initialAmountInStock: 100, amountInStock: 100 });
-    expect((await fetch(bronze.prizes[0].prizeImage)).headers.get('content-type')).toBe('image/svg+xml');
+    expect(bronze.prizes![0]).toMatchObject({ initialAmountInStock: 100, amountInStock: 100 });
+    expect((await fetch(bronze.prizes![0].prizeImage!)).headers.get('content-type')).toBe('image/svg+xml');
+    // A package without prizes is listed; the app leaves it out.
+    expect(model.data!.some((d) => d.prizes?.length === 0)).toBe(true);
   });
 
   it('draws a prize in stock, takes the minimum from the balance and lists it in the prize history', async () => {
@@ -56,12 +61,14 @@ describe('reward packages and the draw', () => {
       .prizes.find((p: { _id: string }) => p._id === won.prize._id);
     expect(stock.amountInStock).toBe(stock.initialAmountInStock - 1);
 
-    const history = (await t.request('GET', 'rewards/my-rewards', { token: rich.token })).json();
+    const history = prizeHistoryFromJson(
+      (await t.request('GET', 'rewards/my-rewards', { token: rich.token })).text,
+    );
     expect(history).toHaveLength(1);
     expect(history[0]).toMatchObject({
       status: 'PENDING',
       passenger: rich.userId,
-      prize: { _id: won.prize._id },
+      prize: { id: won.prize._id },
     });
     expect((await t.request('GET', 'rewards/my-rewards', { token: me.token })).json()).toEqual([]);
   });
@@ -118,10 +125,10 @@ describe('airtime vouchers', () => {
     const p = await passengerWith(35);
     const first = await t.request('POST', 'incentives/cashout', { token: p.token, json: { amount: 25 } });
     expect(first.status).toBe(200);
-    const v = first.json().voucher;
+    const v = Voucher.fromObj(first.json());
     expect(v.voucher).toMatch(/^\d{14}$/);
     expect(v.serialNumber).toMatch(/^\d+$/);
-    expect(Date.parse(v.expirationDate)).toBeGreaterThan(Date.now());
+    expect(v.expirationDate!.getTime()).toBeGreaterThan(Date.now());
     const second = await t.request('POST', 'incentives/cashout', { token: p.token, json: { amount: 10 } });
     expect(second.status).toBe(200);
     expect(await balanceOf(p)).toBe(0);

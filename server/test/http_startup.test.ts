@@ -1,6 +1,7 @@
 // What the app loads at start-up: settings, the city's vehicle types, the server's clock, and the
 // service's message list; read with the app's own readers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { notificationModelFromJson } from '../../app/src/models/notification_model';
 import { Settings } from '../../app/src/models/settings';
 import { VehicleTypeModel } from '../../app/src/models/vehicle_type_model';
 import { type SignedIn, startTestServer, type TestServer } from './harness';
@@ -86,20 +87,20 @@ describe('date', () => {
 describe('notifications', () => {
   const page = (n: number) => `notifications?limit=10&page=${n}&to=passenger&status=success`;
 
-  it('pages a dozen passenger messages newest first, ten at a time, with the next page number', async () => {
-    const first = (await t.request('GET', page(1), { token: me.token })).json();
+  it('pages a dozen passenger messages newest first, ten at a time, read as NotificationModel', async () => {
+    const first = notificationModelFromJson((await t.request('GET', page(1), { token: me.token })).text);
     expect(first.data).toHaveLength(10);
     expect(first.count).toBe(12);
     expect(first.nextPage).toBe(2);
-    const second = (await t.request('GET', page(first.nextPage), { token: me.token })).json();
+    const second = notificationModelFromJson(
+      (await t.request('GET', page(first.nextPage!), { token: me.token })).text,
+    );
     expect(second.data).toHaveLength(2);
-    expect(second.nextPage).toBeNull();
-    const all = [...first.data, ...second.data];
-    expect(new Set(all.map((d: { _id: string }) => d._id)).size).toBe(12);
-    expect(
-      all.every((d: { to: string; status: string }) => d.to === 'passenger' && d.status === 'success'),
-    ).toBe(true);
-    const times = all.map((d: { createdAt: string }) => Date.parse(d.createdAt));
+    expect(second.nextPage).toBeUndefined();
+    const all = [...first.data!, ...second.data!];
+    expect(new Set(all.map((d) => d.id)).size).toBe(12);
+    expect(all.every((d) => d.to === 'passenger' && d.status === 'success' && d.title && d.body)).toBe(true);
+    const times = all.map((d) => d.createdAt!.getTime());
     expect([...times].sort((a, b) => b - a)).toEqual(times);
   });
 
