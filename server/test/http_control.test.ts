@@ -89,6 +89,17 @@ describe('with the control interface on', () => {
     expect(t.server.store.scenario.noDriver).toBe(false);
   });
 
+  it('reads the last code of a number however the "+" arrives in the query', async () => {
+    await t.request('POST', 'identity/verify', { json: { phoneNumber: '+251 977 000001' } });
+    const codes = await Promise.all(
+      ['%2B251977000001', '+251977000001', '0977000001'].map(
+        async (q) => (await t.request('GET', `control/sms-code?phoneNumber=${q}`)).json().code,
+      ),
+    );
+    expect(codes[0]).toMatch(/^\d{6}$/);
+    expect(new Set(codes).size).toBe(1);
+  });
+
   it('answers 404 for the SMS code of a number that got none', async () => {
     expect(
       (await t.request('GET', `control/sms-code?phoneNumber=${encodeURIComponent(freshPhone())}`)).status,

@@ -94,12 +94,13 @@ export function position(value: unknown, key: string): { lat: number; long: numb
 
 /**
  * A mobile number in international form, "+251" and nine digits starting with 9 or 7, or undefined.
- * Spaces, dashes and brackets are dropped; a local leading 0 is dropped too.
+ * Spaces, dashes and brackets are dropped, as are a local leading 0 and a missing "+" (a "+" in a
+ * query string arrives as a space).
  */
 export function normalisePhone(raw: unknown): string | undefined {
   if (typeof raw !== 'string' || raw.length > 40) return undefined;
   const s = raw.replace(/[\s\-()]/g, '');
-  const m = /^(?:\+251)?0?([79]\d{8})$/.exec(s);
+  const m = /^(?:\+?251)?0?([79]\d{8})$/.exec(s);
   return m ? `+251${m[1]}` : undefined;
 }
 
