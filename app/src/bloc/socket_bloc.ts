@@ -1,12 +1,245 @@
 // The live channel to the server.
 
-import type { Socket } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import type { Duration } from '../models/duration';
+import { type LatLng, latLngToMap } from '../models/lat_lng';
+import { socketUrl } from '../url';
+import { AppState } from './app_state';
+import type { Bloc } from './bloc';
 import { BroadcastStream } from './broadcast';
+import { debugLog } from './socket_util/debug_log';
+import { runHandler, serverEvents } from './socket_util/live_events';
+import { setCameraPositionToCenter } from './socket_util/set_map_camera_center';
 import { TripBloc } from './trip_bloc';
+
+export const liveChannelPath = '/passenger-socket';
+
+/** The placeholder name the rental screen gives a pickup that was pinned rather than chosen. */
+export const pinnedOnMapName = 'pinned on map';
+
+type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+
+let socketLibrary: Promise<SocketFactory> | undefined;
+
+/**
+ * The Socket.IO client, fetched the first time it is needed (it is a tenth of the start-up
+ * budget, and nothing before the home screen talks on the live channel). Creating the map starts
+ * the fetch, so the home screen finds it ready.
+ */
+export function loadSocketLibrary(): Promise<SocketFactory> {
+  socketLibrary ??= import('socket.io-client').then((m) => m.io as SocketFactory);
+  // A failed fetch (a moment offline) is tried again by the next caller.
+  socketLibrary.catch(() => {
+    socketLibrary = undefined;
+  });
+  return socketLibrary;
+}
 
 export abstract class SocketBloc extends TripBloc {
   /** true when the live channel connects, false when it drops. */
   readonly connectionEvents = new BroadcastStream<boolean>();
   /** The live-channel connection while there is one. */
   socket: Socket | undefined = undefined;
+  /** Origin of the live channel (a setting; tests point it at their own server). */
+  liveChannelUrl: string = socketUrl;
+  /**
+   * Shows a server's "error" message over the current screen ("Oops!!!"); set by the screen
+   * that can show it, and without one the message is dropped.
+   */
+  serverErrorPresenter: ((message: string) => void) | undefined = undefined;
+  /** Set while a connection is being made, so a second call does not open a second one. */
+  private opening: Promise<Socket> | undefined = undefined;
+
+  /**
+   * Opens the live channel with the pickup position of the moment. The connection is stored in
+   * `socket` as soon as it exists, before it connects; the server events' handlers are registered
+   * once on it, so each event is handled once however often it reconnects.
+   */
+  createSocketConnection(position: LatLng | undefined): Promise<Socket> {
+    const opening = this.opening;
+    if (opening) return opening;
+    const started = loadSocketLibrary().then((io) => {
+      this.opening = undefined;
+      return this.connect(io, position);
+    });
+    this.opening = started;
+    started.catch(() => {
+      this.opening = undefined;
+    });
+    return started;
+  }
+
+  /** Disconnects and forgets the live channel; its handlers go with it. */
+  disposeSocket(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    if (!socket) return;
+    socket.removeAllListeners();
+    socket.disconnect();
+  }
+
+  private connect(io: SocketFactory, position: LatLng | undefined): Socket {
+    const bloc = this as unknown as Bloc;
+    const profile = this.profileModel;
+    const socket = io(this.liveChannelUrl, {
+      path: liveChannelPath,
+      transports: ['websocket'],
+      query: {
+        token: profile?.token ?? '',
+        phone: profile?.phoneNumber ?? '',
+        id: profile?.userId ?? '',
+        city: bloc.city ?? '',
+      },
+      reconnection: true,
+      reconnectionAttempts: Number.POSITIVE_INFINITY,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 1500,
+      timeout: 10000,
+      autoConnect: true,
+    });
+    this.socket = socket;
+
+    socket.on('unauthorized', () => {
+      void this.refused(socket);
+    });
+    socket.on('error', (payload: unknown) => {
+      const message =
+        payload && typeof payload === 'object' ? (payload as { message?: unknown }).message : undefined;
+      const present = this.serverErrorPresenter;
+      if (present) present(typeof message === 'string' ? message : '');
+    });
+    socket.on('connect', () => {
+      void this.connected(socket, position);
+    });
+    socket.on('disconnect', () => {
+      this.connectionEvents.add(false);
+    });
+    // Once per connection object, not on every "connect": the client library keeps these across
+    // reconnects, so registering again there would handle each event twice after one reconnect.
+    for (const [event, handler] of serverEvents) {
+      socket.on(event, (payload: unknown) => runHandler(bloc, event, handler, payload));
+    }
+    return socket;
+  }
+
+  private async connected(socket: Socket, position: LatLng | undefined): Promise<void> {
+    const bloc = this as unknown as Bloc;
+    const map = this.mapController;
+    if (map) {
+      try {
+        await Promise.all([map.clearLines(), map.clearSymbols()]);
+      } catch (e) {
+        debugLog('map not cleared on connect', e);
+      }
+    }
+    await setCameraPositionToCenter(bloc);
+    this.connectionEvents.add(true);
+    if (this.socket !== socket) return;
+    socket.emit('init', { fcm: bloc.fcmToken ?? null, location: position ? latLngToMap(position) : null });
+  }
+
+  private async refused(socket: Socket): Promise<void> {
+    if (this.socket === socket) this.disposeSocket();
+    else {
+      socket.removeAllListeners();
+      socket.disconnect();
+    }
+    try {
+      await this.platform.push.deleteToken();
+    } catch {
+      // Ignored: the sign-out goes ahead.
+    }
+    await this.firebaseAuth.signOut();
+  }
+
+  // --- requests ------------------------------------------------------------------------------
+
+  private send(event: string, payload?: unknown): void {
+    const socket = this.socket;
+    if (!socket) return;
+    if (payload === undefined) socket.emit(event);
+    else socket.emit(event, payload);
+  }
+
+  /**
+   * Asks for a driver; the stage becomes `searchingDriver` also without a connection. The trip's
+   * type and bid come from `isCash`, `isBid` and `bidAmount` of this same state object.
+   */
+  searchDriver(
+    note: string | undefined | null,
+    pickUp: LatLng,
+    dropOff: LatLng,
+    vehicleTypeId: string | undefined,
+    pickUpName: string | undefined | null,
+    dropOffName: string | undefined | null,
+    ticket: string | undefined | null,
+    schedule: string | undefined | null,
+  ): void {
+    const bloc = this as unknown as Bloc;
+    this.send('search', {
+      note: note === undefined || note === null || note === '' ? null : note,
+      schedule: schedule ?? null,
+      type: bloc.isCash ? (bloc.isBid ? 'bid' : 'normal') : 'corporate',
+      pickUpAddress: { name: pickUpName ?? null, lat: pickUp.latitude, long: pickUp.longitude },
+      dropOffAddress: { name: dropOffName ?? null, lat: dropOff.latitude, long: dropOff.longitude },
+      vehicleType: vehicleTypeId ?? null,
+      ticket: ticket ?? null,
+      bidAmount: bloc.isCash && bloc.isBid ? (bloc.bidAmount ?? null) : null,
+    });
+    bloc.appStateChanger(AppState.searchingDriver);
+  }
+
+  /** Asks for a rental car; the stage becomes `searchingRent` also without a connection. */
+  searchRent(
+    pickUp: LatLng,
+    pickUpName: string | undefined | null,
+    vehicleTypeId: string | undefined,
+    duration: Duration,
+  ): void {
+    const bloc = this as unknown as Bloc;
+    this.send('rent', {
+      pickUpAddress: {
+        name: pickUpName === pinnedOnMapName || pickUpName === undefined ? null : pickUpName,
+        lat: pickUp.latitude,
+        long: pickUp.longitude,
+      },
+      duration: duration.inHours,
+      vehicleType: vehicleTypeId ?? null,
+    });
+    bloc.appStateChanger(AppState.searchingRent);
+  }
+
+  changeLocation(position: LatLng): void {
+    this.send('changeLocation', latLngToMap(position));
+  }
+
+  joinPool(poolId: string, position: LatLng): void {
+    this.send('joinPool', { poolId, location: latLngToMap(position) });
+  }
+
+  leavePool(): void {
+    this.send('leavePool');
+  }
+
+  nearByPool(position: LatLng): void {
+    this.send('nearByPools', { pickUpAddress: latLngToMap(position) });
+  }
+
+  /** Cancels a trip (the live one, or a scheduled one with reason ""). */
+  cancelRequest(id: string, reason: string): void {
+    this.send('cancelTrip', { id, reason });
+  }
+
+  /** Stops the search for a driver. */
+  cancelSearching(): void {
+    this.send('cancelRequest');
+  }
+
+  cancelRent(id: string, reason: string): void {
+    this.send('cancelRent', { id, reason });
+  }
+
+  cancelRentRequest(): void {
+    this.send('cancelRentRequest');
+  }
 }

@@ -1,0 +1,55 @@
+// One reported position of the assigned driver: it extends the travelled path during the trip and
+// moves the driver's car while a driver is on the way or driving.
+
+import { latLngFromMap } from '../../models/lat_lng';
+import { AppState } from '../app_state';
+import type { Bloc } from '../bloc';
+import { debugLog } from './debug_log';
+import { driverSymbolBuilder } from './driver_symbol_updater';
+import { lineWidth, travelledColor } from './map_style';
+
+const carShownIn: ReadonlySet<AppState | undefined> = new Set([
+  AppState.tripArrived,
+  AppState.tripStarted,
+  AppState.tripAccepted,
+  AppState.rentAccepted,
+  AppState.poolJoined,
+]);
+
+/**
+ * Handles a "driverLocation" payload {"lat", "long"}. The path line is handed the positions list
+ * itself, which only grows until the trip status handler replaces it with a new empty list, so
+ * the map can append rather than copy the whole path on every position.
+ */
+export async function driverLocation(bloc: Bloc, payload: unknown): Promise<void> {
+  const map = bloc.mapController;
+  if (!map) return;
+  const stage = bloc.appState;
+  if (stage !== AppState.tripStarted && !carShownIn.has(stage)) return;
+  const position = latLngFromMap(payload);
+  if (stage === AppState.tripStarted) {
+    const path = bloc.driverPositions;
+    path.push(position);
+    const lineId = bloc.driverLineId;
+    if (lineId === undefined) {
+      try {
+        const line = await map.addLine({ geometry: path, lineColor: travelledColor, lineWidth });
+        bloc.driverLineId = line.id;
+      } catch (e) {
+        debugLog('travelled path not drawn', e);
+      }
+    } else {
+      const line = map.lines.get(lineId);
+      if (line) {
+        try {
+          await map.updateLine(line, { lineWidth, geometry: path });
+        } catch (e) {
+          debugLog('travelled path not updated', e);
+        }
+      } else {
+        bloc.driverLineId = undefined;
+      }
+    }
+  }
+  await driverSymbolBuilder(bloc, position);
+}

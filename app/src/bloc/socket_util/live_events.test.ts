@@ -1,0 +1,309 @@
+import { describe, expect, it } from 'vitest';
+import { LatLng } from '../../models/lat_lng';
+import { liveTripJson, poolJson, rentJson, tripRequestJson } from '../../models/test_fixtures';
+import { AppState } from '../app_state';
+import type { Bloc } from '../bloc';
+import { serverEvents } from './live_events';
+import { carMarker, dropoffMarker, pickupMarker, routeColor } from './map_style';
+import { SlowServer, settle, testWorld } from './test_support';
+
+/** Hands an event to its handler as the connection would, and waits for it to finish. */
+async function event(bloc: Bloc, name: string, payload?: unknown): Promise<void> {
+  const entry = serverEvents.find(([n]) => n === name);
+  if (!entry) throw new Error(`no handler for ${name}`);
+  await entry[1](bloc, payload);
+}
+
+const at = (s: { options: { geometry?: LatLng } }) => [
+  s.options.geometry?.latitude,
+  s.options.geometry?.longitude,
+];
+
+const routeAnswer = (coordinates: number[][]) => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ coordinates, distance: 1500, duration: 179 }),
+});
+
+describe('"online"', () => {
+  it.each([
+    [AppState.confirmTrip, AppState.confirmTrip],
+    [AppState.piningUpDropOff, AppState.piningUpDropOff],
+    [AppState.noDriverFound, AppState.noDriverFound],
+    [AppState.tripCompleted, AppState.tripCompleted],
+    [AppState.settingRentalLocation, AppState.settingRentalLocation],
+    [AppState.poolCancelled, AppState.poolCancelled],
+    [AppState.tripStarted, AppState.initialStage],
+    [AppState.searchingDriver, AppState.initialStage],
+    [AppState.poolJoined, AppState.initialStage],
+    [undefined, AppState.initialStage],
+  ])('in %s leaves the stage %s', async (before, after) => {
+    const { bloc } = testWorld();
+    bloc.appState = before;
+    await event(bloc, 'online');
+    expect(bloc.appState).toBe(after);
+  });
+});
+
+describe('"request"', () => {
+  const payload = (changes: Record<string, unknown> = {}) => ({
+    ...tripRequestJson(),
+    position: { lat: 9.02, long: 38.77 },
+    vehicleId: 'car-7',
+    route: {
+      coordinates: [
+        [38.7601, 9.0101],
+        [38.755, 9.02],
+        [38.7502, 9.0302],
+      ],
+      distance: 3000,
+      duration: 420,
+    },
+    ...changes,
+  });
+
+  it('draws the car, the markers at the ends of the route and the route, fits pickup and car', async () => {
+    const { bloc, map } = testWorld();
+    bloc.rentRequestModel = {} as never;
+    map.addSymbol({ iconImage: pickupMarker });
+    await event(bloc, 'request', payload());
+    expect(bloc.rentRequestModel).toBeUndefined();
+    expect(bloc.tripRequestModel?.vehicleType).toBe(tripRequestJson().vehicleType);
+    expect(map.symbolsWithTag('car-7').map(at)).toEqual([[9.02, 38.77]]);
+    expect(map.symbolsWithImage(pickupMarker).map(at)).toEqual([[9.0101, 38.7601]]);
+    expect(map.symbolsWithImage(dropoffMarker).map(at)).toEqual([[9.0302, 38.7502]]);
+    expect([...map.lines.values()].map((l) => [l.options.lineColor, l.options.geometry?.length])).toEqual([
+      [routeColor, 3],
+    ]);
+    const fit = map.cameraMoves.at(-1);
+    const pickUp = tripRequestJson().pickUpAddress as { lat: number };
+    expect(fit).toMatchObject({ kind: 'bounds', padding: 150 });
+    if (fit?.kind === 'bounds') {
+      expect([fit.bounds.southwest.latitude, fit.bounds.northeast.latitude]).toEqual(
+        [pickUp.lat, 9.02].sort((a, b) => a - b),
+      );
+    }
+    expect(bloc.appState).toBe(AppState.searchingDriver);
+  });
+
+  it('without a route puts the pickup marker at the pickup and draws no line', async () => {
+    const { bloc, map } = testWorld();
+    await event(bloc, 'request', payload({ route: { coordinates: [], distance: 0, duration: 0 } }));
+    const pickUp = tripRequestJson().pickUpAddress as { lat: number; long: number };
+    expect(map.symbolsWithImage(pickupMarker).map(at)).toEqual([[pickUp.lat, pickUp.long]]);
+    expect(map.lines.size).toBe(0);
+    expect(bloc.appState).toBe(AppState.searchingDriver);
+  });
+
+  it('without a drop-off adds no drop-off marker and leaves the camera', async () => {
+    const { bloc, map } = testWorld();
+    await event(bloc, 'request', payload({ dropOffAddress: null }));
+    expect(bloc.tripRequestModel?.dropOffAddress).toBeUndefined();
+    expect(map.symbolsWithImage(dropoffMarker)).toEqual([]);
+    expect(map.cameraMoves).toEqual([]);
+    expect(bloc.appState).toBe(AppState.searchingDriver);
+  });
+
+  it('changes the stage when there is no map or the map refuses to draw', async () => {
+    const noMap = testWorld({ map: false }).bloc;
+    await event(noMap, 'request', payload());
+    expect(noMap.appState).toBe(AppState.searchingDriver);
+
+    const { bloc, map } = testWorld();
+    map.failing.add('addSymbol');
+    await event(bloc, 'request', payload());
+    expect(bloc.appState).toBe(AppState.searchingDriver);
+  });
+
+  it('ends without a stage change when the car position is missing, keeping the record read before', async () => {
+    const { bloc } = testWorld();
+    bloc.appState = AppState.confirmTrip;
+    await expect(event(bloc, 'request', payload({ position: undefined }))).rejects.toThrow('position');
+    expect(bloc.tripRequestModel).toBeDefined();
+    expect(bloc.appState).toBe(AppState.confirmTrip);
+  });
+
+  it('"rentRequest" keeps the previous rent record when the echo does not read', async () => {
+    const { bloc } = testWorld();
+    bloc.tripRequestModel = {} as never;
+    await event(bloc, 'rentRequest', { ...payload(), duration: 5 });
+    const first = bloc.rentRequestModel;
+    expect(first?.duration).toBe(5);
+    expect(bloc.tripRequestModel).toBeUndefined();
+    await event(bloc, 'rentRequest', { ...payload(), duration: 'five' });
+    expect(bloc.rentRequestModel).toBe(first);
+    expect(bloc.appState).toBe(AppState.searchingRent);
+  });
+});
+
+describe('trip status', () => {
+  it('"ACCEPTED" fetches the driver\'s way, draws it, fits pickup and car, and shows the markers', async () => {
+    const world = testWorld({
+      http: () =>
+        routeAnswer([
+          [38.79, 8.99],
+          [38.77, 9.0],
+          [38.76, 9.01],
+        ]),
+    });
+    const { bloc, map, http } = world;
+    bloc.driverPositions = [new LatLng(1, 1)];
+    await event(bloc, 'trip', liveTripJson());
+    expect(bloc.appState).toBe(AppState.tripAccepted);
+    expect(bloc.driverPositions).toEqual([]);
+    expect(map.symbolsWithImage(pickupMarker).map(at)).toEqual([[8.99, 38.79]]);
+    expect(map.symbolsWithImage(dropoffMarker).map(at)).toEqual([[9.03, 38.75]]);
+    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds' });
+    await settle();
+    expect(JSON.parse(http.received[0].bodyText)).toEqual({
+      pickUpAddress: { lat: 8.99, long: 38.79 },
+      dropOffAddress: { lat: 9.01, long: 38.76 },
+    });
+    expect(http.received[0].headers.authorization).toBe('Bearer passenger-token');
+    expect(bloc.driverRouteModel?.duration).toBe(179);
+    expect([...map.lines.values()].map((l) => l.options.geometry?.length)).toEqual([3]);
+  });
+
+  it("a late answer for the driver's way does not wipe the trip route drawn on arrival", async () => {
+    const server = new SlowServer();
+    const { bloc, map } = testWorld({ transport: server });
+    await event(bloc, 'trip', liveTripJson());
+    await event(bloc, 'tripStatus', { status: 'ARRIVED' });
+    expect(server.pending).toBe(1);
+    server.answer({
+      coordinates: [
+        [38.79, 8.99],
+        [38.77, 9.0],
+        [38.76, 9.01],
+      ],
+      distance: 1,
+      duration: 1,
+    });
+    await settle();
+    expect([...map.lines.values()].map((l) => l.options.geometry?.length)).toEqual([2]);
+    expect(bloc.driverRouteModel).toBeUndefined();
+  });
+
+  it('"ARRIVED" empties the travelled positions, "STARTED" keeps them; both draw the trip route', async () => {
+    const { bloc, map } = testWorld({ http: () => 'never' });
+    await event(bloc, 'trip', liveTripJson());
+    const positions = [new LatLng(9, 38.7), new LatLng(9.001, 38.7)];
+    bloc.driverPositions = positions;
+    map.addLine({ geometry: positions });
+    await event(bloc, 'tripStatus', { status: 'STARTED', pickupTimestamp: '2024-03-01T10:02:00Z' });
+    expect(bloc.appState).toBe(AppState.tripStarted);
+    expect(bloc.driverPositions).toBe(positions);
+    expect(bloc.tripModel?.pickupTimestamp?.toISOString()).toBe('2024-03-01T10:02:00.000Z');
+    expect([...map.lines.values()].map((l) => l.options.lineColor)).toEqual([routeColor]);
+
+    await event(bloc, 'tripStatus', { status: 'ARRIVED', pickupTimestamp: 'not a date' });
+    expect(bloc.appState).toBe(AppState.tripArrived);
+    expect(bloc.driverPositions).toEqual([]);
+    expect(bloc.tripModel?.pickupTimestamp).toBeUndefined();
+  });
+
+  it.each([
+    ['COMPLETED', AppState.tripCompleted],
+    ['CANCELLED', AppState.tripCanceled],
+  ])(
+    '"%s" ends the trip and forgets the driver\'s way, so the next trip fetches its own',
+    async (status, stage) => {
+      const { bloc, http } = testWorld({ http: () => routeAnswer([[38.79, 8.99]]) });
+      await event(bloc, 'trip', liveTripJson());
+      await settle();
+      expect(bloc.driverRouteModel).toBeDefined();
+      await event(bloc, 'tripStatus', { status });
+      expect(bloc.appState).toBe(stage);
+      expect(bloc.driverRouteModel).toBeUndefined();
+      await event(bloc, 'trip', { ...liveTripJson(), _id: 'trip-2' });
+      await settle();
+      expect(http.received).toHaveLength(2);
+    },
+  );
+
+  it('a trip of a shared ride gets only the pickup marker and no planned route', async () => {
+    const { bloc, map } = testWorld();
+    await event(bloc, 'trip', { ...liveTripJson(), type: 'pool', status: 'STARTED' });
+    expect(map.symbolsWithImage(pickupMarker)).toHaveLength(1);
+    expect(map.symbolsWithImage(dropoffMarker)).toEqual([]);
+    expect(map.lines.size).toBe(0);
+    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds' });
+  });
+
+  it('an unknown status leaves the stage; a "trip" that does not read changes nothing', async () => {
+    const { bloc } = testWorld();
+    bloc.appState = AppState.searchingDriver;
+    await event(bloc, 'tripStatus', { status: 'WAITING' });
+    expect(bloc.appState).toBe(AppState.searchingDriver);
+    await expect(event(bloc, 'trip', { ...liveTripJson(), vehicle: null })).rejects.toThrow('vehicle');
+    expect(bloc.tripModel).toBeUndefined();
+    expect(bloc.appState).toBe(AppState.searchingDriver);
+  });
+});
+
+describe('rents and shared rides', () => {
+  it('"rent" CANCELLED shows the idle stage at once and clears the map only once the camera is centred', async () => {
+    const { bloc, map, location } = testWorld();
+    map.addSymbol({ iconImage: carMarker });
+    map.addLine({});
+    location.hold();
+    const handled = event(bloc, 'rent', { ...rentJson(), status: 'CANCELLED' });
+    await settle();
+    expect(bloc.appState).toBe(AppState.initialStage);
+    expect([map.symbols.size, map.lines.size]).toEqual([1, 1]);
+    location.release();
+    await handled;
+    expect([map.symbols.size, map.lines.size]).toEqual([0, 0]);
+    expect(bloc.pickUpLocation?.latitude).toBe(9.0108);
+  });
+
+  it.each([
+    ['STARTED', AppState.rentStarted],
+    ['COMPLETED', AppState.rentCompleted],
+  ])('"rent" %s gives %s', async (status, stage) => {
+    const { bloc } = testWorld();
+    await event(bloc, 'rent', { ...rentJson(), status });
+    expect(bloc.rentModel?.status).toBe(status);
+    expect(bloc.appState).toBe(stage);
+  });
+
+  it('"rent" without a driver ends before anything is stored', async () => {
+    const { bloc } = testWorld();
+    await expect(event(bloc, 'rent', { ...rentJson(), driver: undefined })).rejects.toThrow();
+    expect(bloc.rentModel).toBeUndefined();
+    expect(bloc.appState).toBeUndefined();
+  });
+
+  it('"pool" CREATED draws the ride; another status stores it and leaves the stage', async () => {
+    const { bloc, map } = testWorld();
+    await event(bloc, 'pool', { ...poolJson(), status: 'STARTED' });
+    expect(bloc.poolModel?.status).toBe('STARTED');
+    expect(bloc.appState).toBeUndefined();
+
+    await event(bloc, 'pool', { ...poolJson(), status: 'CREATED' });
+    expect(bloc.appState).toBe(AppState.poolJoined);
+    expect(map.symbolsWithImage(pickupMarker)).toHaveLength(1);
+    expect(map.symbolsWithImage(dropoffMarker)).toHaveLength(1);
+    expect(map.lines.size).toBe(1);
+  });
+
+  it.each([
+    ['leftFromPool', undefined],
+    ['kickedFromPool', undefined],
+    ['poolStatus', { status: 'CANCELLED' }],
+  ])('"%s" centres the map and goes back to the idle stage', async (name, payload) => {
+    const { bloc, map } = testWorld();
+    bloc.appState = AppState.poolJoined;
+    await event(bloc, name, payload);
+    expect(bloc.appState).toBe(AppState.initialStage);
+    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'position', position: { zoom: 14 } });
+  });
+
+  it('"requestCanceled" and "noAvailableDriver" end a search', async () => {
+    const { bloc } = testWorld();
+    await event(bloc, 'noAvailableDriver');
+    expect(bloc.appState).toBe(AppState.noDriverFound);
+    await event(bloc, 'requestCanceled');
+    expect(bloc.appState).toBe(AppState.cancelRequest);
+  });
+});

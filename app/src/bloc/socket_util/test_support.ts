@@ -1,0 +1,108 @@
+// What the live-channel and map tests share: a central state on fakes of the outside world (the
+// map, the device position, the server's HTTP side, the socket's sending end).
+
+import type { Socket } from 'socket.io-client';
+import { LatLng } from '../../models/lat_lng';
+import { ProfileModel } from '../../models/profile_model';
+import type { HttpResponse, HttpTransport } from '../../platform/http';
+import type { DeviceLocation, LocationPermission, LocationService } from '../../platform/location';
+import { FakeHttpPeer, type PeerHandler } from '../../platform/testing/fake_http';
+import { FakeMapController } from '../../platform/testing/fake_map_controller';
+import { testPlatform } from '../../platform/testing/test_platform';
+import { Bloc } from '../bloc';
+
+/** A device whose position a test sets, fails, or holds back until it lets it go. */
+export class FakeLocation implements LocationService {
+  position: DeviceLocation | 'unavailable' = { latitude: 9.0108, longitude: 38.7613 };
+  private held: Array<() => void> | undefined;
+
+  serviceEnabled = async () => true;
+  requestService = async () => true;
+  hasPermission = async (): Promise<LocationPermission> => 'granted';
+  requestPermission = async (): Promise<LocationPermission> => 'granted';
+
+  async getLocation(): Promise<DeviceLocation> {
+    if (this.held) await new Promise<void>((resolve) => this.held?.push(resolve));
+    const p = this.position;
+    if (p === 'unavailable') throw new Error('no position');
+    return p;
+  }
+
+  /** Positions asked for from now on wait until `release`. */
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = undefined;
+    for (const go of waiting) go();
+  }
+}
+
+/** The sending end of a connection: what the app emitted, in order. */
+export function recordingSocket(): { socket: Socket; sent: Array<[string, unknown]> } {
+  const sent: Array<[string, unknown]> = [];
+  const socket = {
+    emit(event: string, ...args: unknown[]) {
+      sent.push([event, args[0]]);
+      return socket;
+    },
+  };
+  return { socket: socket as unknown as Socket, sent };
+}
+
+export const addis = new LatLng(9.0108, 38.7613);
+
+export interface TestWorld {
+  bloc: Bloc;
+  map: FakeMapController;
+  location: FakeLocation;
+  http: FakeHttpPeer;
+}
+
+/** A signed-in passenger's state with a map on the screen; `http` answers as the test says. */
+export function testWorld(
+  options: { http?: PeerHandler; transport?: HttpTransport; map?: boolean } = {},
+): TestWorld {
+  const location = new FakeLocation();
+  const http = new FakeHttpPeer(options.http);
+  const bloc = new Bloc(testPlatform({ location, http: options.transport ?? http }));
+  bloc.profileModel = new ProfileModel({
+    token: 'passenger-token',
+    phoneNumber: '+251911222333',
+    userId: 'u1',
+  });
+  const map = new FakeMapController({ target: addis, zoom: 14, bearing: 0, tilt: 0 });
+  if (options.map !== false) bloc.mapController = map;
+  return { bloc, map, location, http };
+}
+
+/** Lets every pending promise callback and queued answer run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** A server that answers each request only when the test lets it (a slow network). */
+export class SlowServer implements HttpTransport {
+  private readonly waiting: Array<(r: HttpResponse) => void> = [];
+
+  send(): Promise<HttpResponse> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  /** Answers the oldest waiting request with this JSON. */
+  answer(json: unknown): void {
+    const reply = this.waiting.shift();
+    if (!reply) throw new Error('no request is waiting');
+    reply({
+      status: 200,
+      contentType: 'application/json',
+      body: new TextEncoder().encode(JSON.stringify(json)),
+    });
+  }
+}
