@@ -144,3 +144,33 @@ describe('the same request after reconnects', () => {
     expect(answers[2]).toEqual(answers[0]);
   });
 });
+
+describe('the control interface', () => {
+  it('sends any event to a passenger, found by id or by phone number', async () => {
+    const { client, userId, phoneNumber } = await signedIn();
+    const byId = await server.control('/emit', {
+      userId,
+      event: 'poolStatus',
+      payload: { status: 'CANCELLED' },
+    });
+    expect(byId.status).toBe(200);
+    expect(await client.next('poolStatus')).toEqual({ status: 'CANCELLED' });
+    expect((await server.control('/emit', { phoneNumber, event: 'noAvailableDriver' })).status).toBe(200);
+    await client.next('noAvailableDriver');
+  });
+
+  it.each<[string, string, unknown, number]>([
+    ['an unknown passenger', '/emit', { userId: 'nobody', event: 'online' }, 404],
+    ['no passenger named', '/emit', { event: 'online' }, 400],
+    ['no event', '/emit', { userId: 'x' }, 400],
+    ['a negative speed', '/clock', { speed: -1 }, 400],
+    ['a step of no time', '/clock/advance', { seconds: 0 }, 400],
+    ['a step of a year', '/clock/advance', { seconds: 365 * 24 * 3600 }, 400],
+    ['a scenario without its flag', '/scenario/no-driver', {}, 400],
+    ['a pool that is not there', '/pool/cancel', { poolId: 'none' }, 404],
+  ])('answers %s with a 4xx', async (_, path, body, status) => {
+    const res = await server.control(path, body);
+    expect(res.status).toBe(status);
+    expect(typeof res.body.message).toBe('string');
+  });
+});
