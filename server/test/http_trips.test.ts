@@ -1,5 +1,6 @@
 // Around a trip: the planned route, corporate tickets, ratings and SOS reports.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ticketVerdict } from '../../app/src/bloc/trip_requests';
 import { RouteModel } from '../../app/src/models/route_model';
 import { haversineKm } from '../src/live/geo';
 import { type Loose, type SignedIn, startTestServer, type TestServer } from './harness';
@@ -69,22 +70,21 @@ describe('tickets/validate/{ticket}/{phoneNumber}', () => {
       token,
     });
 
+  const verdict = async (ticket: string) => {
+    const r = await check(ticket);
+    return ticketVerdict({ status: r.status, text: r.text, json: () => JSON.parse(r.text) });
+  };
+
   it('accepts a known ticket with the ticket as a JSON text', async () => {
     const r = await check('CORP000001');
     expect(r.status).toBe(200);
     expect(r.contentType).toBe('application/json; charset=utf-8');
-    expect(r.json()).toBe('CORP000001');
+    expect(await verdict('CORP000001')).toEqual({ kind: 'accepted', ticket: 'CORP000001' });
   });
 
   it('answers "invalid" for unknown tickets and "locked" after three failures', async () => {
-    for (let i = 0; i < 3; i++) {
-      const r = await check('NOPE000000');
-      expect(r.text).toBe('invalid');
-      expect(r.status).toBe(400);
-    }
-    const locked = await check('CORP000001');
-    expect(locked.text).toBe('locked');
-    expect(locked.status).toBe(429);
+    for (let i = 0; i < 3; i++) expect(await verdict('NOPE000000')).toEqual({ kind: 'invalid' });
+    expect(await verdict('CORP000001')).toEqual({ kind: 'locked' });
   });
 
   it("refuses a ticket bound to another passenger's number, and a number that is not one's own", async () => {
