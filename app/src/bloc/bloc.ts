@@ -4,12 +4,15 @@
 import { appVersion } from '../app_version';
 import { config } from '../config';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
+import { type LatLng, latLngToMap } from '../models/lat_lng';
 import type { MapController } from '../platform/map_controller';
 import type { SignInUser } from '../platform/sign_in';
 import type { AppState } from './app_state';
 import { BroadcastStream } from './broadcast';
 import { promoDiscountFor } from './fare_rules';
 import { PrizeBloc } from './prize_bloc';
+import { path } from './server_api';
+import { apiFor } from './trip_requests';
 import type { ApiAnswer } from './server_api';
 import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
 import { path } from './server_api';
@@ -45,6 +48,27 @@ export class Bloc extends PrizeBloc {
   appStateChanger(stage: AppState | undefined): void {
     this.appState = stage;
     this.appStateStream.add(stage);
+  }
+
+  /**
+   * Reports an emergency during a trip or a rent with the device's position. The answer is not
+   * read; a failure reaches the caller, which ignores it.
+   */
+  async sendSos(
+    isRent: boolean,
+    id: string | undefined,
+    position: LatLng,
+    token: string | undefined,
+  ): Promise<void> {
+    const body = {
+      [isRent ? 'rentId' : 'tripId']: id ?? null,
+      type: 'passenger',
+      location: latLngToMap(position),
+    };
+    await apiFor(this.platform, config.url, token).call('POST', path`sos`, 'J', {
+      body: { json: body },
+      raw: true,
+    });
   }
 
   /**
