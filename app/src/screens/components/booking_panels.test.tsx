@@ -1,0 +1,328 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
+import { AppState } from '../../bloc/app_state';
+import { Bloc } from '../../bloc/bloc';
+import { BlocProvider } from '../../bloc/bloc_provider';
+import { BroadcastStream } from '../../bloc/broadcast';
+import { LatLng } from '../../models/lat_lng';
+import { ProfileModel } from '../../models/profile_model';
+import { RouteModel } from '../../models/route_model';
+import { Settings } from '../../models/settings';
+import { Address, Driver, TripModel } from '../../models/trip_model';
+import { VehicleTypeModel } from '../../models/vehicle_type_model';
+import { FakeClock } from '../../platform/testing/fake_clock';
+import { FakeHttpPeer, type PeerHandler } from '../../platform/testing/fake_http';
+import { testPlatform } from '../../platform/testing/test_platform';
+import { TripEndedPage } from '../trip_end_page';
+import { ConfirmTripRent } from './confirm_trip_rent';
+import { SearchField } from './search_field';
+import { TimeCounter } from './time_counter';
+import { CarSelect } from './vehicle_selection/car_select';
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** The live channel as the server sees it: the events sent, in order. */
+function fakeSocket() {
+  const sent: Array<[string, unknown]> = [];
+  return { sent, socket: { emit: (event: string, payload?: unknown) => sent.push([event, payload]) } };
+}
+
+function setup(handler: PeerHandler = () => ({ status: 404 }), clock = new FakeClock()) {
+  const http = new FakeHttpPeer(handler);
+  const bloc = new Bloc(testPlatform({ http, clock }));
+  bloc.profileModel = new ProfileModel({ token: 'tok', phoneNumber: '+251911000000', tripCount: 3 });
+  bloc.settings = new Settings({ mapKey: 'k' });
+  bloc.pickUpLocation = new LatLng(9.01, 38.76);
+  const live = fakeSocket();
+  bloc.socket = live.socket as unknown as Socket;
+  const show = (ui: preact.ComponentChildren) => render(<BlocProvider bloc={bloc}>{ui}</BlocProvider>);
+  return { bloc, http, sent: live.sent, show, clock };
+}
+
+const okAnswer = (name: string) => ({
+  status: 'OK',
+  predictions: [
+    { description: `${name}, Addis Ababa`, place_id: name, structured_formatting: { main_text: name } },
+  ],
+});
+
+describe('search panel', () => {
+  it("asks at even lengths only, and keeps the newest text's list when an older answer comes late", async () => {
+    const pending: Array<{ input: string; answer: (body: unknown) => void }> = [];
+    const { bloc, show } = setup();
+    bloc.searchPlace = (text: string) =>
+      new Promise((resolve) => pending.push({ input: text, answer: resolve }));
+    bloc.appState = AppState.settingDropOffLocation;
+    const streams = { hasText: new BroadcastStream<boolean>(), results: new BroadcastStream<unknown>() };
+    show(<SearchField {...streams} />);
+    const field = screen.getByRole('searchbox', { name: 'Enter drop-off address' });
+
+    for (const text of ['b', 'bo', 'bol', 'bole']) fireEvent.input(field, { target: { value: text } });
+    expect(pending.map((p) => p.input)).toEqual(['bo', 'bole']);
+    await settle();
+    // The predictions list replaced the past trips and stays blank until an answer.
+    expect(screen.queryByRole('list', { name: 'Past trips' })).toBeNull();
+
+    pending[1].answer(okAnswer('Bole Medhanialem'));
+    await settle();
+    pending[0].answer(okAnswer('Bole Bulbula'));
+    await settle();
+    expect(screen.getByRole('button', { name: /Bole Medhanialem/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Bole Bulbula/ })).toBeNull();
+
+    // A later answer that is not "OK" leaves the list as it was.
+    fireEvent.input(field, { target: { value: 'bolexx' } });
+    pending[2].answer({ status: 'ZERO_RESULTS', predictions: [] });
+    await settle();
+    expect(screen.getByRole('button', { name: /Bole Medhanialem/ })).toBeTruthy();
+  });
+
+  it.each([
+    [AppState.settingPickUpLocation, 'Enter pickup address', 'Pickup', 'Home'],
+    [AppState.settingDropOffLocation, 'Enter drop-off address', 'DropOff', 'Office'],
+    [AppState.searchingRentalLocation, 'Enter your location', 'Location', 'Home'],
+  ])('in %s shows "%s", "%s" and past trips by their %s', (stage, hint, label, shown) => {
+    const { bloc, show } = setup();
+    bloc.appState = stage;
+    bloc.bookingHistory = [
+      new TripModel({
+        pickUpAddress: new Address({ name: 'Home' }),
+        dropOffAddress: new Address({ name: 'Office' }),
+      }),
+    ];
+    show(<SearchField hasText={new BroadcastStream()} results={new BroadcastStream()} />);
+    expect(screen.getByPlaceholderText(hint)).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pin on map' }) !== null).toBe(
+      stage === AppState.settingDropOffLocation,
+    );
+  });
+});
+
+describe('car selection', () => {
+  const types = [
+    new VehicleTypeModel({
+      id: 'a',
+      name: 'Economy',
+      numberOfSeats: 4,
+      pricePerKM: 12,
+      baseFare: 50,
+      pricePerMin: 2,
+    }),
+    new VehicleTypeModel({
+      id: 'b',
+      name: 'Van',
+      numberOfSeats: 7,
+      pricePerKM: 12.5,
+      rentPerDay: 1000,
+      rentPerHour: 100,
+    }),
+  ];
+
+  it('lists the prices per kilometre and opens the drop-off search on a choice', async () => {
+    const { bloc, show } = setup();
+    bloc.appState = AppState.carSelectStageTrip;
+    let closed = false;
+    show(<CarSelect vehicleTypes={types} onDismiss={() => {}} onClose={() => (closed = true)} />);
+    expect(screen.getByText('12Birr /KM')).toBeTruthy();
+    expect(screen.getByText('12.5Birr /KM')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Van/ }));
+    expect(closed).toBe(true);
+    expect(bloc.vehicleType).toBe(types[1]);
+    expect(bloc.appState).toBe(AppState.settingDropOffLocation);
+  });
+
+  it('names rental rows in lower case and rental fares in capitals, and dismisses on a tap outside', () => {
+    const { bloc, show } = setup();
+    bloc.appState = AppState.carSelectStageRental;
+    let dismissed = 0;
+    show(<CarSelect vehicleTypes={types} onDismiss={() => dismissed++} onClose={() => {}} />);
+    expect(screen.getByText('Van rental')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Fares' }));
+    expect(screen.getByRole('heading', { name: 'Van Rental' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fleets' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(dismissed).toBe(1);
+  });
+});
+
+describe('confirm page', () => {
+  function confirm(handler?: PeerHandler) {
+    const s = setup(handler);
+    s.bloc.appState = AppState.confirmTrip;
+    s.bloc.pickUpName = 'Bole';
+    s.bloc.dropOffLocation = new LatLng(9.03, 38.74);
+    s.bloc.dropOffName = 'Piassa';
+    s.bloc.vehicleType = new VehicleTypeModel({ id: 'vt1', name: 'Economy', baseFare: 50, pricePerKM: 12 });
+    s.bloc.routeModel = new RouteModel({ distance: 5000, duration: 600 });
+    s.show(<ConfirmTripRent />);
+    return s;
+  }
+  const approve = () => screen.getByRole('button', { name: 'Approve Trip' }) as HTMLButtonElement;
+
+  it('refuses a bid below the base fare and sends one above it', async () => {
+    const { bloc, sent } = confirm();
+    expect(screen.getByText('110.00 ETB')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Bid' }));
+    await settle();
+    const field = screen.getByRole('textbox', { name: 'Bid amount' });
+    expect(screen.getByText('Enter valid number')).toBeTruthy();
+    expect(approve().disabled).toBe(true);
+    for (const [typed, line] of [
+      ['49.99', 'Minimum bid amount is 50 ETB'],
+      ['abc', 'Enter valid number'],
+    ]) {
+      fireEvent.input(field, { target: { value: typed } });
+      await settle();
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(approve().disabled).toBe(true);
+    }
+    fireEvent.input(field, { target: { value: '50' } });
+    await settle();
+    expect(approve().disabled).toBe(false);
+    fireEvent.click(approve());
+    expect(sent).toEqual([
+      [
+        'search',
+        {
+          note: null,
+          schedule: null,
+          type: 'bid',
+          pickUpAddress: { name: 'Bole', lat: 9.01, long: 38.76 },
+          dropOffAddress: { name: 'Piassa', lat: 9.03, long: 38.74 },
+          vehicleType: 'vt1',
+          ticket: null,
+          bidAmount: 50,
+        },
+      ],
+    ]);
+    expect(bloc.appState).toBe(AppState.searchingDriver);
+  });
+
+  it('checks a corporate ticket at ten characters and keeps an accepted one locked', async () => {
+    const answers = [
+      { status: 400, contentType: 'text/plain', body: 'invalid' },
+      { status: 200, contentType: 'application/json', body: '"CORP000001"' },
+    ];
+    const { bloc, http, sent } = confirm(() => answers.shift()!);
+    fireEvent.click(screen.getByRole('button', { name: 'Payment: Cash' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Corporate' }));
+    await settle();
+    const ticket = screen.getByRole('textbox', { name: 'Ticket' }) as HTMLInputElement;
+    expect(approve().disabled).toBe(true);
+
+    fireEvent.input(ticket, { target: { value: 'CORP00000' } });
+    await settle();
+    expect(http.received).toHaveLength(0);
+    fireEvent.input(ticket, { target: { value: 'CORP000009' } });
+    await settle();
+    expect(screen.getByText('Invalid ticket')).toBeTruthy();
+    expect(ticket.disabled).toBe(false);
+    expect(approve().disabled).toBe(true);
+
+    fireEvent.input(ticket, { target: { value: 'CORP000001' } });
+    await settle();
+    expect(http.received.map((r) => r.url.split('/').slice(-2).join('/'))).toEqual([
+      'CORP000009/%2B251911000000',
+      'CORP000001/%2B251911000000',
+    ]);
+    expect(ticket.disabled).toBe(true);
+    expect(bloc.ticket).toBe('CORP000001');
+    fireEvent.click(approve());
+    expect(sent[0][1]).toMatchObject({ type: 'corporate', ticket: 'CORP000001', bidAmount: null });
+  });
+
+  it('refuses a schedule for a bid, and sends a chosen one as local time without a zone', async () => {
+    const { bloc, sent } = confirm();
+    fireEvent.click(screen.getByRole('button', { name: 'Bid' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Schedule' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Bid' }));
+    await settle();
+
+    bloc.tripNote = 'gate 2';
+    fireEvent.click(screen.getByRole('button', { name: 'Schedule' }));
+    await settle();
+    fireEvent.input(screen.getByLabelText('Date'), { target: { value: '2024-01-05' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    fireEvent.input(screen.getByLabelText('Time'), { target: { value: '14:30' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(screen.getByText('Scheduled for: 1/5/2024 2:30 PM')).toBeTruthy();
+    fireEvent.click(approve());
+    expect(sent[0][1]).toMatchObject({ schedule: '2024-01-05T14:30:00.000', type: 'normal', note: 'gate 2' });
+  });
+});
+
+describe('trip end page', () => {
+  const trip = (fields: Partial<TripModel>) =>
+    new TripModel({
+      id: 't1',
+      driver: new Driver({ id: 'd1', firstName: 'Abebe', lastName: 'Kebede' }),
+      pickupTimestamp: new Date('2024-01-01T14:00:00Z'),
+      endTimestamp: new Date('2024-01-01T14:09:59Z'),
+      ...fields,
+    });
+
+  it.each([
+    [{ fare: 120, discount: 20, type: 'normal' }, '100.00 ETB', true],
+    [{ fare: 120, bidAmount: 90, type: 'bid' }, '90.00 ETB', false],
+  ])('shows %o as %s', (fields, amount, chip) => {
+    const { bloc, show } = setup();
+    bloc.tripModel = trip(fields);
+    show(<TripEndedPage trip={bloc.tripModel} />);
+    expect(screen.getByText(amount)).toBeTruthy();
+    expect(screen.queryByText('Discount applied 20.00 ETB') !== null).toBe(chip);
+    fireEvent.click(screen.getByRole('button', { name: 'Show details' }));
+    expect(screen.getByText('9 Min')).toBeTruthy();
+  });
+
+  it('sends the last star chosen, counts the trip and returns to the start', async () => {
+    const { bloc, http, show } = setup(() => ({ status: 201 }));
+    bloc.myLocation = () => Promise.reject(new Error('no position'));
+    bloc.tripModel = trip({ fare: 50 });
+    show(<TripEndedPage trip={bloc.tripModel} />);
+    fireEvent.click(screen.getByRole('button', { name: '3 stars' }));
+    fireEvent.click(screen.getByRole('button', { name: '5 stars' }));
+    await settle();
+    expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(5);
+    fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));
+    await settle();
+    expect(JSON.parse(http.received[0].bodyText)).toEqual({ tripId: 't1', rate: 5 });
+    expect(bloc.profileModel?.tripCount).toBe(4);
+    expect(bloc.appState).toBe(AppState.initialStage);
+  });
+
+  it('sends nothing without a star, but still counts the trip', async () => {
+    const { bloc, http, show } = setup();
+    bloc.myLocation = () => Promise.reject(new Error('no position'));
+    bloc.tripModel = trip({ fare: 50 });
+    show(<TripEndedPage trip={bloc.tripModel} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));
+    await settle();
+    expect(http.received).toHaveLength(0);
+    expect(bloc.profileModel?.tripCount).toBe(4);
+    expect(bloc.appState).toBe(AppState.initialStage);
+  });
+});
+
+describe('elapsed-time chip', () => {
+  it('ticks every second on the server clock, from the pickup time', async () => {
+    const clock = new FakeClock(Date.UTC(2024, 0, 1, 10, 0, 0));
+    const { show } = setup(undefined, clock);
+    // The device clock is 2 minutes behind the server; the trip started 5 minutes ago by the server.
+    const start = new Date(Date.UTC(2024, 0, 1, 9, 57, 0));
+    const { unmount } = show(<TimeCounter start={start} offset={120_000} />);
+    expect(screen.queryByRole('timer')).toBeNull();
+    await act(() => clock.advance(1000));
+    expect(screen.getByRole('timer').textContent).toBe('00:05:01');
+    await act(() => clock.advance(62_000));
+    expect(screen.getByRole('timer').textContent).toBe('00:06:03');
+    unmount();
+    expect(clock.pendingTimers).toBe(0);
+  });
+});

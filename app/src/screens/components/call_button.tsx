@@ -1,0 +1,55 @@
+// The support call button over the map: dials the service's number; it can be dragged out of the
+// way and stays where it is dropped.
+
+import { useRef, useState } from 'preact/hooks';
+import { useBloc } from '../../bloc/bloc_provider';
+import { Icon } from './booking_ui';
+import { dial } from './dial';
+
+const DRAG_START_PX = 6;
+
+export function CallButton() {
+  const bloc = useBloc();
+  const [place, setPlace] = useState<{ left: number; top: number } | undefined>(undefined);
+  const [dragging, setDragging] = useState<{ left: number; top: number } | undefined>(undefined);
+  const down = useRef<{ x: number; y: number; left: number; top: number; moved: boolean } | undefined>(
+    undefined,
+  );
+  const number = bloc.settings?.contactNumber ?? '';
+  const start = place ?? { left: window.innerWidth - 66, top: window.innerHeight / 3.6 };
+  const shown = dragging ?? start;
+
+  return (
+    <button
+      type="button"
+      class={dragging ? 'call-button dragging' : 'call-button'}
+      aria-label={`Call ${number}`}
+      style={{ left: `${shown.left}px`, top: `${shown.top}px` }}
+      onPointerDown={(e) => {
+        down.current = { x: e.clientX, y: e.clientY, left: start.left, top: start.top, moved: false };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const d = down.current;
+        if (!d) return;
+        const dx = e.clientX - d.x;
+        const dy = e.clientY - d.y;
+        if (!d.moved && Math.hypot(dx, dy) < DRAG_START_PX) return;
+        d.moved = true;
+        setDragging({ left: d.left + dx, top: d.top + dy });
+      }}
+      onPointerUp={() => {
+        const d = down.current;
+        down.current = undefined;
+        if (d?.moved && dragging) setPlace(dragging);
+        setDragging(undefined);
+      }}
+      onClick={() => {
+        if (!dragging) dial(bloc, number);
+      }}
+    >
+      <span class="call-number">{number}</span>
+      <Icon name="call" size={18} />
+    </button>
+  );
+}

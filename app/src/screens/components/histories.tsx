@@ -1,0 +1,56 @@
+// The past-trips list of the search panel, offered while the search text is empty.
+
+import { useState } from 'preact/hooks';
+import { AppState } from '../../bloc/app_state';
+import { useBloc } from '../../bloc/bloc_provider';
+import { showShortMessage } from './booking_ui';
+import { chooseDropOff, choosePickup, chooseRentalPickup, tryChoice } from './place_choice';
+import { PlaceRows } from './search_results';
+
+export function Histories() {
+  const bloc = useBloc();
+  const [loading, setLoading] = useState(false);
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  const stage = bloc.appState;
+  const dropOff = stage === AppState.settingDropOffLocation;
+  const trips = bloc.bookingHistory;
+
+  const tap = async (i: number) => {
+    if (loading) return;
+    const trip = trips[i];
+    setSelected(i);
+    setLoading(true);
+    const pickUp = trip.pickUpAddress;
+    const known = async () => {
+      if (!pickUp?.coordinate) throw new Error('the trip has no pickup point');
+      return pickUp.coordinate;
+    };
+    if (stage === AppState.settingPickUpLocation) {
+      // A camera that refuses to move only ends the wait; there is nothing to retry.
+      await choosePickup(bloc, pickUp?.name ?? '', known).catch(() => {});
+    } else if (stage === AppState.searchingRentalLocation) {
+      await tryChoice(() => chooseRentalPickup(bloc, pickUp?.name ?? '', known));
+    } else {
+      showShortMessage('Setting Location', 1000);
+      await tryChoice(async () => {
+        const point = trip.dropOffAddress?.coordinate;
+        if (!point) throw new Error('the trip has no drop-off point');
+        await chooseDropOff(bloc, trip.dropOffAddress?.name, point);
+      });
+    }
+    setLoading(false);
+  };
+
+  return (
+    <PlaceRows
+      label="Past trips"
+      rows={trips.map((t, i) => ({
+        key: String(i),
+        title: (dropOff ? t.dropOffAddress?.name : t.pickUpAddress?.name) ?? '',
+      }))}
+      selected={selected}
+      loading={loading}
+      onTap={tap}
+    />
+  );
+}

@@ -1,0 +1,22 @@
+// While the drop-off is placed by moving the map under the centre pin.
+
+import { AppState } from '../../../bloc/app_state';
+import { useBloc } from '../../../bloc/bloc_provider';
+import { Icon } from '../booking_ui';
+
+export function PiningOnMap() {
+  const bloc = useBloc();
+  return (
+    <div class="top-panel pining">
+      <button
+        type="button"
+        class="back-button"
+        aria-label="Back"
+        onClick={() => bloc.appStateChanger(AppState.settingDropOffLocation)}
+      >
+        <Icon name="back" />
+      </button>
+      <h1 class={bloc.largePickUpLabel ? 'pining-title large' : 'pining-title'}>Pining dropOff</h1>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+// While a request waits for a driver: "Searching" with a spinner and "Cancel".
+
+import { AppState } from '../../../bloc/app_state';
+import { useBloc } from '../../../bloc/bloc_provider';
+import { ChasingDots, Icon } from '../booking_ui';
+
+export function SearchingDriverTopComponent(props: { onOpenMenu?: () => void }) {
+  const bloc = useBloc();
+  const cancel = () => {
+    if (bloc.appState === AppState.searchingRent) bloc.cancelRentRequest();
+    else bloc.cancelSearching();
+  };
+  return (
+    <div class="searching-panel">
+      <button type="button" class="menu-button floating" aria-label="Menu" onClick={props.onOpenMenu}>
+        <Icon name="menu" />
+      </button>
+      <div class="bottom-card searching-card">
+        <div class="searching-row">
+          <span class="searching-word">Searching</span>
+          <ChasingDots size={50} label="Searching" />
+        </div>
+        <button type="button" class="outlined-button" onClick={cancel}>
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}

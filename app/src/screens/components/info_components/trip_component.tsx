@@ -1,0 +1,111 @@
+// The panel of an accepted, arrived or started trip: the title, the discount line, "Cancel" (or
+// "Okay" for an accepted schedule) and the driver with the car.
+
+import { useState } from 'preact/hooks';
+import { AppState } from '../../../bloc/app_state';
+import { useAppState, useBloc } from '../../../bloc/bloc_provider';
+import { BottomSheet, Icon } from '../booking_ui';
+import { dial } from '../dial';
+import { DiscountAppliedText } from '../fares';
+import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
+
+export const cancelReasons = [
+  'I have changed my mind',
+  'Driver took very long to arrive',
+  'Trying the app',
+] as const;
+
+export function DriverDetails() {
+  const bloc = useBloc();
+  const trip = bloc.tripModel;
+  const driver = trip?.driver;
+  const vehicle = trip?.vehicle;
+  return (
+    <div class="driver-details">
+      {driver?.profileImage ? (
+        <img class="driver-picture" src={driver.profileImage} alt="Driver" />
+      ) : (
+        <span class="driver-picture" />
+      )}
+      <div class="driver-column">
+        <span>{`${vehicle?.plateNumber ?? ''} ${vehicle?.color ?? ''}`}</span>
+        <span>{`${vehicle?.modelYear ?? ''} ${vehicle?.modelName ?? ''}`}</span>
+      </div>
+      <div class="driver-column">
+        <span>{`${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`}</span>
+        <button
+          type="button"
+          class="phone-chip"
+          aria-label={`Call ${driver?.phoneNumber ?? ''}`}
+          onClick={() => dial(bloc, driver?.phoneNumber)}
+        >
+          <span>{driver?.phoneNumber ?? ''}</span>
+          <Icon name="call" color="#fff" size={18} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function CancellationSheet(props: { onClose: () => void }) {
+  const bloc = useBloc();
+  const cancelWith = (reason: string) => {
+    props.onClose();
+    const id = bloc.tripModel?.id;
+    if (id !== undefined) bloc.cancelRequest(id, reason);
+  };
+  return (
+    <BottomSheet label="Cancel the trip" heightVh={60} onDismiss={props.onClose}>
+      <VehicleSelectionCard>
+        <div class="cancel-options">
+          <button type="button" class="cancel-option keep" onClick={props.onClose}>
+            Don't cancel
+          </button>
+          {cancelReasons.map((reason) => (
+            <button key={reason} type="button" class="cancel-option" onClick={() => cancelWith(reason)}>
+              {reason}
+            </button>
+          ))}
+        </div>
+      </VehicleSelectionCard>
+    </BottomSheet>
+  );
+}
+
+export function TripComponent(props: { title: string; onOpenMenu?: () => void }) {
+  const bloc = useBloc();
+  const stage = useAppState();
+  const [cancelling, setCancelling] = useState(false);
+  const okay = async () => {
+    const map = bloc.mapController;
+    if (map) await Promise.all([map.clearSymbols(), map.clearLines()]).catch(() => {});
+    bloc.appStateChanger(AppState.initialStage);
+  };
+  return (
+    <div class="trip-panel">
+      <button type="button" class="menu-button floating" aria-label="Menu" onClick={props.onOpenMenu}>
+        <Icon name="menu" />
+      </button>
+      <div class="bottom-card trip-card">
+        <h2 class="trip-title">{props.title}</h2>
+        <div class="trip-row">
+          <span class="discount-box">
+            <DiscountAppliedText bloc={bloc} />
+          </span>
+          {(stage === AppState.tripAccepted || stage === AppState.tripArrived) && (
+            <button type="button" class="text-button" onClick={() => setCancelling(true)}>
+              Cancel
+            </button>
+          )}
+          {stage === AppState.scheduleAccepted && (
+            <button type="button" class="text-button" onClick={okay}>
+              Okay
+            </button>
+          )}
+        </div>
+        <DriverDetails />
+      </div>
+      {cancelling && <CancellationSheet onClose={() => setCancelling(false)} />}
+    </div>
+  );
+}

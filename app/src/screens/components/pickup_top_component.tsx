@@ -1,0 +1,31 @@
+// The top panel of the idle home screen: the pickup place, and a tap opens the pickup search.
+
+import { useEffect, useState } from 'preact/hooks';
+import { AppState } from '../../bloc/app_state';
+import { useBloc } from '../../bloc/bloc_provider';
+import { Icon } from './booking_ui';
+
+export function PickupTopComponent(props: { onOpenMenu?: () => void }) {
+  const bloc = useBloc();
+  const [label, setLabel] = useState(bloc.pickUpLabel.value);
+  useEffect(() => {
+    setLabel(bloc.pickUpLabel.value);
+    return bloc.pickUpLabel.addListener(setLabel);
+  }, [bloc]);
+  const text = bloc.pickUpName || label || 'My Location';
+  return (
+    <div class="top-panel pickup-top">
+      <button type="button" class="menu-button" aria-label="Menu" onClick={props.onOpenMenu}>
+        <Icon name="menu" />
+      </button>
+      <button
+        type="button"
+        class="pickup-top-tap"
+        onClick={() => bloc.appStateChanger(AppState.settingPickUpLocation)}
+      >
+        <span class={bloc.largePickUpLabel ? 'pickup-text large' : 'pickup-text'}>{text}</span>
+        <span class="pickup-hint">Tap to search pickup</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+// Choosing the day and the time of a scheduled trip with the browser's own date and time inputs:
+// first the day (from today up to 30 days ahead), then the time. Cancelling either clears both.
+
+import { useState } from 'preact/hooks';
+import type { TimeOfDay } from '../../bloc/trip_bloc';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+export function ScheduleDialog(props: {
+  now: Date;
+  onDone: (date: Date | undefined, time: TimeOfDay | undefined) => void;
+}) {
+  const { now } = props;
+  // The earliest day is that of one second before now; the latest is 30 days after now.
+  const earliest = new Date(now.getTime() - 1000);
+  const latest = new Date(now.getTime() + 30 * 24 * 3600 * 1000);
+  const [date, setDate] = useState<Date | undefined>(undefined);
+  const [day, setDay] = useState(dayValue(now));
+  const [time, setTime] = useState(`${pad(now.getHours())}:${pad(now.getMinutes())}`);
+  const cancel = () => props.onDone(undefined, undefined);
+
+  const pickDay = () => {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+    if (!m || day < dayValue(earliest) || day > dayValue(latest)) return;
+    setDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  };
+
+  const pickTime = () => {
+    const m = /^(\d{2}):(\d{2})/.exec(time);
+    if (!m || !date) return;
+    props.onDone(date, { hour: Number(m[1]), minute: Number(m[2]) });
+  };
+
+  return (
+    <div class="note-layer">
+      <div class="picker-dialog" role="dialog" aria-label={date ? 'Pick a time' : 'Pick a date'}>
+        {date ? (
+          <input type="time" aria-label="Time" value={time} onInput={(e) => setTime(e.currentTarget.value)} />
+        ) : (
+          <input
+            type="date"
+            aria-label="Date"
+            value={day}
+            min={dayValue(earliest)}
+            max={dayValue(latest)}
+            onInput={(e) => setDay(e.currentTarget.value)}
+          />
+        )}
+        <div class="picker-buttons">
+          <button type="button" class="text-button" onClick={cancel}>
+            Cancel
+          </button>
+          <button type="button" class="text-button" onClick={date ? pickTime : pickDay}>
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

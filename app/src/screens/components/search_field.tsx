@@ -1,0 +1,107 @@
+// The search panel for the pickup, the drop-off and the rental pickup. Its two streams belong to
+// its owner (the top area), so the lists survive the panel being redrawn.
+
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { AppState } from '../../bloc/app_state';
+import { useBloc } from '../../bloc/bloc_provider';
+import type { BroadcastStream } from '../../bloc/broadcast';
+import { Icon } from './booking_ui';
+import { Histories } from './histories';
+import { SearchResults } from './search_results';
+
+export interface SearchStreams {
+  /** true while the search text is not empty. */
+  hasText: BroadcastStream<boolean>;
+  /** Place-search answers with the status "OK". */
+  results: BroadcastStream<unknown>;
+}
+
+async function clearMap(map: { clearSymbols(): Promise<void>; clearLines(): Promise<void> } | undefined) {
+  if (!map) return;
+  await Promise.all([map.clearSymbols(), map.clearLines()]).catch(() => {});
+}
+
+export function SearchField(props: SearchStreams) {
+  const bloc = useBloc();
+  const stage = bloc.appState;
+  const [showResults, setShowResults] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  // Answers are published in the order their texts were typed: a late answer to an older text
+  // never replaces the list of a newer one.
+  const sent = useRef(0);
+  const published = useRef(0);
+
+  useEffect(() => props.hasText.listen(setShowResults), [props.hasText]);
+  useEffect(() => input.current?.focus(), []);
+
+  const hint =
+    stage === AppState.settingPickUpLocation
+      ? 'Enter pickup address'
+      : stage === AppState.searchingRentalLocation
+        ? 'Enter your location'
+        : 'Enter drop-off address';
+  const label =
+    stage === AppState.settingPickUpLocation
+      ? 'Pickup'
+      : stage === AppState.searchingRentalLocation
+        ? 'Location'
+        : 'DropOff';
+
+  const onInput = (text: string) => {
+    props.hasText.add(text.length > 0);
+    if (text.length % 2 === 1) return;
+    const n = ++sent.current;
+    bloc.searchPlace(text, bloc.settings?.mapKey ?? '').then(
+      (answer) => {
+        if ((answer as { status?: unknown })?.status !== 'OK' || n < published.current) return;
+        published.current = n;
+        props.results.add(answer);
+      },
+      () => {},
+    );
+  };
+
+  const back = async () => {
+    await clearMap(bloc.mapController);
+    if (bloc.appState === AppState.searchingRentalLocation) {
+      bloc.pickUpLocation = undefined;
+      bloc.pickUpName = undefined;
+      bloc.appStateChanger(AppState.settingRentalLocation);
+    } else {
+      bloc.appStateChanger(AppState.initialStage);
+    }
+  };
+
+  const pinOnMap = async () => {
+    await clearMap(bloc.mapController);
+    bloc.appStateChanger(AppState.piningUpDropOff);
+  };
+
+  return (
+    <div class="search-panel">
+      <button type="button" class="back-button" aria-label="Back" onClick={back}>
+        <Icon name="back" />
+      </button>
+      <div class="search-input">
+        <Icon name="search" />
+        <input
+          ref={input}
+          type="search"
+          placeholder={hint}
+          aria-label={hint}
+          autocomplete="off"
+          onInput={(e) => onInput(e.currentTarget.value)}
+        />
+      </div>
+      <div class="search-label">{label}</div>
+      {stage === AppState.settingDropOffLocation && (
+        <button type="button" class="pin-on-map" onClick={pinOnMap}>
+          <Icon name="addLocation" />
+          Pin on map
+        </button>
+      )}
+      {showResults ? <SearchResults results={props.results} /> : <Histories />}
+      <div class="search-space" />
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+// The car-selection sheet: the city's vehicle types with their prices, or their fares in full.
+
+import { useState } from 'preact/hooks';
+import { AppState } from '../../../bloc/app_state';
+import { useBloc } from '../../../bloc/bloc_provider';
+import { fixed, plainNumber, rentPrice } from '../../../bloc/fare_rules';
+import type { VehicleTypeModel } from '../../../models/vehicle_type_model';
+import { BottomSheet } from '../booking_ui';
+import { FaresComponent } from '../fares';
+import { VehicleSelectionCard } from './vehicle_selection_card';
+
+export function CarSelect(props: {
+  vehicleTypes: readonly VehicleTypeModel[];
+  /** The sheet is dismissed (tap outside, back): the owner restores its stage. */
+  onDismiss: () => void;
+  /** A vehicle type was chosen; the sheet is to close without the dismiss step. */
+  onClose: () => void;
+}) {
+  const bloc = useBloc();
+  const [fares, setFares] = useState(false);
+  const rental = bloc.appState === AppState.carSelectStageRental;
+
+  const choose = (v: VehicleTypeModel) => {
+    bloc.vehicleType = v;
+    props.onClose();
+    bloc.appStateChanger(rental ? AppState.confirmRental : AppState.settingDropOffLocation);
+  };
+
+  return (
+    <BottomSheet label="Choose service" heightVh={60} onDismiss={props.onDismiss}>
+      <VehicleSelectionCard>
+        <div class="sheet-header">
+          <span class="sheet-title">Choose service</span>
+          <button type="button" class="text-button" onClick={() => setFares(!fares)}>
+            {fares ? 'Fleets' : 'Fares'}
+          </button>
+        </div>
+        {fares ? (
+          <div class="sheet-body">
+            <FaresComponent bloc={bloc} vehicleTypes={props.vehicleTypes} />
+          </div>
+        ) : (
+          <ul class="sheet-body vehicle-list" aria-label="Vehicle types">
+            {props.vehicleTypes.map((v) => (
+              <li key={v.id ?? v.name}>
+                <button type="button" class="vehicle-row" onClick={() => choose(v)}>
+                  <span class="vehicle-texts">
+                    <span class="vehicle-name">{rental ? `${v.name} rental` : v.name}</span>
+                    <span class="vehicle-seats">{`${plainNumber(v.numberOfSeats)} seat`}</span>
+                    <span class="vehicle-price">
+                      {rental
+                        ? `Estimation: ${fixed(rentPrice(v, bloc.rentDuration).price, 2)} ETB`
+                        : `${plainNumber(v.pricePerKM)}Birr /KM`}
+                    </span>
+                  </span>
+                  {v.photo && <img class="vehicle-photo" src={v.photo} alt="" />}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </VehicleSelectionCard>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,159 @@
+// The end of a trip: what it cost, optionally its details, and the driver's stars. "Rate the
+// experience" sends the stars and starts a new booking.
+
+import { useState } from 'preact/hooks';
+import { AppState } from '../bloc/app_state';
+import { useBloc } from '../bloc/bloc_provider';
+import { fixed } from '../bloc/fare_rules';
+import type { TripModel } from '../models/trip_model';
+import { Icon } from './components/booking_ui';
+
+// Shown in the device's own time zone (the server sends UTC instants).
+const timeFormat = new Intl.DateTimeFormat('en-US', {
+  hour: 'numeric',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+export function tripTimeText(at: Date | undefined): string {
+  return at ? timeFormat.format(at) : '--';
+}
+
+export function tripDurationText(from: Date | undefined, to: Date | undefined): string {
+  if (!from || !to) return '--';
+  return `${Math.floor((to.getTime() - from.getTime()) / 60000)} Min`;
+}
+
+/** The amount paid: the bid of a bid trip, otherwise the fare less the discount. */
+export function paidAmount(trip: TripModel): number {
+  return trip.type === 'bid' ? (trip.bidAmount ?? 0) : (trip.fare ?? 0) - (trip.discount ?? 0);
+}
+
+function DetailRow(props: { label: string; sub?: string; value: string }) {
+  return (
+    <div class="detail-row">
+      <span class="detail-label">
+        {props.label}
+        {props.sub !== undefined && <span class="detail-sub">{props.sub}</span>}
+      </span>
+      <span class="detail-value">{props.value}</span>
+    </div>
+  );
+}
+
+export function TripEndedPage(props: { trip: TripModel }) {
+  const bloc = useBloc();
+  const { trip } = props;
+  const [rating, setRating] = useState<number | undefined>(undefined);
+  const [detailed, setDetailed] = useState(false);
+  const discount = trip.discount ?? 0;
+
+  const clearMap = () => {
+    const map = bloc.mapController;
+    if (map) Promise.all([map.clearSymbols(), map.clearLines()]).catch(() => {});
+  };
+
+  const rate = () => {
+    const live = bloc.tripModel;
+    const driverId = live?.driver?.id;
+    if (rating !== undefined && driverId !== undefined && live?.id !== undefined) {
+      bloc.rate(driverId, live.id, rating, bloc.profileModel?.token).catch(() => {});
+    }
+    clearMap();
+    bloc.myLocation().then(
+      (here) => {
+        bloc.pickUpLocation = here;
+        bloc.pickUpName = undefined;
+        bloc.appStateChanger(AppState.initialStage);
+        bloc.mapController?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 }).catch(() => {});
+      },
+      () => {},
+    );
+    if (bloc.profileModel) bloc.profileModel.tripCount += 1;
+    bloc.appStateChanger(AppState.initialStage);
+  };
+
+  const back = () => {
+    clearMap();
+    bloc.appStateChanger(AppState.initialStage);
+  };
+
+  return (
+    <div class="trip-end-page">
+      <div class="title-row">
+        <button type="button" class="back-button" aria-label="Back" onClick={back}>
+          <Icon name="back" />
+        </button>
+        <h1 class="payment-title">Payment</h1>
+      </div>
+      <div class="summary">
+        <span class={detailed ? 'total' : 'total grey'}>Total</span>
+        {trip.type === 'bid' && <img class="trip-kind" src="assets/images/bid.png" alt="Bid" />}
+        {trip.type === 'corporate' && (
+          <img class="trip-kind" src="assets/images/corporate.png" alt="Corporate" />
+        )}
+        <span class="amount">{`${fixed(paidAmount(trip), 2)} ETB`}</span>
+        {discount > 0 && (
+          <span class="discount-chip">
+            <s class={detailed ? 'fare' : 'fare red'}>{fixed(trip.fare ?? 0, 2)}</s>
+            <span>{`Discount applied ${fixed(discount, 2)} ETB`}</span>
+          </span>
+        )}
+        <button
+          type="button"
+          class="arrow-button"
+          aria-label={detailed ? 'Hide details' : 'Show details'}
+          aria-expanded={detailed}
+          onClick={() => setDetailed(!detailed)}
+        >
+          <Icon name={detailed ? 'arrowUp' : 'arrowDown'} />
+        </button>
+      </div>
+      {detailed && (
+        <div class="details">
+          <hr />
+          <DetailRow
+            label="PickUp"
+            sub={tripTimeText(trip.pickupTimestamp)}
+            value={trip.pickUpAddress?.name ?? ''}
+          />
+          <DetailRow
+            label="DropOff"
+            sub={tripTimeText(trip.endTimestamp)}
+            value={trip.dropOffAddress?.name ?? ''}
+          />
+          <DetailRow label="Service" value={trip.vehicleType?.name ?? ''} />
+          <DetailRow
+            label="Driver"
+            value={`${trip.driver?.firstName ?? ''} ${trip.driver?.lastName ?? ''}`}
+          />
+          <DetailRow
+            label="Distance"
+            value={trip.totalDistance === undefined ? '--' : fixed(trip.totalDistance, 1)}
+          />
+          <DetailRow label="Duration" value={tripDurationText(trip.pickupTimestamp, trip.endTimestamp)} />
+        </div>
+      )}
+      <div class="rating">
+        <span>Give a star</span>
+        <div class="stars">
+          {[1, 2, 3, 4, 5].map((i) => (
+            <button
+              key={i}
+              type="button"
+              class="star"
+              aria-label={`${i} star${i === 1 ? '' : 's'}`}
+              aria-pressed={rating !== undefined && rating >= i}
+              onClick={() => setRating(i)}
+            >
+              <Icon name="star" color="#ffbf00" filled={rating !== undefined && rating >= i} size={36} />
+            </button>
+          ))}
+        </div>
+        <button type="button" class="primary-button" onClick={rate}>
+          Rate the experience
+        </button>
+      </div>
+    </div>
+  );
+}
