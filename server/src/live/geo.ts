@@ -83,6 +83,7 @@ export class RouteWalker {
   private readonly points: Point[];
   private readonly cumulative: number[];
   private travelled = 0;
+  private segment = 1;
 
   constructor(coordinates: [number, number][]) {
     this.points = coordinates.map(([long, lat]) => ({ lat, long }));
@@ -108,8 +109,10 @@ export class RouteWalker {
 
   get position(): Point {
     if (this.points.length === 0) return { lat: 0, long: 0 };
-    let i = 1;
+    // The walker only moves forward, so the search for its segment starts where the last one ended.
+    let i = Math.max(1, this.segment);
     while (i < this.points.length && this.cumulative[i] < this.travelled) i++;
+    this.segment = i;
     if (i >= this.points.length) return this.points[this.points.length - 1];
     const segment = this.cumulative[i] - this.cumulative[i - 1];
     const t = segment === 0 ? 1 : (this.travelled - this.cumulative[i - 1]) / segment;
