@@ -1,9 +1,7 @@
 // The one central state object: every facet's fields and operations, plus the booking stage.
 // Created once when the app starts, with the platform, and kept until the app ends.
 
-import { appVersion } from '../app_version';
 import { config } from '../config';
-import { type LatLng, latLngToMap } from '../models/lat_lng';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
 import type { MapController } from '../platform/map_controller';
 import type { SignInUser } from '../platform/sign_in';
@@ -11,10 +9,6 @@ import type { AppState } from './app_state';
 import { BroadcastStream } from './broadcast';
 import { promoDiscountFor } from './fare_rules';
 import { PrizeBloc } from './prize_bloc';
-import { path } from './server_api';
-import { apiFor } from './trip_requests';
-import type { ApiAnswer } from './server_api';
-import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
 import { path } from './server_api';
 import { apiFor } from './trip_requests';
 
@@ -69,37 +63,6 @@ export class Bloc extends PrizeBloc {
       body: { json: body },
       raw: true,
     });
-  }
-
-  /**
-   * Reports an emergency during a trip or a rent with the device's position. The answer is not
-   * read; a failure reaches the caller, which ignores it.
-   */
-  async sendSos(
-    isRent: boolean,
-    id: string | undefined,
-    position: LatLng,
-    token: string | undefined,
-  ): Promise<void> {
-    const body = {
-      [isRent ? 'rentId' : 'tripId']: id ?? null,
-      type: 'passenger',
-      location: latLngToMap(position),
-    };
-    await apiFor(this.platform, config.url, token).call('POST', path`sos`, 'J', {
-      body: { json: body },
-      raw: true,
-    });
-  }
-
-  /** "forced", "optional" or "" for this app's version on this device (see versionVerdict). */
-  checkVersion(): 'forced' | 'optional' | '' {
-    return versionVerdict(appVersion, this.settings, this.platform.device);
-  }
-
-  /** The date endpoint's answer (a JSON text with the server's date-time), with three attempts. */
-  getTimeOffset(token: string | undefined): Promise<ApiAnswer> {
-    return getTimeOffsetRequest(this.startUpApi(token));
   }
 
   /** The promotion discount of the passenger's next trip; 0 when none is due. */
