@@ -32,6 +32,7 @@ describe('geocoding', () => {
     ['the airport', '8.9779,38.7993', 'Addis Ababa'],
     ['Entoto', '9.0808,38.7622', 'Addis Ababa'],
     ['Adama', '8.54,39.27', 'Adama'],
+    ['a point written with an exponent', '9.0108,3.87613e1', 'Addis Ababa'],
     ['the countryside', '10.5,39.5', undefined],
   ])('names the town of %s', async (_name, latlng, city) => {
     const r = await geocode(latlng);

@@ -26,6 +26,18 @@ function inEthiopia(lat: number, long: number): boolean {
   return lat >= 3.4 && lat <= 14.9 && long >= 33 && long <= 48;
 }
 
+const NUMBER = String.raw`-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?`;
+const PAIR = new RegExp(String.raw`^\s*(${NUMBER})\s*,\s*(${NUMBER})\s*$`);
+
+/** "lat,long" as the app writes it (shortest decimal form, so an exponent may appear), or undefined. */
+export function pointFromText(v: unknown): { lat: number; long: number } | undefined {
+  const m = typeof v === 'string' && v.length < 100 ? PAIR.exec(v) : null;
+  if (!m) return undefined;
+  const lat = Number(m[1]);
+  const long = Number(m[2]);
+  return Math.abs(lat) <= 90 && Math.abs(long) <= 180 ? { lat, long } : undefined;
+}
+
 export function keyProblem(key: unknown, mapKey: unknown): string | undefined {
   if (typeof key !== 'string' || key === '') return 'You must use an API key to authenticate each request.';
   if (key !== mapKey) return 'The provided API key is invalid.';
@@ -37,20 +49,15 @@ export async function geocodingRoutes(app: FastifyInstance, ctx: RouteContext) {
     const q = request.query as Record<string, unknown>;
     const problem = keyProblem(q.key, ctx.store.settings.mapKey);
     if (problem) return { error_message: problem, results: [], status: 'REQUEST_DENIED' };
-    const m =
-      typeof q.latlng === 'string'
-        ? /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(q.latlng)
-        : null;
-    const lat = m ? Number(m[1]) : NaN;
-    const long = m ? Number(m[2]) : NaN;
-    if (!m || Math.abs(lat) > 90 || Math.abs(long) > 180) {
+    const here = pointFromText(q.latlng);
+    if (!here) {
       return {
         error_message: 'Invalid request. Invalid latlng parameter.',
         results: [],
         status: 'INVALID_REQUEST',
       };
     }
-    const here = { lat, long };
+    const { lat, long } = here;
     const location = { lat, lng: long };
     const results: unknown[] = [];
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CITY, distanceKm, type Place } from '../data/places';
 import type { RouteContext } from '../routes/common';
-import { keyProblem } from './geocoding';
+import { keyProblem, pointFromText } from './geocoding';
 
 const MAX_PREDICTIONS = 5;
 
@@ -24,12 +24,6 @@ function matchRank(place: Place, typed: string[]): number | undefined {
   return typed.every((t) => own.some((w) => w.startsWith(t))) ? 1 : undefined;
 }
 
-function bias(q: Record<string, unknown>): { lat: number; long: number } | undefined {
-  if (typeof q.location !== 'string') return undefined;
-  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(q.location);
-  return m ? { lat: Number(m[1]), long: Number(m[2]) } : undefined;
-}
-
 export async function placeRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get('/maps/api/place/autocomplete/json', async (request) => {
     const q = request.query as Record<string, unknown>;
@@ -38,7 +32,7 @@ export async function placeRoutes(app: FastifyInstance, ctx: RouteContext) {
     const input = typeof q.input === 'string' ? q.input.slice(0, 200) : '';
     const typed = words(input);
     if (typed.length === 0) return { predictions: [], status: 'INVALID_REQUEST' };
-    const near = bias(q);
+    const near = pointFromText(q.location);
     const radiusKm =
       typeof q.radius === 'string' && /^\d+(\.\d+)?$/.test(q.radius) ? Number(q.radius) / 1000 : 50;
     // "strictbounds" comes as a bare key.
