@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rentPrice } from '../../app/src/bloc/fare_rules';
 import { Duration } from '../../app/src/models/duration';
 import { PoolModel } from '../../app/src/models/pool_model';
+import { RentedModel } from '../../app/src/models/RentedModel';
 import { RentRequestModel } from '../../app/src/models/ren_request_model';
 import { RentModel } from '../../app/src/models/rent_model';
 import { VehicleTypeModel } from '../../app/src/models/vehicle_type_model';
@@ -66,9 +67,11 @@ describe('a rent', () => {
     await server.advance(hours * RENT_HOUR_SECONDS + 60);
     const completed = RentModel.fromObj(await client.next('rent', (r) => r.status === 'COMPLETED'));
     expect(completed.endTimestamp).toBeInstanceOf(Date);
-    const rents = await server.list(userId, token, 'rents');
+    const rents = (await server.list(userId, token, 'rents')).map((r) => RentedModel.fromJson(r));
     expect(rents).toHaveLength(1);
-    expect(rents[0]).toMatchObject({ _id: completed.id, status: 'COMPLETED' });
+    expect(rents[0]).toMatchObject({ status: 'COMPLETED', driver: { id: accepted.driver?.id } });
+    expect(rents[0].startTimestamp).toEqual(started.startTimestamp);
+    expect(rents[0].endTimestamp).toEqual(completed.endTimestamp);
     client.emit('init', { location: MESKEL_SQUARE });
     await client.next('online');
   });
@@ -91,7 +94,8 @@ describe('a rent', () => {
     // The same cancel again (a resend after a reconnect) gets the same answer.
     client.emit('cancelRent', { id: accepted._id, reason: 'Trying the app' });
     await client.next('rent', (r) => r.status === 'CANCELLED');
-    expect((await server.list(userId, token, 'rents'))[0]).toMatchObject({ status: 'CANCELLED' });
+    const listed = RentedModel.fromJson((await server.list(userId, token, 'rents'))[0]);
+    expect(listed.status).toBe('CANCELLED');
   });
 });
 
