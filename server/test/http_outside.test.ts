@@ -136,7 +136,7 @@ describe('image host', () => {
     const form = new FormData();
     form.append('upload_preset', preset);
     if (typeof file === 'string') form.append('file', file);
-    else form.append('file', new Blob([file], { type: 'image/png' }), name);
+    else form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), name);
     return fetch(`${t.baseUrl}image-host/${cloud}/image/upload`, { method: 'POST', body: form });
   };
 
