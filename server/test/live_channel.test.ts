@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LiveServer, startLive } from './live_support';
 
@@ -172,5 +173,50 @@ describe('the control interface', () => {
     const res = await server.control(path, body);
     expect(res.status).toBe(status);
     expect(typeof res.body.message).toBe('string');
+  });
+});
+
+describe('arbitrary payloads', () => {
+  it('never reach a handler unchecked: every refusal is a checked "error" and the passenger is still served', async () => {
+    const { client } = await signedIn();
+    const events = [
+      'init',
+      'changeLocation',
+      'search',
+      'rent',
+      'cancelTrip',
+      'cancelRent',
+      'nearByPools',
+      'joinPool',
+    ];
+    const payloads = fc.sample(fc.jsonValue(), { numRuns: 40, seed: 7 });
+    const nearMiss = fc.sample(
+      fc.record({
+        type: fc.constantFrom('normal', 'bid', 'corporate', 1),
+        pickUpAddress: fc.oneof(fc.record({ lat: fc.double(), long: fc.double() }), fc.jsonValue()),
+        dropOffAddress: fc.record({
+          lat: fc.double({ min: -90, max: 90 }),
+          long: fc.double(),
+          name: fc.jsonValue(),
+        }),
+        vehicleType: fc.oneof(fc.string(), fc.integer()),
+        duration: fc.oneof(fc.integer(), fc.double()),
+        id: fc.oneof(fc.string(), fc.jsonValue()),
+        poolId: fc.string(),
+        location: fc.record({ lat: fc.double(), long: fc.double() }),
+        schedule: fc.oneof(fc.string(), fc.constant(null)),
+        bidAmount: fc.oneof(fc.double(), fc.constant(null)),
+      }),
+      { numRuns: 40, seed: 11 },
+    );
+    for (const payload of [...payloads, ...nearMiss]) for (const event of events) client.emit(event, payload);
+    // None of the above asks for this answer, so it comes after all of theirs.
+    client.emit('cancelRequest');
+    await client.next('requestCanceled');
+    const errors = client.log
+      .filter((e) => e.event === 'error')
+      .map((e) => (e.payload as { message: string }).message);
+    expect(errors.length).toBeGreaterThan(0);
+    expect(errors.filter((m) => /Something went wrong/.test(m))).toEqual([]);
   });
 });
