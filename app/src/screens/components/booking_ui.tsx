@@ -1,7 +1,7 @@
 // Small pieces the booking panels share: icons, the chasing-dots spinner, a bottom sheet that a tap
 // outside or the Escape key dismisses, and the short messages shown over the map.
 
-import type { ComponentChildren } from 'preact';
+import { type ComponentChildren, render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import './booking.css';
 
@@ -102,11 +102,19 @@ interface ShortMessage {
 }
 
 let nextMessage = 1;
+let ownHost = false;
 let shown: ShortMessage[] = [];
 const watchers = new Set<(messages: ShortMessage[]) => void>();
 
 /** Shows a text at the bottom of the screen for `ms` milliseconds. */
 export function showShortMessage(text: string, ms = 2000): void {
+  // Without a placed host (none on screen yet) the messages get one of their own on the page.
+  if (watchers.size === 0 && !ownHost && typeof document !== 'undefined') {
+    ownHost = true;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    render(<ShortMessages />, host);
+  }
   const message = { id: nextMessage++, text };
   shown = [...shown, message];
   for (const w of watchers) w(shown);
