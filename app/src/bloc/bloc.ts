@@ -1,6 +1,7 @@
 // The one central state object: every facet's fields and operations, plus the booking stage.
 // Created once when the app starts, with the platform, and kept until the app ends.
 
+import { appVersion } from '../app_version';
 import { config } from '../config';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
 import type { MapController } from '../platform/map_controller';
@@ -9,7 +10,9 @@ import type { AppState } from './app_state';
 import { BroadcastStream } from './broadcast';
 import { promoDiscountFor } from './fare_rules';
 import { PrizeBloc } from './prize_bloc';
+import type { ApiAnswer } from './server_api';
 import { path } from './server_api';
+import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
 import { apiFor } from './trip_requests';
 
 export class Bloc extends PrizeBloc {
@@ -63,6 +66,16 @@ export class Bloc extends PrizeBloc {
       body: { json: body },
       raw: true,
     });
+  }
+
+  /** "forced", "optional" or "" for this app's version on this device (see versionVerdict). */
+  checkVersion(): 'forced' | 'optional' | '' {
+    return versionVerdict(appVersion, this.settings, this.platform.device);
+  }
+
+  /** The date endpoint's answer (a JSON text with the server's date-time), with three attempts. */
+  getTimeOffset(token: string | undefined): Promise<ApiAnswer> {
+    return getTimeOffsetRequest(this.startUpApi(token));
   }
 
   /** The promotion discount of the passenger's next trip; 0 when none is due. */

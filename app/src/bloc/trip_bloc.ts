@@ -1,8 +1,8 @@
 // The booking under way: chosen places and options, the live trip, rent and shared ride, and what
 // the map shows of them.
 
-import type { Duration } from '../models/duration';
 import { config } from '../config';
+import type { Duration } from '../models/duration';
 import type { LatLng } from '../models/lat_lng';
 import type { PoolModel } from '../models/pool_model';
 import type { RentRequestModel } from '../models/ren_request_model';
@@ -15,8 +15,11 @@ import type { TripRequestModel } from '../models/trip_request_model';
 import type { VehicleTypeModel } from '../models/vehicle_type_model';
 import type { MapController, SymbolOptions } from '../platform/map_controller';
 import { ValueNotifier } from './broadcast';
+import { debugLog } from './debug_log';
 import { isSurgeAt, timeOfDayToDouble } from './fare_rules';
+import type { ApiAnswer } from './server_api';
 import { dropoffMarker, lineWidth, pickupMarker, routeColor } from './socket_util/map_style';
+import { fetchBookingHistoryRequest } from './start_up_requests';
 import {
   apiFor,
   placeAutocomplete,
@@ -25,7 +28,6 @@ import {
   routeBetween,
   validateTicket,
 } from './trip_requests';
-import type { ApiAnswer } from './server_api';
 import { UserBloc } from './user_bloc';
 
 /** A time of day on the device's clock. */
@@ -172,6 +174,14 @@ export abstract class TripBloc extends UserBloc {
   /** The corporate ticket check's raw answer (see ticketVerdict for what it means). */
   authenticateTicket(ticket: string, phoneNumber: string, token: string | undefined): Promise<ApiAnswer> {
     return validateTicket(apiFor(this.platform, config.url, token), ticket, phoneNumber);
+  }
+
+  /**
+   * The passenger's past trips: one attempt of at most 5 seconds, never failing (an empty list on
+   * any problem); unreadable or incomplete entries are left out.
+   */
+  fetchBookingHistory(userId: string, token: string | undefined): Promise<TripModel[]> {
+    return fetchBookingHistoryRequest(apiFor(this.platform, config.url, token), userId, debugLog);
   }
 
   /** Sends the passenger's stars for the driver of a trip. */

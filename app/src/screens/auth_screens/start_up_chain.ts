@@ -1,0 +1,86 @@
+// The start-up chain of the start screen: from the signed-in identity to everything the home
+// screen relies on, one step after the other, with a status message before each stage. Any failure
+// ends in the connection-error screen; values stored before it stay.
+
+import type { Bloc } from '../../bloc/bloc';
+import { debugLog } from '../../bloc/debug_log';
+import { timeOffsetFrom } from '../../bloc/start_up_requests';
+import { LatLng } from '../../models/lat_lng';
+
+/** What the start screen shows. */
+export enum ComponentToLoad {
+  loading = 'loading',
+  loadingFinished = 'loadingFinished',
+  error = 'error',
+  registerUser = 'registerUser',
+  updateApp = 'updateApp',
+  updateAppForced = 'updateAppForced',
+}
+
+export interface StartUpHooks {
+  /** Shows a status message under the spinner (only while the start screen is still displayed). */
+  show(message: string): void;
+  /** Makes the one map view of the run. */
+  createMainMap(): unknown;
+}
+
+/** Runs the chain on the central state; resolves with what the start screen shows next. */
+export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<ComponentToLoad> {
+  try {
+    hooks.show('Fetching user info');
+    const user = bloc.firebaseAuth.currentUser();
+    bloc.firebaseUser = user;
+    if (!user) throw new Error('nobody is signed in');
+    const idToken = await user.getIdToken(false);
+    const profile = await bloc.checkUser(idToken);
+    bloc.profileModel = profile;
+    if (!profile) return ComponentToLoad.registerUser;
+
+    hooks.show('Fetching settings');
+    const token = profile.token;
+    const settings = await bloc.fetchSettings(token);
+    bloc.settings = settings;
+    if (settings.mapBoxToken !== undefined) bloc.mapBoxToken = settings.mapBoxToken;
+
+    hooks.show('checking version');
+    const verdict = bloc.checkVersion();
+    if (verdict === 'optional' && bloc.updateSkipped !== true) return ComponentToLoad.updateApp;
+    if (verdict === 'forced') return ComponentToLoad.updateAppForced;
+
+    hooks.show('checking location');
+    const location = await bloc.handleInitialLocation();
+    bloc.pickUpLocation = new LatLng(location.latitude, location.longitude);
+    bloc.fcmToken = await pushToken(bloc);
+    const city = await bloc.myCity(bloc.pickUpLocation, bloc);
+    bloc.city = city ?? undefined;
+    debugLog(`city: ${city ?? 'none'}`);
+    // Without a city there is nothing to ask for: the home screen then tells the passenger that
+    // the place is not served.
+    bloc.vehicleTypes = city === null ? [] : await bloc.fetchVehicleModels(token, city);
+
+    hooks.show('checking time');
+    const answer = await bloc.getTimeOffset(token);
+    bloc.timeOffset = timeOffsetFrom(answer.text, bloc.platform.clock.now());
+    bloc.bookingHistory = await bloc.fetchBookingHistory(profile.userId ?? '', token);
+    bloc.mainMap = hooks.createMainMap();
+    return ComponentToLoad.loadingFinished;
+  } catch (e) {
+    debugLog(
+      `start-up failed: ${e instanceof Error ? e.name : 'error'} ${e instanceof Error ? e.message : ''}`,
+    );
+    return ComponentToLoad.error;
+  }
+}
+
+/**
+ * The push registration token, or none. A browser where notifications were refused has no token,
+ * and that must not keep the passenger out of the app.
+ */
+async function pushToken(bloc: Bloc): Promise<string | undefined> {
+  try {
+    return await bloc.platform.push.getToken();
+  } catch {
+    debugLog('no push registration token');
+    return undefined;
+  }
+}
