@@ -17,7 +17,7 @@ export const liveChannelPath = '/passenger-socket';
 /** The placeholder name the rental screen gives a pickup that was pinned rather than chosen. */
 export const pinnedOnMapName = 'pinned on map';
 
-type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
 
 let socketLibrary: Promise<SocketFactory> | undefined;
 
@@ -42,6 +42,8 @@ export abstract class SocketBloc extends TripBloc {
   socket: Socket | undefined = undefined;
   /** Origin of the live channel (a setting; tests point it at their own server). */
   liveChannelUrl: string = socketUrl;
+  /** Makes the connection; none means the Socket.IO client (tests hand in their own end). */
+  socketFactory: SocketFactory | undefined = undefined;
   /**
    * Shows a server's "error" message over the current screen ("Oops!!!"); set by the screen
    * that can show it, and without one the message is dropped.
@@ -58,7 +60,9 @@ export abstract class SocketBloc extends TripBloc {
   createSocketConnection(position: LatLng | undefined): Promise<Socket> {
     const opening = this.opening;
     if (opening) return opening;
-    const started = loadSocketLibrary().then((io) => {
+    const factory = this.socketFactory;
+    const library = factory ? Promise.resolve(factory) : loadSocketLibrary();
+    const started = library.then((io) => {
       this.opening = undefined;
       return this.connect(io, position);
     });

@@ -10,6 +10,7 @@ import { FakeHttpPeer, type PeerHandler } from '../../platform/testing/fake_http
 import { FakeMapController } from '../../platform/testing/fake_map_controller';
 import { testPlatform } from '../../platform/testing/test_platform';
 import { Bloc } from '../bloc';
+import type { SocketFactory } from '../socket_bloc';
 
 /** A device whose position a test sets, fails, or holds back until it lets it go. */
 export class FakeLocation implements LocationService {
@@ -105,4 +106,65 @@ export class SlowServer implements HttpTransport {
       body: new TextEncoder().encode(JSON.stringify(json)),
     });
   }
+}
+
+/**
+ * The app's end of a live channel without a network: it records what the app sends and lets the
+ * test play the server (events, connect, disconnect), keeping handlers as the client library does.
+ */
+export class FakeSocket {
+  readonly sent: Array<[string, unknown]> = [];
+  connected = false;
+  disconnected = false;
+  private readonly handlers = new Map<string, Array<(payload?: unknown) => void>>();
+
+  constructor(
+    readonly url: string,
+    readonly options: Record<string, unknown>,
+  ) {}
+
+  on(event: string, handler: (payload?: unknown) => void): this {
+    const list = this.handlers.get(event) ?? [];
+    list.push(handler);
+    this.handlers.set(event, list);
+    return this;
+  }
+
+  emit(event: string, ...args: unknown[]): this {
+    this.sent.push([event, args[0]]);
+    return this;
+  }
+
+  removeAllListeners(): this {
+    this.handlers.clear();
+    return this;
+  }
+
+  disconnect(): this {
+    this.disconnected = true;
+    this.connected = false;
+    return this;
+  }
+
+  /** The server side: delivers an event to the app's handlers. */
+  serverSends(event: string, payload?: unknown): void {
+    if (event === 'connect') this.connected = true;
+    if (event === 'disconnect') this.connected = false;
+    for (const h of [...(this.handlers.get(event) ?? [])]) h(payload);
+  }
+
+  listenerCount(event: string): number {
+    return this.handlers.get(event)?.length ?? 0;
+  }
+}
+
+/** A socket factory that hands out fake sockets and keeps them, newest last. */
+export function fakeSockets(): { factory: SocketFactory; made: FakeSocket[] } {
+  const made: FakeSocket[] = [];
+  const factory: SocketFactory = (url, options) => {
+    const socket = new FakeSocket(url, options as Record<string, unknown>);
+    made.push(socket);
+    return socket as unknown as Socket;
+  };
+  return { factory, made };
 }

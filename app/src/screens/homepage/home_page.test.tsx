@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { AppState } from '../../bloc/app_state';
+import { Bloc } from '../../bloc/bloc';
+import { BlocProvider } from '../../bloc/bloc_provider';
+import { addis, FakeLocation, fakeSockets } from '../../bloc/socket_util/test_support';
+import { LatLng } from '../../models/lat_lng';
+import { ProfileModel } from '../../models/profile_model';
+import { Settings } from '../../models/settings';
+import { TripModel } from '../../models/trip_model';
+import { VehicleTypeModel } from '../../models/vehicle_type_model';
+import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorView, screenRoute } from '../../navigator_view';
+import { FakeClock } from '../../platform/testing/fake_clock';
+import { FakeHttpPeer } from '../../platform/testing/fake_http';
+import { FakeMapController } from '../../platform/testing/fake_map_controller';
+import { testPlatform } from '../../platform/testing/test_platform';
+import type { UrlLauncher } from '../../platform/url_launcher';
+import { HomePage } from './home_page';
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function setUp(options: { stage?: AppState; tripCount?: number; emergency?: string } = {}) {
+  const clock = new FakeClock();
+  const location = new FakeLocation();
+  const http = new FakeHttpPeer(() => ({ status: 200, contentType: 'application/json', body: '{}' }));
+  const launched: string[] = [];
+  const urlLauncher: UrlLauncher = {
+    canLaunch: async () => true,
+    launch: async (url) => {
+      launched.push(url);
+      return true;
+    },
+  };
+  const bloc = new Bloc(testPlatform({ clock, location, http, urlLauncher }));
+  bloc.profileModel = new ProfileModel({
+    token: 'tok',
+    userId: 'u1',
+    tripCount: options.tripCount ?? 3,
+    emergencyContactNumber: options.emergency ?? '',
+  });
+  bloc.settings = new Settings({ contactNumber: '+251 911 000 000', discount: 50 });
+  bloc.vehicleTypes = [new VehicleTypeModel({ id: 'vt', name: 'Economy' })];
+  bloc.pickUpLocation = addis;
+  bloc.mapController = new FakeMapController({ target: addis, zoom: 14, bearing: 0, tilt: 0 });
+  bloc.appState = options.stage;
+  const sockets = fakeSockets();
+  bloc.socketFactory = sockets.factory;
+  const history = new MemoryHistory();
+  const navigator = new NavigatorState(
+    history,
+    screenRoute(() => <HomePage />, '/'),
+  );
+  const show = () =>
+    render(
+      <BlocProvider bloc={bloc}>
+        <NavigatorView navigator={navigator} />
+      </BlocProvider>,
+    );
+  return { bloc, clock, location, http, launched, sockets, history, show };
+}
+
+describe('home screen', () => {
+  it('opens the live channel once, waits ten seconds for a stage, then offers "Refresh", which reopens it', async () => {
+    const { bloc, clock, sockets, show } = setUp();
+    show();
+    await settle();
+    expect(sockets.made).toHaveLength(1);
+    expect(sockets.made[0].options.query).toEqual({ token: 'tok', phone: '', id: 'u1', city: '' });
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(() => clock.advance(9_999));
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    await act(() => clock.advance(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await settle();
+    expect(sockets.made[0].disconnected).toBe(true);
+    expect(sockets.made).toHaveLength(2);
+    expect(bloc.socket).toBe(sockets.made[1]);
+    // The wait starts again.
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    await act(() => clock.advance(10_000));
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+  });
+
+  it('covers the screen with "reconnecting..." while the channel is down, and takes the stage of "online"', async () => {
+    const { sockets, show } = setUp();
+    show();
+    await settle();
+    expect(screen.getByText('reconnecting...')).toBeTruthy();
+    const socket = sockets.made[0];
+    socket.serverSends('connect');
+    await settle();
+    expect(screen.queryByText('reconnecting...')).toBeNull();
+    expect(socket.sent).toEqual([
+      ['init', { fcm: null, location: { lat: addis.latitude, long: addis.longitude } }],
+    ]);
+    socket.serverSends('online');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Confirm pickup' })).toBeTruthy();
+    socket.serverSends('disconnect');
+    await settle();
+    expect(screen.getByText('reconnecting...')).toBeTruthy();
+  });
+
+  it('shows the server\'s "error" message as "Oops!!!", closed by a tap outside', async () => {
+    const { sockets, show } = setUp({ stage: AppState.initialStage });
+    show();
+    await settle();
+    act(() => sockets.made[0].serverSends('error', { message: 'bad request' }));
+    expect(screen.getByRole('dialog', { name: 'Oops!!!' }).textContent).toContain('bad request');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('tells a passenger in a city without vehicle types that the area is not served', async () => {
+    const { bloc, show } = setUp({ stage: AppState.initialStage });
+    bloc.vehicleTypes = [];
+    show();
+    expect(screen.getByRole('alert').textContent).toContain('Velmora is not supported in your area.');
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+  ])('with %s trips the first-trip discount chip shows: %s', (tripCount, shown) => {
+    const { show } = setUp({ stage: AppState.initialStage, tripCount });
+    show();
+    expect(screen.queryByText('Discount applied:', { exact: false }) !== null).toBe(shown);
+  });
+
+  it.each([
+    ['', 'tel:+251911000000'],
+    ['0911 22 33 44', 'tel:0911223344'],
+  ])('SOS with emergency contact "%s" reports the trip and dials %s', async (emergency, dialled) => {
+    const { bloc, http, launched, show } = setUp({ stage: AppState.tripStarted, emergency });
+    bloc.tripModel = new TripModel({ id: 'trip-9' });
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'SOS' }));
+    await settle();
+    expect(launched).toEqual([dialled]);
+    expect(http.received.map((r) => [r.url.endsWith('/sos'), JSON.parse(r.bodyText)])).toEqual([
+      [
+        true,
+        { tripId: 'trip-9', type: 'passenger', location: { lat: addis.latitude, long: addis.longitude } },
+      ],
+    ]);
+  });
+
+  it('SOS without a device position sends no report but still dials', async () => {
+    const { bloc, location, http, launched, show } = setUp({ stage: AppState.rentStarted });
+    location.position = 'unavailable';
+    bloc.rentModel = { id: 'rent-1' } as never;
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'SOS' }));
+    await settle();
+    expect(http.received).toEqual([]);
+    expect(launched).toEqual(['tel:+251911000000']);
+  });
+
+  it.each([
+    [AppState.confirmTrip, AppState.settingDropOffLocation],
+    [AppState.piningUpDropOff, AppState.settingDropOffLocation],
+    [AppState.confirmRental, AppState.confirmRental],
+    [AppState.tripStarted, AppState.tripStarted],
+    [AppState.settingPickUpLocation, AppState.initialStage],
+  ])('back in %s leads to %s', async (stage, after) => {
+    const { bloc, history, show } = setUp({ stage });
+    show();
+    await settle();
+    history.back();
+    await history.settled();
+    await settle();
+    expect(bloc.appState).toBe(after);
+    expect(history.left).toBe(false);
+  });
+
+  it('back in the idle stage asks "Exit app"; "No" stays', async () => {
+    const { history, show } = setUp({ stage: AppState.initialStage });
+    show();
+    await settle();
+    history.back();
+    await history.settled();
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Exit app' });
+    expect(dialog.textContent).toContain('Are you sure?');
+    fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(history.left).toBe(false);
+  });
+
+  it('the my-location button makes the device the pickup and returns to the idle stage', async () => {
+    const { bloc, location, show } = setUp({ stage: AppState.pickUpIsSet });
+    location.position = { latitude: 9.03, longitude: 38.74 };
+    bloc.pickUpName = 'Bole';
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'My location' }));
+    await settle();
+    expect(bloc.pickUpLocation).toEqual(new LatLng(9.03, 38.74));
+    expect(bloc.pickUpName).toBeUndefined();
+    expect(bloc.mapController?.cameraPosition.target).toEqual(new LatLng(9.03, 38.74));
+    expect(bloc.appState).toBe(AppState.initialStage);
+  });
+});

@@ -1,0 +1,253 @@
+// The home screen: the one map with the booking panels over it, the controls that live on the map
+// (centre pin, my-location, SOS, chips), the waiting, reconnecting and not-served overlays, and
+// the back button that steps the booking backwards. It opens the live channel.
+
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { AppState } from '../../bloc/app_state';
+import { useAppState, useBloc } from '../../bloc/bloc_provider';
+import { centrePin } from '../../bloc/socket_util/map_style';
+import { useBackHandler } from '../../navigator_view';
+import { Icon } from '../components/booking_ui';
+import { CallButton } from '../components/call_button';
+import { BottomButton } from '../components/info_components/bottom_button';
+import { InfoComponent } from '../components/info_components/info_component';
+import { MainMapView } from '../components/main_map';
+import { TimeCountDown } from '../components/time_count_down';
+import { TimeCounter } from '../components/time_counter';
+import { homeBack, myLocationHiddenIn, myLocationPressed, sosPressed } from './home_actions';
+import { firstTripDiscountAmount, notServedAdvice, notServedTitle, promotionText } from './home_texts';
+import './home.css';
+
+/** Seconds without a stage before "Refresh" is offered. */
+export const refreshAfterMs = 10_000;
+
+const pinShownIn: ReadonlySet<AppState | undefined> = new Set([
+  AppState.initialStage,
+  AppState.piningUpDropOff,
+  AppState.settingRentalLocation,
+]);
+
+export function HomePage() {
+  const bloc = useBloc();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const [serverError, setServerError] = useState<string | undefined>(undefined);
+  const leaving = useRef(false);
+
+  // After the first frame: the live channel, unless one is already open.
+  useEffect(() => {
+    if (!bloc.socket) void bloc.createSocketConnection(bloc.pickUpLocation).catch(() => {});
+  }, [bloc]);
+
+  // A server's "error" shows here while this screen is up.
+  useEffect(() => {
+    bloc.serverErrorPresenter = (message) => setServerError(message);
+    return () => {
+      bloc.serverErrorPresenter = undefined;
+    };
+  }, [bloc]);
+
+  useBackHandler(() => {
+    if (leaving.current) return false;
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return true;
+    }
+    return homeBack(bloc, () => setAsking(true));
+  });
+
+  const exit = () => {
+    setAsking(false);
+    leaving.current = true;
+    // The navigator leaves the app on a back press its screens do not take.
+    window.history.back();
+  };
+
+  const notServed = bloc.vehicleTypes !== undefined && bloc.vehicleTypes.length === 0;
+  return (
+    <main class="home-page" aria-label="Home">
+      <MainMapView map={bloc.mainMap} />
+      <StageLayer onOpenMenu={() => setDrawerOpen(true)} />
+      <CallButton />
+      {notServed && (
+        <div class="home-veil">
+          <div class="not-served" role="alert">
+            <p class="not-served-title">{notServedTitle}</p>
+            <p>{notServedAdvice}</p>
+          </div>
+        </div>
+      )}
+      {drawerOpen && <DrawerPlace onClose={() => setDrawerOpen(false)} />}
+      {asking && (
+        <Dialog title="Exit app" onDismiss={() => setAsking(false)}>
+          <p>Are you sure?</p>
+          <div class="dialog-actions">
+            <button type="button" class="text-button" onClick={exit}>
+              Yes
+            </button>
+            <button type="button" class="text-button" onClick={() => setAsking(false)}>
+              No
+            </button>
+          </div>
+        </Dialog>
+      )}
+      {serverError !== undefined && (
+        <Dialog title="Oops!!!" onDismiss={() => setServerError(undefined)}>
+          <p>{serverError}</p>
+        </Dialog>
+      )}
+    </main>
+  );
+}
+
+/** Everything that follows the stage: panels, chips, buttons, pin, timers and overlays. */
+function StageLayer(props: { onOpenMenu: () => void }) {
+  const bloc = useBloc();
+  const stage = useAppState();
+  const settings = bloc.settings;
+  const profile = bloc.profileModel;
+  const idle = stage === AppState.initialStage;
+  const promotion = idle ? promotionText(settings, profile) : undefined;
+  const discount = idle ? firstTripDiscountAmount(settings, profile) : undefined;
+  const countDown = Math.floor(bloc.driverRouteModel?.duration ?? 600);
+  return (
+    <div class="stage-layer">
+      <InfoComponent onOpenMenu={props.onOpenMenu} />
+      {stage === undefined && <Waiting />}
+      <div class="home-bottom">
+        {promotion && <div class="promo-chip">{promotion}</div>}
+        {discount !== undefined && (
+          <div class="discount-chip">
+            Discount applied: <span class="discount-amount">{discount} ETB OFF</span>
+          </div>
+        )}
+        <div class="home-gap" />
+        <BottomButton />
+      </div>
+      {idle && <div class="pool-button-place" data-place="PoolButton" />}
+      {!myLocationHiddenIn.has(stage) && (
+        <button
+          type="button"
+          class="my-location-button"
+          aria-label="My location"
+          onClick={() => void myLocationPressed(bloc)}
+        >
+          <Icon name="locationSearching" />
+        </button>
+      )}
+      {pinShownIn.has(stage) && (
+        <div class="centre-pin" aria-hidden="true">
+          <img src={centrePin} alt="" />
+          <span class="centre-pin-space" />
+        </div>
+      )}
+      {(stage === AppState.tripStarted || stage === AppState.rentStarted) && (
+        <button type="button" class="sos-button" aria-label="SOS" onClick={() => void sosPressed(bloc)}>
+          <img src="assets/images/sos.png" alt="" />
+        </button>
+      )}
+      {stage === AppState.searchingPool && <div class="nearby-pool-place" data-place="NearByPool" />}
+      {stage === AppState.tripStarted && (
+        <div class="top-chip">
+          <TimeCounter start={bloc.tripModel?.pickupTimestamp} offset={bloc.timeOffset} />
+        </div>
+      )}
+      {stage === AppState.tripAccepted && (
+        <div class="top-chip">
+          <TimeCountDown durationSeconds={countDown} />
+        </div>
+      )}
+      <Reconnecting />
+    </div>
+  );
+}
+
+/** While no stage is set: a spinner, and after ten seconds "Refresh", which reopens the channel. */
+function Waiting() {
+  const bloc = useBloc();
+  const [round, setRound] = useState(0);
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    setLate(false);
+    const clock = bloc.platform.clock;
+    const timer = clock.setTimeout(() => setLate(true), refreshAfterMs);
+    return () => clock.clearTimeout(timer);
+  }, [bloc, round]);
+  const refresh = () => {
+    bloc.disposeSocket();
+    void bloc.createSocketConnection(bloc.pickUpLocation).catch(() => {});
+    setRound((n) => n + 1);
+  };
+  return (
+    <div class="home-waiting">
+      {late ? (
+        <button type="button" class="refresh-button" onClick={refresh}>
+          <svg
+            width="40"
+            height="40"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2"
+          >
+            <path d="M20 12a8 8 0 1 1-2.34-5.66M20 4v5h-5" />
+          </svg>
+          <span>Refresh</span>
+        </button>
+      ) : (
+        <span class="home-spinner" role="progressbar" aria-label="Loading" />
+      )}
+    </div>
+  );
+}
+
+/** Covers the screen while the live channel is down. */
+function Reconnecting() {
+  const bloc = useBloc();
+  const [connected, setConnected] = useState(bloc.socket?.connected ?? false);
+  useEffect(() => bloc.connectionEvents.listen(setConnected), [bloc]);
+  if (connected) return null;
+  return (
+    <div class="home-veil reconnecting" role="status">
+      <div class="reconnecting-box">
+        <span class="hourglass" aria-hidden="true">
+          ⌛
+        </span>
+        <span class="reconnecting-text">reconnecting...</span>
+      </div>
+    </div>
+  );
+}
+
+/** Where the side menu opens; its content is the side menu's own. */
+function DrawerPlace(props: { onClose: () => void }) {
+  return (
+    <div class="overlay-layer">
+      <button type="button" class="overlay-veil" aria-label="Close menu" onClick={props.onClose} />
+      <nav class="drawer" aria-label="Menu" />
+    </div>
+  );
+}
+
+/** A dialog over the screen; a tap outside it or Escape closes it. */
+function Dialog(props: { title: string; onDismiss: () => void; children?: ComponentChildren }) {
+  const { onDismiss } = props;
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onDismiss();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onDismiss]);
+  return (
+    <div class="overlay-layer centred">
+      <button type="button" class="overlay-veil" aria-label="Close" onClick={onDismiss} />
+      <div class="dialog" role="dialog" aria-modal="true" aria-label={props.title}>
+        <h2 class="dialog-title">{props.title}</h2>
+        {props.children}
+      </div>
+    </div>
+  );
+}
