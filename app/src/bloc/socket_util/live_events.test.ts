@@ -147,6 +147,8 @@ describe('trip status', () => {
         ]),
     });
     const { bloc, map, http } = world;
+    const stages: Array<AppState | undefined> = [];
+    bloc.appStateStream.listen((s) => stages.push(s));
     bloc.driverPositions = [new LatLng(1, 1)];
     await event(bloc, 'trip', liveTripJson());
     expect(bloc.appState).toBe(AppState.tripAccepted);
@@ -161,6 +163,8 @@ describe('trip status', () => {
     });
     expect(http.received[0].headers.authorization).toBe('Bearer passenger-token');
     expect(bloc.driverRouteModel?.duration).toBe(179);
+    // Published again once the way is known, so the arrival chip shows its duration.
+    expect(stages).toEqual([AppState.tripAccepted, AppState.tripAccepted]);
     expect([...map.lines.values()].map((l) => l.options.geometry?.length)).toEqual([3]);
   });
 
