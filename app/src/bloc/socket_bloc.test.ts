@@ -56,9 +56,17 @@ function signedIn(): { bloc: Bloc; signedOut: () => boolean; pushDeleted: () => 
   let deleted = false;
   const bloc = world.bloc;
   Object.assign(bloc.platform, {
-    push: { deleteToken: async () => void (deleted = true) },
+    push: {
+      deleteToken: async () => {
+        deleted = true;
+      },
+    },
   });
-  (bloc as { firebaseAuth: unknown }).firebaseAuth = { signOut: async () => void (out = true) };
+  (bloc as { firebaseAuth: unknown }).firebaseAuth = {
+    signOut: async () => {
+      out = true;
+    },
+  };
   bloc.liveChannelUrl = origin;
   bloc.city = 'Addis Ababa';
   bloc.fcmToken = 'push-1';
