@@ -1,1 +1,99 @@
-console.log('no benchmarks yet');
+#!/usr/bin/env node
+// `npm run bench`: the per-event costs of the live-channel handlers and the camera listener, and
+// the gzip sizes of the app's JavaScript: what loads before the home screen, the home screen's
+// chunk, the map chunk and the live channel's client. Every figure is printed with the command
+// that produced it, so it can be run again on its own.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = new URL('..', import.meta.url).pathname;
+const BUDGET_KB = 50;
+
+function run(command, args, env = {}) {
+  const shown = [...Object.entries(env).map(([k, v]) => `${k}=${v}`), command, ...args].join(' ');
+  const result = spawnSync(command, args, { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`failed: ${shown}`);
+  }
+  return { shown, stdout: result.stdout };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (v) => `${v.toFixed(2)} ms`;
+
+// --- handler costs ---------------------------------------------------------------------------
+const handlers = run('node', ['--expose-gc', '--import', 'tsx', 'scripts/bench/handlers.ts']);
+const h = JSON.parse(handlers.stdout.trim().split('\n').at(-1));
+console.log(`$ ${handlers.shown}`);
+console.log("  (the app's handlers on the test map, which keeps symbols and lines like the real one)");
+for (const [label, r] of [
+  ['nearDriversHandler, 300 cars', h.nearDrivers300],
+  ['nearDriversHandler, 1,000 cars', h.nearDrivers1000],
+]) {
+  console.log(
+    `  ${label}: first list ${ms(r.firstMs)}, each later list (all moved, a tenth new) ${ms(r.refreshMs)}; ${r.shown} cars shown`,
+  );
+}
+const d = h.driverLocation10000;
+console.log(
+  `  10,000 driverLocation events in tripStarted: ${ms(d.ms)} in all (${((d.ms / 10000) * 1000).toFixed(2)} µs each), ` +
+    `heap +${kb(d.bytes)} for a path of ${d.points} points${h.gcAvailable ? '' : ' (no gc: memory is rough)'}`,
+);
+console.log(`  one camera-listener call (a drag frame): ${h.cameraListenerNs.toFixed(0)} ns`);
+
+// --- sizes -----------------------------------------------------------------------------------
+const out = mkdtempSync(join(tmpdir(), 'passenger-bench-'));
+try {
+  const build = run('npx', ['vite', 'build', 'app', '--manifest', '--logLevel', 'warn'], {
+    APP_OUT_DIR: out,
+  });
+  const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'));
+  const gz = (file) => gzipSync(readFileSync(join(out, file)), { level: 9 }).length;
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  if (!entryKey) throw new Error('the build has no entry chunk');
+
+  /** A chunk and every chunk it imports statically, leaving out those in `known`. */
+  function closure(key, known = new Set()) {
+    const seen = new Set();
+    const walk = (k) => {
+      if (seen.has(k) || known.has(k) || !manifest[k]) return;
+      seen.add(k);
+      for (const i of manifest[k].imports ?? []) walk(i);
+    };
+    walk(key);
+    return seen;
+  }
+  const sizeOf = (keys) =>
+    [...keys].reduce((sum, k) => sum + (manifest[k].file.endsWith('.js') ? gz(manifest[k].file) : 0), 0);
+  const find = (part) => Object.keys(manifest).find((k) => k.includes(part));
+
+  const start = closure(entryKey);
+  const startBytes = sizeOf(start);
+  console.log(`\n$ ${build.shown}  (gzip -9 of each emitted file)`);
+  console.log(
+    `  JavaScript before the home screen (entry and its static imports): ${kb(startBytes)} of ${BUDGET_KB} KB ` +
+      `${startBytes <= BUDGET_KB * 1024 ? 'OK' : 'OVER BUDGET'}`,
+  );
+  for (const [label, part] of [
+    ['home screen chunk (panels; fetched while start-up runs)', 'homepage/home_page'],
+    ['map chunk (maplibre-gl and the map controller)', 'maplibre/maplibre_map_controller'],
+    ['live channel client chunk (socket.io-client)', 'socket.io-client'],
+  ]) {
+    const key = find(part);
+    if (!key) {
+      console.log(`  ${label}: not found in the build`);
+      continue;
+    }
+    console.log(`  ${label}: ${kb(sizeOf(closure(key, start)))}`);
+  }
+  const worker = Object.values(manifest).find((c) => /maplibre-gl-worker/.test(c.file));
+  const workerFile = worker?.file;
+  if (workerFile) console.log(`  map worker (its own file, fetched by the map chunk): ${kb(gz(workerFile))}`);
+  if (startBytes > BUDGET_KB * 1024) process.exitCode = 1;
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
