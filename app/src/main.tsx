@@ -1,5 +1,51 @@
+// The process entry: the outside facilities, push and local notifications, portrait only, then
+// the screen tree under the one central state.
+
 import { render } from 'preact';
+import { Bloc } from './bloc/bloc';
+import { BlocProvider } from './bloc/bloc_provider';
+import { debugLog } from './bloc/debug_log';
 import { SplashScreen } from './misc_comps/splash_screen';
+import { MyApp } from './my_app';
+import { browserPlatform } from './platform/browser_platform';
+import { setUpPush } from './push_setup';
 import './styles.css';
 
-render(<SplashScreen message="loading" />, document.getElementById('app')!);
+/** Portrait only: the manifest asks for it; a lock holds where the browser allows one (installed, full screen). */
+function lockPortrait(): void {
+  const orientation = (
+    globalThis.screen as { orientation?: { lock?: (o: string) => Promise<void> } } | undefined
+  )?.orientation;
+  orientation?.lock?.('portrait-primary').catch(() => {});
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('app')!;
+  render(<SplashScreen message="loading" />, root);
+  let platform: Awaited<ReturnType<typeof browserPlatform>>;
+  try {
+    platform = await browserPlatform();
+  } catch (e) {
+    console.error(`The app cannot start: ${e instanceof Error ? e.message : 'unknown failure'}`);
+    render(<SplashScreen message="Connection Error" />, root);
+    return;
+  }
+  // In order, but without holding the screens back: a browser may leave the notification prompt
+  // unanswered for as long as the passenger likes.
+  void setUpPush({
+    notifications: platform.notifications,
+    push: platform.push,
+    isAndroid: platform.device.isAndroid,
+    log: debugLog,
+  });
+  lockPortrait();
+  const bloc = new Bloc(platform);
+  render(
+    <BlocProvider bloc={bloc}>
+      <MyApp />
+    </BlocProvider>,
+    root,
+  );
+}
+
+void main();

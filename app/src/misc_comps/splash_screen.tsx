@@ -1,7 +1,40 @@
+// The screen shown while the app checks the sign-in and runs its start-up: the brand, a turning
+// hourglass and the current status message.
+
+import './misc_comps.css';
+
+/** The logo, tagline and car picture shared by the splash and connection-error screens. */
+export function BrandBackdrop() {
+  return (
+    <>
+      <img class="brand-logo" src="assets/logos/Logo_black.png" alt="Velmora" />
+      <p class="brand-tagline">The driving app service in Ethiopia</p>
+      <img class="brand-car" src="assets/logos/only_car.png" alt="" />
+    </>
+  );
+}
+
+/** An hourglass that turns once every 2.4 seconds. */
+function Hourglass() {
+  return (
+    <svg class="splash-spinner" viewBox="0 0 50 50" aria-hidden="true">
+      <path
+        d="M13 5h24v3c0 8-6 12-9 17 3 5 9 9 9 17v3H13v-3c0-8 6-12 9-17-3-5-9-9-9-17z"
+        fill="var(--primary)"
+        stroke="#fff"
+        stroke-width="2.5"
+        stroke-linejoin="round"
+      />
+      <path d="M18 40c0-4 4-7 7-9 3 2 7 5 7 9z" fill="#fff" />
+    </svg>
+  );
+}
+
 export function SplashScreen({ message }: { message: string }) {
   return (
-    <main class="splash" aria-busy="true">
-      <p class="tagline">The driving app service in Ethiopia</p>
+    <main class="brand-screen splash" aria-busy="true">
+      <BrandBackdrop />
+      <Hourglass />
       <p role="status" class="splash-message">
         {message}
       </p>

@@ -7,6 +7,8 @@ import type { PhoneCredential, PhoneVerificationRequest, SignInService, SignInUs
 export class FakeSignIn implements SignInService {
   /** Numbers a verification was asked for, as given. */
   readonly verified: string[] = [];
+  /** Codes tried at sign-in, in order. */
+  readonly tried: string[] = [];
   /** Code of each verification id. */
   readonly codes = new Map<string, string>();
   /** When set, the next verification fails with this message. */
@@ -42,6 +44,7 @@ export class FakeSignIn implements SignInService {
   }
 
   async signInWithCredential(credential: PhoneCredential): Promise<SignInUser> {
+    this.tried.push(credential.smsCode);
     const code = this.codes.get(credential.verificationId);
     if (code === undefined || code !== credential.smsCode) throw new Error('invalid-verification-code');
     this.user = this.makeUser(this.phoneOf.get(credential.verificationId) ?? '', 'id-token');

@@ -1,0 +1,29 @@
+// Shown when the start-up failed: the only way on is the refresh button, which starts over.
+
+import { restartApp } from '../bloc/app_restart_method';
+import { useBloc } from '../bloc/bloc_provider';
+import { BrandBackdrop } from './splash_screen';
+import './misc_comps.css';
+
+export function RefreshIcon({ size = 36 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
+    </svg>
+  );
+}
+
+export function ConnectionError() {
+  const bloc = useBloc();
+  return (
+    <main class="brand-screen">
+      <BrandBackdrop />
+      <div class="connection-error">
+        <p role="alert">Connection Error</p>
+        <button type="button" class="icon-button" aria-label="Refresh" onClick={() => restartApp(bloc)}>
+          <RefreshIcon />
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,45 @@
+// The version gate's screen. "Update" opens the app's store page and stays; an optional update
+// also offers "Skip", which remembers the choice for the run and starts the sign-in check again.
+
+import { useBloc } from '../bloc/bloc_provider';
+import { navigatorKey } from '../navigator';
+import './misc_comps.css';
+
+export function UpdateComponent({ skippable }: { skippable: boolean }) {
+  const bloc = useBloc();
+  const storeIcon = bloc.platform.device.isAndroid
+    ? 'assets/images/playstoreIcon.png'
+    : 'assets/images/app-store.png';
+
+  const update = () => {
+    const settings = bloc.settings;
+    bloc.platform.storeRedirect
+      .redirect({
+        androidAppId: settings?.passengerPlaystoreLink,
+        iOSAppId: settings?.passengerAppstoreLink,
+      })
+      .catch(() => {});
+  };
+
+  const skip = () => {
+    bloc.updateSkipped = true;
+    const navigator = navigatorKey.currentState;
+    navigator?.pushReplacement(navigator.named('/'));
+  };
+
+  return (
+    <main class="update-screen">
+      <img class="update-logo" src="assets/logos/Logo_orange.png" alt="Velmora" />
+      <h1 class="update-title">A new update is out</h1>
+      <button type="button" class="update-button" onClick={update}>
+        <img src={storeIcon} alt="" />
+        Update
+      </button>
+      {skippable && (
+        <button type="button" class="text-button update-skip" onClick={skip}>
+          Skip
+        </button>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,31 @@
+// The root of the screen tree: the single navigator, bound to the browser history, whose home
+// route "/" is the sign-in check. The theme (orange, grey accent, white, the "CRC" font with the
+// system font behind it) lives in the style sheets; the only locale is English (United States).
+
+import { useEffect, useMemo } from 'preact/hooks';
+import { browserHistory, type HistoryPort, NavigatorState, navigatorKey } from './navigator';
+import { NavigatorView, screenRoute } from './navigator_view';
+import { CheckAuth } from './screens/auth_screens/check_auth';
+import './misc_comps/misc_comps.css';
+
+const homeRoute = screenRoute(() => <CheckAuth />, '/');
+
+export function MyApp(props: { history?: HistoryPort }) {
+  const navigator = useMemo(() => {
+    const state = new NavigatorState(props.history ?? browserHistory(), homeRoute);
+    navigatorKey.currentState = state;
+    return state;
+  }, []);
+  useEffect(
+    () => () => {
+      navigator.dispose();
+      if (navigatorKey.currentState === navigator) navigatorKey.currentState = undefined;
+    },
+    [navigator],
+  );
+  return (
+    <div class="my-app" lang="en-US">
+      <NavigatorView navigator={navigator} />
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+// The Platform of the app in the browser: each outside facility with its browser or service
+// implementation. The settings choose the sign-in and push services (the local stand-in by
+// default, Firebase when configured, loaded as its own chunk) and may fix the device position.
+
+import { config as appConfig, type Config } from '../config';
+import { browserLocation } from './browser_location';
+import { BrowserNotifications } from './browser_notifications';
+import { browserClock } from './clock';
+import { browserDevice } from './device';
+import { FetchTransport } from './http';
+import type { ImageHostClient } from './image_host';
+import type { ImagePicker } from './image_picker';
+import { LocalPush } from './local/local_push';
+import { type KeyValueStorage, LocalSignIn } from './local/local_sign_in';
+import type { Platform } from './platform';
+import type { PushMessaging } from './push';
+import { browserShareSheet } from './share';
+import type { SignInService } from './sign_in';
+import { browserStoreRedirect } from './store_redirect';
+import { browserUrlLauncher } from './url_launcher';
+
+/** The browser's storage, or none where the page may not use it. */
+function pageStorage(): KeyValueStorage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Picture choice and upload are given by the profile screen's facilities; until then they refuse. */
+const noImageHost: ImageHostClient = {
+  upload: () => Promise.reject(new Error('picture upload is not available')),
+};
+const noImagePicker: ImagePicker = {
+  pickImage: () => Promise.reject(new Error('picture choice is not available')),
+};
+
+export interface BrowserPlatformOptions {
+  imageHost?: ImageHostClient;
+  imagePicker?: ImagePicker;
+}
+
+export async function browserPlatform(
+  options: BrowserPlatformOptions = {},
+  config: Config = appConfig,
+): Promise<Platform> {
+  const http = new FetchTransport();
+  const clock = browserClock;
+  const device = browserDevice();
+  const urlLauncher = browserUrlLauncher();
+  let signIn: SignInService;
+  let push: PushMessaging;
+  if (config.identity === 'firebase') {
+    const { loadFirebaseSignIn, parseFirebaseConfig } = await import('./firebase/firebase_sign_in');
+    const { loadFirebasePush } = await import('./firebase/firebase_push');
+    const webConfig = parseFirebaseConfig(config.firebaseConfig);
+    [signIn, push] = await Promise.all([
+      loadFirebaseSignIn(webConfig, clock),
+      loadFirebasePush(webConfig, config.firebaseVapidKey),
+    ]);
+  } else {
+    const origin = new URL(config.url).origin;
+    signIn = new LocalSignIn({
+      transport: http,
+      identityBase: `${origin}/identity/`,
+      storage: pageStorage(),
+      clock,
+    });
+    const notification = (globalThis as { Notification?: typeof Notification }).Notification;
+    push = new LocalPush({
+      pushBase: `${origin}/push/`,
+      signIn,
+      clock,
+      requestNotificationPermission: notification ? () => notification.requestPermission() : undefined,
+    });
+  }
+  return {
+    http,
+    signIn,
+    push,
+    location: browserLocation(config.fixedPosition),
+    imageHost: options.imageHost ?? noImageHost,
+    imagePicker: options.imagePicker ?? noImagePicker,
+    urlLauncher,
+    share: browserShareSheet(),
+    storeRedirect: browserStoreRedirect(device, urlLauncher),
+    notifications: new BrowserNotifications(),
+    clock,
+    device,
+  };
+}

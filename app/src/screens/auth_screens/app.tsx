@@ -1,0 +1,80 @@
+// The start screen: the splash with the status messages while the start-up chain runs, then the
+// home screen, the registration, the update prompt or the connection error.
+
+import type { FunctionComponent } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { Bloc } from '../../bloc/bloc';
+import { useBloc } from '../../bloc/bloc_provider';
+import { debugLog } from '../../bloc/debug_log';
+import { ConnectionError } from '../../misc_comps/connection_error';
+import { SplashScreen } from '../../misc_comps/splash_screen';
+import { UpdateComponent } from '../../misc_comps/update_component';
+import { MainMap } from '../components/main_map';
+import { UserRegistration } from '../components/registration/user_registration';
+import { ComponentToLoad, runStartUpChain } from './start_up_chain';
+
+export { ComponentToLoad } from './start_up_chain';
+
+/** The home screen and what it brings (booking panels, live channel) load as their own chunk. */
+let homeScreen: Promise<FunctionComponent> | undefined;
+function loadHomeScreen(): Promise<FunctionComponent> {
+  homeScreen ??= import('../homepage/home_page').then((m) => m.HomePage);
+  homeScreen.catch(() => {
+    homeScreen = undefined;
+  });
+  return homeScreen;
+}
+
+/** Makes the one map view of the run (the start-up chain's last step). */
+export type MainMapFactory = (bloc: Bloc) => unknown;
+const newMainMap: MainMapFactory = (bloc) => new MainMap(bloc);
+
+export function App(props: { createMainMap?: MainMapFactory; loadHome?: () => Promise<FunctionComponent> }) {
+  const bloc = useBloc();
+  const [component, setComponent] = useState(ComponentToLoad.loading);
+  const [message, setMessage] = useState('loading');
+  const [Home, setHome] = useState<FunctionComponent | undefined>(undefined);
+  const createMainMap = props.createMainMap ?? newMainMap;
+  const loadHome = props.loadHome ?? loadHomeScreen;
+
+  // After the first frame, so "loading" shows first; once per placement of this screen.
+  useEffect(() => {
+    let displayed = true;
+    const home = loadHome();
+    home.catch(() => debugLog('home screen not loaded'));
+    runStartUpChain(bloc, {
+      show: (text) => {
+        if (displayed) setMessage(text);
+      },
+      createMainMap: () => createMainMap(bloc),
+    }).then(async (next) => {
+      if (next === ComponentToLoad.loadingFinished) {
+        try {
+          const screen = await home;
+          if (displayed) setHome(() => screen);
+        } catch {
+          next = ComponentToLoad.error;
+        }
+      }
+      if (displayed) setComponent(next);
+    });
+    return () => {
+      displayed = false;
+    };
+  }, [bloc]);
+
+  switch (component) {
+    case ComponentToLoad.loading:
+      return <SplashScreen message={message} />;
+    case ComponentToLoad.loadingFinished:
+      return Home ? <Home /> : <SplashScreen message={message} />;
+    case ComponentToLoad.error:
+      return <ConnectionError />;
+    case ComponentToLoad.registerUser:
+      return <UserRegistration />;
+    case ComponentToLoad.updateApp:
+      return <UpdateComponent skippable />;
+    case ComponentToLoad.updateAppForced:
+      return <UpdateComponent skippable={false} />;
+  }
+}

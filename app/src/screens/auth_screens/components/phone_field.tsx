@@ -1,0 +1,37 @@
+// The phone number field: the flag and "+251" in front, the error under it.
+
+export function PhoneField(props: {
+  value: string;
+  error: string | undefined;
+  onInput: (text: string) => void;
+}) {
+  const { value, error, onInput } = props;
+  const failing = error !== undefined && error !== '';
+  return (
+    <div class="phone-field-box">
+      <div class={failing ? 'phone-field phone-field-error' : 'phone-field'}>
+        <span class="phone-prefix">
+          <img src="assets/images/ethiopia.png" alt="Ethiopia" height={30} />
+          <span>+251</span>
+          <span class="phone-divider" aria-hidden="true" />
+        </span>
+        <input
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          aria-label="Phone number"
+          placeholder="Phone number"
+          value={value}
+          aria-invalid={failing}
+          aria-describedby={failing ? 'phone-error' : undefined}
+          onInput={(e) => onInput(e.currentTarget.value)}
+        />
+      </div>
+      {failing && (
+        <p id="phone-error" class="phone-error" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}

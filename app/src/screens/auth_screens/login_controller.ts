@@ -1,0 +1,83 @@
+// What the sign-in screen does with the passenger's input: the phone field's check, "Continue" for
+// both steps, the code keypad and slots, and the way back to the number. Every change of the model
+// is published on the screen's stream, which the screen redraws from.
+
+import type { AuthBloc } from '../../bloc/auth_bloc';
+import { BroadcastStream } from '../../bloc/broadcast';
+import { CODE_LENGTH, type CodeDigit, PhoneVerificationModel } from '../../models/phone_verification_model';
+
+export const PHONE_EMPTY = "Phone Can't be empty";
+export const PHONE_FORMAT = 'type your number in 912345678 format';
+
+/** A key of the code keypad: a digit, the blank key, or backspace. */
+export type KeypadKey = number | 'blank' | 'backspace';
+
+/** The keypad in reading order, three to a row. */
+export const KEYPAD: readonly KeypadKey[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 'blank', 0, 'backspace'];
+
+/** The code as sent: each digit as its character, each empty slot as "#". */
+export function codeText(digits: readonly CodeDigit[]): string {
+  return digits.map((d) => String(d)).join('');
+}
+
+type SignInOps = Pick<AuthBloc, 'phoneRegEx' | 'phoneAuth' | 'authenticateWithSmsCode'>;
+
+export class LogInController {
+  readonly model = new PhoneVerificationModel();
+  readonly stream = new BroadcastStream<PhoneVerificationModel>();
+
+  constructor(private readonly bloc: SignInOps) {}
+
+  phoneChanged(text: string): void {
+    const m = this.model;
+    m.phoneNumber = text;
+    if (text === '') m.phoneError = PHONE_EMPTY;
+    else if (!this.bloc.phoneRegEx.test(text)) m.phoneError = PHONE_FORMAT;
+    else m.phoneError = '';
+    this.publish();
+  }
+
+  /** "Continue": asks for the SMS code, or signs in with the typed code; otherwise nothing. */
+  continuePressed(): void {
+    const m = this.model;
+    if (m.phoneError === '' && !m.verifying) {
+      m.verifying = true;
+      this.publish();
+      this.bloc.phoneAuth(m.phoneNumber ?? '').catch(() => {});
+    } else if (m.verifying) {
+      this.bloc.authenticateWithSmsCode(codeText(m.codeDigits)).catch(() => {});
+    }
+  }
+
+  keyPressed(key: KeypadKey): void {
+    const m = this.model;
+    if (key === 'blank') return;
+    if (key === 'backspace') {
+      m.codeDigits[m.codeIndex] = '#';
+      if (m.codeIndex > 0) m.codeIndex--;
+    } else {
+      m.codeDigits[m.codeIndex] = key;
+      if (m.codeIndex < CODE_LENGTH - 1) m.codeIndex++;
+    }
+    this.publish();
+  }
+
+  slotTapped(index: number): void {
+    this.model.codeIndex = index;
+    this.publish();
+  }
+
+  /** Back to the number, as typed; the code slots keep what they hold. */
+  back(): void {
+    this.model.verifying = false;
+    this.publish();
+  }
+
+  close(): void {
+    this.stream.close();
+  }
+
+  private publish(): void {
+    this.stream.add(this.model);
+  }
+}

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { Bloc } from '../../bloc/bloc';
+import { BlocProvider } from '../../bloc/bloc_provider';
+import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorView, screenRoute } from '../../navigator_view';
+import { FakeSignIn } from '../../platform/testing/fake_sign_in';
+import { testPlatform } from '../../platform/testing/test_platform';
+import { agreementLink, privacyLink } from '../../url';
+import { LogInPage } from './login_page';
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function setUp() {
+  const signIn = new FakeSignIn();
+  const opened: string[] = [];
+  const bloc = new Bloc(
+    testPlatform({
+      signIn,
+      urlLauncher: { canLaunch: async () => true, launch: async (u) => opened.push(u) > 0 },
+    }),
+  );
+  const history = new MemoryHistory();
+  const navigator = new NavigatorState(
+    history,
+    screenRoute(() => <LogInPage />, '/'),
+  );
+  render(
+    <BlocProvider bloc={bloc}>
+      <NavigatorView navigator={navigator} />
+    </BlocProvider>,
+  );
+  return { signIn, bloc, opened, history };
+}
+
+const phone = () => screen.getByLabelText('Phone number') as HTMLInputElement;
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const slots = () => screen.getAllByRole('button', { name: /^Code digit/ }).map((b) => b.textContent);
+
+async function type(text: string) {
+  fireEvent.input(phone(), { target: { value: text } });
+  await settle();
+}
+
+async function toCodeStep(number = '0912345678') {
+  const world = setUp();
+  await type(number);
+  press('Continue');
+  await settle();
+  return world;
+}
+
+describe('LogInPage, phone step', () => {
+  it.each([
+    ['', "Phone Can't be empty"],
+    ['91234567', 'type your number in 912345678 format'],
+    ['0812345678', 'type your number in 912345678 format'],
+    ['912345678', undefined],
+    ['0912345678', undefined],
+  ])('shows for %j: %s', async (text, error) => {
+    setUp();
+    await type('9');
+    await type(text);
+    if (error) expect(screen.getByRole('alert').textContent).toBe(error);
+    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(phone().getAttribute('aria-invalid')).toBe(String(error !== undefined));
+  });
+
+  it('does nothing on "Continue" before the number is valid', async () => {
+    const { signIn } = setUp();
+    press('Continue');
+    await settle();
+    await type('91234');
+    press('Continue');
+    await settle();
+    expect(signIn.verified).toEqual([]);
+    expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy();
+  });
+
+  it('opens the agreement and the privacy policy', async () => {
+    const { opened } = setUp();
+    press('Agreement');
+    press('Privacy Policy');
+    await settle();
+    expect(opened).toEqual([agreementLink, privacyLink]);
+  });
+});
+
+describe('LogInPage, code step', () => {
+  it('asks for the code of the number without its leading 0, and shows the number as typed', async () => {
+    const { signIn } = await toCodeStep('0912345678');
+    expect(signIn.verified).toEqual(['+251 912345678']);
+    expect(screen.getByText('We have sent you an SMS with the code to 0912345678')).toBeTruthy();
+    expect(slots()).toEqual(['#', '#', '#', '#', '#', '#']);
+  });
+
+  it('fills the slots from the keypad: a seventh digit overwrites the sixth, backspace clears and moves left', async () => {
+    await toCodeStep();
+    for (const d of '1234567') press(d);
+    await settle();
+    expect(slots()).toEqual(['1', '2', '3', '4', '5', '7']);
+    expect(screen.getByRole('button', { name: 'Code digit 6: 7' }).getAttribute('aria-current')).toBe('true');
+
+    press('Backspace');
+    press('Backspace');
+    await settle();
+    expect(slots()).toEqual(['1', '2', '3', '4', '#', '#']);
+    expect(screen.getByRole('button', { name: 'Code digit 4: 4' }).getAttribute('aria-current')).toBe('true');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Code digit 2: 2' }));
+    press('9');
+    await settle();
+    expect(slots()).toEqual(['1', '9', '3', '4', '#', '#']);
+  });
+
+  it('signs in with the typed code; an incomplete one goes out with "#" and keeps the code step', async () => {
+    const { signIn, bloc } = await toCodeStep();
+    for (const d of '12') press(d);
+    press('Continue');
+    await settle();
+    expect(signIn.tried).toEqual(['12####']);
+    expect(screen.getByText('Enter SMS code')).toBeTruthy();
+
+    press('Backspace');
+    press('Backspace');
+    for (const d of signIn.lastCode!) press(d);
+    press('Continue');
+    await settle();
+    expect(signIn.tried.at(-1)).toBe(signIn.lastCode);
+    expect(bloc.firebaseAuth.currentUser()?.phoneNumber).toBe('+251912345678');
+  });
+
+  it.each([
+    ['the back arrow', () => press('Back')],
+    ['the system back action', (history: MemoryHistory) => history.back()],
+  ])('returns to the number with %s, keeping number and slots', async (_, goBack) => {
+    const { history } = await toCodeStep('912345678');
+    press('4');
+    goBack(history);
+    await history.settled();
+    await settle();
+    expect(phone().value).toBe('912345678');
+    expect(history.left).toBe(false);
+    press('Continue');
+    await settle();
+    expect(slots()[0]).toBe('4');
+  });
+});

@@ -1,0 +1,88 @@
+// The sign-in screen: the phone number first, then the SMS code on a keypad. It leaves the tree
+// when the sign-in check sees a signed-in user.
+
+import { useEffect, useMemo, useReducer } from 'preact/hooks';
+import { useBloc } from '../../bloc/bloc_provider';
+import { debugLog } from '../../bloc/debug_log';
+import { useBackHandler } from '../../navigator_view';
+import { agreementLink, privacyLink } from '../../url';
+import { CodeKeypad } from './components/code_keypad';
+import { CodeSlots } from './components/code_slots';
+import { PhoneField } from './components/phone_field';
+import { LogInController } from './login_controller';
+import './auth.css';
+
+export function LogInPage() {
+  const bloc = useBloc();
+  const controller = useMemo(() => new LogInController(bloc), [bloc]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const stop = controller.stream.listen(() => redraw(1));
+    return () => {
+      stop();
+      controller.close();
+    };
+  }, [controller]);
+  // The system back action on the code step returns to the number, like the back arrow.
+  useBackHandler(() => {
+    if (!controller.model.verifying) return false;
+    controller.back();
+    return true;
+  });
+
+  const open = async (address: string) => {
+    const launcher = bloc.platform.urlLauncher;
+    if (!(await launcher.canLaunch(address)) || !(await launcher.launch(address))) {
+      debugLog(`Could not launch ${address}`);
+    }
+  };
+
+  const m = controller.model;
+  const continueButton = (
+    <button type="button" class="primary-button" onClick={() => controller.continuePressed()}>
+      Continue
+    </button>
+  );
+
+  if (!m.verifying) {
+    return (
+      <main class="login-page">
+        <h1 class="login-title">Sign in</h1>
+        <p class="login-lead">Please enter your phone number</p>
+        <PhoneField
+          value={m.phoneNumber ?? ''}
+          error={m.phoneError}
+          onInput={(t) => controller.phoneChanged(t)}
+        />
+        <p class="login-terms">
+          By tapping Continue, you agree to our{' '}
+          <button type="button" class="link-word" onClick={() => open(agreementLink)}>
+            Agreement
+          </button>{' '}
+          and that you have read our{' '}
+          <button type="button" class="link-word" onClick={() => open(privacyLink)}>
+            Privacy Policy
+          </button>
+        </p>
+        {continueButton}
+      </main>
+    );
+  }
+
+  return (
+    <main class="login-page login-code">
+      <div class="login-bar">
+        <button type="button" class="icon-button" aria-label="Back" onClick={() => controller.back()}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
+          </svg>
+        </button>
+        <h1 class="login-code-title">Enter SMS code</h1>
+      </div>
+      <p class="login-lead">We have sent you an SMS with the code to {m.phoneNumber}</p>
+      <CodeSlots digits={m.codeDigits} index={m.codeIndex} onTap={(i) => controller.slotTapped(i)} />
+      <CodeKeypad onKey={(k) => controller.keyPressed(k)} />
+      {continueButton}
+    </main>
+  );
+}

@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BlocProvider } from '../../bloc/bloc_provider';
+import { MemoryHistory, NavigatorState, navigatorKey } from '../../navigator';
+import { NavigatorView, screenRoute } from '../../navigator_view';
+import { App } from './app';
+import { CheckAuth } from './check_auth';
+import { json, profileJson, settingsJson, startUpWorld } from './test_backend';
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function settleAll() {
+  for (let i = 0; i < 6; i++) await settle();
+}
+
+function Home() {
+  return <main>Home</main>;
+}
+
+/** The app's navigator with the start screen as its home route. */
+function showStart(
+  world: ReturnType<typeof startUpWorld>,
+  home = () => <App createMainMap={() => 'map'} loadHome={async () => Home} />,
+) {
+  const history = new MemoryHistory();
+  const navigator = new NavigatorState(history, screenRoute(home, '/'));
+  navigatorKey.currentState = navigator;
+  render(
+    <BlocProvider bloc={world.bloc}>
+      <NavigatorView navigator={navigator} />
+    </BlocProvider>,
+  );
+  return { history, navigator };
+}
+
+afterEach(() => {
+  navigatorKey.currentState = undefined;
+});
+
+describe('the start screen', () => {
+  it('reaches the home screen and keeps the map it made', async () => {
+    const world = startUpWorld();
+    showStart(world);
+    await settleAll();
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(world.bloc.mainMap).toBe('map');
+  });
+
+  it('offers an optional update with Skip, which runs the start-up again past the prompt', async () => {
+    const world = startUpWorld({ device: { isAndroid: true } });
+    world.backend.routes.set('GET getPassengerSettings', () =>
+      json(200, { ...settingsJson, androidPassengerVersion: '6.7.0' }),
+    );
+    showStart(world);
+    await settleAll();
+    expect(screen.getByRole('heading', { name: 'A new update is out' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await settle();
+    expect(world.storeOpened).toEqual([{ androidAppId: 'et.example.passenger', iOSAppId: '1234567890' }]);
+    expect(screen.getByRole('heading', { name: 'A new update is out' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    await settleAll();
+    expect(world.bloc.updateSkipped).toBe(true);
+    expect(screen.getByText('Home')).toBeTruthy();
+  });
+
+  it('has no way past a forced update', async () => {
+    const world = startUpWorld({ device: { isIOS: true } });
+    world.backend.routes.set('GET getPassengerSettings', () =>
+      json(200, { ...settingsJson, leastIosPassengerVersion: '6.10.0' }),
+    );
+    showStart(world);
+    await settleAll();
+    expect(screen.getByRole('heading', { name: 'A new update is out' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
+  });
+
+  it('shows the connection error, whose refresh starts over', async () => {
+    const world = startUpWorld();
+    world.backend.routes.set('GET date', () => 'network');
+    showStart(world);
+    await settleAll();
+    await act(() => world.clock.advance(30_000));
+    await settleAll();
+    expect(screen.getByText('Connection Error')).toBeTruthy();
+
+    world.backend.routes.set('GET date', () => json(200, new Date().toISOString()));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await settleAll();
+    expect(screen.getByText('Home')).toBeTruthy();
+  });
+
+  it('registers a new passenger, trimming the names, and starts over', async () => {
+    const world = startUpWorld();
+    let registered = false;
+    world.backend.routes.set('POST users/auth/', () => (registered ? json(200, profileJson) : json(404, {})));
+    world.backend.routes.set('POST users/', (r) => {
+      registered = true;
+      expect(Object.fromEntries(new URLSearchParams(r.bodyText))).toEqual({
+        firstName: 'Abebe',
+        lastName: 'Kebede',
+        firebaseToken: 'id-token',
+      });
+      expect(r.headers.authorization).toBeUndefined();
+      return json(201, profileJson);
+    });
+    showStart(world);
+    await settleAll();
+    fireEvent.input(screen.getByLabelText('First Name'), { target: { value: '  Abebe ' } });
+    fireEvent.input(screen.getByLabelText('Last Name'), { target: { value: 'Kebede' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await settleAll();
+    expect(registered).toBe(true);
+    expect(screen.getByText('Home')).toBeTruthy();
+  });
+});
+
+describe('UserRegistration', () => {
+  async function atRegistration() {
+    const world = startUpWorld();
+    world.backend.routes.set('POST users/auth/', () => json(404, {}));
+    showStart(world);
+    await settleAll();
+    return world;
+  }
+
+  it.each([
+    ['names made of spaces', '   ', ' '],
+    ['a missing last name', 'Abebe', ''],
+  ])('refuses %s without asking the server', async (_, first, last) => {
+    const world = await atRegistration();
+    fireEvent.input(screen.getByLabelText('First Name'), { target: { value: first } });
+    fireEvent.input(screen.getByLabelText('Last Name'), { target: { value: last } });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(screen.getByText("fields can't be empty")).toBeTruthy();
+    expect(world.backend.seen()).toEqual(['POST users/auth/']);
+  });
+
+  it('says "Failed" and lets the passenger try again when the server refuses', async () => {
+    const world = await atRegistration();
+    world.backend.routes.set('POST users/', () => json(409, { message: 'already registered' }));
+    fireEvent.input(screen.getByLabelText('First Name'), { target: { value: 'Abebe' } });
+    fireEvent.input(screen.getByLabelText('Last Name'), { target: { value: 'Kebede' } });
+    const submit = screen.getByRole('button', { name: 'Submit' }) as HTMLButtonElement;
+    fireEvent.click(submit);
+    await settle();
+    await settleAll();
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(submit.disabled).toBe(false);
+    // Short messages last two seconds.
+    await act(() => world.clock.advance(2000));
+    expect(screen.queryByText('Failed')).toBeNull();
+  });
+});
+
+describe('CheckAuth', () => {
+  it.each([
+    ['waiting for the first sign-in state', 'none', 'Checking internet connection'],
+    ['signed out', 'out', 'Sign in'],
+    ['a failing sign-in service', 'error', 'Connection Error'],
+  ] as const)('shows, %s, what that state calls for', async (_, state, text) => {
+    const world = startUpWorld({ signedIn: false });
+    if (state === 'error') world.signIn.stateError = new Error('offline');
+    showStart(world, () => <CheckAuth />);
+    if (state !== 'none') await settleAll();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

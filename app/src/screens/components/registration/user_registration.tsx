@@ -1,0 +1,63 @@
+// Registration of a passenger who signed in by phone but is new to the server: first and last
+// name, then the app starts over and finds the new profile.
+
+import { useMemo, useState } from 'preact/hooks';
+import { restartApp } from '../../../bloc/app_restart_method';
+import { useBloc } from '../../../bloc/bloc_provider';
+import { ScreenKey, SnackBarHost, snackBarComponent } from '../../../misc_comps/snack_bar';
+import '../../auth_screens/auth.css';
+
+export function UserRegistration() {
+  const bloc = useBloc();
+  const screenKey = useMemo(() => new ScreenKey(), []);
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const submit = async () => {
+    const first = firstName.trim();
+    const last = lastName.trim();
+    if (first === '' || last === '') {
+      snackBarComponent("fields can't be empty", screenKey);
+      return;
+    }
+    snackBarComponent('Submitting Form', screenKey);
+    setSubmitting(true);
+    try {
+      await bloc.registerUser(first, last);
+    } catch {
+      snackBarComponent('Failed', screenKey);
+      setSubmitting(false);
+      return;
+    }
+    snackBarComponent('Form Submitted', screenKey);
+    restartApp(bloc);
+  };
+
+  return (
+    <main class="registration">
+      <label>
+        First Name
+        <input
+          value={firstName}
+          placeholder="John"
+          autoComplete="given-name"
+          onInput={(e) => setFirstName(e.currentTarget.value)}
+        />
+      </label>
+      <label>
+        Last Name
+        <input
+          value={lastName}
+          placeholder="Doe"
+          autoComplete="family-name"
+          onInput={(e) => setLastName(e.currentTarget.value)}
+        />
+      </label>
+      <button type="button" class="submit-button" disabled={submitting} onClick={submit}>
+        Submit
+      </button>
+      <SnackBarHost screenKey={screenKey} />
+    </main>
+  );
+}
