@@ -25,6 +25,20 @@ function loadHomeScreen(): Promise<FunctionComponent> {
   return homeScreen;
 }
 
+/**
+ * Resolves once the next frame has been painted, so each status message is seen; a page in the
+ * background paints no frames, so a short timer stands in there.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 /** Makes the one map view of the run (the start-up chain's last step). */
 export type MainMapFactory = (bloc: Bloc) => unknown;
 const newMainMap: MainMapFactory = (bloc) => new MainMap(bloc);
@@ -44,7 +58,9 @@ export function App(props: { createMainMap?: MainMapFactory; loadHome?: () => Pr
     home.catch(() => debugLog('home screen not loaded'));
     runStartUpChain(bloc, {
       show: (text) => {
-        if (displayed) setMessage(text);
+        if (!displayed) return;
+        setMessage(text);
+        return afterPaint();
       },
       createMainMap: () => createMainMap(bloc),
     }).then(async (next) => {

@@ -9,9 +9,8 @@ import { json, profileJson, settingsJson, startUpWorld } from './test_backend';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-async function settleAll() {
-  for (let i = 0; i < 6; i++) await settle();
-}
+/** Waits for the start-up to move on (each status message waits for a painted frame). */
+const waitFor = (text: string) => screen.findByText(text, {}, { timeout: 3000 });
 
 function Home() {
   return <main>Home</main>;
@@ -41,8 +40,7 @@ describe('the start screen', () => {
   it('reaches the home screen and keeps the map it made', async () => {
     const world = startUpWorld();
     showStart(world);
-    await settleAll();
-    expect(screen.getByText('Home')).toBeTruthy();
+    await waitFor('Home');
     expect(world.bloc.mainMap).toBe('map');
   });
 
@@ -52,17 +50,15 @@ describe('the start screen', () => {
       json(200, { ...settingsJson, androidPassengerVersion: '6.7.0' }),
     );
     showStart(world);
-    await settleAll();
-    expect(screen.getByRole('heading', { name: 'A new update is out' })).toBeTruthy();
+    await waitFor('A new update is out');
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     await settle();
     expect(world.storeOpened).toEqual([{ androidAppId: 'et.example.passenger', iOSAppId: '1234567890' }]);
     expect(screen.getByRole('heading', { name: 'A new update is out' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
-    await settleAll();
+    await waitFor('Home');
     expect(world.bloc.updateSkipped).toBe(true);
-    expect(screen.getByText('Home')).toBeTruthy();
   });
 
   it('has no way past a forced update', async () => {
@@ -71,8 +67,7 @@ describe('the start screen', () => {
       json(200, { ...settingsJson, leastIosPassengerVersion: '6.10.0' }),
     );
     showStart(world);
-    await settleAll();
-    expect(screen.getByRole('heading', { name: 'A new update is out' })).toBeTruthy();
+    await waitFor('A new update is out');
     expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
   });
 
@@ -80,15 +75,11 @@ describe('the start screen', () => {
     const world = startUpWorld();
     world.backend.routes.set('GET date', () => 'network');
     showStart(world);
-    await settleAll();
-    await act(() => world.clock.advance(30_000));
-    await settleAll();
-    expect(screen.getByText('Connection Error')).toBeTruthy();
+    await waitFor('Connection Error');
 
     world.backend.routes.set('GET date', () => json(200, new Date().toISOString()));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await settleAll();
-    expect(screen.getByText('Home')).toBeTruthy();
+    await waitFor('Home');
   });
 
   it('registers a new passenger, trimming the names, and starts over', async () => {
@@ -106,13 +97,12 @@ describe('the start screen', () => {
       return json(201, profileJson);
     });
     showStart(world);
-    await settleAll();
+    await waitFor('First Name');
     fireEvent.input(screen.getByLabelText('First Name'), { target: { value: '  Abebe ' } });
     fireEvent.input(screen.getByLabelText('Last Name'), { target: { value: 'Kebede' } });
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
-    await settleAll();
+    await waitFor('Home');
     expect(registered).toBe(true);
-    expect(screen.getByText('Home')).toBeTruthy();
   });
 });
 
@@ -121,7 +111,7 @@ describe('UserRegistration', () => {
     const world = startUpWorld();
     world.backend.routes.set('POST users/auth/', () => json(404, {}));
     showStart(world);
-    await settleAll();
+    await waitFor('First Name');
     return world;
   }
 
@@ -145,9 +135,7 @@ describe('UserRegistration', () => {
     fireEvent.input(screen.getByLabelText('Last Name'), { target: { value: 'Kebede' } });
     const submit = screen.getByRole('button', { name: 'Submit' }) as HTMLButtonElement;
     fireEvent.click(submit);
-    await settle();
-    await settleAll();
-    expect(screen.getByText('Failed')).toBeTruthy();
+    await waitFor('Failed');
     expect(submit.disabled).toBe(false);
     // Short messages last two seconds.
     await act(() => world.clock.advance(2000));
@@ -164,7 +152,7 @@ describe('CheckAuth', () => {
     const world = startUpWorld({ signedIn: false });
     if (state === 'error') world.signIn.stateError = new Error('offline');
     showStart(world, () => <CheckAuth />);
-    if (state !== 'none') await settleAll();
-    expect(screen.getByText(text)).toBeTruthy();
+    if (state === 'none') expect(screen.getByText(text)).toBeTruthy();
+    else await waitFor(text);
   });
 });

@@ -6,7 +6,12 @@ import { json, SERVER_AHEAD_MS, settingsJson, startUpWorld } from './test_backen
 function run(world: ReturnType<typeof startUpWorld>) {
   const messages: string[] = [];
   const map = { theMap: true };
-  const done = runStartUpChain(world.bloc, { show: (m) => messages.push(m), createMainMap: () => map });
+  const done = runStartUpChain(world.bloc, {
+    show: (m) => {
+      messages.push(m);
+    },
+    createMainMap: () => map,
+  });
   return { messages, map, done };
 }
 

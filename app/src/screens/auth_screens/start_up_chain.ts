@@ -18,8 +18,11 @@ export enum ComponentToLoad {
 }
 
 export interface StartUpHooks {
-  /** Shows a status message under the spinner (only while the start screen is still displayed). */
-  show(message: string): void;
+  /**
+   * Shows a status message under the spinner (only while the start screen is still displayed);
+   * the chain goes on once the message could be seen.
+   */
+  show(message: string): void | Promise<void>;
   /** Makes the one map view of the run. */
   createMainMap(): unknown;
 }
@@ -27,7 +30,7 @@ export interface StartUpHooks {
 /** Runs the chain on the central state; resolves with what the start screen shows next. */
 export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<ComponentToLoad> {
   try {
-    hooks.show('Fetching user info');
+    await hooks.show('Fetching user info');
     const user = bloc.firebaseAuth.currentUser();
     bloc.firebaseUser = user;
     if (!user) throw new Error('nobody is signed in');
@@ -36,18 +39,18 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     bloc.profileModel = profile;
     if (!profile) return ComponentToLoad.registerUser;
 
-    hooks.show('Fetching settings');
+    await hooks.show('Fetching settings');
     const token = profile.token;
     const settings = await bloc.fetchSettings(token);
     bloc.settings = settings;
     if (settings.mapBoxToken !== undefined) bloc.mapBoxToken = settings.mapBoxToken;
 
-    hooks.show('checking version');
+    await hooks.show('checking version');
     const verdict = bloc.checkVersion();
     if (verdict === 'optional' && bloc.updateSkipped !== true) return ComponentToLoad.updateApp;
     if (verdict === 'forced') return ComponentToLoad.updateAppForced;
 
-    hooks.show('checking location');
+    await hooks.show('checking location');
     const location = await bloc.handleInitialLocation();
     bloc.pickUpLocation = new LatLng(location.latitude, location.longitude);
     bloc.fcmToken = await pushToken(bloc);
@@ -58,7 +61,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     // the place is not served.
     bloc.vehicleTypes = city === null ? [] : await bloc.fetchVehicleModels(token, city);
 
-    hooks.show('checking time');
+    await hooks.show('checking time');
     const answer = await bloc.getTimeOffset(token);
     bloc.timeOffset = timeOffsetFrom(answer.text, bloc.platform.clock.now());
     bloc.bookingHistory = await bloc.fetchBookingHistory(profile.userId ?? '', token);

@@ -1,0 +1,147 @@
+// From opening the app to the home screen against the real stand-in: a new passenger registers, an
+// existing one goes straight through with the status messages in order, the update prompt
+// (optional with Skip, forced without), the stand-in out of reach and back, location refused.
+import { expect, type Page, test } from '@playwright/test';
+import {
+  ADDIS,
+  createPassenger,
+  expectHome,
+  patchSettings,
+  resetStandIn,
+  signInThroughUi,
+  smsCode,
+  watchConsole,
+} from './support/session';
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
+/** Records every status message the splash screen shows, in order, from the first one. */
+async function recordStatusMessages(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { statusMessages: string[] }).statusMessages = seen;
+    const note = () => {
+      const text = document.querySelector('.splash-message')?.textContent ?? undefined;
+      if (text !== undefined && seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { statusMessages: string[] }).statusMessages);
+}
+
+test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test('an existing passenger signs in and reaches the home screen, with the status messages in order', async ({
+  page,
+  request,
+}) => {
+  await createPassenger(request);
+  const codes: string[] = [];
+  const consoleWatch = watchConsole(page, { codes: () => codes });
+  const messages = await recordStatusMessages(page);
+  await page.goto('/');
+  await signInThroughUi(page, request);
+  codes.push(await smsCode(request));
+  await expectHome(page);
+  expect(await messages()).toEqual(
+    expect.arrayContaining([
+      'Fetching user info',
+      'Fetching settings',
+      'checking version',
+      'checking location',
+      'checking time',
+    ]),
+  );
+  const shown = (await messages()).filter((m) => m !== 'Checking internet connection' && m !== 'loading');
+  expect(shown).toEqual([
+    'Fetching user info',
+    'Fetching settings',
+    'checking version',
+    'checking location',
+    'checking time',
+  ]);
+  consoleWatch.check();
+});
+
+test('a new passenger registers with first and last name and, after the restart, reaches the home screen', async ({
+  page,
+  request,
+}) => {
+  const codes: string[] = [];
+  const consoleWatch = watchConsole(page, { codes: () => codes });
+  await page.goto('/');
+  await signInThroughUi(page, request);
+  codes.push(await smsCode(request));
+
+  const first = page.getByLabel('First Name');
+  await expect(first).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText("fields can't be empty")).toBeVisible();
+  await first.fill('Abebe');
+  await page.getByLabel('Last Name').fill('Kebede');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expectHome(page);
+  consoleWatch.check();
+});
+
+test.describe('on an Android phone', () => {
+  test.use({ userAgent: ANDROID_UA });
+
+  test('an optional update shows "A new update is out", and Skip leads on', async ({ page, request }) => {
+    await createPassenger(request);
+    await patchSettings(request, { androidPassengerVersion: '6.7.0' });
+    await page.goto('/');
+    await signInThroughUi(page, request);
+    await expect(page.getByRole('heading', { name: 'A new update is out' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expectHome(page);
+  });
+
+  test('a forced update has no Skip', async ({ page, request }) => {
+    await createPassenger(request);
+    await patchSettings(request, { leastAndroidPassengerVersion: '7.0.0' });
+    await page.goto('/');
+    await signInThroughUi(page, request);
+    await expect(page.getByRole('heading', { name: 'A new update is out' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  });
+});
+
+test('the stand-in out of reach gives "Connection Error"; once it is back, the refresh button leads on', async ({
+  page,
+  request,
+}) => {
+  await createPassenger(request);
+  await page.goto('/');
+  await signInThroughUi(page, request);
+  await expectHome(page);
+
+  // The passenger comes back later and the server does not answer: every request is refused.
+  const refuse = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  await page.route(/\/(users|getPassengerSettings|date|maps|getPassengerVehicleModels)\b/, refuse);
+  await page.reload();
+  await expect(page.getByText('Connection Error')).toBeVisible({ timeout: 20_000 });
+
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expectHome(page);
+});
+
+test.describe('with location refused', () => {
+  test.use({ permissions: [] });
+
+  test('the start-up ends in "Connection Error"', async ({ page, context, request }) => {
+    await context.clearPermissions();
+    await createPassenger(request);
+    await page.goto('/');
+    await signInThroughUi(page, request);
+    await expect(page.getByText('Connection Error')).toBeVisible({ timeout: 20_000 });
+  });
+});

@@ -1,0 +1,103 @@
+// Shared helpers of the journeys: the stand-in's control interface, a registered passenger, signing
+// in through the app's own screens with the SMS code the stand-in sent, and a watch on the browser
+// console that fails a journey when a token, a code or a phone number is printed.
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+
+/** Central Addis Ababa (Meskel Square), where the stand-in serves passengers. */
+export const ADDIS = { latitude: 9.0108, longitude: 38.7613 };
+
+/** A passenger's number as typed in the phone field, and in international form. */
+export const PHONE = '911223344';
+export const FULL_PHONE = `+251${PHONE}`;
+
+export async function control(
+  request: APIRequestContext,
+  method: 'GET' | 'POST' | 'PATCH',
+  path: string,
+  data?: unknown,
+) {
+  const res = await request.fetch(`/control/${path}`, { method, data });
+  expect(res.ok(), `${method} /control/${path}: ${res.status()}`).toBe(true);
+  return res.json();
+}
+
+/** A fresh stand-in: no passengers, seeded settings. */
+export function resetStandIn(request: APIRequestContext) {
+  return control(request, 'POST', 'reset');
+}
+
+/** A passenger the server already knows, by international number. */
+export function createPassenger(
+  request: APIRequestContext,
+  phoneNumber = FULL_PHONE,
+  fields: Record<string, unknown> = {},
+) {
+  return control(request, 'POST', 'users', { phoneNumber, ...fields });
+}
+
+/** Changes the passenger settings (for example the version settings); a null removes a key. */
+export function patchSettings(request: APIRequestContext, settings: Record<string, unknown>) {
+  return control(request, 'PATCH', 'settings', settings);
+}
+
+/** The last SMS code the stand-in sent to an international number. */
+export async function smsCode(request: APIRequestContext, phoneNumber = FULL_PHONE): Promise<string> {
+  const { code } = await control(request, 'GET', `sms-code?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+  return String(code);
+}
+
+/**
+ * Signs in through the sign-in screen: types the number, continues, reads the code the stand-in
+ * sent, types it on the keypad and continues. Starts from the sign-in screen.
+ */
+export async function signInThroughUi(
+  page: Page,
+  request: APIRequestContext,
+  typed = PHONE,
+  international = FULL_PHONE,
+) {
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await page.getByLabel('Phone number').fill(typed);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter SMS code' })).toBeVisible();
+  // The code is asked for as soon as the code step shows; give the stand-in its moment.
+  await expect.poll(() => smsCode(request, international).catch(() => '')).toMatch(/^\d{6}$/);
+  const code = await smsCode(request, international);
+  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** The home screen (or its placeholder) is up. */
+export async function expectHome(page: Page) {
+  await expect(
+    page.getByRole('button', { name: 'Confirm pickup' }).or(page.getByText('Home', { exact: true })),
+  ).toBeVisible({
+    timeout: 30_000,
+  });
+}
+
+/**
+ * Records every console line of the page and, at `check()`, fails when one of them holds an
+ * identity or server token, an SMS code or a phone number.
+ */
+export function watchConsole(page: Page, secrets: { codes?: () => string[] } = {}) {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(String(error)));
+  return {
+    lines,
+    check() {
+      const problems: string[] = [];
+      for (const line of lines) {
+        // Signed tokens (three dot-separated base64url parts) and long opaque strings.
+        if (/[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}(\.[A-Za-z0-9_-]+)?/.test(line))
+          problems.push(`token: ${line}`);
+        if (/Bearer\s+\S+/i.test(line)) problems.push(`authorization: ${line}`);
+        // Ethiopian mobile numbers in any usual form.
+        if (/(\+?251[\s-]?)?\b0?[79]\d{8}\b/.test(line)) problems.push(`phone number: ${line}`);
+        for (const code of secrets.codes?.() ?? []) if (line.includes(code)) problems.push(`code: ${line}`);
+      }
+      expect(problems, 'console lines that give away secrets').toEqual([]);
+    },
+  };
+}
