@@ -31,9 +31,8 @@ export class MainMap {
 
   constructor(private readonly bloc: Bloc) {
     this.element = document.createElement('div');
+    // The map library names its canvas "Map" (a region) itself.
     this.element.className = 'main-map';
-    this.element.setAttribute('role', 'region');
-    this.element.setAttribute('aria-label', 'Map');
     this.ready = new Promise((resolve) => {
       this.resolveReady = resolve;
     });
@@ -82,6 +81,8 @@ export class MainMap {
       });
       this.controller = controller;
       bloc.mapController = controller;
+      // Builds with the debug log on (development, the journeys) let the console inspect the map.
+      if (config.debugLog) (window as { passengerMap?: unknown }).passengerMap = controller;
       controller.addListener(createCameraListener(bloc, controller));
       this.resolveReady(controller);
     } catch (e) {
