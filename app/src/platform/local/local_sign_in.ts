@@ -30,6 +30,8 @@ interface Session {
 }
 
 export const SESSION_KEY = 'passenger.identity.session';
+/** How long a request to the identity service may take. */
+const REQUEST_TIMEOUT_MS = 20_000;
 /** Renew the identity token when less than this is left of it. */
 const RENEW_BEFORE_MS = 5 * 60 * 1000;
 
@@ -202,16 +204,20 @@ export class LocalSignIn implements SignInService {
 
   private async post(path: string, body: Record<string, string>): Promise<unknown> {
     let response: HttpResponse;
+    const controller = new AbortController();
+    const timer = this.deps.clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     try {
       response = await this.deps.transport.send({
         method: 'POST',
         url: this.deps.identityBase + path,
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: JSON.stringify(body),
-        timeoutMs: 20_000,
+        signal: controller.signal,
       });
     } catch {
       throw new LocalSignInError('network-request-failed');
+    } finally {
+      this.deps.clock.clearTimeout(timer);
     }
     let json: unknown;
     try {
