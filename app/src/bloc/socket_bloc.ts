@@ -107,10 +107,10 @@ export abstract class SocketBloc extends TripBloc {
       void this.refused(socket);
     });
     socket.on('error', (payload: unknown) => {
-      const message =
-        payload && typeof payload === 'object' ? (payload as { message?: unknown }).message : undefined;
-      const present = this.serverErrorPresenter;
-      if (present) present(typeof message === 'string' ? message : '');
+      // A map with a "message" text; anything else is not a server error report.
+      if (!payload || typeof payload !== 'object') return;
+      const message = (payload as { message?: unknown }).message;
+      this.serverErrorPresenter?.(typeof message === 'string' ? message : '');
     });
     socket.on('connect', () => {
       void this.connected(socket, position);

@@ -1,11 +1,11 @@
-// The debug log of the live channel and the map. Lines carry what happened, never a token, a code
-// or a payload, and the log is silent unless the build turned it on.
+// Debug-log lines of the live channel and the map, written to the app's one debug log. A line says
+// what happened and, for a failure, the error's own message (the readers name the key, never the
+// value), so no token, code or payload reaches the log.
 
-import { config } from '../../config';
+import { debugLog as appLog } from '../debug_log';
 
 export function debugLog(line: string, error?: unknown): void {
-  if (!config.debugLog) return;
   const reason =
     error instanceof Error ? `: ${error.message}` : error === undefined ? '' : `: ${String(error)}`;
-  console.debug(`[live] ${line}${reason}`);
+  appLog(`live: ${line}${reason}`);
 }
