@@ -62,7 +62,11 @@ export interface MapController {
 
   /** Adds a line; answers it with the id the map gave it. */
   addLine(options: LineOptions): Promise<MapLine>;
-  /** Changes the given options of a line; options not given stay as they are. */
+  /**
+   * Changes the given options of a line; options not given stay as they are. A geometry array
+   * handed over again may only have grown at its end (a travelled path); any other change of the
+   * points comes as a new array.
+   */
   updateLine(line: MapLine, changes: LineOptions): Promise<void>;
   clearLines(): Promise<void>;
   /** The lines on the map by id. */

@@ -29,6 +29,7 @@ import type {
   MapSymbol,
   SymbolOptions,
 } from '../map_controller';
+import { type ConvertedGeometry, convertGeometry } from './line_geometry';
 import { mapboxRequestUrl } from './mapbox_urls';
 
 setWorkerUrl(workerUrl);
@@ -51,16 +52,9 @@ export interface MapLibreOptions {
   log?: (line: string) => void;
 }
 
-type Coordinates = [number, number][];
-
-interface LineRecord {
+interface LineRecord extends ConvertedGeometry {
   id: string;
   options: LineOptions;
-  /** The geometry last given, as the map draws it ([longitude, latitude] pairs). */
-  coordinates: Coordinates;
-  /** The array the coordinates were converted from, and its last element then. */
-  source: readonly LatLng[] | undefined;
-  sourceLast: LatLng | undefined;
 }
 
 /**
@@ -403,26 +397,6 @@ export class MapLibreController implements MapController {
     if (at >= 0) list.splice(at, 1);
     if (list.length === 0) this.tagIndex.delete(tag);
   }
-}
-
-/**
- * Converts a line's geometry for the map. A travelled path is handed over again and again as the
- * same array with new positions at its end; then only the new positions are converted, so a path
- * of n positions costs n conversions in all rather than n² / 2.
- */
-function convertGeometry(record: LineRecord, geometry: readonly LatLng[] | undefined): void {
-  const points = geometry ?? [];
-  const done = record.coordinates.length;
-  const grew =
-    points === record.source &&
-    points.length >= done &&
-    (done === 0 || points[done - 1] === record.sourceLast);
-  if (!grew) record.coordinates = [];
-  for (let i = record.coordinates.length; i < points.length; i++) {
-    record.coordinates.push([points[i].longitude, points[i].latitude]);
-  }
-  record.source = points;
-  record.sourceLast = points[points.length - 1];
 }
 
 function emptyCollection(): FeatureCollection {
