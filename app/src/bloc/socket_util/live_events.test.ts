@@ -303,6 +303,35 @@ describe('rents and shared rides', () => {
     expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'position', position: { zoom: 14 } });
   });
 
+  it('"rent" ACCEPTED draws the car\'s way from the route answer, then fits pickup and car', async () => {
+    const { bloc, map, http } = testWorld({
+      http: () =>
+        routeAnswer([
+          [38.79, 8.99],
+          [38.76, 9.01],
+        ]),
+    });
+    await event(bloc, 'rent', { ...rentJson(), status: 'ACCEPTED' });
+    expect(bloc.appState).toBe(AppState.rentAccepted);
+    await settle();
+    expect(http.received).toHaveLength(1);
+    expect([...map.lines.values()].map((l) => [l.options.lineColor, l.options.geometry?.length])).toEqual([
+      [routeColor, 2],
+    ]);
+    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds', padding: 150 });
+    expect(bloc.driverRouteModel).toBeUndefined();
+  });
+
+  it('without a device position, "requestCanceled" keeps the pickup and still ends the search', async () => {
+    const { bloc, map, location } = testWorld();
+    location.position = 'unavailable';
+    bloc.pickUpLocation = new LatLng(9.1, 38.8);
+    await event(bloc, 'requestCanceled');
+    expect(bloc.appState).toBe(AppState.cancelRequest);
+    expect(bloc.pickUpLocation).toEqual(new LatLng(9.1, 38.8));
+    expect(map.cameraMoves).toEqual([]);
+  });
+
   it('"requestCanceled" and "noAvailableDriver" end a search', async () => {
     const { bloc } = testWorld();
     await event(bloc, 'noAvailableDriver');
