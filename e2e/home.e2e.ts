@@ -2,10 +2,33 @@
 // place, the live channel dropping and coming back, the wait for a first stage, a city that is not
 // served, a live trip on the map, SOS, and the back button.
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { control, FULL_PHONE, PHONE, sentEvents } from './booking_support';
+import { sentEvents } from './booking_support';
+import {
+  ADDIS,
+  control,
+  createPassenger,
+  FULL_PHONE,
+  patchSettings,
+  resetStandIn,
+  signInThroughUi,
+  watchConsole,
+} from './support/session';
 
-const DEVICE = { latitude: 9.0108, longitude: 38.7613 };
+const DEVICE = ADDIS;
 test.use({ geolocation: DEVICE, permissions: ['geolocation'] });
+
+// No journey may print a token, a code or a phone number, nor leave an uncaught error on the page.
+let consoleWatch: ReturnType<typeof watchConsole> | undefined;
+let pageErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleWatch = watchConsole(page);
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+});
+test.afterEach(() => {
+  consoleWatch?.check();
+  expect(pageErrors).toEqual([]);
+});
 
 /** What the map holds, read through the debug handle of the journeys' build. */
 interface MapState {
@@ -66,17 +89,12 @@ function receivedEvents(page: Page): Array<[string, unknown]> {
 }
 
 /** A fresh stand-in with one passenger, signed in through the app's screens. */
-async function signIn(page: Page, request: APIRequestContext, before?: () => Promise<void>) {
-  await control(request, 'POST', 'reset');
-  await control(request, 'POST', 'users', { phoneNumber: FULL_PHONE, tripCount: 3 });
+async function signIn(page: Page, request: APIRequestContext, before?: () => Promise<unknown>) {
+  await resetStandIn(request);
+  await createPassenger(request, FULL_PHONE, { tripCount: 3 });
   await before?.();
   await page.goto('/');
-  await page.getByPlaceholder('Phone number').fill(PHONE);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('Enter SMS code')).toBeVisible();
-  const { code } = await control(request, 'GET', `sms-code?phoneNumber=${encodeURIComponent(FULL_PHONE)}`);
-  for (const digit of String(code)) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await signInThroughUi(page, request);
 }
 
 async function home(page: Page, request: APIRequestContext) {
@@ -208,10 +226,7 @@ test('a first stage that never comes offers "Refresh" after ten seconds, and it 
 });
 
 test('a city without vehicle types is told it is not served', async ({ page, request }) => {
-  await signIn(page, request, async () => {
-    const res = await request.fetch('/control/settings', { method: 'PATCH', data: { vehicleTypes: [] } });
-    expect(res.ok()).toBe(true);
-  });
+  await signIn(page, request, () => patchSettings(request, { vehicleTypes: [] }));
   await expect(page.getByRole('alert')).toContainText('Velmora is not supported in your area.', {
     timeout: 30_000,
   });
@@ -277,7 +292,7 @@ test('a live trip from acceptance to the travelled path, with SOS during the tri
   });
   expect(report.headers().authorization).toMatch(/^Bearer /);
   // The passenger has no emergency contact of their own: the service's number is dialled.
-  const { settings } = await (await request.fetch('/control/settings', { method: 'PATCH', data: {} })).json();
+  const { settings } = await patchSettings(request, {});
   expect((await dialled).url()).toBe(`tel:${String(settings.contactNumber).replace(/[\s\-()]/g, '')}`);
 });
 
