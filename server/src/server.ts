@@ -13,6 +13,7 @@ import { controlInspectRoutes } from './control_inspect';
 import { Store } from './data/store';
 import { routeBetween } from './live/geo';
 import { attachLiveChannel } from './live/index';
+import { outageRoutes } from './outage';
 import { geocodingRoutes } from './outside/geocoding';
 import { identityRoutes } from './outside/identity';
 import { imageHostRoutes } from './outside/image_host';
@@ -116,6 +117,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.register(async (scope) => controlRoutes(scope, ctx, push!), { prefix: '/control' });
     await app.register(async (scope) => controlInspectRoutes(scope, ctx), { prefix: '/control' });
     if (channel.controlRoutes) await app.register(channel.controlRoutes, { prefix: '/control' });
+    await app.register(
+      async (scope) =>
+        outageRoutes(scope, {
+          httpServer: app.server,
+          io: channel.io,
+          cutStreams: () => push?.closeAll(),
+          log,
+        }),
+      { prefix: '/control' },
+    );
   }
 
   const appDir = options.appDir ?? settings.appDist ?? join(here, '..', '..', 'app', 'dist');
