@@ -11,6 +11,7 @@ import {
   firstTripDiscount,
   isSurgeAt,
   netPriceText,
+  plainAmount,
   plainNumber,
   promoDiscountFor,
   rentPeriodText,
@@ -202,6 +203,18 @@ describe('number and time texts', () => {
   ])('writes %d plainly as %s', (n, text) => {
     expect(plainNumber(n)).toBe(text);
     expect(`${plainNumber(n)}Birr /KM`).toBe(`${text}Birr /KM`);
+  });
+
+  it.each([
+    [20 * 1.1, '22'],
+    [20 * 1.1 ** 2, '24.2'],
+    [20 * 1.1 ** 3, '26.62'],
+    [12.5, '12.5'],
+    [50, '50'],
+    [0.1 + 0.2, '0.3'],
+    [26.625, '26.63'],
+  ])('writes the amount %d plainly without binary noise as %s', (n, text) => {
+    expect(plainAmount(n)).toBe(text);
   });
 
   it('writes coordinates as doubles, a whole one keeping ".0"', () => {

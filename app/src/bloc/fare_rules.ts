@@ -32,6 +32,14 @@ export function plainNumber(n: number | undefined): string {
   return n === undefined ? '' : String(n);
 }
 
+/**
+ * An amount of Birr written plainly but without binary noise: rounded to the cent first, so a
+ * promotion of 20 grown by 10% reads "22", not "22.000000000000004", and 12.5 stays "12.5".
+ */
+export function plainAmount(n: number): string {
+  return plainNumber(Number(n.toFixed(2)) || 0);
+}
+
 /** A double as the shortest text that reads back to it, a whole value keeping ".0" (50 is "50.0"). */
 export function doubleText(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);

@@ -7,6 +7,7 @@ import {
   discountAppliedAmount,
   fixed,
   netPriceText,
+  plainAmount,
   plainNumber,
   rentPrice,
   surgeWindow,
@@ -127,7 +128,7 @@ export function DiscountAppliedText(props: { bloc: Bloc }) {
   return (
     <span class="discount-applied">
       <span>{blank ? '' : 'Discount applied: '}</span>
-      <span>{blank ? '' : `${plainNumber(amount)} ETB OFF`}</span>
+      <span>{blank ? '' : `${plainAmount(amount)} ETB OFF`}</span>
     </span>
   );
 }
