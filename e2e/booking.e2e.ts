@@ -1,42 +1,71 @@
 import { expect, test } from '@playwright/test';
 import {
+  ADDIS,
+  advanceUntil,
+  autocompleteInputs,
   chooseVehicle,
   clockSpeed,
   control,
   FULL_PHONE,
   openHome,
+  pickPrediction,
+  predictions,
   sentEvents,
   typeDropOff,
 } from './booking_support';
 
+test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
+
+// Each journey stops the simulator clock and drives it; the journeys after these find it running.
+test.afterEach(({ request }) => clockSpeed(request, 100));
+
 const approve = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Approve Trip' });
 
 test('a cash trip from a typed drop-off to four stars', async ({ page, request }) => {
-  await openHome(page, request);
+  // The fifth trip is a promotion trip: 20 ETB grown by 10% once.
+  await openHome(page, request, 4);
   await chooseVehicle(page);
+  const asked = autocompleteInputs(page);
   const field = page.getByPlaceholder('Enter drop-off address');
   await field.pressSequentially('P');
-  // One letter sends no search: the past trips stay.
-  await expect(page.getByRole('list', { name: 'Places found' })).toHaveCount(0);
-  await typeDropOff(page);
-  await expect(page.getByText('Estimation')).toBeVisible();
-  await expect(page.getByText(/ETB$/).first()).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Past trips' })).toHaveCount(0);
+  await field.pressSequentially('i');
+  await expect(predictions(page).first()).toBeVisible();
+  // Asked at even lengths only: one letter sends nothing.
+  expect(asked).toEqual(['Pi']);
+  await field.pressSequentially('assa');
+  await pickPrediction(page, 'Piassa');
+  const estimate = page.getByRole('region', { name: 'Estimation' });
+  await expect(estimate.getByText(/^\d+\.\d{2} ETB$/)).toBeVisible();
+  // The promotion is taken off the struck-through gross price.
+  const gross = Number(await estimate.locator('s').textContent());
+  await expect(estimate.getByText(`${(gross - 22).toFixed(2)} ETB`)).toBeVisible();
 
   await approve(page).click();
   await expect(page.getByText('Searching', { exact: true })).toBeVisible();
-  await clockSpeed(request, 60);
-  await expect(page.getByText('Trip Accepted')).toBeVisible({ timeout: 30_000 });
+  await advanceUntil(request, page.getByText('Trip Accepted'));
   await expect(page.getByText(/^Driver will arrive in {2}\d+ minutes$/)).toBeVisible();
-  await expect(page.getByText('Driver Arrived')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Trip Started')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('22 ETB OFF', { exact: true })).toBeVisible();
+  // Steps shorter than the boarding time, so the arrival is seen before the start.
+  await advanceUntil(request, page.getByText('Driver Arrived'), 15);
+  await advanceUntil(request, page.getByText('Trip Started'), 5);
   const timer = page.getByRole('timer', { name: 'Trip time' });
   await expect(timer).toHaveText(/^\d{2,}:\d{2}:\d{2}$/);
   const first = await timer.textContent();
   await expect(timer).not.toHaveText(first ?? '');
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
 
-  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible({ timeout: 60_000 });
-  await expect(page.getByText(/^\d+\.\d{2} ETB$/)).toBeVisible();
+  await advanceUntil(request, page.getByRole('heading', { name: 'Payment' }), 60);
+  // What the stand-in charged: its fare less its discount, the fare struck through.
+  const [done] = (
+    await control(request, 'GET', `inspect/bookings?phoneNumber=${encodeURIComponent(FULL_PHONE)}`)
+  ).bookings as Array<{ fare: number; discount: number }>;
+  expect(done.discount).toBeCloseTo(22, 2);
+  await expect(
+    page.getByText(`${(done.fare - done.discount).toFixed(2)} ETB`, { exact: true }),
+  ).toBeVisible();
+  await expect(page.locator('s', { hasText: done.fare.toFixed(2) })).toBeVisible();
+  await expect(page.getByText('Discount applied 22.00 ETB')).toBeVisible();
   await page.getByRole('button', { name: 'Show details' }).click();
   await expect(page.getByText('PickUp')).toBeVisible();
   await expect(page.getByText(/^\d+ Min$/)).toBeVisible();
@@ -58,6 +87,7 @@ test('a cash trip from a typed drop-off to four stars', async ({ page, request }
   const name = (await past.first().textContent())?.trim() ?? '';
   await past.first().click();
   await expect(page.getByRole('heading', { name: 'Trip info' })).toBeVisible();
+  expect(name).toContain('Piassa');
   await expect(page.getByText(name, { exact: true })).toBeVisible();
 });
 
@@ -66,16 +96,27 @@ test('a drop-off pinned on the map', async ({ page, request }) => {
   await chooseVehicle(page);
   await page.getByRole('button', { name: 'Pin on map' }).click();
   await expect(page.getByRole('heading', { name: 'Pining dropOff' })).toBeVisible();
+  // Drag the map about a kilometre away from the pickup, then pin its centre.
+  const box = await page.getByRole('region', { name: 'Map' }).boundingBox();
+  if (!box) throw new Error('no map on the screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 12);
+  await page.mouse.up();
   await page.getByRole('button', { name: 'Pin dropOff' }).click();
   await expect(page.getByRole('heading', { name: 'Trip info' })).toBeVisible();
-  // No place was named: the drop-off chip says so.
-  await expect(page.getByText('Pin on map')).toBeVisible();
-  await expect(page.getByText(/ KMs$/)).toBeVisible();
+  // Neither place was named (both are map centres): both chips say so.
+  await expect(page.getByText('Pin on map', { exact: true })).toHaveCount(2);
+  const km = page.getByText(/^\d+\.\d KMs$/);
+  await expect(km).toBeVisible();
+  await expect(km).not.toHaveText('0.0 KMs');
 });
 
 test('a corporate trip needs an accepted ticket', async ({ page, request }) => {
-  await openHome(page, request);
   const sent = sentEvents(page);
+  await openHome(page, request);
   await chooseVehicle(page);
   await typeDropOff(page);
   await page.getByRole('button', { name: 'Payment: Cash' }).click();
@@ -98,65 +139,73 @@ test('a corporate trip needs an accepted ticket', async ({ page, request }) => {
 });
 
 test('a bid below the base fare is refused and one above it is sent', async ({ page, request }) => {
-  await openHome(page, request);
   const sent = sentEvents(page);
+  await openHome(page, request);
   await chooseVehicle(page);
   await typeDropOff(page);
   await page.getByRole('button', { name: 'Bid' }).click();
   const bid = page.getByRole('textbox', { name: 'Bid amount' });
-  await bid.fill('1');
-  await expect(page.getByText(/^Minimum bid amount is \d+(\.\d+)? ETB$/)).toBeVisible();
+  // The first vehicle type, Economy, starts at 50 ETB.
+  await bid.fill('49.99');
+  await expect(page.getByText('Minimum bid amount is 50 ETB', { exact: true })).toBeVisible();
   await expect(approve(page)).toBeDisabled();
-  await bid.fill('5000');
+  await bid.fill('abc');
+  await expect(page.getByText('Enter valid number', { exact: true })).toBeVisible();
+  await expect(approve(page)).toBeDisabled();
+  await bid.fill('60');
+  await expect(page.getByText(/Minimum bid amount|Enter valid number/)).toHaveCount(0);
   await expect(approve(page)).toBeEnabled();
   await approve(page).click();
   await expect(page.getByText('Searching', { exact: true })).toBeVisible();
   await expect
-    .poll(() => sent.find(([e]) => e === 'search')?.[1])
-    .toMatchObject({ type: 'bid', bidAmount: 5000 });
+    .poll(() => sent.filter(([e]) => e === 'search').map(([, p]) => p))
+    .toEqual([expect.objectContaining({ type: 'bid', bidAmount: 60 })]);
 });
 
 test('a scheduled trip is accepted as a schedule', async ({ page, request }) => {
+  const sent = sentEvents(page);
   await openHome(page, request);
   await chooseVehicle(page);
   await typeDropOff(page);
   await page.getByRole('button', { name: 'Schedule' }).click();
   const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
   const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
-  await page.getByLabel('Date').fill(day);
+  await page.getByLabel('Date', { exact: true }).fill(day);
   await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Time').fill('14:30');
+  await page.getByLabel('Time', { exact: true }).fill('14:30');
   await page.getByRole('button', { name: 'OK' }).click();
   const shown = `${tomorrow.getMonth() + 1}/${tomorrow.getDate()}/${tomorrow.getFullYear()} 2:30 PM`;
   await expect(page.getByText(`Scheduled for: ${shown}`)).toBeVisible();
   await approve(page).click();
-  await clockSpeed(request, 60);
-  await expect(page.getByText('Schedule Accepted')).toBeVisible({ timeout: 30_000 });
+  // The schedule travels as the local date-time without a zone.
+  await expect
+    .poll(() => sent.find(([e]) => e === 'search')?.[1])
+    .toMatchObject({ type: 'normal', schedule: `${day}T14:30:00.000` });
+  await advanceUntil(request, page.getByText('Schedule Accepted'));
   await page.getByRole('button', { name: 'Okay' }).click();
   await expect(page.getByText('Tap to search pickup')).toBeVisible();
 });
 
 test('no driver available, then Retry sends the same request, then Okay', async ({ page, request }) => {
+  const sent = sentEvents(page);
   await openHome(page, request);
   await control(request, 'POST', 'scenario', { noDriver: true });
-  const sent = sentEvents(page);
   await chooseVehicle(page);
   await typeDropOff(page);
   await approve(page).click();
-  await clockSpeed(request, 60);
-  await expect(page.getByText('Drivers are busy currently')).toBeVisible({ timeout: 30_000 });
+  await advanceUntil(request, page.getByText('Drivers are busy currently'));
   await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Searching', { exact: true })).toBeVisible();
   await expect.poll(() => sent.filter(([e]) => e === 'search').length).toBe(2);
   const [a, b] = sent.filter(([e]) => e === 'search').map(([, p]) => p);
   expect(b).toEqual(a);
-  await expect(page.getByText('Drivers are busy currently')).toBeVisible({ timeout: 30_000 });
+  await advanceUntil(request, page.getByText('Drivers are busy currently'));
   await page.getByRole('button', { name: 'Okay' }).click();
   await expect(page.getByText('Tap to search pickup')).toBeVisible();
 });
 
 test('cancel while searching', async ({ page, request }) => {
   await openHome(page, request);
-  await clockSpeed(request, 0);
   await chooseVehicle(page);
   await typeDropOff(page);
   await approve(page).click();
@@ -172,9 +221,7 @@ test('cancel an accepted trip with a reason', async ({ page, request }) => {
   await chooseVehicle(page);
   await typeDropOff(page);
   await approve(page).click();
-  await clockSpeed(request, 60);
-  await expect(page.getByText('Trip Accepted')).toBeVisible({ timeout: 30_000 });
-  await clockSpeed(request, 0);
+  await advanceUntil(request, page.getByText('Trip Accepted'));
   await page.getByRole('button', { name: 'Cancel' }).click();
   const sheet = page.getByRole('dialog', { name: 'Cancel the trip' });
   await sheet.getByRole('button', { name: "Don't cancel" }).click();

@@ -1,32 +1,18 @@
 // What the booking journeys need around the app: the stand-in's control interface, a passenger
 // signed in through the app's own screens, and the live-channel messages the app sends.
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { control, createPassenger, FULL_PHONE, resetStandIn, signInThroughUi } from './support/session';
 
-export const PHONE = '911223344';
-export const FULL_PHONE = `+251${PHONE}`;
-
-export async function control(
-  request: APIRequestContext,
-  method: 'GET' | 'POST',
-  path: string,
-  data?: unknown,
-) {
-  const res = await request.fetch(`/control/${path}`, { method, data });
-  expect(res.ok(), `${method} /control/${path}: ${res.status()}`).toBe(true);
-  return res.json();
-}
+export { ADDIS, control, FULL_PHONE, PHONE } from './support/session';
 
 /** A fresh stand-in with one registered passenger, signed in through the sign-in screen, on the home screen. */
 export async function openHome(page: Page, request: APIRequestContext, tripCount = 3): Promise<void> {
-  await control(request, 'POST', 'reset');
-  await control(request, 'POST', 'users', { phoneNumber: FULL_PHONE, tripCount });
+  await resetStandIn(request);
+  // Simulated time stands still until a journey moves it on.
+  await clockSpeed(request, 0);
+  await createPassenger(request, FULL_PHONE, { tripCount });
   await page.goto('/');
-  await page.getByPlaceholder('Phone number').fill(PHONE);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('Enter SMS code')).toBeVisible();
-  const { code } = await control(request, 'GET', `sms-code?phoneNumber=${encodeURIComponent(FULL_PHONE)}`);
-  for (const digit of String(code)) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await signInThroughUi(page, request);
   await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
 }
 
@@ -54,18 +40,53 @@ export async function chooseVehicle(page: Page): Promise<void> {
   await expect(page.getByPlaceholder('Enter drop-off address')).toBeVisible();
 }
 
-/** Types a drop-off and picks the first prediction, which opens the confirm page. */
-export async function typeDropOff(page: Page, text = 'Piassa'): Promise<void> {
-  const field = page.getByPlaceholder('Enter drop-off address');
-  await field.pressSequentially(text.slice(0, 2));
-  const found = page.getByRole('list', { name: 'Places found' }).getByRole('button');
-  await expect(found.first()).toBeVisible();
-  await field.pressSequentially(text.slice(2));
-  await found.filter({ hasText: text }).first().click();
+/** The place predictions on screen. */
+export const predictions = (page: Page) =>
+  page.getByRole('list', { name: 'Places found' }).getByRole('button');
+
+/** Picks the prediction named `text`, which opens the confirm page. */
+export async function pickPrediction(page: Page, text: string): Promise<void> {
+  await predictions(page).filter({ hasText: text }).first().click();
   await expect(page.getByRole('heading', { name: 'Trip info' })).toBeVisible();
 }
 
-/** Runs the stand-in's simulated time fast (drivers drive) or stops it. */
+/** Types a drop-off (predictions appear after two letters) and picks it, which opens the confirm page. */
+export async function typeDropOff(page: Page, text = 'Piassa'): Promise<void> {
+  const field = page.getByPlaceholder('Enter drop-off address');
+  await field.pressSequentially(text.slice(0, 2));
+  await expect(predictions(page).first()).toBeVisible();
+  await field.pressSequentially(text.slice(2));
+  await pickPrediction(page, text);
+}
+
+/** The texts the app asked place predictions for, in order. */
+export function autocompleteInputs(page: Page): string[] {
+  const inputs: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/place/autocomplete/json')) inputs.push(url.searchParams.get('input') ?? '');
+  });
+  return inputs;
+}
+
+/** Sets how fast the stand-in's simulated time runs (0 stops it; the journeys' default is 100). */
 export function clockSpeed(request: APIRequestContext, speed: number) {
   return control(request, 'POST', 'clock', { speed });
+}
+
+/**
+ * Runs the stopped simulator clock on in steps of `step` simulated seconds until `target` shows,
+ * one step at a time, so that a stage shorter than a step is never jumped over unseen.
+ */
+export async function advanceUntil(request: APIRequestContext, target: Locator, step = 10): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await target.isVisible()) return true;
+        await control(request, 'POST', 'clock/advance', { seconds: step });
+        return false;
+      },
+      { timeout: 45_000, intervals: [250] },
+    )
+    .toBe(true);
 }
