@@ -196,6 +196,8 @@ test('no driver available, then Retry sends the same request, then Okay', async 
   await advanceUntil(request, page.getByText('Drivers are busy currently'));
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByText('Searching', { exact: true })).toBeVisible();
+  // The message fades out with its panel before the second answer can bring it back.
+  await expect(page.getByText('Drivers are busy currently')).toBeHidden();
   await expect.poll(() => sent.filter(([e]) => e === 'search').length).toBe(2);
   const [a, b] = sent.filter(([e]) => e === 'search').map(([, p]) => p);
   expect(b).toEqual(a);

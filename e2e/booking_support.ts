@@ -76,7 +76,9 @@ export function clockSpeed(request: APIRequestContext, speed: number) {
 
 /**
  * Runs the stopped simulator clock on in steps of `step` simulated seconds until `target` shows,
- * one step at a time, so that a stage shorter than a step is never jumped over unseen.
+ * one step at a time, so that a stage shorter than a step is never jumped over unseen. A panel
+ * that is replaced fades out for 400 ms, still on screen: `target` must be something the panel
+ * being left does not show.
  */
 export async function advanceUntil(request: APIRequestContext, target: Locator, step = 10): Promise<void> {
   await expect

@@ -16,6 +16,7 @@ import { FakeHttpPeer, type PeerHandler } from '../../platform/testing/fake_http
 import { testPlatform } from '../../platform/testing/test_platform';
 import { TripEndedPage } from '../trip_end_page';
 import { ConfirmTripRent } from './confirm_trip_rent';
+import { InfoComponent, PANEL_FADE_MS } from './info_components/info_component';
 import { SearchField } from './search_field';
 import { TimeCounter } from './time_counter';
 import { CarSelect } from './vehicle_selection/car_select';
@@ -98,6 +99,64 @@ describe('search panel', () => {
     expect(screen.queryByRole('button', { name: 'Pin on map' }) !== null).toBe(
       stage === AppState.settingDropOffLocation,
     );
+  });
+});
+
+describe('top area', () => {
+  const leavingPanels = (c: HTMLElement) => [...c.querySelectorAll('.info-fade.leaving')];
+
+  it('cross-fades to a new kind of panel, the old one untouchable until its fade is over', async () => {
+    const { bloc, show, clock } = setup();
+    bloc.appStateChanger(AppState.initialStage);
+    const { container } = show(<InfoComponent />);
+    await settle();
+    expect(screen.getByText('Tap to search pickup')).toBeTruthy();
+    expect(leavingPanels(container)).toEqual([]);
+
+    await act(() => bloc.appStateChanger(AppState.settingDropOffLocation));
+    await settle();
+    expect(screen.getByPlaceholderText('Enter drop-off address')).toBeTruthy();
+    const [old] = leavingPanels(container);
+    expect(old?.textContent).toContain('Tap to search pickup');
+    expect(old?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+
+    await act(() => clock.advance(PANEL_FADE_MS));
+    expect(leavingPanels(container)).toEqual([]);
+    expect(screen.queryByText('Tap to search pickup')).toBeNull();
+  });
+
+  it('updates a panel of the same kind in place, so an open cancellation sheet stays', async () => {
+    const { bloc, show } = setup();
+    bloc.tripModel = new TripModel({ id: 't1', type: 'normal' });
+    bloc.appStateChanger(AppState.tripAccepted);
+    const { container } = show(<InfoComponent />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('dialog', { name: 'Cancel the trip' })).toBeTruthy();
+
+    await act(() => bloc.appStateChanger(AppState.tripArrived));
+    await settle();
+    expect(screen.getByText('Driver Arrived')).toBeTruthy();
+    expect(screen.queryByText('Trip Accepted')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Cancel the trip' })).toBeTruthy();
+    expect(leavingPanels(container)).toEqual([]);
+  });
+
+  it('brings back a panel that is still fading out without a copy of it', async () => {
+    const { bloc, show, clock } = setup();
+    bloc.appStateChanger(AppState.initialStage);
+    const { container } = show(<InfoComponent />);
+    await settle();
+    await act(() => bloc.appStateChanger(AppState.settingPickUpLocation));
+    await settle();
+    await act(() => bloc.appStateChanger(AppState.initialStage));
+    await settle();
+    expect(screen.getAllByText('Tap to search pickup')).toHaveLength(1);
+    expect(leavingPanels(container).map((e) => e.textContent)).not.toContain('Tap to search pickup');
+    await act(() => clock.advance(PANEL_FADE_MS));
+    expect(leavingPanels(container)).toEqual([]);
+    expect(screen.getByText('Tap to search pickup')).toBeTruthy();
   });
 });
 

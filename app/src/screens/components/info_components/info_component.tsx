@@ -1,11 +1,13 @@
-// The top area of the home screen: the panel of the current booking stage, cross-faded when the
-// stage changes. A stage whose panel is not in the app yet shows nothing.
+// The top area of the home screen: the panel of the current booking stage, cross-faded (400 ms,
+// ease-out both ways) when the kind of panel changes. A stage whose panel is not in the app yet
+// shows nothing.
 
 import type { VNode } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { BroadcastStream } from '../../../bloc/broadcast';
+import type { TimerHandle } from '../../../platform/clock';
 import { TripEndedPage } from '../../trip_end_page';
 import { ConfirmTripRent } from '../confirm_trip_rent';
 import { PickupTopComponent } from '../pickup_top_component';
@@ -20,18 +22,33 @@ interface PanelContext {
   openMenu: (() => void) | undefined;
 }
 
-type Panel = (c: PanelContext) => VNode | null;
+/**
+ * A panel of the top area. Stages that show the same kind of panel (the trip panel of an accepted,
+ * arrived or started trip) update it in place; a change of kind cross-fades.
+ */
+interface Panel {
+  kind: string;
+  draw: (c: PanelContext) => VNode | null;
+}
 
-const trip =
-  (title: string): Panel =>
-  (c) => <TripComponent title={title} onOpenMenu={c.openMenu} />;
-const foundNone =
-  (message: string): Panel =>
-  (c) => <FoundNoneAndCanceledComponent message={message} onOpenMenu={c.openMenu} />;
-const pickup: Panel = (c) => <PickupTopComponent onOpenMenu={c.openMenu} />;
-const search: Panel = (c) => <SearchField hasText={c.streams.hasText} results={c.streams.results} />;
-const confirm: Panel = () => <ConfirmTripRent />;
-const searching: Panel = (c) => <SearchingDriverTopComponent onOpenMenu={c.openMenu} />;
+const trip = (title: string): Panel => ({
+  kind: 'trip',
+  draw: (c) => <TripComponent title={title} onOpenMenu={c.openMenu} />,
+});
+const foundNone = (message: string): Panel => ({
+  kind: 'foundNone',
+  draw: (c) => <FoundNoneAndCanceledComponent message={message} onOpenMenu={c.openMenu} />,
+});
+const pickup: Panel = { kind: 'pickup', draw: (c) => <PickupTopComponent onOpenMenu={c.openMenu} /> };
+const search: Panel = {
+  kind: 'search',
+  draw: (c) => <SearchField hasText={c.streams.hasText} results={c.streams.results} />,
+};
+const confirm: Panel = { kind: 'confirm', draw: () => <ConfirmTripRent /> };
+const searching: Panel = {
+  kind: 'searching',
+  draw: (c) => <SearchingDriverTopComponent onOpenMenu={c.openMenu} />,
+};
 
 /** The panel of each stage; the rent, rental and shared-ride panels join as they are built. */
 const panels: Partial<Record<AppState, Panel>> = {
@@ -39,7 +56,7 @@ const panels: Partial<Record<AppState, Panel>> = {
   [AppState.pickUpIsSet]: pickup,
   [AppState.settingPickUpLocation]: search,
   [AppState.settingDropOffLocation]: search,
-  [AppState.piningUpDropOff]: () => <PiningOnMap />,
+  [AppState.piningUpDropOff]: { kind: 'pining', draw: () => <PiningOnMap /> },
   [AppState.confirmTrip]: confirm,
   [AppState.confirmRental]: confirm,
   [AppState.searchingDriver]: searching,
@@ -51,8 +68,11 @@ const panels: Partial<Record<AppState, Panel>> = {
   [AppState.scheduleAccepted]: trip('Schedule Accepted'),
   [AppState.tripArrived]: trip('Driver Arrived'),
   [AppState.tripStarted]: trip('Trip Started'),
-  [AppState.tripCompleted]: () => <TripEnd />,
+  [AppState.tripCompleted]: { kind: 'tripEnd', draw: () => <TripEnd /> },
 };
+
+/** How long a panel takes to fade in, and the one it replaces to fade out. */
+export const PANEL_FADE_MS = 400;
 
 function TripEnd(): VNode | null {
   const bloc = useBloc();
@@ -60,6 +80,7 @@ function TripEnd(): VNode | null {
 }
 
 export function InfoComponent(props: { onOpenMenu?: () => void }) {
+  const bloc = useBloc();
   const stage = useAppState();
   // Made once with the top area and closed with it: the search and rentals panels share them.
   const streams = useMemo<SearchStreams>(
@@ -74,12 +95,52 @@ export function InfoComponent(props: { onOpenMenu?: () => void }) {
     [streams],
   );
   const panel = stage === undefined ? undefined : panels[stage];
-  const content = panel?.({ streams, openMenu: props.onOpenMenu }) ?? null;
-  const key = panel ? String(Object.values(panels).indexOf(panel)) : 'none';
+  const kind = panel?.kind ?? 'none';
+
+  // The panels on their way out, each drawn as the last panel of its kind, until its fade is over.
+  const leaving = useRef(new Map<string, Panel | undefined>());
+  const shown = useRef<{ kind: string; panel: Panel | undefined }>({ kind, panel });
+  if (shown.current.kind !== kind) {
+    leaving.current.delete(kind); // a panel coming back while it fades out simply stays
+    const before = shown.current;
+    if (before.kind !== 'none') leaving.current.set(before.kind, before.panel);
+  }
+  shown.current = { kind, panel };
+  const [, redraw] = useState(0);
+  const timers = useRef(new Map<string, TimerHandle>());
+  const clock = bloc.platform.clock;
+  useEffect(() => {
+    const running = timers.current;
+    clock.clearTimeout(running.get(kind));
+    running.delete(kind);
+    for (const k of leaving.current.keys()) {
+      if (running.has(k)) continue;
+      const gone = () => {
+        running.delete(k);
+        leaving.current.delete(k);
+        redraw((n) => n + 1);
+      };
+      running.set(k, clock.setTimeout(gone, PANEL_FADE_MS));
+    }
+  }, [kind, clock]);
+  useEffect(
+    () => () => {
+      for (const t of timers.current.values()) clock.clearTimeout(t);
+    },
+    [clock],
+  );
+
+  const context: PanelContext = { streams, openMenu: props.onOpenMenu };
+  // Keyed by kind, so a panel keeps its state while it fades out (it is the same one moved aside).
   return (
     <div class="info-area" data-stage={stage ?? 'none'}>
-      <div class="info-fade" key={key}>
-        {content}
+      {[...leaving.current].map(([k, p]) => (
+        <div class="info-fade leaving" key={k} aria-hidden="true" inert>
+          {p?.draw(context) ?? null}
+        </div>
+      ))}
+      <div class="info-fade" key={kind}>
+        {panel?.draw(context) ?? null}
       </div>
     </div>
   );
