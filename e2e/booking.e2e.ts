@@ -13,15 +13,31 @@ import {
   sentEvents,
   typeDropOff,
 } from './booking_support';
+import { watchConsole } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
 
-// Each journey stops the simulator clock and drives it; the journeys after these find it running.
-test.afterEach(({ request }) => clockSpeed(request, 100));
+let consoleWatch: ReturnType<typeof watchConsole>;
+let pageErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleWatch = watchConsole(page);
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+});
+test.afterEach(async ({ request }) => {
+  // Each journey stops the simulator clock and drives it; the journeys after these find it running.
+  await clockSpeed(request, 100);
+  // No uncaught error, and no token, code or phone number in the console, on any booking path.
+  consoleWatch.check();
+  expect(pageErrors).toEqual([]);
+});
 
 const approve = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Approve Trip' });
 
-test('a cash trip from a typed drop-off to four stars', async ({ page, request }) => {
+test('a cash trip from a typed drop-off to four stars, then offered as a past drop-off', async ({
+  page,
+  request,
+}) => {
   // The fifth trip is a promotion trip: 20 ETB grown by 10% once.
   await openHome(page, request, 4);
   await chooseVehicle(page);
