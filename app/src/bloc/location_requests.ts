@@ -109,7 +109,7 @@ export async function cityOf(
 }
 
 const EARTH_RADIUS_KM = 6371;
-const PI = 3.141592653589793;
+const PI = Math.PI;
 
 function radians(degrees: number): number {
   return (degrees * PI) / 180;

@@ -103,7 +103,7 @@ describe('search panel', () => {
 });
 
 describe('top area', () => {
-  const leavingPanels = (c: HTMLElement) => [...c.querySelectorAll('.info-fade.leaving')];
+  const leavingPanels = (c: Element) => [...c.querySelectorAll('.info-fade.leaving')];
 
   it('cross-fades to a new kind of panel, the old one untouchable until its fade is over', async () => {
     const { bloc, show, clock } = setup();
