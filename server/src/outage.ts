@@ -15,6 +15,10 @@ export interface OutageTarget {
 
 export async function outageRoutes(app: FastifyInstance, target: OutageTarget) {
   let down = false;
+  // The timer that brings the port back keeps the process alive: with the port closed nothing else may
+  // (the process would quietly exit mid-outage). Closing the server ends a pending outage instead.
+  let comeBack: ReturnType<typeof setTimeout> | undefined;
+  app.addHook('onClose', async () => clearTimeout(comeBack));
 
   app.post('/outage', async (request, reply) => {
     const { seconds } = bodyObject(request);
@@ -28,16 +32,19 @@ export async function outageRoutes(app: FastifyInstance, target: OutageTarget) {
     // Answer first: the caller learns the outage began before the port goes quiet.
     reply.raw.once('finish', () => {
       target.log(`Outage: the stand-in stops answering for ${seconds} s`);
-      target.io.disconnectSockets(true);
+      // Cut at the transport, as a lost network would: a Socket.IO "disconnect" from the server would tell
+      // the clients they were sent away on purpose, and they would not reconnect by themselves.
+      target.io.engine.close();
       target.cutStreams();
       target.httpServer.close();
       target.httpServer.closeAllConnections();
-      setTimeout(() => {
+      comeBack = setTimeout(() => {
+        comeBack = undefined;
         target.httpServer.listen(address.port, address.address, () => {
           down = false;
           target.log('Outage over: the stand-in answers again');
         });
-      }, seconds * 1000).unref();
+      }, seconds * 1000);
     });
     return reply.send({ message: 'outage', seconds });
   });

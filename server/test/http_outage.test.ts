@@ -39,6 +39,26 @@ describe('an outage of the stand-in', () => {
     socket.close();
   });
 
+  it('cuts the live channel as a lost network would, so a client reconnects by itself', async () => {
+    const me = await t.signIn();
+    const socket = io(`http://127.0.0.1:${t.port}`, {
+      path: '/passenger-socket',
+      transports: ['websocket'],
+      query: { token: me.token, id: me.userId },
+      reconnectionDelay: 100,
+      reconnectionDelayMax: 200,
+    });
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const reason = new Promise<string>((resolve) => socket.once('disconnect', (r) => resolve(r)));
+    const again = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+
+    expect((await t.request('POST', 'control/outage', { json: { seconds: 1 } })).status).toBe(200);
+    expect(await reason).toBe('transport close');
+    await again;
+    expect(socket.connected).toBe(true);
+    socket.close();
+  });
+
   it.each([[0], [121], ['5'], [undefined]])('refuses a length of %s', async (seconds) => {
     const answer = await t.request('POST', 'control/outage', { json: { seconds } });
     expect(answer.status).toBe(400);
