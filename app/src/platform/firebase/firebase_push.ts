@@ -10,6 +10,11 @@ import type { PushMessage, PushMessaging, PushPermissionRequest } from '../push'
 import { type FirebaseWebConfig, firebaseApp } from './firebase_sign_in';
 
 export const SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
+/**
+ * Firebase's own scope for its worker: the app shell's worker holds "/", and a second registration for
+ * "/" would replace it (and the other way round) on every start.
+ */
+export const SERVICE_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
 /** The type of the page messages our service worker sends for foreground pushes. */
 export const FOREGROUND_MESSAGE = 'push-message';
 
@@ -78,7 +83,7 @@ function browserPushHost(): PushHost {
   return {
     requestNotificationPermission: async () => (api ? api.requestPermission() : 'denied'),
     notificationPermission: () => api?.permission ?? 'denied',
-    registerWorker: async () => sw?.register(SERVICE_WORKER_URL),
+    registerWorker: async () => sw?.register(SERVICE_WORKER_URL, { scope: SERVICE_WORKER_SCOPE }),
     onWorkerMessage(handler) {
       if (!sw) return () => {};
       const listener = (e: MessageEvent) => handler(e.data);
