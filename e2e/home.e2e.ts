@@ -8,9 +8,11 @@ import {
   control,
   createPassenger,
   FULL_PHONE,
+  outage,
   patchSettings,
   resetStandIn,
   signInThroughUi,
+  waitForStandIn,
   watchConsole,
 } from './support/session';
 
@@ -181,16 +183,22 @@ test('the map opens on the device, shows the nearby cars as they come, and pins 
 
 test('the live channel drops and comes back without a reload; events still act once', async ({
   page,
-  context,
   request,
 }) => {
   const sent = sentEvents(page);
   await home(page, request);
-  await context.setOffline(true);
+  // A mark on this page: a reload would lose it.
+  await page.evaluate(() => {
+    (window as unknown as { beforeOutage?: boolean }).beforeOutage = true;
+  });
+  await outage(request, 3);
   await expect(page.getByText('reconnecting...')).toBeVisible();
-  await context.setOffline(false);
+  await waitForStandIn(request);
   await expect(page.getByText('reconnecting...')).toBeHidden({ timeout: 20_000 });
   await expect.poll(() => sent.filter(([e]) => e === 'init').length).toBe(2);
+  expect(await page.evaluate(() => (window as unknown as { beforeOutage?: boolean }).beforeOutage)).toBe(
+    true,
+  );
 
   // Every reported position of a started trip adds one point to the travelled path.
   await emit(request, 'trip', tripJson('STARTED'));

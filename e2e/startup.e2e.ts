@@ -6,10 +6,12 @@ import {
   ADDIS,
   createPassenger,
   expectHome,
+  outage,
   patchSettings,
   resetStandIn,
   signInThroughUi,
   smsCode,
+  waitForStandIn,
   watchConsole,
 } from './support/session';
 
@@ -122,14 +124,20 @@ test('the stand-in out of reach gives "Connection Error"; once it is back, the r
   await page.goto('/');
   await signInThroughUi(page, request);
   await expectHome(page);
+  // The app shell's worker has cached the page and took this one over once it was ready.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+    .toMatch(/\/sw\.js$/);
 
-  // The passenger comes back later and the server does not answer: every request is refused.
-  const refuse = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
-  await page.route(/\/(users|getPassengerSettings|date|maps|getPassengerVehicleModels)\b/, refuse);
-  await page.reload();
+  // The passenger comes back later and the server does not answer: the app itself still opens, from
+  // the cache, and its start-up ends in the connection error.
+  await outage(request, 10);
+  const reloaded = await page.reload();
+  expect(reloaded?.fromServiceWorker()).toBe(true);
   await expect(page.getByText('Connection Error')).toBeVisible({ timeout: 20_000 });
 
-  await page.unrouteAll();
+  await waitForStandIn(request);
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expectHome(page);
 });

@@ -76,13 +76,20 @@ export async function expectHome(page: Page) {
   });
 }
 
+const BROWSER_SOCKET_REPORT = /^WebSocket connection to '[^']*' failed: /;
+
 /**
  * Records every console line of the page and, at `check()`, fails when one of them holds an
  * identity or server token, an SMS code or a phone number.
  */
 export function watchConsole(page: Page, secrets: { codes?: () => string[] } = {}) {
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  page.on('console', (message) => {
+    // Chromium's own report of a refused live-channel attempt (while the stand-in is down) names the
+    // address the app asked for, query and all; the browser writes it, not the app.
+    if (message.type() === 'error' && BROWSER_SOCKET_REPORT.test(message.text())) return;
+    lines.push(message.text());
+  });
   page.on('pageerror', (error) => lines.push(String(error)));
   return {
     lines,
@@ -100,4 +107,38 @@ export function watchConsole(page: Page, secrets: { codes?: () => string[] } = {
       expect(problems, 'console lines that give away secrets').toEqual([]);
     },
   };
+}
+
+/**
+ * A real outage: the stand-in answers, then its port stops answering for `seconds` (the live channel
+ * and the push stream are cut) and comes back with its memory kept, so the same passenger and tokens
+ * still hold afterwards.
+ */
+export async function outage(request: APIRequestContext, seconds: number) {
+  const answer = await control(request, 'POST', 'outage', { seconds });
+  expect(answer).toEqual({ message: 'outage', seconds });
+  // The port closes just after the answer is sent: make sure it is quiet before the journey goes on.
+  await expect
+    .poll(() => standInStatus(request), { message: 'the stand-in stops answering', timeout: 5_000 })
+    .toBe(0);
+  return answer;
+}
+
+/** The status of the stand-in's start page, or 0 when its port does not answer. */
+function standInStatus(request: APIRequestContext): Promise<number> {
+  return request
+    .get('/', { timeout: 2_000, maxRetries: 0 })
+    .then((res) => res.status())
+    .catch(() => 0);
+}
+
+/** Waits until the stand-in's port answers again after an outage. */
+export async function waitForStandIn(request: APIRequestContext, timeout = 60_000) {
+  await expect
+    .poll(() => standInStatus(request), {
+      message: 'the stand-in answers again',
+      timeout,
+      intervals: [250, 500],
+    })
+    .toBe(200);
 }
