@@ -315,6 +315,29 @@ describe('confirm page', () => {
     fireEvent.click(approve());
     expect(sent[0][1]).toMatchObject({ schedule: '2024-01-05T14:30:00.000', type: 'normal', note: 'gate 2' });
   });
+
+  it('says which days can be chosen when OK meets a day outside them, and asks for a missing time', async () => {
+    const { bloc } = confirm();
+    fireEvent.click(screen.getByRole('button', { name: 'Schedule' }));
+    await settle();
+    // The input's own limits can be typed past; an emptied field is no day either.
+    for (const day of ['2024-02-15', '2023-12-31', '']) {
+      fireEvent.input(screen.getByLabelText('Date'), { target: { value: day } });
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await settle();
+      expect(screen.getByRole('alert').textContent).toBe('Choose a day from 1/1/2024 to 1/31/2024');
+      expect(screen.getByRole('dialog', { name: 'Pick a date' })).toBeTruthy();
+    }
+    fireEvent.input(screen.getByLabelText('Date'), { target: { value: '2024-01-31' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    fireEvent.input(screen.getByLabelText('Time'), { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Choose a time');
+    expect(bloc.scheduleTime).toBeUndefined();
+  });
 });
 
 describe('trip end page', () => {

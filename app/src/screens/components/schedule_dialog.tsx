@@ -1,11 +1,14 @@
 // Choosing the day and the time of a scheduled trip with the browser's own date and time inputs:
 // first the day (from today up to 30 days ahead), then the time. Cancelling either clears both.
+// A day outside that range (typed past the input's limits, or left empty) is refused with a line
+// that says which days can be chosen, so OK never does nothing without a word.
 
 import { useState } from 'preact/hooks';
 import type { TimeOfDay } from '../../bloc/trip_bloc';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const shortDay = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
 
 export function ScheduleDialog(props: {
   now: Date;
@@ -18,17 +21,26 @@ export function ScheduleDialog(props: {
   const [date, setDate] = useState<Date | undefined>(undefined);
   const [day, setDay] = useState(dayValue(now));
   const [time, setTime] = useState(`${pad(now.getHours())}:${pad(now.getMinutes())}`);
+  const [problem, setProblem] = useState('');
   const cancel = () => props.onDone(undefined, undefined);
 
   const pickDay = () => {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-    if (!m || day < dayValue(earliest) || day > dayValue(latest)) return;
+    if (!m || day < dayValue(earliest) || day > dayValue(latest)) {
+      setProblem(`Choose a day from ${shortDay.format(earliest)} to ${shortDay.format(latest)}`);
+      return;
+    }
+    setProblem('');
     setDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   };
 
   const pickTime = () => {
     const m = /^(\d{2}):(\d{2})/.exec(time);
-    if (!m || !date) return;
+    if (!date) return;
+    if (!m) {
+      setProblem('Choose a time');
+      return;
+    }
     props.onDone(date, { hour: Number(m[1]), minute: Number(m[2]) });
   };
 
@@ -36,7 +48,15 @@ export function ScheduleDialog(props: {
     <div class="note-layer">
       <div class="picker-dialog" role="dialog" aria-label={date ? 'Pick a time' : 'Pick a date'}>
         {date ? (
-          <input type="time" aria-label="Time" value={time} onInput={(e) => setTime(e.currentTarget.value)} />
+          <input
+            type="time"
+            aria-label="Time"
+            value={time}
+            onInput={(e) => {
+              setTime(e.currentTarget.value);
+              setProblem('');
+            }}
+          />
         ) : (
           <input
             type="date"
@@ -44,8 +64,16 @@ export function ScheduleDialog(props: {
             value={day}
             min={dayValue(earliest)}
             max={dayValue(latest)}
-            onInput={(e) => setDay(e.currentTarget.value)}
+            onInput={(e) => {
+              setDay(e.currentTarget.value);
+              setProblem('');
+            }}
           />
+        )}
+        {problem && (
+          <p class="picker-problem" role="alert">
+            {problem}
+          </p>
         )}
         <div class="picker-buttons">
           <button type="button" class="text-button" onClick={cancel}>
