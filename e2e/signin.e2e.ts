@@ -48,6 +48,7 @@ test('a wrong code keeps the code step; going back keeps the number; the right c
   const wrong = code === '000000' ? '111111' : '000000';
   for (const digit of wrong) await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Sign-in failed. Check the code and try again')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Enter SMS code' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();

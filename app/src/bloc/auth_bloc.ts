@@ -59,16 +59,20 @@ export abstract class AuthBloc {
   /**
    * Asks the sign-in service to send an SMS code to the typed number. The outcome arrives through
    * the callbacks: a code read by the device signs in at once; a sent code leaves its verification
-   * id for `authenticateWithSmsCode`; a failure is only logged.
+   * id for `authenticateWithSmsCode`; a failure is logged and reported to `onFailed`, so the
+   * screen can tell the passenger that no code is coming.
    */
-  phoneAuth(typed: string): Promise<void> {
+  phoneAuth(typed: string, onFailed?: () => void): Promise<void> {
     return this.firebaseAuth.verifyPhoneNumber({
       phoneNumber: internationalNumber(typed),
       autoRetrievalTimeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
       verificationCompleted: (credential) => {
         this.firebaseAuth.signInWithCredential(credential).catch(() => {});
       },
-      verificationFailed: (error) => debugLog(`phone verification failed: ${error.code ?? error.message}`),
+      verificationFailed: (error) => {
+        debugLog(`phone verification failed: ${error.code ?? error.message}`);
+        onFailed?.();
+      },
       codeSent: (verificationId) => {
         debugLog('code sent');
         this.verificationId = verificationId;

@@ -8,6 +8,10 @@ import { CODE_LENGTH, type CodeDigit, PhoneVerificationModel } from '../../model
 
 export const PHONE_EMPTY = "Phone Can't be empty";
 export const PHONE_FORMAT = 'type your number in 912345678 format';
+/** Said when the SMS code could not be asked for, so the passenger does not wait for it. */
+export const CODE_NOT_SENT = 'The SMS code could not be sent. Go back and try again';
+/** Said when signing in with the typed code failed (a wrong or incomplete code, mostly). */
+export const CODE_REFUSED = 'Sign-in failed. Check the code and try again';
 
 /** A key of the code keypad: a digit, the blank key, or backspace. */
 export type KeypadKey = number | 'blank' | 'backspace';
@@ -26,7 +30,11 @@ export class LogInController {
   readonly model = new PhoneVerificationModel();
   readonly stream = new BroadcastStream<PhoneVerificationModel>();
 
-  constructor(private readonly bloc: SignInOps) {}
+  /** `tell` shows a short message on the sign-in screen. */
+  constructor(
+    private readonly bloc: SignInOps,
+    private readonly tell: (text: string) => void = () => {},
+  ) {}
 
   phoneChanged(text: string): void {
     const m = this.model;
@@ -43,9 +51,10 @@ export class LogInController {
     if (m.phoneError === '' && !m.verifying) {
       m.verifying = true;
       this.publish();
-      this.bloc.phoneAuth(m.phoneNumber ?? '').catch(() => {});
+      const notSent = () => this.tell(CODE_NOT_SENT);
+      this.bloc.phoneAuth(m.phoneNumber ?? '', notSent).catch(notSent);
     } else if (m.verifying) {
-      this.bloc.authenticateWithSmsCode(codeText(m.codeDigits)).catch(() => {});
+      this.bloc.authenticateWithSmsCode(codeText(m.codeDigits)).catch(() => this.tell(CODE_REFUSED));
     }
   }
 

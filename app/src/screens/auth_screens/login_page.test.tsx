@@ -120,6 +120,7 @@ describe('LogInPage, code step', () => {
     await settle();
     expect(signIn.tried).toEqual(['12####']);
     expect(screen.getByText('Enter SMS code')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Sign-in failed. Check the code and try again');
 
     press('Backspace');
     press('Backspace');
@@ -128,6 +129,18 @@ describe('LogInPage, code step', () => {
     await settle();
     expect(signIn.tried.at(-1)).toBe(signIn.lastCode);
     expect(bloc.firebaseAuth.currentUser()?.phoneNumber).toBe('+251912345678');
+  });
+
+  it('tells the passenger when the code could not be sent', async () => {
+    const world = setUp();
+    world.signIn.failNextVerification = 'quota exceeded';
+    await type('912345678');
+    press('Continue');
+    await settle();
+    expect(screen.getByText('Enter SMS code')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe(
+      'The SMS code could not be sent. Go back and try again',
+    );
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useReducer } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import { useBackHandler } from '../../navigator_view';
 import { agreementLink, privacyLink } from '../../url';
 import { CodeKeypad } from './components/code_keypad';
@@ -14,7 +15,11 @@ import './auth.css';
 
 export function LogInPage() {
   const bloc = useBloc();
-  const controller = useMemo(() => new LogInController(bloc), [bloc]);
+  const screenKey = useMemo(() => new ScreenKey(), []);
+  const controller = useMemo(
+    () => new LogInController(bloc, (text) => snackBarComponent(text, screenKey)),
+    [bloc, screenKey],
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const stop = controller.stream.listen(() => redraw(1));
@@ -65,6 +70,7 @@ export function LogInPage() {
           </button>
         </p>
         {continueButton}
+        <SnackBarHost screenKey={screenKey} />
       </main>
     );
   }
@@ -83,6 +89,7 @@ export function LogInPage() {
       <CodeSlots digits={m.codeDigits} index={m.codeIndex} onTap={(i) => controller.slotTapped(i)} />
       <CodeKeypad onKey={(k) => controller.keyPressed(k)} />
       {continueButton}
+      <SnackBarHost screenKey={screenKey} />
     </main>
   );
 }
