@@ -184,6 +184,26 @@ describe('image host', () => {
   });
 
   it.each([
+    ['without a boundary', 'multipart/form-data', 'garbage'],
+    ['that is not multipart', 'multipart/form-data; boundary=XX', 'garbage'],
+    [
+      'cut short inside the picture',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="upload_preset"\r\n\r\npassenger-unsigned\r\n' +
+        '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n' +
+        'Content-Type: image/png\r\n\r\n\x89PNG',
+    ],
+  ])("answers a multipart body %s with a 400 in the host's error shape", async (_name, type, body) => {
+    const res = await fetch(`${t.baseUrl}image-host/passenger-local/image/upload`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(typeof ((await res.json()) as Loose).error.message).toBe('string');
+  });
+
+  it.each([
     'image-host/passenger-local/image/upload/v1/..%2F..%2Fpackage.json',
     'image-host/passenger-local/image/upload/v1/ffffffffffffffffffffffff.png',
     'image-host/passenger-local/image/upload/v1/%2Fetc%2Fpasswd',

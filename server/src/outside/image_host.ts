@@ -69,15 +69,22 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
     let file: Buffer | undefined;
     let preset: unknown;
     if (request.isMultipart()) {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file') throw new UploadError('Unexpected file field');
-          file = await part.toBuffer();
-        } else if (part.fieldname === 'upload_preset') {
-          preset = part.value;
-        } else if (part.fieldname === 'file' && typeof part.value === 'string') {
-          file = fromDataAddress(part.value);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file') throw new UploadError('Unexpected file field');
+            file = await part.toBuffer();
+          } else if (part.fieldname === 'upload_preset') {
+            preset = part.value;
+          } else if (part.fieldname === 'file' && typeof part.value === 'string') {
+            file = fromDataAddress(part.value);
+          }
         }
+      } catch (error) {
+        // The parser's own complaints (no boundary, a body cut short) carry no status: they are
+        // the sender's fault, not ours. Limits keep their own status (413).
+        if (error instanceof UploadError || (error as { statusCode?: number }).statusCode) throw error;
+        throw new UploadError('Malformed multipart body');
       }
     } else {
       const body = (request.body ?? {}) as Record<string, unknown>;
