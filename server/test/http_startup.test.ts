@@ -1,6 +1,7 @@
 // What the app loads at start-up: settings, the city's vehicle types, the server's clock, and the
 // service's message list; read with the app's own readers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { timeOffsetFrom } from '../../app/src/bloc/start_up_requests';
 import { notificationModelFromJson } from '../../app/src/models/notification_model';
 import { Settings } from '../../app/src/models/settings';
 import { VehicleTypeModel } from '../../app/src/models/vehicle_type_model';
@@ -76,11 +77,10 @@ describe('date', () => {
     const before = Date.now();
     const r = await t.request('GET', 'date', { token: me.token });
     expect(r.contentType).toBe('application/json; charset=utf-8');
-    const text = r.json();
-    expect(typeof text).toBe('string');
-    const at = Date.parse(text);
-    expect(at).toBeGreaterThanOrEqual(before - 1000);
-    expect(at).toBeLessThanOrEqual(Date.now() + 1000);
+    // Read as the start-up reads it: the offset of the server's clock from ours, here the same clock.
+    const offset = timeOffsetFrom(r.text, before);
+    expect(offset).toBeGreaterThanOrEqual(-1000);
+    expect(offset).toBeLessThanOrEqual(Date.now() - before + 1000);
   });
 });
 
