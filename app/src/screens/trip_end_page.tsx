@@ -62,6 +62,9 @@ export function TripEndedPage(props: { trip: TripModel }) {
     clearMap();
     bloc.myLocation().then(
       (here) => {
+        // A slow fix (up to 20 s) must not pull a passenger who has moved on to a new booking
+        // back to the start, nor replace the pickup chosen there.
+        if (bloc.appState !== AppState.initialStage) return;
         bloc.pickUpLocation = here;
         bloc.pickUpName = undefined;
         bloc.appStateChanger(AppState.initialStage);

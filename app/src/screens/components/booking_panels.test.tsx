@@ -379,6 +379,22 @@ describe('trip end page', () => {
     expect(bloc.appState).toBe(AppState.initialStage);
   });
 
+  it('a position that arrives after the passenger moved on to a new booking changes nothing', async () => {
+    const { bloc, show } = setup();
+    let arrive: (here: LatLng) => void = () => {};
+    bloc.myLocation = () => new Promise((resolve) => (arrive = resolve));
+    bloc.tripModel = trip({ fare: 50 });
+    show(<TripEndedPage trip={bloc.tripModel} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));
+    await settle();
+    expect(bloc.appState).toBe(AppState.initialStage);
+    bloc.appStateChanger(AppState.settingDropOffLocation);
+    arrive(new LatLng(8.98, 38.8));
+    await settle();
+    expect(bloc.appState).toBe(AppState.settingDropOffLocation);
+    expect(bloc.pickUpLocation).toEqual(new LatLng(9.01, 38.76));
+  });
+
   it('sends nothing without a star, but still counts the trip', async () => {
     const { bloc, http, show } = setup();
     bloc.myLocation = () => Promise.reject(new Error('no position'));
