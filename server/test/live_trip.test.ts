@@ -215,6 +215,11 @@ describe('a trip', () => {
     client.emit('init', { location: MESKEL_SQUARE });
     await client.next('online');
     expect(await server.list(userId, token, 'scheduled-trips')).toEqual([]);
+    // The same cancel again (a second tap, a resend after a reconnect) is answered alike: silently.
+    const mark = client.mark;
+    client.emit('cancelTrip', { id: scheduled.id, reason: '' });
+    await client.sync();
+    expect(client.log.slice(mark).map((e) => e.event)).not.toContain('error');
   });
 });
 

@@ -120,6 +120,8 @@ interface Passenger {
   poolId?: string;
   bookings: TripRecord[];
   scheduled: TripRecord[];
+  /** Scheduled trips the passenger called off, so the same cancel sent again is answered alike. */
+  cancelledScheduled: Set<string>;
   rents: RentRecord[];
 }
 
@@ -290,8 +292,10 @@ export class LiveState {
     if (scheduled >= 0) {
       // The app does not wait for an answer here; the scheduled-trips list shows the change.
       p.scheduled.splice(scheduled, 1);
+      p.cancelledScheduled.add(id);
       return;
     }
+    if (p.cancelledScheduled.has(id)) return; // sent again (a second tap, a resend): no answer, as before
     const trip = p.trip;
     if (trip && trip.id === id) {
       if (trip.status === 'STARTED') throw new BadInput('A trip that has started cannot be cancelled');
@@ -719,7 +723,14 @@ export class LiveState {
   private passenger(userId: string): Passenger {
     let p = this.passengers.get(userId);
     if (!p) {
-      p = { userId, city: DEFAULT_CITY, bookings: [], scheduled: [], rents: [] };
+      p = {
+        userId,
+        city: DEFAULT_CITY,
+        bookings: [],
+        scheduled: [],
+        cancelledScheduled: new Set(),
+        rents: [],
+      };
       this.passengers.set(userId, p);
     }
     return p;
