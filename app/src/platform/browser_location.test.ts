@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   BrowserLocationService,
   browserLocation,
   FixedLocationService,
   type GeoNavigator,
+  POSITION_READ_TIMEOUT_MS,
 } from './browser_location';
 
 type Outcome = { coords: [number, number] } | { error: number };
@@ -68,5 +69,33 @@ describe('a fixed position', () => {
     await expect(service.hasPermission()).resolves.toBe('granted');
     await expect(service.getLocation()).resolves.toEqual({ latitude: 9.0108, longitude: 38.7613 });
     expect(browserLocation(undefined, nav({ error: 1 }))).toBeInstanceOf(BrowserLocationService);
+  });
+
+  it('gives up on a browser that never gets a fix, as the browser does once told a time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      // Like a real browser indoors: no answer at all, unless a time-out was asked for.
+      const silent: GeoNavigator = {
+        geolocation: {
+          getCurrentPosition(_ok, fail, options) {
+            if (options?.timeout !== undefined) {
+              setTimeout(
+                () => fail?.({ code: 3, message: 'timeout' } as GeolocationPositionError),
+                options.timeout,
+              );
+            }
+          },
+        },
+      };
+      const read = new BrowserLocationService(silent).getLocation();
+      const outcome = read.then(
+        () => 'position',
+        () => 'failed',
+      );
+      await vi.advanceTimersByTimeAsync(POSITION_READ_TIMEOUT_MS);
+      await expect(outcome).resolves.toBe('failed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -25,6 +25,7 @@ export interface GeoNavigator {
 }
 
 const PERMISSION_DENIED = 1;
+export const POSITION_READ_TIMEOUT_MS = 60_000;
 
 function toLocation(position: GeolocationPosition): DeviceLocation {
   return {
@@ -80,8 +81,14 @@ export class BrowserLocationService implements LocationService {
   private read(): Promise<GeolocationPosition> {
     const geo = this.nav.geolocation;
     if (!geo) return Promise.reject(new Error('this browser has no location service'));
+    // Without a time-out a browser may never answer (no fix indoors), and start-up would wait on
+    // "checking location" for good; a minute leaves a cold GPS time and then ends on the retry screen.
     return new Promise((resolve, reject) =>
-      geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 10_000 }),
+      geo.getCurrentPosition(resolve, reject, {
+        enableHighAccuracy: true,
+        maximumAge: 10_000,
+        timeout: POSITION_READ_TIMEOUT_MS,
+      }),
     );
   }
 }
