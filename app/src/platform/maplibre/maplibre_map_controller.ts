@@ -123,6 +123,13 @@ export class MapLibreController implements MapController {
     readonly map: MapLibreMap,
     private readonly options: MapLibreOptions,
   ) {
+    // A symbol can be drawn before its picture has arrived: stand in an empty picture for a known one
+    // (replaced when it loads) so the map neither warns nor drops the symbol.
+    map.on('styleimagemissing', (e: { id: string }) => {
+      if (this.images.has(e.id) && !map.hasImage(e.id)) {
+        map.addImage(e.id, { width: 1, height: 1, data: new Uint8Array(4) });
+      }
+    });
     map.addSource(LINES, { type: 'geojson', data: emptyCollection() });
     map.addSource(SYMBOLS, { type: 'geojson', data: emptyCollection() });
     map.addLayer({
@@ -310,8 +317,8 @@ export class MapLibreController implements MapController {
     const loading = this.map
       .loadImage(this.options.assetUrl(path))
       .then((image) => {
-        if (!this.map.hasImage(path))
-          this.map.addImage(path, image.data, { pixelRatio: this.options.pixelRatio });
+        if (this.map.hasImage(path)) this.map.removeImage(path);
+        this.map.addImage(path, image.data, { pixelRatio: this.options.pixelRatio });
       })
       .catch(() => {
         // Try again with the next symbol that shows it.
