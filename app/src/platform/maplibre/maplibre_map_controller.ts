@@ -29,6 +29,7 @@ import type {
   MapSymbol,
   SymbolOptions,
 } from '../map_controller';
+import { SymbolTable } from '../symbol_table';
 import { type ConvertedGeometry, convertGeometry } from './line_geometry';
 import { mapboxRequestUrl } from './mapbox_urls';
 
@@ -108,8 +109,7 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
 
 export class MapLibreController implements MapController {
   private nextId = 1;
-  private readonly symbolMap = new Map<string, MapSymbol>();
-  private readonly tagIndex = new Map<string, MapSymbol[]>();
+  private readonly symbolTable = new SymbolTable();
   private readonly lineMap = new Map<string, LineRecord>();
   private readonly lineView = new Map<string, MapLine>();
   private readonly listeners = new Set<() => void>();
@@ -166,46 +166,39 @@ export class MapLibreController implements MapController {
   // --- symbols ---------------------------------------------------------------------------
 
   get symbols(): ReadonlyMap<string, MapSymbol> {
-    return this.symbolMap;
+    return this.symbolTable.all;
   }
 
   symbolsWithTag(tag: string): readonly MapSymbol[] {
-    return this.tagIndex.get(tag) ?? [];
+    return this.symbolTable.withTag(tag);
   }
 
   async addSymbol(options: SymbolOptions): Promise<MapSymbol> {
     const symbol: MapSymbol = { id: `s${this.nextId++}`, options: { ...options } };
-    this.symbolMap.set(symbol.id, symbol);
-    this.indexTag(symbol);
+    this.symbolTable.add(symbol);
     this.useImage(options.iconImage);
     this.markSymbols();
     return symbol;
   }
 
   async updateSymbol(symbol: MapSymbol, changes: SymbolOptions): Promise<void> {
-    const current = this.symbolMap.get(symbol.id);
-    if (!current) throw new Error('no such symbol on the map');
-    const retag = 'tag' in changes && changes.tag !== current.options.tag;
-    if (retag) this.unindexTag(current);
-    (current as { options: SymbolOptions }).options = { ...current.options, ...changes };
-    if (retag) this.indexTag(current);
+    if (!this.symbolTable.update(symbol.id, changes)) throw new Error('no such symbol on the map');
     this.useImage(changes.iconImage);
     this.markSymbols();
   }
 
   async removeSymbol(symbol: MapSymbol): Promise<void> {
-    this.dropSymbol(symbol.id);
+    this.symbolTable.remove(symbol.id);
     this.markSymbols();
   }
 
   async removeSymbols(symbols: Iterable<MapSymbol>): Promise<void> {
-    for (const id of [...symbols].map((s) => s.id)) this.dropSymbol(id);
+    for (const id of [...symbols].map((s) => s.id)) this.symbolTable.remove(id);
     this.markSymbols();
   }
 
   async clearSymbols(): Promise<void> {
-    this.symbolMap.clear();
-    this.tagIndex.clear();
+    this.symbolTable.clear();
     this.markSymbols();
   }
 
@@ -354,7 +347,7 @@ export class MapLibreController implements MapController {
       this.symbolsDirty = false;
       const features: Feature[] = [];
       let order = 0;
-      for (const s of this.symbolMap.values()) {
+      for (const s of this.symbolTable.all.values()) {
         const { geometry, iconImage, iconSize } = s.options;
         if (!geometry || !iconImage) continue;
         features.push({
@@ -378,31 +371,6 @@ export class MapLibreController implements MapController {
       }
       this.map.getSource<GeoJSONSource>(LINES)?.setData({ type: 'FeatureCollection', features });
     }
-  }
-
-  private dropSymbol(id: string): void {
-    const symbol = this.symbolMap.get(id);
-    if (!symbol) return;
-    this.symbolMap.delete(id);
-    this.unindexTag(symbol);
-  }
-
-  private indexTag(symbol: MapSymbol): void {
-    const tag = symbol.options.tag;
-    if (tag === undefined) return;
-    const list = this.tagIndex.get(tag);
-    if (list) list.push(symbol);
-    else this.tagIndex.set(tag, [symbol]);
-  }
-
-  private unindexTag(symbol: MapSymbol): void {
-    const tag = symbol.options.tag;
-    if (tag === undefined) return;
-    const list = this.tagIndex.get(tag);
-    if (!list) return;
-    const at = list.indexOf(symbol);
-    if (at >= 0) list.splice(at, 1);
-    if (list.length === 0) this.tagIndex.delete(tag);
   }
 }
 

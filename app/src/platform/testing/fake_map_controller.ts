@@ -14,6 +14,7 @@ import type {
   MapSymbol,
   SymbolOptions,
 } from '../map_controller';
+import { SymbolTable } from '../symbol_table';
 
 /** Names of the operations a test can make fail. */
 export type FakeMapOperation =
@@ -42,8 +43,7 @@ export class FakeMapError extends Error {
 export class FakeMapController implements MapController {
   private nextSymbol = 1;
   private nextLine = 1;
-  private readonly symbolMap = new Map<string, MapSymbol>();
-  private readonly tagIndex = new Map<string, MapSymbol[]>();
+  private readonly symbolTable = new SymbolTable();
   private readonly lineMap = new Map<string, MapLine>();
   private readonly listeners = new Set<() => void>();
   private camera: CameraPosition;
@@ -61,7 +61,7 @@ export class FakeMapController implements MapController {
   }
 
   get symbols(): ReadonlyMap<string, MapSymbol> {
-    return this.symbolMap;
+    return this.symbolTable.all;
   }
 
   get lines(): ReadonlyMap<string, MapLine> {
@@ -77,44 +77,39 @@ export class FakeMapController implements MapController {
   }
 
   symbolsWithTag(tag: string): readonly MapSymbol[] {
-    return this.tagIndex.get(tag) ?? [];
+    return this.symbolTable.withTag(tag);
   }
 
   addSymbol(options: SymbolOptions): Promise<MapSymbol> {
     return this.run('addSymbol', () => {
       const symbol: MapSymbol = { id: `symbol-${this.nextSymbol++}`, options: { ...options } };
-      this.symbolMap.set(symbol.id, symbol);
-      this.indexTag(symbol);
+      this.symbolTable.add(symbol);
       return symbol;
     });
   }
 
   updateSymbol(symbol: MapSymbol, changes: SymbolOptions): Promise<void> {
     return this.run('updateSymbol', () => {
-      const current = this.symbolMap.get(symbol.id);
-      if (!current) throw new FakeMapError(`updateSymbol of missing ${symbol.id}`);
-      const retag = 'tag' in changes && changes.tag !== current.options.tag;
-      if (retag) this.unindexTag(current);
       // The same object stays the symbol, as the real controller keeps one record per id.
-      (current as { options: SymbolOptions }).options = { ...current.options, ...changes };
-      if (retag) this.indexTag(current);
+      if (!this.symbolTable.update(symbol.id, changes)) {
+        throw new FakeMapError(`updateSymbol of missing ${symbol.id}`);
+      }
     });
   }
 
   removeSymbol(symbol: MapSymbol): Promise<void> {
-    return this.run('removeSymbol', () => this.drop(symbol.id));
+    return this.run('removeSymbol', () => this.symbolTable.remove(symbol.id));
   }
 
   removeSymbols(symbols: Iterable<MapSymbol>): Promise<void> {
     return this.run('removeSymbols', () => {
-      for (const id of [...symbols].map((s) => s.id)) this.drop(id);
+      for (const id of [...symbols].map((s) => s.id)) this.symbolTable.remove(id);
     });
   }
 
   clearSymbols(): Promise<void> {
     return this.run('clearSymbols', () => {
-      this.symbolMap.clear();
-      this.tagIndex.clear();
+      this.symbolTable.clear();
     });
   }
 
@@ -182,7 +177,7 @@ export class FakeMapController implements MapController {
 
   /** The symbols showing an image, oldest first. */
   symbolsWithImage(image: string): MapSymbol[] {
-    return [...this.symbolMap.values()].filter((s) => s.options.iconImage === image);
+    return [...this.symbolTable.all.values()].filter((s) => s.options.iconImage === image);
   }
 
   /** Applies a change at once and answers after the current step, as the real map does. */
@@ -198,30 +193,5 @@ export class FakeMapController implements MapController {
 
   private notify(): void {
     for (const l of [...this.listeners]) l();
-  }
-
-  private drop(id: string): void {
-    const symbol = this.symbolMap.get(id);
-    if (!symbol) return;
-    this.symbolMap.delete(id);
-    this.unindexTag(symbol);
-  }
-
-  private indexTag(symbol: MapSymbol): void {
-    const tag = symbol.options.tag;
-    if (tag === undefined) return;
-    const list = this.tagIndex.get(tag);
-    if (list) list.push(symbol);
-    else this.tagIndex.set(tag, [symbol]);
-  }
-
-  private unindexTag(symbol: MapSymbol): void {
-    const tag = symbol.options.tag;
-    if (tag === undefined) return;
-    const list = this.tagIndex.get(tag);
-    if (!list) return;
-    const at = list.indexOf(symbol);
-    if (at >= 0) list.splice(at, 1);
-    if (list.length === 0) this.tagIndex.delete(tag);
   }
 }
