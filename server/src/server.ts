@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { requireUser } from './auth';
 import { loadSettings, type ServerSettings } from './config';
 import { controlRoutes } from './control';
-import { controlInspectRoutes } from './control_inspect';
+import { controlViewRoutes } from './control_views';
 import { Store } from './data/store';
 import { routeBetween } from './live/geo';
 import { attachLiveChannel } from './live/index';
@@ -115,7 +115,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   if (settings.control) {
     await app.register(async (scope) => controlRoutes(scope, ctx, push!), { prefix: '/control' });
-    await app.register(async (scope) => controlInspectRoutes(scope, ctx), { prefix: '/control' });
+    await app.register(async (scope) => controlViewRoutes(scope, ctx), { prefix: '/control' });
     if (channel.controlRoutes) await app.register(channel.controlRoutes, { prefix: '/control' });
     await app.register(
       async (scope) =>

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { normalisePhone, type RouteContext } from './routes/common';
 
-export async function controlInspectRoutes(app: FastifyInstance, ctx: RouteContext) {
+export async function controlViewRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get('/inspect/ratings', async () => ({ ratings: ctx.store.ratings }));
 
   // The passenger's finished trips as the stand-in keeps them (a cancelled one carries its reason).
