@@ -3,6 +3,7 @@
 import type { Platform } from '../platform/platform';
 import type { SignInService, SignInUser } from '../platform/sign_in';
 import { debugLog } from './debug_log';
+import { ServerApi } from './server_api';
 
 /** The sign-in state as it changes: the user, or undefined when signed out. */
 export interface UserStream {
@@ -40,6 +41,21 @@ export abstract class AuthBloc {
   constructor(platform: Platform) {
     this.platform = platform;
     this.firebaseAuth = platform.signIn;
+  }
+
+  /**
+   * The server conventions over this platform's HTTP, for the back-end (`config.url`) or the maps web
+   * services (`config.mapsApiBase`); requests with authorisation carry `token`. Attempts and answers go
+   * to the debug log (method and path only).
+   */
+  protected serverApi(baseUrl: string, token?: string | null): ServerApi {
+    return new ServerApi({
+      transport: this.platform.http,
+      baseUrl,
+      clock: this.platform.clock,
+      token: () => token,
+      log: debugLog,
+    });
   }
 
   get phoneRegEx(): RegExp {

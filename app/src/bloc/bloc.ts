@@ -13,7 +13,6 @@ import { PrizeBloc } from './prize_bloc';
 import type { ApiAnswer } from './server_api';
 import { path } from './server_api';
 import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
-import { apiFor } from './trip_requests';
 
 export class Bloc extends PrizeBloc {
   /** The passenger chose to skip the optional update; holds until the app ends. */
@@ -62,7 +61,7 @@ export class Bloc extends PrizeBloc {
       type: 'passenger',
       location: latLngToMap(position),
     };
-    await apiFor(this.platform, config.url, token).call('POST', path`sos`, 'J', {
+    await this.serverApi(config.url, token).call('POST', path`sos`, 'J', {
       body: { json: body },
       raw: true,
     });
@@ -75,7 +74,7 @@ export class Bloc extends PrizeBloc {
 
   /** The date endpoint's answer (a JSON text with the server's date-time), with three attempts. */
   getTimeOffset(token: string | undefined): Promise<ApiAnswer> {
-    return getTimeOffsetRequest(this.startUpApi(token));
+    return getTimeOffsetRequest(this.serverApi(config.url, token));
   }
 
   /** The promotion discount of the passenger's next trip; 0 when none is due. */

@@ -7,7 +7,6 @@ import type { DeviceLocation, LocationService } from '../platform/location';
 import { AuthBloc } from './auth_bloc';
 import { debugLog } from './debug_log';
 import { cityOf, currentPosition, haversineKm, initialLocation } from './location_requests';
-import { apiFor } from './trip_requests';
 
 export abstract class LocationBloc extends AuthBloc {
   readonly locationService: LocationService = this.platform.location;
@@ -30,7 +29,7 @@ export abstract class LocationBloc extends AuthBloc {
    * answers other than 200, a failure when no result names a city in Latin letters.
    */
   myCity(position: LatLng, bloc: { settings: Settings | undefined } = this): Promise<string | null> {
-    return cityOf(apiFor(this.platform, config.mapsApiBase), position, bloc.settings?.mapKey ?? '', debugLog);
+    return cityOf(this.serverApi(config.mapsApiBase), position, bloc.settings?.mapKey ?? '', debugLog);
   }
 
   /** Great-circle distance in kilometres between two points given in degrees. */

@@ -20,14 +20,7 @@ import { isSurgeAt, timeOfDayToDouble } from './fare_rules';
 import type { ApiAnswer } from './server_api';
 import { dropoffMarker, lineWidth, pickupMarker, routeColor } from './socket_util/map_style';
 import { fetchBookingHistoryRequest } from './start_up_requests';
-import {
-  apiFor,
-  placeAutocomplete,
-  placeLocation,
-  rateDriver,
-  routeBetween,
-  validateTicket,
-} from './trip_requests';
+import { placeAutocomplete, placeLocation, rateDriver, routeBetween, validateTicket } from './trip_requests';
 import { UserBloc } from './user_bloc';
 
 /** A time of day on the device's clock. */
@@ -126,12 +119,12 @@ export abstract class TripBloc extends UserBloc {
   async searchPlace(text: string, mapKey: string): Promise<unknown> {
     const bias = this.mapController?.cameraPosition?.target ?? this.pickUpLocation;
     if (bias === undefined) throw new Error('no point to search around');
-    return placeAutocomplete(apiFor(this.platform, config.mapsApiBase), text, mapKey, bias);
+    return placeAutocomplete(this.serverApi(config.mapsApiBase), text, mapKey, bias);
   }
 
   /** The point of a predicted place. */
   getLocation(placeId: string, mapKey: string): Promise<LatLng> {
-    return placeLocation(apiFor(this.platform, config.mapsApiBase), placeId, mapKey);
+    return placeLocation(this.serverApi(config.mapsApiBase), placeId, mapKey);
   }
 
   /** Symbol options of a marker image at a point, sized for the screen; `id` tags the symbol. */
@@ -148,7 +141,7 @@ export abstract class TripBloc extends UserBloc {
 
   /** The server's route between two points (the map access token is the server's business). */
   fetchRoutePointsMapBox(from: LatLng, to: LatLng, token: string | undefined): Promise<RouteModel> {
-    return routeBetween(apiFor(this.platform, config.url, token), from, to);
+    return routeBetween(this.serverApi(config.url, token), from, to);
   }
 
   /**
@@ -173,7 +166,7 @@ export abstract class TripBloc extends UserBloc {
 
   /** The corporate ticket check's raw answer (see ticketVerdict for what it means). */
   authenticateTicket(ticket: string, phoneNumber: string, token: string | undefined): Promise<ApiAnswer> {
-    return validateTicket(apiFor(this.platform, config.url, token), ticket, phoneNumber);
+    return validateTicket(this.serverApi(config.url, token), ticket, phoneNumber);
   }
 
   /**
@@ -181,11 +174,11 @@ export abstract class TripBloc extends UserBloc {
    * any problem); unreadable or incomplete entries are left out.
    */
   fetchBookingHistory(userId: string, token: string | undefined): Promise<TripModel[]> {
-    return fetchBookingHistoryRequest(apiFor(this.platform, config.url, token), userId, debugLog);
+    return fetchBookingHistoryRequest(this.serverApi(config.url, token), userId, debugLog);
   }
 
   /** Sends the passenger's stars for the driver of a trip. */
   rate(driverId: string, tripId: string, rating: number, token: string | undefined): Promise<void> {
-    return rateDriver(apiFor(this.platform, config.url, token), driverId, tripId, rating);
+    return rateDriver(this.serverApi(config.url, token), driverId, tripId, rating);
   }
 }

@@ -4,14 +4,8 @@
 import { LatLng } from '../models/lat_lng';
 import { asNumber, ObjectReader } from '../models/reader';
 import { RouteModel } from '../models/route_model';
-import type { Platform } from '../platform/platform';
 import { doubleText } from './fare_rules';
-import { type ApiAnswer, isSuccess, path, ServerApi } from './server_api';
-
-/** A server interface whose requests carry this token (or none). */
-export function apiFor(platform: Platform, baseUrl: string, token?: string | null): ServerApi {
-  return new ServerApi({ transport: platform.http, baseUrl, clock: platform.clock, token: () => token });
-}
+import { type ApiAnswer, isSuccess, path, type ServerApi } from './server_api';
 
 /** Places Autocomplete near the bias point; the decoded answer whatever its status. */
 export async function placeAutocomplete(
