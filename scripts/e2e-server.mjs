@@ -6,7 +6,7 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const port = process.env.E2E_PORT ?? '8765';
 // A build per port, so journeys on two ports (two developers at once) do not overwrite each other.
-const outDir = join(root, 'app', port === '8765' ? 'dist-e2e' : `dist-e2e-${port}`);
+const outDir = join(root, 'app', `dist-e2e-${port}`);
 const appEnv = {
   APP_URL: `http://127.0.0.1:${port}/`,
   APP_FIXED_POSITION: process.env.APP_FIXED_POSITION ?? '',
