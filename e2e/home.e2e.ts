@@ -143,7 +143,8 @@ test('the map opens on the device, shows the nearby cars as they come, and pins 
       })
       .toBe(true);
   }
-  expect((await mapState(page))?.drawnSymbols).toBeGreaterThan(0);
+  // The map hands its sources new data once a frame, so what it draws trails what it holds.
+  await expect.poll(async () => (await mapState(page))?.drawnSymbols).toBeGreaterThan(0);
 
   // About 1 km a drag at zoom 14: the label changes while dragging; the first stop is only noted,
   // the next one, as far again, is sent to the server.
@@ -286,7 +287,7 @@ test('a live trip from acceptance to the travelled path, with SOS during the tri
       };
     })
     .toEqual({ travelled: [3], cars: [9.03] });
-  expect((await mapState(page))?.drawnLines).toBe(2);
+  await expect.poll(async () => (await mapState(page))?.drawnLines).toBe(2);
 
   const sos = page.waitForRequest((r) => r.url().endsWith('/sos') && r.method() === 'POST');
   // The dialler address reaches the browser as a request it cannot load itself.
