@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Server as IOServer, type Socket } from 'socket.io';
 import { verifyServerToken } from '../auth';
 import type { ServerSettings } from '../config';
+import { errorSummary } from '../error_summary';
 import { liveControlRoutes } from './control';
 import { LiveState, type LiveStore } from './simulator';
 import * as check from './validate';
@@ -16,6 +17,8 @@ export { LiveState } from './simulator';
 export const LIVE_PATH = '/passenger-socket';
 /** Real milliseconds between two rounds of "nearDrivers". */
 export const NEAR_DRIVERS_EVERY_MS = 3000;
+/** Live sockets per account: a few devices or tabs; a newer one closes the oldest. */
+export const SOCKETS_PER_ACCOUNT = 4;
 
 export interface LiveChannel {
   io: IOServer;
@@ -34,15 +37,18 @@ function queryText(v: unknown): string | undefined {
 export function attachLiveChannel(opts: {
   httpServer: HttpServer;
   store: LiveStore;
-  settings: Pick<ServerSettings, 'tokenSecret' | 'simSpeed'>;
+  settings: Pick<ServerSettings, 'tokenSecret' | 'simSpeed' | 'corsOrigins'>;
 }): LiveChannel {
   const { store, settings } = opts;
   const io = new IOServer(opts.httpServer, {
     path: LIVE_PATH,
     transports: ['websocket', 'polling'],
     serveClient: false,
-    cors: { origin: true },
+    // The page's own origin needs no permission; others only as the settings list them.
+    cors: { origin: settings.corsOrigins },
   });
+  /** Each account's open sockets, oldest first. */
+  const socketsOf = new Map<string, Socket[]>();
 
   const live = new LiveState(
     store,
@@ -71,9 +77,18 @@ export function attachLiveChannel(opts: {
       refuse(socket);
       return;
     }
+    const open = socketsOf.get(userId) ?? [];
+    open.push(socket);
+    socketsOf.set(userId, open);
+    for (const old of open.splice(0, Math.max(0, open.length - SOCKETS_PER_ACCOUNT))) old.disconnect(true);
     socket.join(room(userId));
     live.connected(userId, queryText(query.city));
-    socket.on('disconnect', () => live.disconnected(userId));
+    socket.on('disconnect', () => {
+      const left = (socketsOf.get(userId) ?? []).filter((s) => s !== socket);
+      if (left.length > 0) socketsOf.set(userId, left);
+      else socketsOf.delete(userId);
+      live.disconnected(userId);
+    });
 
     const on = (event: string, handle: (payload: unknown) => void) => {
       socket.on(event, (payload: unknown) => {
@@ -87,7 +102,7 @@ export function attachLiveChannel(opts: {
           if (err instanceof check.BadInput) {
             socket.emit('error', { message: err.message });
           } else {
-            console.error(`live channel: "${event}" failed:`, err);
+            console.error(`live channel: "${event}" failed: ${errorSummary(err)}`);
             socket.emit('error', { message: 'Something went wrong, please try again' });
           }
         }

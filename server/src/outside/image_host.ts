@@ -1,9 +1,14 @@
 // Image host stand-in: unsigned uploads with an upload preset (the app never holds an API secret),
 // answered like the real host's upload API with the picture's "url", and the stored pictures
 // served back. Pictures are kept in memory under ids we make; no client text reaches the file system.
+// Memory stays bounded: each client has a quota of bytes per window (429 past it), and all pictures
+// together stay under a total, the oldest evicted first.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { origin, type RouteContext } from '../routes/common';
+
+/** The window of a client's upload quota. */
+export const UPLOAD_WINDOW_MS = 10 * 60 * 1000;
 
 const FORMATS: { format: string; type: string; test: (b: Buffer) => boolean }[] = [
   {
@@ -32,6 +37,7 @@ class UploadError extends Error {
   constructor(
     message: string,
     readonly status = 400,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -54,6 +60,11 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
   // The host's own error shape.
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error instanceof UploadError ? error.status : (error.statusCode ?? 500);
+    if (error instanceof UploadError && error.retryAfterSeconds !== undefined)
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+    // A refusal may come before the body is read (a spent quota, a wrong preset named first): the
+    // rest of it is not worth reading, and the connection cannot carry another request after it.
+    reply.header('Connection', 'close');
     const message =
       status === 413
         ? `File size too large. Maximum is ${limit} bytes.`
@@ -66,13 +77,30 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
   async function upload(request: FastifyRequest, reply: FastifyReply) {
     const { cloud } = request.params as { cloud: string };
     if (cloud !== settings.imageHostCloud) throw new UploadError('Invalid cloud_name', 401);
+    const client = request.ip;
+    const quota = store.uploadBytesPerClient;
+    // Refused before the body is read, so a client past its quota costs no memory.
+    if (quota.used(client) >= settings.uploadClientBytes) {
+      throw new UploadError(
+        'Rate limit exceeded: too many uploads, try again later',
+        429,
+        Math.max(1, Math.ceil(quota.retryAfterMs(client) / 1000)),
+      );
+    }
     let file: Buffer | undefined;
     let preset: unknown;
+    const checkPreset = () => {
+      if (typeof preset !== 'string' || preset === '')
+        throw new UploadError('Upload preset must be specified when using unsigned upload');
+      if (preset !== settings.imageHostPreset) throw new UploadError(`Upload preset not found`);
+    };
     if (request.isMultipart()) {
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
             if (part.fieldname !== 'file') throw new UploadError('Unexpected file field');
+            // A preset named before the file is checked before the file is read.
+            if (preset !== undefined) checkPreset();
             file = await part.toBuffer();
           } else if (part.fieldname === 'upload_preset') {
             preset = part.value;
@@ -91,13 +119,12 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
       preset = body.upload_preset;
       if (typeof body.file === 'string') file = fromDataAddress(body.file);
     }
-    if (typeof preset !== 'string' || preset === '')
-      throw new UploadError('Upload preset must be specified when using unsigned upload');
-    if (preset !== settings.imageHostPreset) throw new UploadError(`Upload preset not found`);
+    checkPreset();
     if (!file || file.length === 0) throw new UploadError('Missing required parameter - file');
     if (file.length > limit) throw new UploadError(`File size too large. Maximum is ${limit} bytes.`, 413);
     const kind = FORMATS.find((f) => f.test(file));
     if (!kind) throw new UploadError('Invalid image file: only JPEG, PNG, GIF and WebP pictures are taken');
+    quota.add(client, file.length, settings.uploadClientBytes);
     const id = store.savePicture({ contentType: kind.type, data: file });
     const version = Math.floor(Date.now() / 1000);
     const url = `${origin(request)}/image-host/${cloud}/image/upload/v${version}/${id}.${kind.format}`;
