@@ -1,7 +1,7 @@
 // Phone sign-in: the first facet of the central state.
 
 import type { Platform } from '../platform/platform';
-import type { SignInService, SignInUser } from '../platform/sign_in';
+import type { SignInError, SignInService, SignInUser } from '../platform/sign_in';
 import { debugLog } from './debug_log';
 import { ServerApi } from './server_api';
 
@@ -78,7 +78,7 @@ export abstract class AuthBloc {
    * id for `authenticateWithSmsCode`; a failure is logged and reported to `onFailed`, so the
    * screen can tell the passenger that no code is coming.
    */
-  phoneAuth(typed: string, onFailed?: () => void): Promise<void> {
+  phoneAuth(typed: string, onFailed?: (error: SignInError) => void): Promise<void> {
     return this.firebaseAuth.verifyPhoneNumber({
       phoneNumber: internationalNumber(typed),
       autoRetrievalTimeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
@@ -86,8 +86,8 @@ export abstract class AuthBloc {
         this.firebaseAuth.signInWithCredential(credential).catch(() => {});
       },
       verificationFailed: (error) => {
-        debugLog(`phone verification failed: ${error.code ?? error.message}`);
-        onFailed?.();
+        debugLog(`phone verification failed: ${error.code ?? 'no reason given'}`);
+        onFailed?.(error);
       },
       codeSent: (verificationId) => {
         debugLog('code sent');
