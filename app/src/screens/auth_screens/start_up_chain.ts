@@ -3,7 +3,7 @@
 // ends in the connection-error screen; values stored before it stay.
 
 import type { Bloc } from '../../bloc/bloc';
-import { debugLog } from '../../bloc/debug_log';
+import { debugLog, errorReason } from '../../bloc/debug_log';
 import { timeOffsetFrom } from '../../bloc/start_up_requests';
 import { LatLng } from '../../models/lat_lng';
 
@@ -68,9 +68,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     bloc.mainMap = hooks.createMainMap();
     return ComponentToLoad.loadingFinished;
   } catch (e) {
-    debugLog(
-      `start-up failed: ${e instanceof Error ? e.name : 'error'} ${e instanceof Error ? e.message : ''}`,
-    );
+    debugLog(`start-up failed: ${errorReason(e)}`);
     return ComponentToLoad.error;
   }
 }
