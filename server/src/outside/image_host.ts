@@ -3,6 +3,7 @@
 // served back. Pictures are kept in memory under ids we make; no client text reaches the file system.
 // Memory stays bounded: each client has a quota of bytes per window (429 past it), and all pictures
 // together stay under a total, the oldest evicted first.
+import type { IncomingMessage } from 'node:http';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { origin, type RouteContext } from '../routes/common';
@@ -50,9 +51,24 @@ function fromDataAddress(s: string): Buffer {
   return Buffer.from(m[1], 'base64');
 }
 
+/**
+ * Reads what is left of a request and drops it; one that goes on past `max` bytes is cut off
+ * (a client that sends without end gets no more of our time).
+ */
+function discardRest(raw: IncomingMessage, max: number): void {
+  if (raw.readableEnded || raw.destroyed) return;
+  let seen = 0;
+  raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > max) raw.destroy();
+  });
+  raw.resume();
+}
+
 export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { settings, store } = ctx;
   const limit = settings.uploadLimitBytes;
+  const bodyLimit = Math.ceil(limit * 1.4) + 64 * 1024;
   await app.register(multipart, {
     limits: { fileSize: limit, files: 1, fields: 20, fieldSize: Math.ceil(limit * 1.4) },
   });
@@ -63,8 +79,8 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (error instanceof UploadError && error.retryAfterSeconds !== undefined)
       reply.header('Retry-After', String(error.retryAfterSeconds));
     // A refusal may come before the body is read (a spent quota, a wrong preset named first): the
-    // rest of it is not worth reading, and the connection cannot carry another request after it.
-    reply.header('Connection', 'close');
+    // rest is read and dropped as it comes, so the client gets its answer and memory holds no more of it.
+    discardRest(_request.raw, bodyLimit);
     const message =
       status === 413
         ? `File size too large. Maximum is ${limit} bytes.`
@@ -96,11 +112,20 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
     };
     if (request.isMultipart()) {
       try {
+        // A refused file is read and dropped as it streams in (never buffered), so the parser can go
+        // on to the end of the body and the client gets its answer.
+        let refusal: UploadError | undefined;
         for await (const part of request.parts()) {
           if (part.type === 'file') {
-            if (part.fieldname !== 'file') throw new UploadError('Unexpected file field');
-            // A preset named before the file is checked before the file is read.
-            if (preset !== undefined) checkPreset();
+            try {
+              if (part.fieldname !== 'file') throw new UploadError('Unexpected file field');
+              // A preset named before the file is checked before the file is read.
+              if (preset !== undefined) checkPreset();
+            } catch (error) {
+              refusal ??= error as UploadError;
+              part.file.resume();
+              continue;
+            }
             file = await part.toBuffer();
           } else if (part.fieldname === 'upload_preset') {
             preset = part.value;
@@ -108,6 +133,7 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
             file = fromDataAddress(part.value);
           }
         }
+        if (refusal) throw refusal;
       } catch (error) {
         // The parser's own complaints (no boundary, a body cut short) carry no status: they are
         // the sender's fault, not ours. Limits keep their own status (413).
@@ -144,7 +170,7 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
     });
   }
 
-  const routeOptions = { bodyLimit: Math.ceil(limit * 1.4) + 64 * 1024 };
+  const routeOptions = { bodyLimit };
   app.post('/image-host/:cloud/image/upload', routeOptions, upload);
   app.post('/image-host/v1_1/:cloud/image/upload', routeOptions, upload);
 
