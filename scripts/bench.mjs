@@ -64,7 +64,10 @@ async function uploadFlood(env) {
     new Promise((resolve) => (replies.length ? resolve(replies.shift()) : waiters.push(resolve)));
   try {
     const { port } = await next();
-    const measure = () => (child.send('measure'), next());
+    const measure = () => {
+      child.send('measure');
+      return next();
+    };
     const before = await measure();
     const statuses = {};
     const rounds = [];
