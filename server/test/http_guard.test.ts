@@ -279,7 +279,7 @@ describe('the listening address and the token secret', () => {
 });
 
 describe('tokens of an account that is gone', () => {
-  it('are refused on every way in: HTTP rows, the push stream and topics, refresh, the live channel', async () => {
+  it('are refused on every way in: HTTP rows, sign-in exchange and registration, the push stream and topics, refresh, the live channel', async () => {
     const live = await startLive();
     try {
       const me = await live.passenger();
@@ -297,6 +297,16 @@ describe('tokens of an account that is gone', () => {
       expect(topics.status).toBe(401);
       const refresh = await live.request('POST', 'identity/refresh', { json: { idToken: me.idToken } });
       expect(refresh.status).toBe(401);
+      // Nor does the identity token lead to the old profile or to a new registration.
+      const exchange = await live.request('POST', 'users/auth/', {
+        json: { firebaseAccessToken: me.idToken },
+      });
+      expect(exchange.status).toBe(401);
+      const register = await live.request('POST', 'users/', {
+        form: { firstName: 'A', lastName: 'B', firebaseToken: me.idToken },
+      });
+      expect(register.status).toBe(401);
+      expect(live.store.userByPhone(me.phoneNumber)).toBeUndefined();
       const socket = live.connect({ token: me.token, id: me.userId });
       await socket.next('unauthorized');
     } finally {
