@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rentPrice } from '../../app/src/bloc/fare_rules';
 import { Duration } from '../../app/src/models/duration';
 import { PoolModel } from '../../app/src/models/pool_model';
-import { RentedModel } from '../../app/src/models/RentedModel';
+import { RentedModel } from '../../app/src/models/rented_model';
 import { RentRequestModel } from '../../app/src/models/ren_request_model';
 import { RentModel } from '../../app/src/models/rent_model';
 import { VehicleTypeModel } from '../../app/src/models/vehicle_type_model';

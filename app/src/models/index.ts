@@ -9,7 +9,7 @@ import * as notification_model from './notification_model';
 import * as pool_model from './pool_model';
 import * as prize_history from './prize_history';
 import { ProfileModel } from './profile_model';
-import { RentedModel } from './RentedModel';
+import { RentedModel } from './rented_model';
 import * as random_prize_model from './random_prize_model';
 import {
   PickUpAddress as RentPickUpAddress,
@@ -33,7 +33,7 @@ export { PhoneVerificationModel } from './phone_verification_model';
 export { PoolModel } from './pool_model';
 export { PrizeHistory, prizeHistoryFromJson } from './prize_history';
 export { ProfileModel } from './profile_model';
-export { RentedModel } from './RentedModel';
+export { RentedModel } from './rented_model';
 export { RandomPrizeModel, randomPrizeModelFromJson } from './random_prize_model';
 export { type Json, type JsonObject, parseIsoDate, ReadError } from './reader';
 export * as ren_request_model from './ren_request_model';
@@ -134,7 +134,7 @@ export const readers: readonly ModelReader[] = [
   fromValue('scheduled_trip_model.ScheduledTripModel.fromJson', ScheduledTripModel, (j) =>
     ScheduledTripModel.fromJson(j),
   ),
-  fromValue('RentedModel.RentedModel.fromJson', RentedModel, (j) => RentedModel.fromJson(j)),
+  fromValue('rented_model.RentedModel.fromJson', RentedModel, (j) => RentedModel.fromJson(j)),
   fromText(
     'random_prize_model.randomPrizeModelFromJson',
     random_prize_model.RandomPrizeModel,

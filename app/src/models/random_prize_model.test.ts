@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RandomPrizeModel, randomPrizeModelFromJson } from './random_prize_model';
-import { randomPrizeJson, readFailure } from './test_fixtures';
+import { randomPrizeJson, readFailure } from '../testing/model_fixtures';
 
 describe('RandomPrizeModel', () => {
   it('reads the packages from the answer text and writes the same keys back', () => {

@@ -14,7 +14,7 @@ import {
   ReadError,
   type ValueReader,
 } from './reader';
-import { readFailure } from './test_fixtures';
+import { readFailure } from '../testing/model_fixtures';
 
 describe('value readers', () => {
   const cases: [string, ValueReader<unknown>, unknown, unknown][] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
-import { liveTripJson, poolJson, rentJson, tripRequestJson } from '../../models/test_fixtures';
+import { liveTripJson, poolJson, rentJson, tripRequestJson } from '../../testing/model_fixtures';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { serverEvents } from './live_events';
