@@ -4,8 +4,8 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type Json, type ModelReader, ReadError, readers } from './index';
 import * as f from '../testing/model_fixtures';
+import { type Json, type ModelReader, ReadError, readers } from './index';
 
 const samples: Record<string, () => Json> = {
   'lat_lng.latLngFromMap': () => ({ lat: 9.01, long: 38.76 }),

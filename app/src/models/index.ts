@@ -9,7 +9,6 @@ import * as notification_model from './notification_model';
 import * as pool_model from './pool_model';
 import * as prize_history from './prize_history';
 import { ProfileModel } from './profile_model';
-import { RentedModel } from './rented_model';
 import * as random_prize_model from './random_prize_model';
 import {
   PickUpAddress as RentPickUpAddress,
@@ -17,6 +16,7 @@ import {
   rentRequestModelFromJson,
 } from './ren_request_model';
 import * as rent_model from './rent_model';
+import { RentedModel } from './rented_model';
 import { RouteModel } from './route_model';
 import { ScheduledTripModel } from './scheduled_trip_model';
 import { Settings, SurgeTime } from './settings';
@@ -33,13 +33,13 @@ export { PhoneVerificationModel } from './phone_verification_model';
 export { PoolModel } from './pool_model';
 export { PrizeHistory, prizeHistoryFromJson } from './prize_history';
 export { ProfileModel } from './profile_model';
-export { RentedModel } from './rented_model';
 export { RandomPrizeModel, randomPrizeModelFromJson } from './random_prize_model';
 export { type Json, type JsonObject, parseIsoDate, ReadError } from './reader';
 export * as ren_request_model from './ren_request_model';
 export { RentRequestModel, rentRequestModelFromJson } from './ren_request_model';
 export { RentModel } from './rent_model';
 export { RentTimeModel } from './rent_time_model';
+export { RentedModel } from './rented_model';
 export { RouteModel } from './route_model';
 export { ScheduledTripModel } from './scheduled_trip_model';
 export { Settings, SurgeTime } from './settings';
@@ -83,6 +83,9 @@ const fromText = (
   read: (text: string) => unknown,
   many = false,
 ): ModelReader => ({ name, input: 'text', makes, many, read: (text) => read(text as string) });
+
+/** A record class with the usual reader. */
+type ReadableRecord = ModelReader['makes'] & { fromJson(json: unknown): unknown };
 
 /** Every reader of a server or live-channel payload. */
 export const readers: readonly ModelReader[] = [
@@ -129,7 +132,7 @@ export const readers: readonly ModelReader[] = [
       ['Driver', pool_model.Driver],
       ['Vehicle', pool_model.Vehicle],
       ['VehicleType', pool_model.VehicleType],
-    ] as const
+    ] as [string, ReadableRecord][]
   ).map(([name, record]) => fromValue(`pool_model.${name}.fromJson`, record, (j) => record.fromJson(j))),
   fromValue('scheduled_trip_model.ScheduledTripModel.fromJson', ScheduledTripModel, (j) =>
     ScheduledTripModel.fromJson(j),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from './lat_lng';
 import { historyTripJson, liveTripJson, readFailure } from '../testing/model_fixtures';
+import { LatLng } from './lat_lng';
 import { Address, TripModel, Vehicle } from './trip_model';
 
 describe('Address', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReadError } from './reader';
 import { readFailure, tripRequestJson } from '../testing/model_fixtures';
+import { ReadError } from './reader';
 import { Address, TripRequestModel, tripRequestModelFromJson } from './trip_request_model';
 
 describe('TripRequestModel', () => {
