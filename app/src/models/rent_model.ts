@@ -3,7 +3,7 @@
 import { Duration } from './duration';
 import { asWhole } from './reader';
 import { date, field, nested, number, record, text } from './record';
-import { address, vehiclePosition } from './trip_model';
+import { address, carFields, driverFields, vehiclePosition } from './trip_model';
 import { VehicleTypeModel } from './vehicle_type_model';
 
 /** The rent's driver; the object itself is required. */
@@ -11,27 +11,19 @@ export class Driver extends record({
   rating: number().checked(),
   businessLicense: text().checked(),
   email: text().checked(),
-  id: text('_id'),
-  firstName: text(),
-  lastName: text(),
-  phoneNumber: text(),
-  /** Picture address. */
-  profileImage: text(),
+  ...driverFields(),
 }) {
   static fromObj(json: unknown, path = ''): Driver {
     return Driver.fromJson(json, path);
   }
 }
 
-/** The rent's car; the object and its position are required, "modelYear" is text on the wire. */
+/** The rent's car; the object and its position are required. */
 export class Vehicle extends record({
   position: vehiclePosition(),
   photo: text().checked(),
   vehicleType: text().checked(),
-  modelName: text(),
-  modelYear: text(),
-  plateNumber: text(),
-  color: text(),
+  ...carFields(),
 }) {
   static fromObj(json: unknown, path = ''): Vehicle {
     return Vehicle.fromJson(json, path);

@@ -19,16 +19,17 @@ export class Address extends record(
 /** A place that reads as the empty address when it is missing. */
 export const address = () => nested(Address, undefined, true);
 
-/** A driver; the object itself is required where it is read. */
-export class Driver extends record({
-  rating: number().checked(),
+/** What every driver record shows of its driver; "profileImage" is a picture address. */
+export const driverFields = () => ({
   id: text('_id'),
   firstName: text(),
   lastName: text(),
   phoneNumber: text(),
-  /** Picture address. */
   profileImage: text(),
-}) {}
+});
+
+/** A driver; the object itself is required where it is read. */
+export class Driver extends record({ rating: number().checked(), ...driverFields() }) {}
 
 /** The "position" object with its required "coordinates" pair [longitude, latitude]. */
 export const vehiclePosition = () =>
@@ -38,14 +39,11 @@ export const vehiclePosition = () =>
     (point: LatLng) => ({ coordinates: latLngToGeoJson(point) }),
   ).required();
 
-/** The driver's car; "modelYear" is text on the wire, a number there fails the read. */
-export class Vehicle extends record({
-  position: vehiclePosition(),
-  modelName: text(),
-  modelYear: text(),
-  plateNumber: text(),
-  color: text(),
-}) {}
+/** What every car record shows of its car; "modelYear" is text on the wire, a number there fails the read. */
+export const carFields = () => ({ modelName: text(), modelYear: text(), plateNumber: text(), color: text() });
+
+/** The driver's car. */
+export class Vehicle extends record({ position: vehiclePosition(), ...carFields() }) {}
 
 // Fields only the booking-history reader fills.
 const historyOnly = <T>() => fromObject<T>(() => undefined);
