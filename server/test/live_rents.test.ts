@@ -7,7 +7,7 @@ import { RentRequestModel } from '../../app/src/models/ren_request_model';
 import { RentModel } from '../../app/src/models/rent_model';
 import { VehicleTypeModel } from '../../app/src/models/vehicle_type_model';
 import { haversineKm } from '../src/live/geo';
-import { RENT_HOUR_SECONDS } from '../src/live/simulator';
+import { RENT_HOUR_SECONDS } from '../src/live/rents';
 import { type LiveServer, MESKEL_SQUARE, startLive } from './live_support';
 
 let server: LiveServer;
