@@ -108,7 +108,7 @@ describe('defaultConfirmPageState', () => {
       ticketMessage: 'Valid ticket',
     });
 
-    bloc.defaultConfirmPageState();
+    bloc.trip.defaultConfirmPageState();
 
     expect(bloc).toMatchObject({
       isCash: true,

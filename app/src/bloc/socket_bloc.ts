@@ -1,16 +1,14 @@
-// The live channel to the server.
+// The live channel to the server: opening it, its server events' wiring, and the passenger's
+// requests. The connection and its streams are fields of the Bloc.
 
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import type { Duration } from '../models/duration';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
-import { socketUrl } from '../url';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
-import { BroadcastStream } from './broadcast';
 import { debugLog } from './socket_util/debug_log';
 import { runHandler, serverEvents } from './socket_util/live_events';
 import { setCameraPositionToCenter } from './socket_util/set_map_camera_center';
-import { TripBloc } from './trip_bloc';
 
 export const liveChannelPath = '/passenger-socket';
 
@@ -35,20 +33,9 @@ export function loadSocketLibrary(): Promise<SocketFactory> {
   return socketLibrary;
 }
 
-export abstract class SocketBloc extends TripBloc {
-  /** true when the live channel connects, false when it drops. */
-  readonly connectionEvents = new BroadcastStream<boolean>();
-  /** The live-channel connection while there is one. */
-  socket: Socket | undefined = undefined;
-  /** Origin of the live channel (a setting; tests point it at their own server). */
-  liveChannelUrl: string = socketUrl;
-  /** Makes the connection; none means the Socket.IO client (tests hand in their own end). */
-  socketFactory: SocketFactory | undefined = undefined;
-  /**
-   * Shows a server's "error" message over the current screen ("Oops!!!"); set by the screen
-   * that can show it, and without one the message is dropped.
-   */
-  serverErrorPresenter: ((message: string) => void) | undefined = undefined;
+export class SocketBloc {
+  constructor(private readonly bloc: Bloc) {}
+
   /** Set while a connection is being made, so a second call does not open a second one. */
   private opening: Promise<Socket> | undefined = undefined;
 
@@ -60,7 +47,7 @@ export abstract class SocketBloc extends TripBloc {
   createSocketConnection(position: LatLng | undefined): Promise<Socket> {
     const opening = this.opening;
     if (opening) return opening;
-    const factory = this.socketFactory;
+    const factory = this.bloc.socketFactory;
     const library = factory ? Promise.resolve(factory) : loadSocketLibrary();
     const started = library.then((io) => {
       this.opening = undefined;
@@ -75,17 +62,17 @@ export abstract class SocketBloc extends TripBloc {
 
   /** Disconnects and forgets the live channel; its handlers go with it. */
   disposeSocket(): void {
-    const socket = this.socket;
-    this.socket = undefined;
+    const socket = this.bloc.socket;
+    this.bloc.socket = undefined;
     if (!socket) return;
     socket.removeAllListeners();
     socket.disconnect();
   }
 
   private connect(io: SocketFactory, position: LatLng | undefined): Socket {
-    const bloc = this as unknown as Bloc;
-    const profile = this.profileModel;
-    const socket = io(this.liveChannelUrl, {
+    const bloc = this.bloc;
+    const profile = this.bloc.profileModel;
+    const socket = io(this.bloc.liveChannelUrl, {
       path: liveChannelPath,
       transports: ['websocket'],
       query: {
@@ -101,7 +88,7 @@ export abstract class SocketBloc extends TripBloc {
       timeout: 10000,
       autoConnect: true,
     });
-    this.socket = socket;
+    this.bloc.socket = socket;
 
     socket.on('unauthorized', () => {
       void this.refused(socket);
@@ -110,13 +97,13 @@ export abstract class SocketBloc extends TripBloc {
       // A map with a "message" text; anything else is not a server error report.
       if (!payload || typeof payload !== 'object') return;
       const message = (payload as { message?: unknown }).message;
-      this.serverErrorPresenter?.(typeof message === 'string' ? message : '');
+      this.bloc.serverErrorPresenter?.(typeof message === 'string' ? message : '');
     });
     socket.on('connect', () => {
       void this.connected(socket, position);
     });
     socket.on('disconnect', () => {
-      this.connectionEvents.add(false);
+      this.bloc.connectionEvents.add(false);
     });
     // Once per connection object, not on every "connect": the client library keeps these across
     // reconnects, so registering again there would handle each event twice after one reconnect.
@@ -127,8 +114,8 @@ export abstract class SocketBloc extends TripBloc {
   }
 
   private async connected(socket: Socket, position: LatLng | undefined): Promise<void> {
-    const bloc = this as unknown as Bloc;
-    const map = this.mapController;
+    const bloc = this.bloc;
+    const map = this.bloc.mapController;
     if (map) {
       try {
         await Promise.all([map.clearLines(), map.clearSymbols()]);
@@ -137,29 +124,29 @@ export abstract class SocketBloc extends TripBloc {
       }
     }
     await setCameraPositionToCenter(bloc);
-    this.connectionEvents.add(true);
-    if (this.socket !== socket) return;
+    this.bloc.connectionEvents.add(true);
+    if (this.bloc.socket !== socket) return;
     socket.emit('init', { fcm: bloc.fcmToken ?? null, location: position ? latLngToMap(position) : null });
   }
 
   private async refused(socket: Socket): Promise<void> {
-    if (this.socket === socket) this.disposeSocket();
+    if (this.bloc.socket === socket) this.disposeSocket();
     else {
       socket.removeAllListeners();
       socket.disconnect();
     }
     try {
-      await this.platform.push.deleteToken();
+      await this.bloc.platform.push.deleteToken();
     } catch {
       // Ignored: the sign-out goes ahead.
     }
-    await this.firebaseAuth.signOut();
+    await this.bloc.firebaseAuth.signOut();
   }
 
   // --- requests ------------------------------------------------------------------------------
 
   private send(event: string, payload?: unknown): void {
-    const socket = this.socket;
+    const socket = this.bloc.socket;
     if (!socket) return;
     if (payload === undefined) socket.emit(event);
     else socket.emit(event, payload);
@@ -179,7 +166,7 @@ export abstract class SocketBloc extends TripBloc {
     ticket: string | undefined | null,
     schedule: string | undefined | null,
   ): void {
-    const bloc = this as unknown as Bloc;
+    const bloc = this.bloc;
     this.send('search', {
       note: note === undefined || note === null || note === '' ? null : note,
       schedule: schedule ?? null,
@@ -200,7 +187,7 @@ export abstract class SocketBloc extends TripBloc {
     vehicleTypeId: string | undefined,
     duration: Duration,
   ): void {
-    const bloc = this as unknown as Bloc;
+    const bloc = this.bloc;
     this.send('rent', {
       pickUpAddress: {
         name: pickUpName === pinnedOnMapName || pickUpName === undefined ? null : pickUpName,

@@ -57,10 +57,10 @@ export function TripEndedPage(props: { trip: TripModel }) {
     const live = bloc.tripModel;
     const driverId = live?.driver?.id;
     if (rating !== undefined && driverId !== undefined && live?.id !== undefined) {
-      bloc.rate(driverId, live.id, rating, bloc.profileModel?.token).catch(() => {});
+      bloc.trip.rate(driverId, live.id, rating, bloc.profileModel?.token).catch(() => {});
     }
     clearMap();
-    bloc.myLocation().then(
+    bloc.location.myLocation().then(
       (here) => {
         // A slow fix (up to 20 s) must not pull a passenger who has moved on to a new booking
         // back to the start, nor replace the pickup chosen there.

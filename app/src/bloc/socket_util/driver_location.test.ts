@@ -30,7 +30,7 @@ describe('driverLocation', () => {
     const world = testWorld();
     const { bloc, map } = world;
     bloc.appState = AppState.tripStarted;
-    await map.addSymbol(bloc.symbolOptionBuilder(new LatLng(9, 38), carMarker, 'nearby-1'));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(new LatLng(9, 38), carMarker, 'nearby-1'));
     for (const lat of [9.01, 9.011, 9.012]) await driverLocation(bloc, { lat, long: 38.76 });
     const lines = [...map.lines.values()];
     expect(lines.map((l) => [l.id, l.options.lineColor, l.options.lineWidth])).toEqual([

@@ -72,5 +72,5 @@ export async function driverRouteRent(bloc: Bloc): Promise<void> {
 }
 
 function fetchWay(bloc: Bloc, pickup: LatLng, car: LatLng): Promise<RouteModel> {
-  return bloc.fetchRoutePointsMapBox(pickup, car, bloc.profileModel?.token);
+  return bloc.trip.fetchRoutePointsMapBox(pickup, car, bloc.profileModel?.token);
 }

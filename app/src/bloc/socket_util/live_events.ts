@@ -74,12 +74,12 @@ async function drawSearchEcho(bloc: Bloc, payload: unknown): Promise<void> {
   await ignoringMapFailure('search echo drawing', async () => {
     await map.clearLines();
     await map.clearSymbols();
-    await map.addSymbol(bloc.symbolOptionBuilder(car, carMarker, vehicleId));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(car, carMarker, vehicleId));
     const first = route ? route.coordinates[0] : pickup;
-    await map.addSymbol(bloc.symbolOptionBuilder(first, pickupMarker));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(first, pickupMarker));
     if (dropOff) {
       const last = route ? route.coordinates[route.coordinates.length - 1] : dropOff;
-      await map.addSymbol(bloc.symbolOptionBuilder(last, dropoffMarker));
+      await map.addSymbol(bloc.trip.symbolOptionBuilder(last, dropoffMarker));
       await animateBound(bloc, pickup, car);
     }
     if (route) await map.addLine({ geometry: route.coordinates, lineColor: routeColor, lineWidth });

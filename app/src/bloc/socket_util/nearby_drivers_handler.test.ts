@@ -24,8 +24,8 @@ describe('nearDriversHandler', () => {
       ['b', 9.02],
     ]);
     // "b" is shown twice (an earlier race), an untagged pickup marker is left over.
-    await map.addSymbol(bloc.symbolOptionBuilder(new LatLng(9.5, 38), carMarker, 'b'));
-    await map.addSymbol(bloc.symbolOptionBuilder(new LatLng(9.5, 38), pickupMarker));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(new LatLng(9.5, 38), carMarker, 'b'));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(new LatLng(9.5, 38), pickupMarker));
     await nearDriversHandler(bloc, [driver('b', 9.03), driver('c', 9.04)]);
     expect(shown(world)).toEqual([
       ['b', 9.03],

@@ -30,8 +30,8 @@ export async function poolJoinedMap(bloc: Bloc): Promise<void> {
     const pickup = point(pool.pickUpAddress?.lat, pool.pickUpAddress?.long);
     const dropOff = point(pool.dropOffAddress?.lat, pool.dropOffAddress?.long);
     await map.animateCameraToBounds(boundsOf(pickup, dropOff), boundsPadding);
-    await map.addSymbol(bloc.symbolOptionBuilder(dropOff, dropoffMarker));
-    await map.addSymbol(bloc.symbolOptionBuilder(pickup, pickupMarker));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(dropOff, dropoffMarker));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(pickup, pickupMarker));
   } catch (e) {
     debugLog('ride not drawn', e);
   }

@@ -10,9 +10,9 @@ import { pointZoom } from './map_style';
  * camera that refuses to move changes nothing either.
  */
 export async function setCameraPositionToCenter(bloc: Bloc): Promise<void> {
-  let position: Awaited<ReturnType<Bloc['myLocation']>>;
+  let position: Awaited<ReturnType<Bloc['location']['myLocation']>>;
   try {
-    position = await bloc.myLocation();
+    position = await bloc.location.myLocation();
   } catch (e) {
     debugLog('no device position to centre on', e);
     return;

@@ -73,9 +73,9 @@ async function tripMarkers(bloc: Bloc): Promise<void> {
   if (trip.type !== 'pool') {
     const dropOff = trip.dropOffAddress?.coordinate;
     if (!dropOff) throw new Error('trip without drop-off');
-    await map.addSymbol(bloc.symbolOptionBuilder(dropOff, dropoffMarker));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(dropOff, dropoffMarker));
   }
   const pickup = trip.pickUpAddress?.coordinate;
   if (!pickup) throw new Error('trip without pickup');
-  await map.addSymbol(bloc.symbolOptionBuilder(pickup, pickupMarker));
+  await map.addSymbol(bloc.trip.symbolOptionBuilder(pickup, pickupMarker));
 }

@@ -52,7 +52,7 @@ describe('search panel', () => {
   it("asks at even lengths only, and keeps the newest text's list when an older answer comes late", async () => {
     const pending: Array<{ input: string; answer: (body: unknown) => void }> = [];
     const { bloc, show } = setup();
-    bloc.searchPlace = (text: string) =>
+    bloc.trip.searchPlace = (text: string) =>
       new Promise((resolve) => pending.push({ input: text, answer: resolve }));
     bloc.appState = AppState.settingDropOffLocation;
     const streams = { hasText: new BroadcastStream<boolean>(), results: new BroadcastStream<unknown>() };
@@ -365,7 +365,7 @@ describe('trip end page', () => {
 
   it('sends the last star chosen, counts the trip and returns to the start', async () => {
     const { bloc, http, show } = setup(() => ({ status: 201 }));
-    bloc.myLocation = () => Promise.reject(new Error('no position'));
+    bloc.location.myLocation = () => Promise.reject(new Error('no position'));
     bloc.tripModel = trip({ fare: 50 });
     show(<TripEndedPage trip={bloc.tripModel} />);
     fireEvent.click(screen.getByRole('button', { name: '3 stars' }));
@@ -382,7 +382,7 @@ describe('trip end page', () => {
   it('a position that arrives after the passenger moved on to a new booking changes nothing', async () => {
     const { bloc, show } = setup();
     let arrive: (here: LatLng) => void = () => {};
-    bloc.myLocation = () => new Promise((resolve) => (arrive = resolve));
+    bloc.location.myLocation = () => new Promise((resolve) => (arrive = resolve));
     bloc.tripModel = trip({ fare: 50 });
     show(<TripEndedPage trip={bloc.tripModel} />);
     fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));
@@ -397,7 +397,7 @@ describe('trip end page', () => {
 
   it('sends nothing without a star, but still counts the trip', async () => {
     const { bloc, http, show } = setup();
-    bloc.myLocation = () => Promise.reject(new Error('no position'));
+    bloc.location.myLocation = () => Promise.reject(new Error('no position'));
     bloc.tripModel = trip({ fare: 50 });
     show(<TripEndedPage trip={bloc.tripModel} />);
     fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));

@@ -85,7 +85,7 @@ export function ConfirmTripRent() {
     let verdict: ReturnType<typeof ticketVerdict>;
     try {
       verdict = ticketVerdict(
-        await bloc.authenticateTicket(text, profile?.phoneNumber ?? '', profile?.token),
+        await bloc.trip.authenticateTicket(text, profile?.phoneNumber ?? '', profile?.token),
       );
     } catch {
       verdict = { kind: 'failed' };
@@ -121,7 +121,7 @@ export function ConfirmTripRent() {
     const pickUp = bloc.pickUpLocation;
     if (rent) {
       if (!pickUp || !bloc.rentDuration) return;
-      bloc.searchRent(pickUp, bloc.pickUpName, bloc.vehicleType?.id ?? '', bloc.rentDuration);
+      bloc.live.searchRent(pickUp, bloc.pickUpName, bloc.vehicleType?.id ?? '', bloc.rentDuration);
       return;
     }
     const dropOff = bloc.dropOffLocation;

@@ -34,14 +34,14 @@ export function MainButton() {
     if (target) bloc.dropOffLocation = target;
     bloc.dropOffName = undefined;
     try {
-      await bloc.prepareTrip();
+      await bloc.trip.prepareTrip();
     } catch {
       showShortMessage('Try again', 1000);
       setEnabled(true);
       return;
     }
     setEnabled(true);
-    bloc.defaultConfirmPageState();
+    bloc.trip.defaultConfirmPageState();
     bloc.appStateChanger(AppState.confirmTrip);
   };
 

@@ -45,7 +45,7 @@ export function retryRequest(bloc: Bloc): void {
     if (rent) {
       const pickUp = need(rent.pickUpAddress, 'rent pickup');
       const at = new LatLng(need(pickUp.lat, 'rent latitude'), need(pickUp.long, 'rent longitude'));
-      bloc.searchRent(
+      bloc.live.searchRent(
         at,
         pickUp.name,
         rent.vehicleType ?? '',
@@ -60,9 +60,9 @@ export function retryRequest(bloc: Bloc): void {
 export function OkayRetryPanel() {
   const bloc = useBloc();
   const okay = async () => {
-    bloc.defaultConfirmPageState();
+    bloc.trip.defaultConfirmPageState();
     try {
-      const here = await bloc.myLocation();
+      const here = await bloc.location.myLocation();
       bloc.pickUpLocation = here;
       bloc.pickUpName = undefined;
       bloc.mapController?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 }).catch(() => {});

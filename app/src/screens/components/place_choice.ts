@@ -28,8 +28,8 @@ export async function choosePickup(bloc: Bloc, name: string, locate: () => Promi
 export async function chooseDropOff(bloc: Bloc, name: string | undefined, point: LatLng): Promise<void> {
   bloc.dropOffName = name;
   bloc.dropOffLocation = point;
-  await bloc.prepareTrip();
-  bloc.defaultConfirmPageState();
+  await bloc.trip.prepareTrip();
+  bloc.trip.defaultConfirmPageState();
   bloc.appStateChanger(AppState.confirmTrip);
 }
 

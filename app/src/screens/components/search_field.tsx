@@ -51,7 +51,7 @@ export function SearchField(props: SearchStreams) {
     props.hasText.add(text.length > 0);
     if (text.length % 2 === 1) return;
     const n = ++sent.current;
-    bloc.searchPlace(text, bloc.settings?.mapKey ?? '').then(
+    bloc.trip.searchPlace(text, bloc.settings?.mapKey ?? '').then(
       (answer) => {
         if ((answer as { status?: unknown })?.status !== 'OK' || n < published.current) return;
         published.current = n;

@@ -82,7 +82,7 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
     setSelected(i);
     setLoading(true);
     const key = bloc.settings?.mapKey ?? '';
-    const locate = () => bloc.getLocation(p.placeId, key);
+    const locate = () => bloc.trip.getLocation(p.placeId, key);
     const stage = bloc.appState;
     if (stage === AppState.settingPickUpLocation) {
       await tryChoice(() => choosePickup(bloc, p.description, locate));

@@ -9,7 +9,7 @@ import { dial } from '../components/dial';
 
 async function devicePosition(bloc: Bloc): Promise<LatLng | undefined> {
   try {
-    return await bloc.myLocation();
+    return await bloc.location.myLocation();
   } catch {
     return undefined;
   }

@@ -37,7 +37,7 @@ export function HomePage() {
 
   // After the first frame: the live channel, unless one is already open.
   useEffect(() => {
-    if (!bloc.socket) void bloc.createSocketConnection(bloc.pickUpLocation).catch(() => {});
+    if (!bloc.socket) void bloc.live.createSocketConnection(bloc.pickUpLocation).catch(() => {});
   }, [bloc]);
 
   // A server's "error" shows here while this screen is up.
@@ -175,8 +175,8 @@ function Waiting() {
     return () => clock.clearTimeout(timer);
   }, [bloc, round]);
   const refresh = () => {
-    bloc.disposeSocket();
-    void bloc.createSocketConnection(bloc.pickUpLocation).catch(() => {});
+    bloc.live.disposeSocket();
+    void bloc.live.createSocketConnection(bloc.pickUpLocation).catch(() => {});
     setRound((n) => n + 1);
   };
   return (

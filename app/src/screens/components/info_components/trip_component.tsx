@@ -52,7 +52,7 @@ export function CancellationSheet(props: { onClose: () => void }) {
   const cancelWith = (reason: string) => {
     props.onClose();
     const id = bloc.tripModel?.id;
-    if (id !== undefined) bloc.cancelRequest(id, reason);
+    if (id !== undefined) bloc.live.cancelRequest(id, reason);
   };
   return (
     <BottomSheet label="Cancel the trip" heightVh={60} onDismiss={props.onClose}>
