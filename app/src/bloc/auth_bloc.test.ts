@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSignIn } from '../platform/testing/fake_sign_in';
-import { testPlatform } from '../platform/testing/test_platform';
+import { FakeSignIn } from '../testing/fake_sign_in';
+import { makeTestBloc } from '../testing/test_bloc';
 import { phoneRegEx, phoneRegEx09 } from './auth_bloc';
-import { Bloc } from './bloc';
 
 describe('number patterns', () => {
   it.each([
@@ -23,7 +22,7 @@ describe('number patterns', () => {
 describe('phone sign-in', () => {
   function setUp() {
     const signIn = new FakeSignIn();
-    const bloc = new Bloc(testPlatform({ signIn }));
+    const bloc = makeTestBloc({ signIn });
     return { signIn, bloc };
   }
 

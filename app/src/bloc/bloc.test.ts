@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { LatLng } from '../models/lat_lng';
-import { testPlatform } from '../platform/testing/test_platform';
+import { makeTestBloc } from '../testing/test_bloc';
+import { testPlatform } from '../testing/test_platform';
 import { AppState } from './app_state';
 import { Bloc } from './bloc';
 
@@ -46,8 +47,8 @@ describe('Bloc construction', () => {
   });
 
   it('gives each Bloc its own lists, streams and notifier', () => {
-    const a = new Bloc(testPlatform());
-    const b = new Bloc(testPlatform());
+    const a = makeTestBloc();
+    const b = makeTestBloc();
     a.driverPositions.push(new LatLng(9, 38));
     a.pickUpLabel.value = 'Pining on Map';
     expect(b.driverPositions).toEqual([]);
@@ -59,7 +60,7 @@ describe('Bloc construction', () => {
 
 describe('appStateChanger', () => {
   it('stores each stage at once and publishes them all, in order, after the step', async () => {
-    const bloc = new Bloc(testPlatform());
+    const bloc = makeTestBloc();
     const heard: (AppState | undefined)[] = [];
     bloc.appStateStream.listen((s) => heard.push(s));
 
@@ -73,7 +74,7 @@ describe('appStateChanger', () => {
   });
 
   it('gives a later listener no earlier stage, and publishes none for a direct store', async () => {
-    const bloc = new Bloc(testPlatform());
+    const bloc = makeTestBloc();
     bloc.appStateChanger(AppState.initialStage);
     await nextTurn();
     const heard: (AppState | undefined)[] = [];
@@ -93,7 +94,7 @@ describe('appStateChanger', () => {
 
 describe('defaultConfirmPageState', () => {
   it('resets the confirm options after a bid trip but keeps the bid and the note', () => {
-    const bloc = new Bloc(testPlatform());
+    const bloc = makeTestBloc();
     Object.assign(bloc, {
       isCash: false,
       isBid: true,

@@ -7,10 +7,10 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Duration } from '../models/duration';
 import { LatLng } from '../models/lat_lng';
+import { addis, testWorld } from '../testing/test_bloc';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { liveChannelPath } from './socket_bloc';
-import { addis, testWorld } from './socket_util/test_support';
 
 let http: HttpServer;
 let io: Server;

@@ -3,10 +3,10 @@ import { config } from '../config';
 import { LatLng } from '../models/lat_lng';
 import { ProfileModel } from '../models/profile_model';
 import { Settings } from '../models/settings';
-import { FakeHttpPeer, type PeerHandler } from '../platform/testing/fake_http';
-import { FakeMapController } from '../platform/testing/fake_map_controller';
-import { testDevice, testPlatform } from '../platform/testing/test_platform';
-import { Bloc } from './bloc';
+import { FakeHttpPeer, type PeerHandler } from '../testing/fake_http';
+import { FakeMapController } from '../testing/fake_map_controller';
+import { makeTestBloc } from '../testing/test_bloc';
+import { testDevice } from '../testing/test_platform';
 import { ticketVerdict } from './trip_requests';
 
 const json = (body: unknown, status = 200) => ({
@@ -17,7 +17,7 @@ const json = (body: unknown, status = 200) => ({
 
 function blocWith(handler: PeerHandler) {
   const http = new FakeHttpPeer(handler);
-  const bloc = new Bloc(testPlatform({ http, device: testDevice({ physicalWidth: () => 1000 }) }));
+  const bloc = makeTestBloc({ http, device: testDevice({ physicalWidth: () => 1000 }) });
   bloc.profileModel = new ProfileModel({ token: 'tok-1', phoneNumber: '+251911000000', tripCount: 0 });
   bloc.settings = new Settings({ mapKey: 'key-1' });
   return { bloc, http };

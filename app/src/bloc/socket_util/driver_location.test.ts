@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
+import { testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import { driverLocation } from './driver_location';
 import { carMarker, travelledColor } from './map_style';
-import { testWorld } from './test_support';
 
 const cars = (world: ReturnType<typeof testWorld>) =>
   world.map.symbolsWithImage(carMarker).map((s) => [s.options.geometry?.latitude, s.options.tag]);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
+import { testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import { carMarker, pickupMarker } from './map_style';
 import { nearDriversHandler } from './nearby_drivers_handler';
-import { testWorld } from './test_support';
 
 const driver = (id: string, lat: number) => ({ _id: id, position: { lat, long: 38.76 } });
 

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
-import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
 import { BroadcastStream } from '../../bloc/broadcast';
 import { LatLng } from '../../models/lat_lng';
@@ -11,9 +10,9 @@ import { RouteModel } from '../../models/route_model';
 import { Settings } from '../../models/settings';
 import { Address, Driver, TripModel } from '../../models/trip_model';
 import { VehicleTypeModel } from '../../models/vehicle_type_model';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import { FakeHttpPeer, type PeerHandler } from '../../platform/testing/fake_http';
-import { testPlatform } from '../../platform/testing/test_platform';
+import { FakeClock } from '../../testing/fake_clock';
+import { FakeHttpPeer, type PeerHandler } from '../../testing/fake_http';
+import { makeTestBloc } from '../../testing/test_bloc';
 import { TripEndedPage } from '../trip_end_page';
 import { ConfirmTripRent } from './confirm_trip_rent';
 import { InfoComponent, PANEL_FADE_MS } from './info_components/info_component';
@@ -31,7 +30,7 @@ function fakeSocket() {
 
 function setup(handler: PeerHandler = () => ({ status: 404 }), clock = new FakeClock()) {
   const http = new FakeHttpPeer(handler);
-  const bloc = new Bloc(testPlatform({ http, clock }));
+  const bloc = makeTestBloc({ http, clock });
   bloc.profileModel = new ProfileModel({ token: 'tok', phoneNumber: '+251911000000', tripCount: 3 });
   bloc.settings = new Settings({ mapKey: 'k' });
   bloc.pickUpLocation = new LatLng(9.01, 38.76);

@@ -1,19 +1,20 @@
-// What the live-channel and map tests share: a central state on fakes of the outside world (the
-// map, the device position, the server's HTTP side, the socket's sending end).
+// The app core's test world: a central state over the fake platform, and what the live-channel
+// and map tests share (the map, the device position, the server's HTTP side, the socket's end).
 
 import type { Socket } from 'socket.io-client';
-import { LatLng } from '../../models/lat_lng';
-import { ProfileModel } from '../../models/profile_model';
-import type { HttpResponse, HttpTransport } from '../../platform/http';
-import type { DeviceLocation, LocationPermission, LocationService } from '../../platform/location';
-import { FakeHttpPeer, type PeerHandler } from '../../platform/testing/fake_http';
-import { FakeMapController } from '../../platform/testing/fake_map_controller';
-import { testPlatform } from '../../platform/testing/test_platform';
-import { Bloc } from '../bloc';
-import type { SocketFactory } from '../socket_bloc';
+import { Bloc } from '../bloc/bloc';
+import type { SocketFactory } from '../bloc/socket_bloc';
+import { LatLng } from '../models/lat_lng';
+import { ProfileModel } from '../models/profile_model';
+import type { HttpResponse, HttpTransport } from '../platform/http';
+import type { DeviceLocation, LocationPermission, LocationService } from '../platform/location';
+import type { Platform } from '../platform/platform';
+import { FakeHttpPeer, type PeerHandler } from './fake_http';
+import { FakeMapController } from './fake_map_controller';
+import { testPlatform } from './test_platform';
 
 /** A device whose position a test sets, fails, or holds back until it lets it go. */
-export class FakeLocation implements LocationService {
+export class HeldLocation implements LocationService {
   position: DeviceLocation | 'unavailable' = { latitude: 9.0108, longitude: 38.7613 };
   private held: Array<() => void> | undefined;
 
@@ -53,12 +54,17 @@ export function recordingSocket(): { socket: Socket; sent: Array<[string, unknow
   return { socket: socket as unknown as Socket, sent };
 }
 
+/** A central state over the fake platform; pass the fakes the test needs (the rest fail loudly). */
+export function makeTestBloc(given: Partial<Platform> = {}): Bloc {
+  return new Bloc(testPlatform(given));
+}
+
 export const addis = new LatLng(9.0108, 38.7613);
 
 export interface TestWorld {
   bloc: Bloc;
   map: FakeMapController;
-  location: FakeLocation;
+  location: HeldLocation;
   http: FakeHttpPeer;
 }
 
@@ -66,9 +72,9 @@ export interface TestWorld {
 export function testWorld(
   options: { http?: PeerHandler; transport?: HttpTransport; map?: boolean } = {},
 ): TestWorld {
-  const location = new FakeLocation();
+  const location = new HeldLocation();
   const http = new FakeHttpPeer(options.http);
-  const bloc = new Bloc(testPlatform({ location, http: options.transport ?? http }));
+  const bloc = makeTestBloc({ location, http: options.transport ?? http });
   bloc.profileModel = new ProfileModel({
     token: 'passenger-token',
     phoneNumber: '+251911222333',

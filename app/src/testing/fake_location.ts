@@ -2,7 +2,7 @@
 // request as the passenger would, and a position (or none, so the read waits like a phone
 // without a fix).
 
-import type { DeviceLocation, LocationPermission, LocationService } from '../location';
+import type { DeviceLocation, LocationPermission, LocationService } from '../platform/location';
 
 export class FakeLocation implements LocationService {
   enabled = true;

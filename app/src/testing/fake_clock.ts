@@ -3,7 +3,7 @@
 // clock lets pending promise callbacks run, so code that awaits something and then schedules the
 // next timer (a retry after a time-out) is served within the same advance.
 
-import type { Clock, TimerHandle } from '../clock';
+import type { Clock, TimerHandle } from '../platform/clock';
 
 interface Timer {
   due: number;

@@ -1,8 +1,8 @@
 // An in-memory HTTP peer for tests: it sees requests as a server would (lower-case header names,
 // the body as bytes with the content type fetch would add) and answers with a status, a content
 // type and raw bytes, or never answers, or fails like a dropped connection.
-import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
-import { HttpTransportError } from '../http';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
+import { HttpTransportError } from '../platform/http';
 
 export type PeerReply =
   { status: number; contentType?: string; body?: string | Uint8Array } | 'never' | 'network';
