@@ -61,7 +61,7 @@ export class AuthBloc {
       verificationCompleted: (credential) => {
         auth.signInWithCredential(credential).catch((e: unknown) => {
           // The passenger can still type the code by hand; say why the device's own read did not sign in.
-          debugLog(`automatic sign-in failed: ${errorCode(e)}`);
+          debugLog('automatic sign-in failed', e);
         });
       },
       verificationFailed: (error) => {
@@ -85,10 +85,4 @@ export class AuthBloc {
     const credential = bloc.firebaseAuth.phoneCredential(bloc.verificationId, code);
     return bloc.firebaseAuth.signInWithCredential(credential);
   }
-}
-
-/** The service's error code (never its message, which may quote the number). */
-function errorCode(e: unknown): string {
-  const code = e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
-  return typeof code === 'string' ? code : 'unknown';
 }

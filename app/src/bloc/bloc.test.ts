@@ -2,17 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { LatLng } from '../models/lat_lng';
 import { makeTestBloc } from '../testing/test_bloc';
-import { testPlatform } from '../testing/test_platform';
 import { AppState } from './app_state';
-import { Bloc } from './bloc';
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('Bloc construction', () => {
   it('starts every field at its initial value, touching no outside facility', () => {
     // Every facility of the test platform throws when used: construction must only keep handles.
-    const platform = testPlatform();
-    const bloc = new Bloc(platform);
+    const bloc = makeTestBloc();
+    const platform = bloc.platform;
 
     expect(bloc).toMatchObject({
       appState: undefined,
@@ -55,6 +53,18 @@ describe('Bloc construction', () => {
     expect(b.pickUpLabel.value).toBe('My Location');
     expect(a.appStateStream).not.toBe(b.appStateStream);
     expect(a.rentTimeModel).not.toBe(b.rentTimeModel);
+  });
+
+  it("has facets that work on their own Bloc's fields, not another's", () => {
+    const a = makeTestBloc();
+    const b = makeTestBloc();
+    for (const bloc of [a, b]) {
+      bloc.isBid = true;
+      bloc.ticket = 'T-1';
+    }
+    a.trip.defaultConfirmPageState();
+    expect([a.isBid, a.ticket]).toEqual([false, '']);
+    expect([b.isBid, b.ticket]).toEqual([true, 'T-1']);
   });
 });
 

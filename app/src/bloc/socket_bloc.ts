@@ -6,7 +6,7 @@ import type { Duration } from '../models/duration';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
-import { debugLog } from './socket_util/debug_log';
+import { debugLog } from './debug_log';
 import { runHandler, serverEvents } from './socket_util/live_events';
 import { setCameraPositionToCenter } from './socket_util/set_map_camera_center';
 

@@ -7,7 +7,7 @@ import { asText, ObjectReader, ReadError } from '../../models/reader';
 import type { MapSymbol } from '../../platform/map_controller';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log';
 import { carMarker } from './map_style';
 
 interface NearDriver {

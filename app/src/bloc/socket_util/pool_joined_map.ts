@@ -2,8 +2,8 @@
 
 import { LatLng } from '../../models/lat_lng';
 import type { Bloc } from '../bloc';
+import { debugLog } from '../debug_log';
 import { boundsOf } from './animate_bound';
-import { debugLog } from './debug_log';
 import { boundsPadding, dropoffMarker, lineWidth, pickupMarker, routeColor } from './map_style';
 
 function point(lat: number | undefined, long: number | undefined): LatLng {

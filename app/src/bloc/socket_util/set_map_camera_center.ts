@@ -1,7 +1,7 @@
 // Centring the map on the device, which also makes the device's position the pickup.
 
 import type { Bloc } from '../bloc';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log';
 import { pointZoom } from './map_style';
 
 /**

@@ -3,7 +3,7 @@
 
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log';
 import { driverRoute } from './driver_route';
 import { dropoffMarker, pickupMarker } from './map_style';
 import { tripRoute } from './trip_route';

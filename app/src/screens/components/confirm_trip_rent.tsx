@@ -8,7 +8,8 @@ import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { plainNumber, rentPeriodText, rentPrice } from '../../bloc/fare_rules';
 import { animateBound } from '../../bloc/socket_util/animate_bound';
 import { ticketVerdict } from '../../bloc/trip_requests';
-import { Icon, showShortMessage } from './booking_ui';
+import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
+import { Icon } from './booking_ui';
 import { RentEstimation, TripEstimation } from './fares';
 import { NoteDialog } from './note_dialog';
 import { hideKeyboard } from './place_choice';
@@ -110,7 +111,7 @@ export function ConfirmTripRent() {
 
   const schedule = () => {
     if (!bloc.isCash || bloc.isBid) {
-      showShortMessage('schedule not available in bid or corporate', 1000);
+      snackBarComponent('schedule not available in bid or corporate', appScreenKey, 1000);
       return;
     }
     setScheduling(true);

@@ -3,7 +3,7 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
-import { showShortMessage } from './booking_ui';
+import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { chooseDropOff, choosePickup, chooseRentalPickup, tryChoice } from './place_choice';
 import { PlaceRows } from './search_results';
 
@@ -31,7 +31,7 @@ export function Histories() {
     } else if (stage === AppState.searchingRentalLocation) {
       await tryChoice(() => chooseRentalPickup(bloc, pickUp?.name ?? '', known));
     } else {
-      showShortMessage('Setting Location', 1000);
+      snackBarComponent('Setting Location', appScreenKey, 1000);
       await tryChoice(async () => {
         const point = trip.dropOffAddress?.coordinate;
         if (!point) throw new Error('the trip has no drop-off point');

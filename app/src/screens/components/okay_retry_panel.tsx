@@ -4,8 +4,8 @@
 import { AppState } from '../../bloc/app_state';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
+import { debugLog } from '../../bloc/debug_log';
 import { animateBound } from '../../bloc/socket_util/animate_bound';
-import { debugLog } from '../../bloc/socket_util/debug_log';
 import { Duration } from '../../models/duration';
 import { LatLng } from '../../models/lat_lng';
 import { scheduleTextOf, sendTripSearch } from './trip_request';
