@@ -4,6 +4,7 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../bloc/app_state';
 import { useBloc } from '../bloc/bloc_provider';
+import { debugLog } from '../bloc/debug_log';
 import { fixed } from '../bloc/fare_rules';
 import type { TripModel } from '../models/trip_model';
 import { Icon } from './components/booking_ui';
@@ -50,14 +51,17 @@ export function TripEndedPage(props: { trip: TripModel }) {
 
   const clearMap = () => {
     const map = bloc.mapController;
-    if (map) Promise.all([map.clearSymbols(), map.clearLines()]).catch(() => {});
+    if (map) Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
   };
 
   const rate = () => {
     const live = bloc.tripModel;
     const driverId = live?.driver?.id;
     if (rating !== undefined && driverId !== undefined && live?.id !== undefined) {
-      bloc.trip.rate(driverId, live.id, rating, bloc.profileModel?.token).catch(() => {});
+      // The page closes whatever the answer: a lost rating is not worth holding the passenger.
+      bloc.trip
+        .rate(driverId, live.id, rating, bloc.profileModel?.token)
+        .catch((e) => debugLog('rating not sent', e));
     }
     clearMap();
     bloc.location.myLocation().then(
@@ -68,7 +72,9 @@ export function TripEndedPage(props: { trip: TripModel }) {
         bloc.pickUpLocation = here;
         bloc.pickUpName = undefined;
         bloc.appStateChanger(AppState.initialStage);
-        bloc.mapController?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 }).catch(() => {});
+        bloc.mapController
+          ?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 })
+          .catch((e) => debugLog('camera move failed', e));
       },
       () => {},
     );

@@ -38,6 +38,7 @@ export class MainMap {
     });
     this.library = import('../../platform/maplibre/maplibre_map_controller');
     // Fetched now so the home screen's live channel does not wait for it; a failure is retried there.
+    // Ignored: this only fetches ahead; opening the channel fetches again and reports its own failure.
     loadSocketLibrary().catch(() => {});
     this.library.catch((e) => {
       debugLog('map library not loaded', e);

@@ -65,12 +65,15 @@ export function OkayRetryPanel() {
       const here = await bloc.location.myLocation();
       bloc.pickUpLocation = here;
       bloc.pickUpName = undefined;
-      bloc.mapController?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 }).catch(() => {});
+      bloc.mapController
+        ?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 })
+        .catch((e) => debugLog('camera move failed', e));
     } catch {
       // Without a position the previous pickup stays.
     }
     const map = bloc.mapController;
-    if (map) await Promise.all([map.clearSymbols(), map.clearLines()]).catch(() => {});
+    if (map)
+      await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
     bloc.appStateChanger(AppState.initialStage);
   };
   const canRetry = bloc.tripRequestModel !== undefined || bloc.rentRequestModel !== undefined;

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
 import type { BroadcastStream } from '../../bloc/broadcast';
+import { debugLog } from '../../bloc/debug_log';
 import { Icon } from './booking_ui';
 import { Histories } from './histories';
 import { SearchResults } from './search_results';
@@ -18,7 +19,7 @@ export interface SearchStreams {
 
 async function clearMap(map: { clearSymbols(): Promise<void>; clearLines(): Promise<void> } | undefined) {
   if (!map) return;
-  await Promise.all([map.clearSymbols(), map.clearLines()]).catch(() => {});
+  await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
 }
 
 export function SearchField(props: SearchStreams) {
