@@ -2,7 +2,6 @@
 // live, prize) are operations handed this object, so a facet reads and writes the fields directly.
 // Created once when the app starts, with the platform, and kept until the app ends.
 
-import type { Socket } from 'socket.io-client';
 import { appVersion } from '../app_version';
 import { config } from '../config';
 import type { Duration } from '../models/duration';
@@ -33,7 +32,7 @@ import { LocationBloc } from './location_bloc';
 import { PrizeBloc } from './prize_bloc';
 import type { ApiAnswer } from './server_api';
 import { path, ServerApi } from './server_api';
-import { SocketBloc, type SocketFactory } from './socket_bloc';
+import { type LiveSocket, SocketBloc, type SocketFactory } from './socket_bloc';
 import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
 import { type TimeOfDay, TripBloc } from './trip_bloc';
 import { UserBloc } from './user_bloc';
@@ -115,7 +114,7 @@ export class Bloc {
   /** true when the live channel connects, false when it drops. */
   readonly connectionEvents = new BroadcastStream<boolean>();
   /** The live-channel connection while there is one. */
-  socket: Socket | undefined = undefined;
+  socket: LiveSocket | undefined = undefined;
   /** Origin of the live channel (a setting; tests point it at their own server). */
   liveChannelUrl: string = socketUrl;
   /** Makes the connection; none means the Socket.IO client (tests hand in their own end). */

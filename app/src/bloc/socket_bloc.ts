@@ -2,6 +2,13 @@
 // requests. The connection and its streams are fields of the Bloc.
 
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import type {
+  ClientEventArgs,
+  ClientEventName,
+  ClientToServerEvents,
+  ServerEventName,
+  ServerToClientEvents,
+} from '../../../contract/live_channel';
 import type { Duration } from '../models/duration';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
 import { AppState } from './app_state';
@@ -15,7 +22,24 @@ export const liveChannelPath = '/passenger-socket';
 /** The placeholder name the rental screen gives a pickup that was pinned rather than chosen. */
 export const pinnedOnMapName = 'pinned on map';
 
-export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+/** The live channel as socket.io-client types it with our contract: event names and payloads checked. */
+export type TypedSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+/**
+ * What the app uses of a live-channel connection; `TypedSocket` is one, and so is a test's fake.
+ * Sends are typed by event name; incoming payloads are read by the app's readers whatever the
+ * contract says the server sends.
+ */
+export interface LiveSocket {
+  readonly connected: boolean;
+  on<E extends ServerEventName>(event: E, listener: ServerToClientEvents[E]): unknown;
+  on(event: 'connect' | 'disconnect', listener: () => void): unknown;
+  emit<E extends ClientEventName>(event: E, ...args: ClientEventArgs<E>): unknown;
+  removeAllListeners(): unknown;
+  disconnect(): unknown;
+}
+
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => LiveSocket;
 
 let socketLibrary: Promise<SocketFactory> | undefined;
 
@@ -25,7 +49,13 @@ let socketLibrary: Promise<SocketFactory> | undefined;
  * the fetch, so the home screen finds it ready.
  */
 export function loadSocketLibrary(): Promise<SocketFactory> {
-  socketLibrary ??= import('socket.io-client').then((m) => m.io as SocketFactory);
+  socketLibrary ??= import('socket.io-client').then(
+    (m): SocketFactory =>
+      (url, options) => {
+        const socket: TypedSocket = m.io(url, options);
+        return socket;
+      },
+  );
   // A failed fetch (a moment offline) is tried again by the next caller.
   socketLibrary.catch(() => {
     socketLibrary = undefined;
@@ -37,14 +67,14 @@ export class SocketBloc {
   constructor(private readonly bloc: Bloc) {}
 
   /** Set while a connection is being made, so a second call does not open a second one. */
-  private opening: Promise<Socket> | undefined = undefined;
+  private opening: Promise<LiveSocket> | undefined = undefined;
 
   /**
    * Opens the live channel with the pickup position of the moment. The connection is stored in
    * `socket` as soon as it exists, before it connects; the server events' handlers are registered
    * once on it, so each event is handled once however often it reconnects.
    */
-  createSocketConnection(position: LatLng | undefined): Promise<Socket> {
+  createSocketConnection(position: LatLng | undefined): Promise<LiveSocket> {
     const opening = this.opening;
     if (opening) return opening;
     const factory = this.bloc.socketFactory;
@@ -69,7 +99,7 @@ export class SocketBloc {
     socket.disconnect();
   }
 
-  private connect(io: SocketFactory, position: LatLng | undefined): Socket {
+  private connect(io: SocketFactory, position: LatLng | undefined): LiveSocket {
     const bloc = this.bloc;
     const profile = this.bloc.profileModel;
     const socket = io(this.bloc.liveChannelUrl, {
@@ -93,7 +123,7 @@ export class SocketBloc {
     socket.on('unauthorized', () => {
       void this.refused(socket);
     });
-    socket.on('error', (payload: unknown) => {
+    socket.on('error', (payload?: unknown) => {
       // A map with a "message" text; anything else is not a server error report.
       if (!payload || typeof payload !== 'object') return;
       const message = (payload as { message?: unknown }).message;
@@ -108,12 +138,12 @@ export class SocketBloc {
     // Once per connection object, not on every "connect": the client library keeps these across
     // reconnects, so registering again there would handle each event twice after one reconnect.
     for (const [event, handler] of serverEvents) {
-      socket.on(event, (payload: unknown) => runHandler(bloc, event, handler, payload));
+      socket.on(event, (payload?: unknown) => runHandler(bloc, event, handler, payload));
     }
     return socket;
   }
 
-  private async connected(socket: Socket, position: LatLng | undefined): Promise<void> {
+  private async connected(socket: LiveSocket, position: LatLng | undefined): Promise<void> {
     const bloc = this.bloc;
     const map = this.bloc.mapController;
     if (map) {
@@ -129,7 +159,7 @@ export class SocketBloc {
     socket.emit('init', { fcm: bloc.fcmToken ?? null, location: position ? latLngToMap(position) : null });
   }
 
-  private async refused(socket: Socket): Promise<void> {
+  private async refused(socket: LiveSocket): Promise<void> {
     if (this.bloc.socket === socket) this.disposeSocket();
     else {
       socket.removeAllListeners();
@@ -145,11 +175,9 @@ export class SocketBloc {
 
   // --- requests ------------------------------------------------------------------------------
 
-  private send(event: string, payload?: unknown): void {
-    const socket = this.bloc.socket;
-    if (!socket) return;
-    if (payload === undefined) socket.emit(event);
-    else socket.emit(event, payload);
+  /** Sends an event with its payload as the contract spells it; without a connection, nothing. */
+  private send<E extends ClientEventName>(event: E, ...args: ClientEventArgs<E>): void {
+    this.bloc.socket?.emit(event, ...args);
   }
 
   /**

@@ -1,9 +1,8 @@
 // The app core's test world: a central state over the fake platform, and what the live-channel
 // and map tests share (the map, the device position, the server's HTTP side, the socket's end).
 
-import type { Socket } from 'socket.io-client';
 import { Bloc } from '../bloc/bloc';
-import type { SocketFactory } from '../bloc/socket_bloc';
+import type { LiveSocket, SocketFactory } from '../bloc/socket_bloc';
 import { LatLng } from '../models/lat_lng';
 import { ProfileModel } from '../models/profile_model';
 import type { HttpResponse, HttpTransport } from '../platform/http';
@@ -43,15 +42,9 @@ export class HeldLocation implements LocationService {
 }
 
 /** The sending end of a connection: what the app emitted, in order. */
-export function recordingSocket(): { socket: Socket; sent: Array<[string, unknown]> } {
-  const sent: Array<[string, unknown]> = [];
-  const socket = {
-    emit(event: string, ...args: unknown[]) {
-      sent.push([event, args[0]]);
-      return socket;
-    },
-  };
-  return { socket: socket as unknown as Socket, sent };
+export function recordingSocket(): { socket: LiveSocket; sent: Array<[string, unknown]> } {
+  const socket = new FakeSocket('', {});
+  return { socket, sent: socket.sent };
 }
 
 /** A central state over the fake platform; pass the fakes the test needs (the rest fail loudly). */
@@ -118,7 +111,7 @@ export class SlowServer implements HttpTransport {
  * The app's end of a live channel without a network: it records what the app sends and lets the
  * test play the server (events, connect, disconnect), keeping handlers as the client library does.
  */
-export class FakeSocket {
+export class FakeSocket implements LiveSocket {
   readonly sent: Array<[string, unknown]> = [];
   connected = false;
   disconnected = false;
@@ -136,7 +129,7 @@ export class FakeSocket {
     return this;
   }
 
-  emit(event: string, ...args: unknown[]): this {
+  emit(event: string, ...args: readonly unknown[]): this {
     this.sent.push([event, args[0]]);
     return this;
   }
@@ -170,7 +163,7 @@ export function fakeSockets(): { factory: SocketFactory; made: FakeSocket[] } {
   const factory: SocketFactory = (url, options) => {
     const socket = new FakeSocket(url, options as Record<string, unknown>);
     made.push(socket);
-    return socket as unknown as Socket;
+    return socket;
   };
   return { factory, made };
 }

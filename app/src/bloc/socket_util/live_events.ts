@@ -2,6 +2,7 @@
 // the booking stage. Handlers start in arrival order; one that meets a bad payload ends there,
 // leaves the stage as it was and is written to the debug log, and the channel goes on.
 
+import type { ServerEventName } from '../../../../contract/live_channel';
 import { type LatLng, latLngFromMap } from '../../models/lat_lng';
 import { PoolModel } from '../../models/pool_model';
 import { ObjectReader, parseIsoDate } from '../../models/reader';
@@ -177,7 +178,7 @@ export async function onRent(bloc: Bloc, payload: unknown): Promise<void> {
 }
 
 /** The handlers, in the order they are registered. */
-export const serverEvents: ReadonlyArray<readonly [string, ServerEventHandler]> = [
+export const serverEvents: ReadonlyArray<readonly [ServerEventName, ServerEventHandler]> = [
   ['online', onOnline],
   ['nearDrivers', nearDriversHandler],
   ['driverLocation', driverLocation],
