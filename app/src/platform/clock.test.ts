@@ -12,7 +12,7 @@ describe('browser clock', () => {
   it('fires timeouts and intervals, and cancels each kind through either call, once', () => {
     const fired: string[] = [];
     const once = browserClock.setTimeout(() => fired.push('once'), 10);
-    const kept = browserClock.setTimeout(() => fired.push('kept'), 10);
+    browserClock.setTimeout(() => fired.push('kept'), 10);
     const tick = browserClock.setInterval(() => fired.push('tick'), 4);
     browserClock.clearTimeout(once);
     vi.advanceTimersByTime(9);
