@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
 import { BlocProvider } from '../../bloc/bloc_provider';
@@ -12,7 +11,7 @@ import { Address, Driver, TripModel } from '../../models/trip_model';
 import { VehicleTypeModel } from '../../models/vehicle_type_model';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer, type PeerHandler } from '../../testing/fake_http';
-import { makeTestBloc } from '../../testing/test_bloc';
+import { makeTestBloc, recordingSocket } from '../../testing/test_bloc';
 import { TripEndedPage } from '../trip_end_page';
 import { ConfirmTripRent } from './confirm_trip_rent';
 import { InfoComponent, PANEL_FADE_MS } from './info_components/info_component';
@@ -22,20 +21,15 @@ import { CarSelect } from './vehicle_selection/car_select';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-/** The live channel as the server sees it: the events sent, in order. */
-function fakeSocket() {
-  const sent: Array<[string, unknown]> = [];
-  return { sent, socket: { emit: (event: string, payload?: unknown) => sent.push([event, payload]) } };
-}
-
 function setup(handler: PeerHandler = () => ({ status: 404 }), clock = new FakeClock()) {
   const http = new FakeHttpPeer(handler);
   const bloc = makeTestBloc({ http, clock });
   bloc.profileModel = new ProfileModel({ token: 'tok', phoneNumber: '+251911000000', tripCount: 3 });
   bloc.settings = new Settings({ mapKey: 'k' });
   bloc.pickUpLocation = new LatLng(9.01, 38.76);
-  const live = fakeSocket();
-  bloc.socket = live.socket as unknown as Socket;
+  // The live channel as the server sees it: the events sent, in order.
+  const live = recordingSocket();
+  bloc.socket = live.socket;
   const show = (ui: preact.ComponentChildren) => render(<BlocProvider bloc={bloc}>{ui}</BlocProvider>);
   return { bloc, http, sent: live.sent, show, clock };
 }
