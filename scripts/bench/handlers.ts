@@ -7,7 +7,8 @@ import { createCameraListener } from '../../app/src/bloc/socket_util/camera_list
 import { driverLocation } from '../../app/src/bloc/socket_util/driver_location';
 import { nearDriversHandler } from '../../app/src/bloc/socket_util/nearby_drivers_handler';
 import { LatLng } from '../../app/src/models/lat_lng';
-import { addis, recordingSocket, testWorld } from '../../app/src/testing/test_bloc';
+import { recordingSocket } from '../../app/src/testing/fake_socket';
+import { addis, testWorld } from '../../app/src/testing/test_bloc';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 

@@ -75,3 +75,27 @@ function receive(request: HttpRequest): ReceivedRequest {
   }
   return { method: request.method, url: request.url, headers, bodyText, aborted: false };
 }
+
+/** A server that answers each request only when the test lets it (a slow network). */
+export class SlowServer implements HttpTransport {
+  private readonly waiting: Array<(r: HttpResponse) => void> = [];
+
+  send(): Promise<HttpResponse> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  /** Answers the oldest waiting request with this JSON. */
+  answer(json: unknown): void {
+    const reply = this.waiting.shift();
+    if (!reply) throw new Error('no request is waiting');
+    reply({
+      status: 200,
+      contentType: 'application/json',
+      body: new TextEncoder().encode(JSON.stringify(json)),
+    });
+  }
+}

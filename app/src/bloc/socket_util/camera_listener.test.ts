@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
-import { addis, recordingSocket, testWorld } from '../../testing/test_bloc';
+import { recordingSocket } from '../../testing/fake_socket';
+import { addis, testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import { createCameraListener } from './camera_listener';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
 import { liveTripJson, poolJson, rentJson, tripRequestJson } from '../../models/test_fixtures';
-import { SlowServer, settle, testWorld } from '../../testing/test_bloc';
+import { SlowServer } from '../../testing/fake_http';
+import { settle, testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { serverEvents } from './live_events';

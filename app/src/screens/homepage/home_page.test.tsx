@@ -12,9 +12,11 @@ import { NavigatorView, screenRoute } from '../../navigator_view';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer } from '../../testing/fake_http';
+import { HeldLocation } from '../../testing/fake_location';
 import { FakeMapController } from '../../testing/fake_map_controller';
+import { fakeSockets } from '../../testing/fake_socket';
 import { MemoryHistory } from '../../testing/memory_history';
-import { addis, fakeSockets, HeldLocation, makeTestBloc } from '../../testing/test_bloc';
+import { addis, makeTestBloc } from '../../testing/test_bloc';
 import { HomePage } from './home_page';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
