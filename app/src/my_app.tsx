@@ -27,7 +27,9 @@ export function MyApp(props: { history?: HistoryPort }) {
   return (
     <div class="my-app" lang="en-US">
       <NavigatorView navigator={navigator} />
-      <SnackBarHost screenKey={appScreenKey} />
+      <div class="app-messages">
+        <SnackBarHost screenKey={appScreenKey} />
+      </div>
     </div>
   );
 }
