@@ -52,7 +52,7 @@ export class LogInController {
 
   /** `tell` shows a short message on the sign-in screen. */
   constructor(
-    private readonly bloc: SignInOps,
+    private readonly auth: SignInOps,
     private readonly tell: (text: string) => void = () => {},
   ) {}
 
@@ -60,7 +60,7 @@ export class LogInController {
     const m = this.model;
     m.phoneNumber = text;
     if (text === '') m.phoneError = PHONE_EMPTY;
-    else if (!this.bloc.phoneRegEx.test(text)) m.phoneError = PHONE_FORMAT;
+    else if (!this.auth.phoneRegEx.test(text)) m.phoneError = PHONE_FORMAT;
     else m.phoneError = '';
     this.publish();
   }
@@ -72,9 +72,9 @@ export class LogInController {
       m.verifying = true;
       this.publish();
       const notSent = (error?: unknown) => this.tell(failureText(error, CODE_NOT_SENT));
-      this.bloc.phoneAuth(m.phoneNumber ?? '', notSent).catch(notSent);
+      this.auth.phoneAuth(m.phoneNumber ?? '', notSent).catch(notSent);
     } else if (m.verifying) {
-      this.bloc
+      this.auth
         .authenticateWithSmsCode(codeText(m.codeDigits))
         .catch((error: unknown) => this.tell(failureText(error, CODE_REFUSED)));
     }
