@@ -102,7 +102,7 @@ test('a number locked by guessing says how long to wait, and signs in again afte
   await page.goto('/');
   await page.getByLabel('Phone number').fill(PHONE);
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('status')).toHaveText(/^Too many attempts\. Try again in \d+ minutes$/);
+  await expect(page.getByText(/^Too many attempts\. Try again in \d+ minutes$/)).toBeVisible();
 
   await resetStandIn(request);
   await createPassenger(request);

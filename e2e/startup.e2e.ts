@@ -92,8 +92,11 @@ test('a passenger whose account the server forgot is sent back to sign in, not l
   request,
   allowConsoleErrors,
 }) => {
-  // The browser reports the refused exchange and the refused renewal itself.
-  allowConsoleErrors(failedRequest(401), { url: /\/(users\/auth|identity\/refresh)\/?$/ });
+  // The browser reports each refusal of the forgotten identity itself: the exchange, the renewal and
+  // the push stream and topics the app had open with it.
+  allowConsoleErrors(failedRequest(401), {
+    url: /\/(users\/auth|identity\/refresh|push\/events|push\/topics)\/?$/,
+  });
   await createPassenger(request);
   await page.goto('/');
   await signInThroughUi(page, request);
