@@ -69,6 +69,21 @@ function opens(label: string, picture: () => VNode, screen: () => Route): Drawer
   return { label, picture, run: closeThenOpen((menu) => menu.navigator.push(screen())) };
 }
 
+// Opened before the menu closes, so the screen is already on its way while the drawer slides shut.
+const messagesEntry: DrawerEntry = {
+  label: 'Messages from Velmora',
+  picture: () => <MenuIcon name="newReleases" />,
+  run: (menu) => {
+    menu.navigator.push(
+      lazyScreenRoute(
+        () => import('../notifications/notifications_screen'),
+        (m) => <m.NotificationsScreen />,
+      ),
+    );
+    menu.close();
+  },
+};
+
 const bookingHistoryEntry = opens(
   'Booking history',
   () => <MenuIcon name="history" />,
@@ -107,6 +122,7 @@ const signOutEntry: DrawerEntry = {
 
 /** The entries in their order; an entry joins the list once its screen exists. */
 export const drawerEntries: readonly DrawerEntry[] = [
+  messagesEntry,
   bookingHistoryEntry,
   scheduledTripsEntry,
   rentedEntry,
