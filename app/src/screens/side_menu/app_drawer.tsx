@@ -65,9 +65,22 @@ export function closeThenOpen(open: (menu: MenuContext) => void): (menu: MenuCon
 }
 
 /** Closes the menu and opens a screen loaded as its own chunk. */
-function opens(label: string, picture: () => VNode, screen: () => Route): DrawerEntry {
-  return { label, picture, run: closeThenOpen((menu) => menu.navigator.push(screen())) };
+function opens(label: string, picture: () => VNode, screen: (menu: MenuContext) => Route): DrawerEntry {
+  return { label, picture, run: closeThenOpen((menu) => menu.navigator.push(screen(menu))) };
 }
+
+const profileEntry = opens(
+  'Profile',
+  () => <MenuIcon name="person" />,
+  (menu) => {
+    // The page edits its own copy of the profile as it is now.
+    const map = menu.bloc.profileModel?.toMap() ?? {};
+    return lazyScreenRoute(
+      () => import('../profile/profile_page'),
+      (m) => <m.ProfilePage profileMap={map} />,
+    );
+  },
+);
 
 // Opened before the menu closes, so the screen is already on its way while the drawer slides shut.
 const messagesEntry: DrawerEntry = {
@@ -122,6 +135,7 @@ const signOutEntry: DrawerEntry = {
 
 /** The entries in their order; an entry joins the list once its screen exists. */
 export const drawerEntries: readonly DrawerEntry[] = [
+  profileEntry,
   messagesEntry,
   bookingHistoryEntry,
   scheduledTripsEntry,
