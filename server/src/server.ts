@@ -127,7 +127,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (settings.control) {
     await app.register(async (scope) => controlRoutes(scope, ctx, push!), { prefix: '/control' });
     await app.register(async (scope) => controlViewRoutes(scope, ctx), { prefix: '/control' });
-    await app.register(async (scope) => sideControlRoutes(scope, ctx, faults, history), {
+    const connections = async (userId: string) =>
+      (await channel.io.in(`passenger:${userId}`).fetchSockets()).length;
+    await app.register(async (scope) => sideControlRoutes(scope, ctx, faults, history, connections), {
       prefix: '/control',
     });
     if (channel.controlRoutes) await app.register(channel.controlRoutes, { prefix: '/control' });
