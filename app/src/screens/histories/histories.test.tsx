@@ -105,8 +105,8 @@ describe('scheduled trips', () => {
     );
     expect(screen.getByRole('heading', { name: 'Scheduled trips' })).toBeTruthy();
     const [first, second] = screen.getAllByRole('listitem');
-    expect(within(first).getByText('SCHEDULED').className).toBe('status');
-    expect(within(second).getByText('Completed').className).toBe('status done');
+    expect(within(first).getByText('SCHEDULED').className).toBe('hist-status');
+    expect(within(second).getByText('Completed').className).toBe('hist-status done');
     const at = new Date('2024-03-02T06:30:00.000Z');
     expect(
       within(first).getByText(
@@ -167,8 +167,8 @@ describe('rented cars', () => {
     );
     expect(screen.getByRole('heading', { name: 'Rents' })).toBeTruthy();
     const [first, second] = screen.getAllByRole('listitem');
-    expect(within(first).getByText('COMPLETED').className).toBe('status done');
-    expect(within(second).getByText('Completed').className).toBe('status');
+    expect(within(first).getByText('COMPLETED').className).toBe('hist-status done');
+    expect(within(second).getByText('Completed').className).toBe('hist-status');
     const startText = `${start.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' })} - ${start.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' })}`;
     expect(within(first).getByText(startText)).toBeTruthy();
     expect(within(first).getAllByText(/ - /)).toHaveLength(2);

@@ -53,7 +53,7 @@ export function ScheduledTrips() {
               <VehicleRow vehicle={trip.vehicle} />
               <hr class="thin-divider" />
               <p class="card-status-row">
-                <span class={isDoneStatus('scheduled', trip.status) ? 'status done' : 'status'}>
+                <span class={isDoneStatus('scheduled', trip.status) ? 'hist-status done' : 'hist-status'}>
                   {trip.status ?? ''}
                 </span>
                 <span>{shortTimeText(trip.schedule)}</span>
