@@ -2,8 +2,9 @@
 // button: the header, every wired entry and its screen, the profile and its picture, the three
 // histories, the messages and signing out.
 import { deflateSync } from 'node:zlib';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { advanceUntil, chooseVehicle, clockSpeed, sentEvents, typeDropOff } from './booking_support';
+import { expect, failedRequest, test } from './support/fixtures';
 import {
   ADDIS,
   control,
@@ -11,22 +12,13 @@ import {
   FULL_PHONE,
   resetStandIn,
   signInThroughUi,
-  watchConsole,
 } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
 
-let consoleWatch: ReturnType<typeof watchConsole>;
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleWatch = watchConsole(page);
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-});
 test.afterEach(async ({ request }) => {
+  // Some journeys stop the simulator clock and drive it; the journeys after these find it running.
   await clockSpeed(request, 100);
-  consoleWatch.check();
-  expect(pageErrors).toEqual([]);
 });
 
 /** A passenger named Selam with the seeded history, signed in on the home screen. */
@@ -177,7 +169,9 @@ test.describe('profile', () => {
   test('the camera asks for a capture; with the image host refusing, "uploading failed"', async ({
     page,
     request,
+    allowConsoleErrors,
   }) => {
+    allowConsoleErrors(failedRequest(500), { url: /\/image-host\// });
     await openHome(page, request);
     await control(request, 'POST', 'image-host', { refuse: true });
     await openEntry(page, 'Profile');
@@ -225,7 +219,8 @@ test.describe('booking history', () => {
     await expect(page.getByRole('row', { name: 'Trip Started at __' })).toBeVisible();
   });
 
-  test('a 500 answer shows an empty list, not an error', async ({ page, request }) => {
+  test('a 500 answer shows an empty list, not an error', async ({ page, request, allowConsoleErrors }) => {
+    allowConsoleErrors(failedRequest(500), { url: /\/bookings$/ });
     await openHome(page, request);
     await control(request, 'POST', 'lists', { list: 'bookings', status: 500 });
     await openEntry(page, 'Booking history');

@@ -1,16 +1,16 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/preact';
-import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
-import { FakeSocket } from '../../bloc/socket_util/test_support';
 import { ProfileModel } from '../../models/profile_model';
-import { historyTripJson, rentedJson, scheduledTripJson } from '../../models/test_fixtures';
-import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
-import { FakeHttpPeer, type PeerReply } from '../../platform/testing/fake_http';
-import { testPlatform } from '../../platform/testing/test_platform';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import { FakeHttpPeer, type PeerReply } from '../../testing/fake_http';
+import { FakeSocket } from '../../testing/fake_socket';
+import { MemoryHistory } from '../../testing/memory_history';
+import { historyTripJson, rentedJson, scheduledTripJson } from '../../testing/model_fixtures';
+import { testPlatform } from '../../testing/test_platform';
 import { BookingHistory } from './booking_history';
 import { RentedCars } from './rented_cars';
 import { ScheduledTrips } from './scheduled_trips';
@@ -38,7 +38,7 @@ async function open(screenOf: () => preact.VNode, ...answers: PeerReply[]) {
   const bloc = new Bloc(testPlatform({ http, urlLauncher }));
   bloc.profileModel = new ProfileModel({ token: 'tok', userId: 'u1' });
   const socket = new FakeSocket('ws://x', {});
-  bloc.socket = socket as unknown as Socket;
+  bloc.socket = socket;
   const history = new MemoryHistory();
   const navigator = new NavigatorState(
     history,

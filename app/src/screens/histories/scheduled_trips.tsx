@@ -28,7 +28,7 @@ export function ScheduledTrips() {
   const yes = () => {
     const trip = cancelling;
     setCancelling(undefined);
-    if (trip?.id !== undefined) bloc.cancelRequest(trip.id, '');
+    if (trip?.id !== undefined) bloc.live.cancelRequest(trip.id, '');
     navigator.popIfTop(entry);
   };
   return (

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
 import { ProfileModel } from '../../models/profile_model';
-import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
-import { FakeHttpPeer, type PeerReply } from '../../platform/testing/fake_http';
-import { testPlatform } from '../../platform/testing/test_platform';
+import { FakeHttpPeer, type PeerReply } from '../../testing/fake_http';
+import { MemoryHistory } from '../../testing/memory_history';
+import { testPlatform } from '../../testing/test_platform';
 import { NotificationsScreen } from './notifications_screen';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

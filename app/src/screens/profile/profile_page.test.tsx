@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
 import { ProfileModel } from '../../models/profile_model';
-import { profileJson } from '../../models/test_fixtures';
-import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
 import type { ImageHostClient } from '../../platform/image_host';
 import type { ImagePickRequest, PickedImage } from '../../platform/image_picker';
-import { FakeHttpPeer, type PeerReply } from '../../platform/testing/fake_http';
-import { testPlatform } from '../../platform/testing/test_platform';
-import { ShortMessages } from '../components/booking_ui';
+import { FakeHttpPeer, type PeerReply } from '../../testing/fake_http';
+import { MemoryHistory } from '../../testing/memory_history';
+import { profileJson } from '../../testing/model_fixtures';
+import { testPlatform } from '../../testing/test_platform';
 import { hasNoChanges } from './profile_logic';
 import { ProfilePage } from './profile_page';
 
@@ -67,7 +67,6 @@ function setUp(
   render(
     <BlocProvider bloc={bloc}>
       <NavigatorView navigator={navigator} />
-      <ShortMessages />
     </BlocProvider>,
   );
   act(() => {

@@ -5,17 +5,17 @@
 import { useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
+import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { JsonObject } from '../../models/reader';
 import { useBackHandler } from '../../navigator_view';
 import type { PickedImage } from '../../platform/image_picker';
-import { BottomSheet, ChasingDots, showShortMessage } from '../components/booking_ui';
+import { BottomSheet, ChasingDots } from '../components/booking_ui';
 import { ScreenBar } from '../side_menu/side_screen';
 import { PictureViewer } from './picture_viewer';
 import { hasNoChanges, withSavedFields } from './profile_logic';
 import './profile.css';
 
 export const defaultPicture = 'assets/images/profileImage.png';
-const messageMs = 2000;
 
 interface FieldSpec {
   key: string;
@@ -38,26 +38,32 @@ const sosField: FieldSpec = {
   autocomplete: 'tel-national',
 };
 
-async function saveProfile(bloc: Bloc, map: JsonObject, setBusy: (b: boolean) => void): Promise<void> {
+async function saveProfile(
+  bloc: Bloc,
+  key: ScreenKey,
+  map: JsonObject,
+  setBusy: (b: boolean) => void,
+): Promise<void> {
   if (hasNoChanges(bloc.profileModel, map)) {
-    showShortMessage('There are no changes', messageMs);
+    snackBarComponent('There are no changes', key);
     return;
   }
-  showShortMessage('Saving', messageMs);
+  snackBarComponent('Saving', key);
   setBusy(true);
   try {
-    const answer = await bloc.saveUserInfo(map, bloc.profileModel?.token);
+    const answer = await bloc.user.saveUserInfo(map, bloc.profileModel?.token);
     if (bloc.profileModel) withSavedFields(bloc.profileModel, answer);
-    showShortMessage('Saved', messageMs);
+    snackBarComponent('Saved', key);
     setBusy(false);
   } catch {
     setBusy(false);
-    showShortMessage('Saving failed', messageMs);
+    snackBarComponent('Saving failed', key);
   }
 }
 
 async function replacePicture(
   bloc: Bloc,
+  key: ScreenKey,
   pick: () => Promise<PickedImage | undefined>,
   setBusy: (b: boolean) => void,
 ): Promise<void> {
@@ -69,22 +75,24 @@ async function replacePicture(
   }
   if (!picture) return;
   setBusy(true);
-  showShortMessage('uploading image', messageMs);
+  snackBarComponent('uploading image', key);
   try {
-    const uploaded = await bloc.uploadImage(picture);
+    const uploaded = await bloc.user.uploadImage(picture);
     const profile = bloc.profileModel;
-    bloc.profileModel = await bloc.savePicToServer(profile?.userId ?? '', uploaded.url, profile?.token);
+    bloc.profileModel = await bloc.user.savePicToServer(profile?.userId ?? '', uploaded.url, profile?.token);
     setBusy(false);
-    showShortMessage('uploaded', messageMs);
+    snackBarComponent('uploaded', key);
   } catch {
     setBusy(false);
-    showShortMessage('uploading failed', messageMs);
+    snackBarComponent('uploading failed', key);
   }
 }
 
 export function ProfilePage(props: { profileMap: JsonObject }) {
   const bloc = useBloc();
   const [map] = useState<JsonObject>(() => ({ ...props.profileMap }));
+  // The page's own short messages, shown on it whatever lies beneath.
+  const [key] = useState(() => new ScreenKey());
   const [, setEdits] = useState(0);
   const [busy, setBusy] = useState(false);
   const [sheet, setSheet] = useState(false);
@@ -105,7 +113,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
   const choose = (pick: () => Promise<PickedImage | undefined>) => {
     setSheet(false);
     // Asked for within the tap, so the browser lets the file chooser open.
-    void replacePicture(bloc, pick, setBusy);
+    void replacePicture(bloc, key, pick, setBusy);
   };
   const field = (f: FieldSpec) => (
     <label class="profile-field" key={f.key}>
@@ -145,7 +153,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
         {nameFields.map(field)}
         <p class="profile-caption">Emergency contact number</p>
         {field(sosField)}
-        <button type="button" class="profile-save" onClick={() => void saveProfile(bloc, map, setBusy)}>
+        <button type="button" class="profile-save" onClick={() => void saveProfile(bloc, key, map, setBusy)}>
           Save
         </button>
       </div>
@@ -160,7 +168,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
             <button
               type="button"
               class="picture-choice"
-              onClick={() => choose(() => bloc.pickImageFromGallery())}
+              onClick={() => choose(() => bloc.user.pickImageFromGallery())}
             >
               <GalleryIcon />
               <span>Gallery</span>
@@ -168,7 +176,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
             <button
               type="button"
               class="picture-choice"
-              onClick={() => choose(() => bloc.pickImageFromCamera())}
+              onClick={() => choose(() => bloc.user.pickImageFromCamera())}
             >
               <CameraIcon size={40} />
               <span>Camera</span>
@@ -177,6 +185,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
         </BottomSheet>
       )}
       {viewing && <PictureViewer src={picture} onClose={() => setViewing(false)} />}
+      <SnackBarHost screenKey={key} />
     </div>
   );
 }
