@@ -10,6 +10,7 @@ import { requireUser } from './auth';
 import { assertSafeToServe, loadSettings, type ServerSettings } from './config';
 import { controlRoutes } from './control';
 import { controlViewRoutes } from './control_views';
+import { SeededHistory } from './data/history_seed';
 import { Store } from './data/store';
 import { errorSummary } from './error_summary';
 import { routeBetween } from './live/geo';
@@ -29,6 +30,7 @@ import { mapStyleRoutes } from './routes/map_style';
 import { settingsRoutes } from './routes/settings';
 import { tripRoutes } from './routes/trips';
 import { userRoutes } from './routes/users';
+import { installSideFaults, SideFaults, sideControlRoutes, withSideData } from './side_control';
 
 export interface ServerOptions {
   port: number;
@@ -78,6 +80,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024 });
   await app.register(formbody);
+  const history = new SeededHistory();
+  const faults = new SideFaults();
+  if (settings.control) installSideFaults(app, faults);
 
   // Pages of other origins only as the settings allow (the Vite dev server, say); never "*".
   app.addHook('onRequest', corsHook(settings));
@@ -94,11 +99,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   // The live channel shares the HTTP server (Socket.IO takes its own path before Fastify routes).
-  const channel = attachLiveChannel({ httpServer: app.server, store, settings });
+  const channel = attachLiveChannel({
+    httpServer: app.server,
+    store,
+    settings,
+    cancelSeeded: (userId, id) => history.cancelScheduled(userId, id),
+  });
+  const live = withSideData(channel.live, history, faults, store);
   const ctx: RouteContext = {
     store,
     settings,
-    live: channel.live,
+    live,
     log,
     sendSms,
     auth: requireUser(settings, (id) => store.getUser(id) !== undefined),
@@ -123,6 +134,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (settings.control) {
     await app.register(async (scope) => controlRoutes(scope, ctx, push!), { prefix: '/control' });
     await app.register(async (scope) => controlViewRoutes(scope, ctx), { prefix: '/control' });
+    const connections = async (userId: string) =>
+      (await channel.io.in(`passenger:${userId}`).fetchSockets()).length;
+    await app.register(async (scope) => sideControlRoutes(scope, ctx, faults, history, connections), {
+      prefix: '/control',
+    });
     if (channel.controlRoutes) await app.register(channel.controlRoutes, { prefix: '/control' });
     await app.register(
       async (scope) =>

@@ -47,6 +47,8 @@ export function attachLiveChannel(opts: {
   httpServer: HttpServer;
   store: LiveStore;
   settings: Pick<ServerSettings, 'tokenSecret' | 'simSpeed' | 'corsOrigins'>;
+  /** Cancels a scheduled trip the simulator does not keep (seeded history); true when it did. */
+  cancelSeeded?: (userId: string, id: string) => boolean;
 }): LiveChannel {
   const { store, settings } = opts;
   const io: LiveServer = new IOServer<ClientToServerEvents, ServerToClientEvents>(opts.httpServer, {
@@ -137,6 +139,7 @@ export function attachLiveChannel(opts: {
     on('cancelRequest', () => live.cancelSearch(userId));
     on('cancelTrip', (payload) => {
       const { id, reason } = check.cancelRequest(payload, 'trip');
+      if (opts.cancelSeeded?.(userId, id)) return;
       live.cancelTrip(userId, id, reason);
     });
     on('rent', (payload) => live.rent(userId, check.rentRequest(payload)));
