@@ -86,4 +86,63 @@ describe('NavigatorState', () => {
     expect(shown()).toEqual(['home']);
     expect(history.index).toBe(1);
   });
+
+  it('closes the overlay opened last before the route handlers or a pop, one per back press', async () => {
+    const { history, nav, shown } = setUp();
+    const events: string[] = [];
+    nav.addBackHandler(nav.top, () => {
+      events.push('home handler');
+      return true;
+    });
+    const screenEntry = nav.push(page('profile'));
+    nav.addBackHandler(screenEntry, () => {
+      events.push('profile handler');
+      return false;
+    });
+    const removals = new Map<string, () => void>();
+    for (const name of ['sheet', 'dialog']) {
+      removals.set(
+        name,
+        nav.addOverlay(screenEntry, () => {
+          events.push(`${name} closed`);
+          // The overlay goes away once it is closed, as a mounted dialog unregisters on unmount.
+          removals.get(name)?.();
+        }),
+      );
+    }
+    expect(nav.hasOverlay).toBe(true);
+
+    for (let i = 0; i < 4; i++) {
+      history.back();
+      await history.settled();
+    }
+    expect(events).toEqual(['dialog closed', 'sheet closed', 'profile handler', 'home handler']);
+    expect(nav.hasOverlay).toBe(false);
+    expect(shown()).toEqual(['home']);
+    expect(history.left).toBe(false);
+  });
+
+  it("asks only the top route's overlays, and forgets those of a route that is gone", async () => {
+    const { history, nav, shown } = setUp();
+    let homeMenuClosed = 0;
+    nav.addOverlay(nav.top, () => homeMenuClosed++);
+    const side = nav.push(page('messages'));
+    const stale = nav.addOverlay(side, () => {
+      throw new Error('a popped route keeps no overlay');
+    });
+    expect(nav.hasOverlay).toBe(true);
+
+    nav.pop();
+    await history.settled();
+    stale();
+    // The route below is on top again: its open menu takes the next back press.
+    history.back();
+    await history.settled();
+    expect(homeMenuClosed).toBe(1);
+    expect(shown()).toEqual(['home']);
+
+    nav.removeAllAndPush(home);
+    await history.settled();
+    expect(nav.hasOverlay).toBe(false);
+  });
 });

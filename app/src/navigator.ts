@@ -55,6 +55,8 @@ export class NavigatorState {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, BackHandler[]>();
+  /** The open sheets, dialogs and menus of each route, in the order they opened. */
+  private readonly overlays = new Map<number, Array<() => void>>();
   /** Traversals we started ourselves; their popstate is not a back press. */
   private silentPops = 0;
   /** History writes waiting for our own traversal to land, so they apply to the right entry. */
@@ -130,6 +132,7 @@ export class NavigatorState {
     const depth = this.stack.length;
     const entry = this.entry(route);
     this.backHandlers.clear();
+    this.overlays.clear();
     this.stack = [entry];
     if (depth > 1) this.traverse(-(depth - 1));
     this.write(() => this.history.replaceState(this.stateFor(1), ''));
@@ -169,6 +172,29 @@ export class NavigatorState {
       const i = now.indexOf(handler);
       if (i >= 0) now.splice(i, 1);
     };
+  }
+
+  /**
+   * Registers a sheet, dialog or menu open on the route. While any is open, the system back action
+   * closes the one opened last (through `close`) and nothing else: neither the route's handlers
+   * (which step the booking back or ask to leave) nor a pop. Returns the removal, for when it closes.
+   */
+  addOverlay(entry: RouteEntry, close: () => void): () => void {
+    const list = this.overlays.get(entry.id) ?? [];
+    const own = () => close();
+    list.push(own);
+    this.overlays.set(entry.id, list);
+    return () => {
+      const now = this.overlays.get(entry.id);
+      if (!now) return;
+      const i = now.indexOf(own);
+      if (i >= 0) now.splice(i, 1);
+    };
+  }
+
+  /** Whether the top route has a sheet, dialog or menu open. */
+  get hasOverlay(): boolean {
+    return (this.overlays.get(this.top.id)?.length ?? 0) > 0;
   }
 
   /** The system back action: the top route's handlers, then a pop; false when nothing took it. */
@@ -248,6 +274,11 @@ export class NavigatorState {
   }
 
   private askBackHandlers(): boolean {
+    const open = this.overlays.get(this.top.id);
+    if (open && open.length > 0) {
+      open[open.length - 1]();
+      return true;
+    }
     const handlers = this.backHandlers.get(this.top.id) ?? [];
     for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
     return false;
@@ -255,6 +286,7 @@ export class NavigatorState {
 
   private dropTop(): void {
     this.backHandlers.delete(this.top.id);
+    this.overlays.delete(this.top.id);
     this.stack = this.stack.slice(0, -1);
   }
 }

@@ -81,3 +81,18 @@ export function useBackHandler(handler: () => boolean, active = true): void {
     return navigator.addBackHandler(entry, () => latest.current());
   }, [navigator, entry, active]);
 }
+
+/**
+ * Registers the calling sheet, dialog or menu with the navigator while it is mounted, so the system
+ * back action closes it (through `close`) before the screen's own back handlers run. Outside a
+ * route (a piece drawn on its own) there is no back action to answer.
+ */
+export function useOverlay(close: () => void): void {
+  const scope = useContext(RouteContext);
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!scope) return;
+    return scope.navigator.addOverlay(scope.entry, () => latest.current());
+  }, [scope]);
+}

@@ -196,7 +196,7 @@ describe('car selection', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Fares' }));
     expect(screen.getByRole('heading', { name: 'Van Rental' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Fleets' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('dialog', { name: 'Choose service' }));
     expect(dismissed).toBe(1);
   });
 });

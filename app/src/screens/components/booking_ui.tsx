@@ -1,8 +1,7 @@
-// Small pieces the booking panels share: icons, the chasing-dots spinner, a bottom sheet that a tap
-// outside or the Escape key dismisses.
+// Small pieces the booking panels share: icons, the chasing-dots spinner, the bottom sheet.
 
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { Sheet } from '../../misc_comps/modal';
 import './booking.css';
 
 const paths: Record<string, string> = {
@@ -67,8 +66,8 @@ export function ChasingDots(props: { size?: number; label?: string }) {
 }
 
 /**
- * A sheet rising from the bottom over a transparent veil. A tap on the veil or the Escape key
- * dismisses it through `onDismiss`; the owner decides what dismissing means.
+ * A sheet rising from the bottom. A tap beside it, Escape or the phone's back dismisses it through
+ * `onDismiss`; the owner decides what dismissing means.
  */
 export function BottomSheet(props: {
   label: string;
@@ -76,19 +75,9 @@ export function BottomSheet(props: {
   onDismiss: () => void;
   children?: ComponentChildren;
 }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') props.onDismiss();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [props.onDismiss]);
   return (
-    <div class="sheet-layer">
-      <button type="button" class="sheet-veil" aria-label="Close" onClick={props.onDismiss} />
-      <div class="sheet" role="dialog" aria-label={props.label} style={{ height: `${props.heightVh}vh` }}>
-        {props.children}
-      </div>
-    </div>
+    <Sheet label={props.label} heightVh={props.heightVh} onDismiss={props.onDismiss}>
+      {props.children}
+    </Sheet>
   );
 }

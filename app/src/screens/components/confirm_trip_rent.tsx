@@ -1,13 +1,14 @@
 // The confirm page, the last step before a request: places, payment (cash or a corporate ticket),
 // a bid, a schedule and a note for a trip; the period and price for a rent; then the request.
 
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import type { Bloc } from '../../bloc/bloc';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { plainNumber, rentPeriodText, rentPrice } from '../../bloc/fare_rules';
 import { animateBound } from '../../bloc/socket_util/animate_bound';
 import { ticketVerdict } from '../../bloc/trip_requests';
+import { ModalDialog } from '../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { Icon } from './booking_ui';
 import { RentEstimation, TripEstimation } from './fares';
@@ -34,6 +35,7 @@ export function ConfirmTripRent() {
   const stage = useAppState();
   const rent = stage === AppState.confirmRental;
   const [menuOpen, setMenuOpen] = useState(false);
+  const paymentButton = useRef<HTMLButtonElement>(null);
   const [ticketEnabled, setTicketEnabled] = useState(true);
   const [note, setNote] = useState('');
   const [noteOpen, setNoteOpen] = useState(false);
@@ -177,24 +179,24 @@ export function ConfirmTripRent() {
       {!rent && (
         <>
           <div class="options-row">
-            {menuOpen ? (
-              <div class="payment-menu">
-                <button type="button" onClick={() => pay(true)}>
-                  {'    Cash    '}
-                </button>
-                <button type="button" onClick={() => pay(false)}>
-                  Corporate
-                </button>
-              </div>
-            ) : (
-              <button
-                type="button"
-                class="round-button"
-                aria-label={bloc.isCash ? 'Payment: Cash' : 'Payment: Corporate'}
-                onClick={() => setMenuOpen(true)}
-              >
-                <img src={bloc.isCash ? 'assets/images/money.png' : 'assets/images/corporate.png'} alt="" />
-              </button>
+            <button
+              ref={paymentButton}
+              type="button"
+              class="round-button"
+              aria-label={bloc.isCash ? 'Payment: Cash' : 'Payment: Corporate'}
+              aria-haspopup="dialog"
+              aria-expanded={menuOpen}
+              onClick={() => setMenuOpen(true)}
+            >
+              <img
+                src={bloc.isCash ? 'assets/images/money.png' : 'assets/images/corporate.png'}
+                alt=""
+                width={28}
+                height={28}
+              />
+            </button>
+            {menuOpen && (
+              <PaymentMenu anchor={paymentButton.current} onPick={pay} onDismiss={() => setMenuOpen(false)} />
             )}
             <button
               type="button"
@@ -283,5 +285,26 @@ export function ConfirmTripRent() {
         />
       )}
     </div>
+  );
+}
+
+/** The payment menu, opened over the payment button: "Cash" or "Corporate". */
+function PaymentMenu(props: {
+  anchor: HTMLElement | null;
+  onPick: (cash: boolean) => void;
+  onDismiss: () => void;
+}) {
+  const at = props.anchor?.getBoundingClientRect();
+  return (
+    <ModalDialog label="Payment" onDismiss={props.onDismiss}>
+      <div class="payment-menu" style={at ? { left: `${at.left}px`, top: `${at.top}px` } : undefined}>
+        <button type="button" onClick={() => props.onPick(true)}>
+          {'    Cash    '}
+        </button>
+        <button type="button" onClick={() => props.onPick(false)}>
+          Corporate
+        </button>
+      </div>
+    </ModalDialog>
   );
 }

@@ -1,7 +1,8 @@
 // The note dialog of the confirm page: it slides in from the top over a dark veil; a tap on the
-// veil closes it without saving. The text lives with the page, so it survives reopening.
+// veil, Escape or the phone's back closes it without saving. The text lives with the page, so it
+// survives reopening.
 
-import { useEffect, useRef } from 'preact/hooks';
+import { ModalDialog } from '../../misc_comps/modal';
 import { VehicleSelectionCard } from './vehicle_selection/vehicle_selection_card';
 
 export function NoteDialog(props: {
@@ -10,17 +11,14 @@ export function NoteDialog(props: {
   onSave: () => void;
   onClose: () => void;
 }) {
-  const field = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => field.current?.focus(), []);
   return (
-    <div class="note-layer">
-      <button type="button" class="note-veil" aria-label="Close" onClick={props.onClose} />
-      <div class="note-dialog" role="dialog" aria-label="Leave a note">
+    <ModalDialog label="Leave a note" dim onDismiss={props.onClose}>
+      <div class="note-dialog">
         <VehicleSelectionCard upsideDown />
         <div class="note-content">
           <h2>Leave a note</h2>
           <textarea
-            ref={field}
+            data-autofocus
             rows={6}
             placeholder="Add notes here....."
             aria-label="Note"
@@ -32,6 +30,6 @@ export function NoteDialog(props: {
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

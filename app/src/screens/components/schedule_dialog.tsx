@@ -1,10 +1,12 @@
 // Choosing the day and the time of a scheduled trip with the browser's own date and time inputs:
 // first the day (from today up to 30 days ahead), then the time. Cancelling either clears both.
+// A tap beside it, Escape or the phone's back cancels, as Cancel does.
 // A day outside that range (typed past the input's limits, or left empty) is refused with a line
 // that says which days can be chosen, so OK never does nothing without a word.
 
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TimeOfDay } from '../../bloc/trip_bloc';
+import { ModalDialog } from '../../misc_comps/modal';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -23,6 +25,11 @@ export function ScheduleDialog(props: {
   const [time, setTime] = useState(`${pad(now.getHours())}:${pad(now.getMinutes())}`);
   const [problem, setProblem] = useState('');
   const cancel = () => props.onDone(undefined, undefined);
+  const timeField = useRef<HTMLInputElement>(null);
+  // The day's field gives way to the time's: focus follows, so it does not drop to the page.
+  useEffect(() => {
+    if (date) timeField.current?.focus();
+  }, [date]);
 
   const pickDay = () => {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -45,10 +52,11 @@ export function ScheduleDialog(props: {
   };
 
   return (
-    <div class="note-layer">
-      <div class="picker-dialog" role="dialog" aria-label={date ? 'Pick a time' : 'Pick a date'}>
+    <ModalDialog label={date ? 'Pick a time' : 'Pick a date'} dim onDismiss={cancel}>
+      <div class="picker-dialog">
         {date ? (
           <input
+            ref={timeField}
             type="time"
             aria-label="Time"
             value={time}
@@ -84,6 +92,6 @@ export function ScheduleDialog(props: {
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -108,8 +108,9 @@ describe('home screen', () => {
     show();
     await settle();
     act(() => sockets.made[0].serverSends('error', { message: 'bad request' }));
-    expect(screen.getByRole('dialog', { name: 'Oops!!!' }).textContent).toContain('bad request');
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    const dialog = screen.getByRole('dialog', { name: 'Oops!!!' });
+    expect(dialog.textContent).toContain('bad request');
+    fireEvent.click(dialog);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -201,4 +202,82 @@ describe('home screen', () => {
     expect(bloc.mapController?.cameraPosition.target).toEqual(new LatLng(9.03, 38.74));
     expect(bloc.appState).toBe(AppState.initialStage);
   });
+
+  // Every sheet, dialog and menu the home screen can open, each with the control that opens it.
+  const overlays: Array<{
+    dialog: string;
+    stage: AppState;
+    open: (w: ReturnType<typeof setUp>) => HTMLElement | undefined;
+  }> = [
+    { dialog: 'Choose service', stage: AppState.initialStage, open: () => press('Confirm pickup') },
+    { dialog: 'Menu', stage: AppState.initialStage, open: () => press('Menu') },
+    { dialog: 'Cancel the trip', stage: AppState.tripAccepted, open: () => press('Cancel') },
+    { dialog: 'Payment', stage: AppState.confirmTrip, open: () => press('Payment: Cash') },
+    { dialog: 'Leave a note', stage: AppState.confirmTrip, open: () => press('Leave a note') },
+    { dialog: 'Pick a date', stage: AppState.confirmTrip, open: () => press('Schedule') },
+    {
+      dialog: 'Oops!!!',
+      stage: AppState.confirmTrip,
+      open: (w) => {
+        act(() => w.sockets.made[0].serverSends('error', { message: 'bad request' }));
+        return undefined;
+      },
+    },
+  ];
+  const ways = ["the phone's back", 'Escape'] as const;
+
+  describe.each(overlays)('the "$dialog" overlay', ({ dialog, stage, open }) => {
+    it.each(ways)('closes on %s alone: the stage stays, no "Exit app", focus returns', async (way) => {
+      const w = setUp({ stage });
+      w.bloc.tripModel = new TripModel({ id: 'trip-9' });
+      w.show();
+      await settle();
+      const opener = open(w);
+      await settle();
+      const box = screen.getByRole('dialog', { name: dialog });
+      expect(box.contains(document.activeElement)).toBe(true);
+
+      if (way === 'Escape') {
+        // What the browser does on Escape: a cancelable "cancel" event at the open dialog.
+        act(() => {
+          box.dispatchEvent(new Event('cancel', { cancelable: true }));
+        });
+      } else {
+        w.history.back();
+        await act(() => w.history.settled());
+      }
+      await settle();
+
+      expect(screen.queryByRole('dialog', { name: dialog })).toBeNull();
+      expect(screen.queryByRole('dialog', { name: 'Exit app' })).toBeNull();
+      expect(w.bloc.appState).toBe(stage);
+      expect(w.history.left).toBe(false);
+      if (opener) expect(document.activeElement).toBe(opener);
+    });
+  });
+
+  it('the next back press after closing the car selection steps back as before: "Exit app"', async () => {
+    const w = setUp({ stage: AppState.initialStage });
+    w.show();
+    await settle();
+    press('Confirm pickup');
+    await settle();
+    w.history.back();
+    await act(() => w.history.settled());
+    await settle();
+    expect(screen.queryByRole('dialog', { name: 'Choose service' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Exit app' })).toBeNull();
+    w.history.back();
+    await act(() => w.history.settled());
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Exit app' })).toBeTruthy();
+  });
 });
+
+/** Clicks the button named `name` and answers it, as the opener of what it shows. */
+function press(name: string): HTMLElement {
+  const button = screen.getByRole('button', { name });
+  button.focus();
+  fireEvent.click(button);
+  return button;
+}

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { centrePin } from '../../bloc/socket_util/map_style';
+import { ModalDialog } from '../../misc_comps/modal';
 import { useBackHandler } from '../../navigator_view';
 import { Icon } from '../components/booking_ui';
 import { CallButton } from '../components/call_button';
@@ -53,12 +54,9 @@ export function HomePage() {
     };
   }, [bloc]);
 
+  // An open sheet, dialog or menu takes the back press before this (the navigator asks them first).
   useBackHandler(() => {
     if (leaving.current) return false;
-    if (drawerOpen) {
-      setDrawerOpen(false);
-      return true;
-    }
     return homeBack(bloc, () => setAsking(true));
   });
 
@@ -228,23 +226,14 @@ function Reconnecting() {
   );
 }
 
-/** A dialog over the screen; a tap outside it or Escape closes it. */
+/** A dialog over the screen; a tap beside it, Escape or the phone's back closes it. */
 function Dialog(props: { title: string; onDismiss: () => void; children?: ComponentChildren }) {
-  const { onDismiss } = props;
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onDismiss();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
   return (
-    <div class="overlay-layer centred">
-      <button type="button" class="overlay-veil" aria-label="Close" onClick={onDismiss} />
-      <div class="dialog" role="dialog" aria-modal="true" aria-label={props.title}>
+    <ModalDialog label={props.title} dim class="centred" onDismiss={props.onDismiss}>
+      <div class="dialog">
         <h2 class="dialog-title">{props.title}</h2>
         {props.children}
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -1,7 +1,8 @@
 // The profile picture full screen: pinch or wheel to zoom, drag to pan, a double tap to go back to
-// the whole picture.
+// the whole picture. The close button, Escape and the phone's back leave it.
 
 import { useRef, useState } from 'preact/hooks';
+import { ModalDialog } from '../../misc_comps/modal';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
@@ -41,34 +42,36 @@ export function PictureViewer(props: { src: string; onClose: () => void }) {
   };
 
   return (
-    <div class="picture-viewer" role="dialog" aria-label="Picture">
-      <button type="button" class="picture-viewer-close" aria-label="Close picture" onClick={props.onClose}>
-        ×
-      </button>
-      <div
-        class="picture-viewer-stage"
-        role="application"
-        aria-label="Zoom and move the picture"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-        onWheel={(e) => {
-          e.preventDefault();
-          setScale((s) => clamp(s * (e.deltaY < 0 ? 1.1 : 1 / 1.1)));
-        }}
-        onDblClick={() => {
-          setScale(1);
-          setOffset({ x: 0, y: 0 });
-        }}
-      >
-        <img
-          src={props.src}
-          alt=""
-          draggable={false}
-          style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${scale})` }}
-        />
+    <ModalDialog label="Picture" onDismiss={props.onClose} closeOnOutsideTap={false}>
+      <div class="picture-viewer">
+        <button type="button" class="picture-viewer-close" aria-label="Close picture" onClick={props.onClose}>
+          ×
+        </button>
+        <div
+          class="picture-viewer-stage"
+          role="application"
+          aria-label="Zoom and move the picture"
+          onPointerDown={down}
+          onPointerMove={move}
+          onPointerUp={up}
+          onPointerCancel={up}
+          onWheel={(e) => {
+            e.preventDefault();
+            setScale((s) => clamp(s * (e.deltaY < 0 ? 1.1 : 1 / 1.1)));
+          }}
+          onDblClick={() => {
+            setScale(1);
+            setOffset({ x: 0, y: 0 });
+          }}
+        >
+          <img
+            src={props.src}
+            alt=""
+            draggable={false}
+            style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${scale})` }}
+          />
+        </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -74,7 +74,8 @@ describe('side menu', () => {
     w.open();
     expect(screen.getByText('Abebe')).toBeTruthy();
     expect(screen.getByText('+251911222333')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Close menu' }));
+    // A tap beside the menu lands on the dialog box itself.
+    fireEvent.click(screen.getByRole('dialog', { name: 'Menu' }));
     w.bloc.profileModel = new ProfileModel({ firstName: 'Almaz', phoneNumber: '+251911222333' });
     w.open();
     expect(screen.getByText('Almaz')).toBeTruthy();
@@ -107,7 +108,7 @@ describe('side menu', () => {
     w.open();
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Sign out' })).toBeNull();
     expect(w.signIn.currentUser()).toBeDefined();
 
     w.location.position = 'unavailable';
@@ -126,7 +127,7 @@ describe('side menu', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
     await settle();
     await settle();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Sign out' })).toBeNull();
     expect(w.push.calls).toContain('delete');
     expect(w.signIn.currentUser()).toBeUndefined();
   });

@@ -6,8 +6,9 @@ import { useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { signOutSequence } from '../../bloc/sign_out';
+import { ModalDialog } from '../../misc_comps/modal';
 import type { NavigatorState, Route } from '../../navigator';
-import { useBackHandler, useNavigator } from '../../navigator_view';
+import { useNavigator } from '../../navigator_view';
 import { lazyScreenRoute } from './side_screen';
 import './side_menu.css';
 
@@ -154,13 +155,6 @@ export function AppDrawer(props: { onClose: () => void; entries?: readonly Drawe
   const [signingOut, setSigningOut] = useState(false);
   const { onClose } = props;
 
-  // The phone's back closes the dialog first, then the menu.
-  useBackHandler(() => {
-    if (asking) setAsking(false);
-    else onClose();
-    return true;
-  });
-
   const menu: MenuContext = { bloc, navigator, close: onClose, askSignOut: () => setAsking(true) };
   const yes = async () => {
     if (signingOut) return;
@@ -171,8 +165,8 @@ export function AppDrawer(props: { onClose: () => void; entries?: readonly Drawe
 
   const profile = bloc.profileModel;
   return (
-    <div class="overlay-layer">
-      <button type="button" class="overlay-veil" aria-label="Close menu" onClick={onClose} />
+    // The phone's back, Escape and a tap beside it close the sign-out question first, then the menu.
+    <ModalDialog label="Menu" dim onDismiss={onClose}>
       <nav class="drawer app-drawer" aria-label="Menu">
         <header class="drawer-header">
           <img
@@ -196,9 +190,8 @@ export function AppDrawer(props: { onClose: () => void; entries?: readonly Drawe
         </ul>
       </nav>
       {asking && (
-        <div class="overlay-layer centred">
-          <button type="button" class="overlay-veil" aria-label="Close" onClick={() => setAsking(false)} />
-          <div class="dialog sign-out-dialog" role="dialog" aria-modal="true" aria-label="Sign out">
+        <ModalDialog label="Sign out" dim class="centred" onDismiss={() => setAsking(false)}>
+          <div class="dialog sign-out-dialog">
             <h2 class="dialog-title">Sign out</h2>
             <p>Are you sure?</p>
             <div class="dialog-actions">
@@ -210,8 +203,8 @@ export function AppDrawer(props: { onClose: () => void; entries?: readonly Drawe
               </button>
             </div>
           </div>
-        </div>
+        </ModalDialog>
       )}
-    </div>
+    </ModalDialog>
   );
 }

@@ -3,9 +3,10 @@
 // way the phone's back does.
 
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ModalDialog } from '../../misc_comps/modal';
 import type { Route } from '../../navigator';
-import { screenRoute, useBackHandler, useNavigator, useRouteEntry } from '../../navigator_view';
+import { screenRoute, useNavigator, useRouteEntry } from '../../navigator_view';
 import { ChasingDots, Icon } from '../components/booking_ui';
 import './side_screens.css';
 
@@ -48,6 +49,9 @@ function LazyScreen<M>(props: { load: () => Promise<M>; draw: (module: M) => VNo
 export function ScreenBar(props: { title: string; primary?: boolean; hideBack?: boolean }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
+  const title = useRef<HTMLHeadingElement>(null);
+  // A screen opened over the home screen starts reading at its title, not where focus was left.
+  useEffect(() => title.current?.focus({ preventScroll: true }), []);
   return (
     <header class={props.primary ? 'screen-bar primary' : 'screen-bar'}>
       {props.hideBack ? (
@@ -62,7 +66,9 @@ export function ScreenBar(props: { title: string; primary?: boolean; hideBack?: 
           <Icon name="back" />
         </button>
       )}
-      <h1 class="screen-bar-title">{props.title}</h1>
+      <h1 class="screen-bar-title" ref={title} tabIndex={-1}>
+        {props.title}
+      </h1>
       <span class="screen-bar-side" />
     </header>
   );
@@ -125,34 +131,21 @@ export function SideScreen(props: {
  * answer nothing and just close it, as "No" does.
  */
 export function ConfirmDialog(props: { title: string; text: string; onYes: () => void; onNo: () => void }) {
-  const { onNo } = props;
-  useBackHandler(() => {
-    onNo();
-    return true;
-  });
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onNo();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onNo]);
   return (
-    <div class="side-dialog-layer">
-      <button type="button" class="side-dialog-veil" aria-label="Close" onClick={onNo} />
-      <div class="side-dialog" role="dialog" aria-modal="true" aria-label={props.title}>
+    <ModalDialog label={props.title} dim class="centred" onDismiss={props.onNo}>
+      <div class="side-dialog">
         <h2 class="side-dialog-title">{props.title}</h2>
         <p>{props.text}</p>
         <div class="side-dialog-actions">
           <button type="button" class="side-outlined" onClick={props.onYes}>
             Yes
           </button>
-          <button type="button" class="side-filled" onClick={onNo}>
+          <button type="button" class="side-filled" onClick={props.onNo}>
             No
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
