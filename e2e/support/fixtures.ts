@@ -3,6 +3,7 @@
 // uncaught error, an error in the console, a token, an SMS code or a phone number printed to the
 // console, or a Content-Security-Policy violation. Errors a journey causes on purpose (an outage, a
 // refused request) are let through one pattern at a time with `allowConsoleErrors`.
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
 
 export { expect };
@@ -171,3 +172,36 @@ export const test = base.extend<{
     await use((text, from) => pageWatch.allowConsoleErrors(text, from));
   },
 });
+
+/** The axe-core impacts a journey does not let through. */
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe-core on the page as it stands (`where` names the screen or state in the failure) and
+ * fails on any serious or critical violation. The document's colours are the default look, so the
+ * contrast rule is checked in a second run that asks for more contrast (`prefers-contrast: more`),
+ * where every violation of it fails, whatever its impact.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+  const general = await new AxeBuilder({ page }).withTags(rules).disableRules(['color-contrast']).analyze();
+  const blocking = general.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
+  expect(blocking.map(describeViolation), `accessibility of ${where}`).toEqual([]);
+
+  await page.emulateMedia({ contrast: 'more' });
+  try {
+    expect(await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(true);
+    const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    expect(contrast.violations.map(describeViolation), `contrast of ${where} (more contrast)`).toEqual([]);
+  } finally {
+    await page.emulateMedia({ contrast: null });
+  }
+}
+
+function describeViolation(v: {
+  id: string;
+  help: string;
+  nodes: Array<{ target: unknown; failureSummary?: string }>;
+}) {
+  return `${v.id}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)} (${n.failureSummary ?? ''})`).join('; ')}`;
+}

@@ -84,6 +84,30 @@ export function ModalDialog(props: ModalProps) {
     // the owner then learns of it like of any dismissal.
     if (!closing.current) dismiss.current();
   };
+  const onKeyDown = (e: KeyboardEvent) => {
+    // The page behind is inert, but Tab past the last control would leave for the browser's own
+    // bar: go round inside instead.
+    if (e.key !== 'Tab' || !ref.current) return;
+    // A dialog opened from this one keeps its own round.
+    if ((e.target as Element | null)?.closest('dialog') !== ref.current) return;
+    const stops = [...ref.current.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+      (el) => el.getClientRects().length > 0,
+    );
+    if (stops.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const at = document.activeElement;
+    if (e.shiftKey && (at === first || at === ref.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && at === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
   const onClick = (e: MouseEvent) => {
     if (e.target === ref.current && props.closeOnOutsideTap !== false) dismiss.current();
   };
@@ -99,6 +123,7 @@ export function ModalDialog(props: ModalProps) {
       onCancel={onCancel}
       onClose={onClose}
       onClick={onClick}
+      onKeyDown={onKeyDown}
     >
       {props.children}
     </dialog>

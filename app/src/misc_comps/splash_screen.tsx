@@ -7,9 +7,9 @@ import './misc_comps.css';
 export function BrandBackdrop() {
   return (
     <>
-      <img class="brand-logo" src="assets/logos/Logo_black.png" alt="Velmora" />
+      <img class="brand-logo" src="assets/logos/Logo_black.png" alt="Velmora" width={534} height={120} />
       <p class="brand-tagline">The driving app service in Ethiopia</p>
-      <img class="brand-car" src="assets/logos/only_car.png" alt="" />
+      <img class="brand-car" src="assets/logos/only_car.png" alt="" width={800} height={240} />
     </>
   );
 }

@@ -31,10 +31,10 @@ export function UpdateComponent({ skippable }: { skippable: boolean }) {
 
   return (
     <main class="update-screen">
-      <img class="update-logo" src="assets/logos/Logo_orange.png" alt="Velmora" />
+      <img class="update-logo" src="assets/logos/Logo_orange.png" alt="Velmora" width={534} height={120} />
       <h1 class="update-title">A new update is out</h1>
       <button type="button" class="update-button" onClick={update}>
-        <img src={storeIcon} alt="" />
+        <img src={storeIcon} alt="" width={32} height={32} />
         Update
       </button>
       {skippable && (

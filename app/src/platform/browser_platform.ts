@@ -17,6 +17,7 @@ import type { Platform } from './platform';
 import type { PushMessaging } from './push';
 import { browserShareSheet } from './share';
 import type { SignInService } from './sign_in';
+import { webOtpReader } from './sms_code';
 import { browserStoreRedirect } from './store_redirect';
 import { browserUrlLauncher } from './url_launcher';
 
@@ -96,5 +97,6 @@ export async function browserPlatform(
     notifications: new BrowserNotifications(),
     clock,
     device,
+    smsCode: webOtpReader(),
   };
 }

@@ -11,6 +11,7 @@ import type { LocationService } from './location';
 import type { PushMessaging } from './push';
 import type { ShareSheet } from './share';
 import type { SignInService } from './sign_in';
+import type { SmsCodeReader } from './sms_code';
 import type { StoreRedirect } from './store_redirect';
 import type { UrlLauncher } from './url_launcher';
 
@@ -27,4 +28,6 @@ export interface Platform {
   readonly notifications: LocalNotifications;
   readonly clock: Clock;
   readonly device: DeviceInfo;
+  /** Where the browser can hand over the SMS code itself. */
+  readonly smsCode?: SmsCodeReader;
 }

@@ -97,9 +97,11 @@ export function TripEndedPage(props: { trip: TripModel }) {
       </div>
       <div class="summary">
         <span class={detailed ? 'total' : 'total grey'}>Total</span>
-        {trip.type === 'bid' && <img class="trip-kind" src="assets/images/bid.png" alt="Bid" />}
+        {trip.type === 'bid' && (
+          <img class="trip-kind" src="assets/images/bid.png" alt="Bid" width={40} height={40} />
+        )}
         {trip.type === 'corporate' && (
-          <img class="trip-kind" src="assets/images/corporate.png" alt="Corporate" />
+          <img class="trip-kind" src="assets/images/corporate.png" alt="Corporate" width={40} height={40} />
         )}
         <span class="amount">{`${fixed(paidAmount(trip), 2)} ETB`}</span>
         {discount > 0 && (

@@ -8,6 +8,7 @@
 // cars) costs one upload, not a thousand.
 
 import {
+  AttributionControl,
   type GeoJSONSource,
   type LngLatBoundsLike,
   Map as MapLibreMap,
@@ -80,6 +81,8 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
         touchPitch: true,
         scrollZoom: true,
         dragPan: true,
+        // Added below in its compact form: the full line would lie over the bottom buttons.
+        attributionControl: false,
         transformRequest: (url: string, _type?: ResourceType): RequestParameters => ({
           url: options.accessToken ? mapboxRequestUrl(url, options.accessToken) : url,
         }),
@@ -92,6 +95,8 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
       new NavigationControl({ showCompass: true, showZoom: false, visualizePitch: true }),
       'top-right',
     );
+    // The map data's licence wants its attribution on show: a small button that opens the line.
+    map.addControl(new AttributionControl({ compact: true }), 'top-right');
     let loaded = false;
     map.on('error', (event: { error?: { message?: string } }) => {
       options.log?.(`map error: ${event.error?.message ?? 'unknown'}`);

@@ -93,6 +93,27 @@ export class LogInController {
     this.publish();
   }
 
+  /**
+   * A code given whole (pasted, filled from the SMS, or what a phone keyboard left in the field):
+   * its digits fill the slots from the first, the rest are emptied. Text without a digit changes
+   * nothing.
+   */
+  codeTyped(text: string): void {
+    const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    if (digits === '') return;
+    const m = this.model;
+    for (let i = 0; i < CODE_LENGTH; i++) m.codeDigits[i] = i < digits.length ? Number(digits[i]) : '#';
+    m.codeIndex = Math.min(digits.length, CODE_LENGTH - 1);
+    this.publish();
+  }
+
+  /** The cursor one slot left (-1) or right (+1), staying within the slots. */
+  moveCursor(delta: -1 | 1): void {
+    const m = this.model;
+    m.codeIndex = Math.min(CODE_LENGTH - 1, Math.max(0, m.codeIndex + delta));
+    this.publish();
+  }
+
   slotTapped(index: number): void {
     this.model.codeIndex = index;
     this.publish();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../bloc/bloc_provider';
 import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
+import type { SmsCodeReader } from '../../platform/sms_code';
 import { FakeSignIn } from '../../testing/fake_sign_in';
 import { MemoryHistory } from '../../testing/memory_history';
 import { makeTestBloc } from '../../testing/test_bloc';
@@ -11,10 +12,11 @@ import { LogInPage } from './login_page';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-function setUp() {
+function setUp(smsCode?: SmsCodeReader) {
   const signIn = new FakeSignIn();
   const opened: string[] = [];
   const bloc = makeTestBloc({
+    smsCode,
     signIn,
     urlLauncher: { canLaunch: async () => true, launch: async (u) => opened.push(u) > 0 },
   });
@@ -40,8 +42,8 @@ async function type(text: string) {
   await settle();
 }
 
-async function toCodeStep(number = '0912345678') {
-  const world = setUp();
+async function toCodeStep(number = '0912345678', smsCode?: SmsCodeReader) {
+  const world = setUp(smsCode);
   await type(number);
   press('Continue');
   await settle();
@@ -155,5 +157,108 @@ describe('LogInPage, code step', () => {
     press('Continue');
     await settle();
     expect(slots()[0]).toBe('4');
+  });
+});
+
+describe('LogInPage, code step from a keyboard, a paste or the SMS', () => {
+  const field = () => screen.getByRole('textbox', { name: 'SMS code' }) as HTMLInputElement;
+  const keys = (...names: string[]) => {
+    for (const key of names) fireEvent.keyDown(field(), { key });
+  };
+
+  it('offers the phone the code from the SMS: a numeric one-time-code field, the only Tab stop among the slots', async () => {
+    await toCodeStep();
+    expect(field().getAttribute('autocomplete')).toBe('one-time-code');
+    expect(field().getAttribute('inputmode')).toBe('numeric');
+    for (const slot of screen.getAllByRole('button', { name: /^Code digit/ }))
+      expect(slot.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it.each([
+    ['digits in order', ['1', '2', '3'], ['1', '2', '3', '#', '#', '#']],
+    ['a seventh digit overwrites the sixth', [...'1234567'], ['1', '2', '3', '4', '5', '7']],
+    // As on the keypad: the cursor waits on the empty fourth slot, so the first Backspace clears that.
+    [
+      'Backspace clears and moves left',
+      ['1', '2', '3', 'Backspace', 'Backspace'],
+      ['1', '2', '#', '#', '#', '#'],
+    ],
+    ['letters and signs are refused', ['1', 'a', '-', ' ', '2'], ['1', '2', '#', '#', '#', '#']],
+    [
+      'the arrows move the cursor',
+      ['1', '2', '3', 'ArrowLeft', 'ArrowLeft', '9'],
+      ['1', '9', '3', '#', '#', '#'],
+    ],
+    ['the cursor stops at the first slot', ['ArrowLeft', 'ArrowLeft', '5'], ['5', '#', '#', '#', '#', '#']],
+  ])('keys: %s', async (_, pressed, shown) => {
+    await toCodeStep();
+    keys(...pressed);
+    await settle();
+    expect(slots()).toEqual(shown);
+  });
+
+  it.each([
+    ['a six-digit code', '482913', ['4', '8', '2', '9', '1', '3']],
+    ['a code written with spaces and a line end', ' 482 913\n', ['4', '8', '2', '9', '1', '3']],
+    ['a longer number, cut to six', '48291377', ['4', '8', '2', '9', '1', '3']],
+    ['three digits, over what was there', '482', ['4', '8', '2', '#', '#', '#']],
+  ])('a paste of %s fills the slots from the first', async (_, text, shown) => {
+    await toCodeStep();
+    keys('7', '7', '7', '7', '7');
+    fireEvent.paste(field(), { clipboardData: { getData: () => text } });
+    await settle();
+    expect(slots()).toEqual(shown);
+  });
+
+  it('a paste without digits keeps the slots', async () => {
+    await toCodeStep();
+    keys('1');
+    fireEvent.paste(field(), { clipboardData: { getData: () => 'code?' } });
+    await settle();
+    expect(slots()).toEqual(['1', '#', '#', '#', '#', '#']);
+  });
+
+  it('a code the phone filled into the field, then Enter, signs in', async () => {
+    const { signIn, bloc } = await toCodeStep('912345678');
+    const code = signIn.lastCode ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+    fireEvent.input(field(), { target: { value: code } });
+    await settle();
+    expect(slots().join('')).toBe(code);
+    keys('Enter');
+    await settle();
+    expect(signIn.tried).toEqual([code]);
+    expect(bloc.firebaseAuth.currentUser()?.phoneNumber).toBe('+251912345678');
+  });
+
+  it('Enter in the phone field continues to the code step', async () => {
+    const { signIn } = setUp();
+    await type('912345678');
+    fireEvent.keyDown(phone(), { key: 'Enter' });
+    await settle();
+    expect(signIn.verified).toEqual(['+251 912345678']);
+    expect(screen.getByText('Enter SMS code')).toBeTruthy();
+  });
+
+  it('takes the code the browser read from the SMS, and stops waiting once the code step is left', async () => {
+    const signals: AbortSignal[] = [];
+    let deliver: (code: string | undefined) => void = () => {};
+    const reader: SmsCodeReader = {
+      next: (signal) => {
+        signals.push(signal);
+        return new Promise((resolve) => {
+          deliver = resolve;
+        });
+      },
+    };
+    await toCodeStep('912345678', reader);
+    expect(signals).toHaveLength(1);
+    deliver('135790');
+    await settle();
+    expect(slots()).toEqual(['1', '3', '5', '7', '9', '0']);
+
+    press('Back');
+    await settle();
+    expect(signals[0].aborted).toBe(true);
   });
 });

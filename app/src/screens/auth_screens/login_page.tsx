@@ -1,4 +1,4 @@
-// The sign-in screen: the phone number first, then the SMS code on a keypad. It leaves the tree
+// The sign-in screen: the phone number first, then the SMS code, on the keypad or typed. It leaves the tree
 // when the sign-in check sees a signed-in user.
 
 import { useEffect, useMemo, useReducer } from 'preact/hooks';
@@ -35,6 +35,18 @@ export function LogInPage() {
     return true;
   });
 
+  // On the code step, the code from the SMS where the browser can hand it over.
+  const verifying = controller.model.verifying;
+  useEffect(() => {
+    const reader = bloc.platform.smsCode;
+    if (!verifying || !reader) return;
+    const stop = new AbortController();
+    void reader.next(stop.signal).then((code) => {
+      if (code && !stop.signal.aborted) controller.codeTyped(code);
+    });
+    return () => stop.abort();
+  }, [bloc, controller, verifying]);
+
   const open = async (address: string) => {
     const launcher = bloc.platform.urlLauncher;
     if (!(await launcher.canLaunch(address)) || !(await launcher.launch(address))) {
@@ -58,6 +70,7 @@ export function LogInPage() {
           value={m.phoneNumber ?? ''}
           error={m.phoneError}
           onInput={(t) => controller.phoneChanged(t)}
+          onSubmit={() => controller.continuePressed()}
         />
         <p class="login-terms">
           By tapping Continue, you agree to our{' '}
@@ -86,7 +99,15 @@ export function LogInPage() {
         <h1 class="login-code-title">Enter SMS code</h1>
       </div>
       <p class="login-lead">We have sent you an SMS with the code to {m.phoneNumber}</p>
-      <CodeSlots digits={m.codeDigits} index={m.codeIndex} onTap={(i) => controller.slotTapped(i)} />
+      <CodeSlots
+        digits={m.codeDigits}
+        index={m.codeIndex}
+        onTap={(i) => controller.slotTapped(i)}
+        onKey={(k) => controller.keyPressed(k)}
+        onCode={(text) => controller.codeTyped(text)}
+        onMove={(delta) => controller.moveCursor(delta)}
+        onSubmit={() => controller.continuePressed()}
+      />
       <CodeKeypad onKey={(k) => controller.keyPressed(k)} />
       {continueButton}
       <SnackBarHost screenKey={screenKey} />

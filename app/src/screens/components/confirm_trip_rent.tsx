@@ -204,7 +204,7 @@ export function ConfirmTripRent() {
               aria-pressed={bloc.isBid}
               onClick={toggleBid}
             >
-              <img src="assets/images/bid.png" alt="" />
+              <img src="assets/images/bid.png" alt="" width={28} height={28} />
               <span>Bid</span>
             </button>
             <button type="button" class="round-button" aria-label="Schedule" onClick={schedule}>
@@ -217,7 +217,7 @@ export function ConfirmTripRent() {
             aria-label="Leave a note"
             onClick={() => setNoteOpen(true)}
           >
-            <img src="assets/flare/notebook_on.svg" alt="" />
+            <img src="assets/flare/notebook_on.svg" alt="" width={64} height={64} />
           </button>
           {!bloc.isCash && (
             <div class="ticket">

@@ -70,8 +70,10 @@ export function HomePage() {
   const notServed = bloc.vehicleTypes !== undefined && bloc.vehicleTypes.length === 0;
   return (
     <main class="home-page" aria-label="Home">
-      <MainMapView map={bloc.mainMap} />
       <StageLayer onOpenMenu={() => setDrawerOpen(true)} />
+      {/* After the panels in the page, so the app's own controls come first in Tab order; it is
+          drawn beneath them. */}
+      <MainMapView map={bloc.mainMap} />
       <CallButton />
       {notServed && (
         <div class="home-veil">
@@ -141,13 +143,13 @@ function StageLayer(props: { onOpenMenu: () => void }) {
       )}
       {pinShownIn.has(stage) && (
         <div class="centre-pin" aria-hidden="true">
-          <img src={centrePin} alt="" />
+          <img src={centrePin} alt="" width={96} height={144} />
           <span class="centre-pin-space" />
         </div>
       )}
       {(stage === AppState.tripStarted || stage === AppState.rentStarted) && (
         <button type="button" class="sos-button" aria-label="SOS" onClick={() => void sosPressed(bloc)}>
-          <img src="assets/images/sos.png" alt="" />
+          <img src="assets/images/sos.png" alt="" width={120} height={120} />
         </button>
       )}
       {stage === AppState.searchingPool && <div class="nearby-pool-place" data-place="NearByPool" />}

@@ -35,7 +35,16 @@ export function NotificationsScreen() {
   return (
     <div class="side-screen">
       <ScreenBar title="Message from Velmora" />
-      <div ref={list} class="message-list" onScroll={moved} onWheel={moved} onTouchMove={moved}>
+      <section
+        ref={list}
+        class="message-list"
+        aria-label="Message list"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a Tab stop of its own, so a keyboard can scroll the messages (and page on to the next)
+        tabIndex={0}
+        onScroll={moved}
+        onWheel={moved}
+        onTouchMove={moved}
+      >
         {failed && (
           <div class="message-failed">
             <RefreshButton onRefresh={() => void pager.firstPage()} />
@@ -60,7 +69,7 @@ export function NotificationsScreen() {
             <ChasingDots size={30} label="Loading more" />
           </div>
         )}
-      </div>
+      </section>
     </div>
   );
 }

@@ -139,7 +139,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
           aria-label="Show picture"
           onClick={() => setViewing(true)}
         >
-          <img class="profile-picture" src={picture} alt="" />
+          <img class="profile-picture" src={picture} alt="" width={100} height={100} />
         </button>
         <button
           type="button"

@@ -4,14 +4,16 @@ export function PhoneField(props: {
   value: string;
   error: string | undefined;
   onInput: (text: string) => void;
+  /** Enter in the field: "Continue". */
+  onSubmit?: () => void;
 }) {
-  const { value, error, onInput } = props;
+  const { value, error, onInput, onSubmit } = props;
   const failing = error !== undefined && error !== '';
   return (
     <div class="phone-field-box">
       <div class={failing ? 'phone-field phone-field-error' : 'phone-field'}>
         <span class="phone-prefix">
-          <img src="assets/images/ethiopia.png" alt="Ethiopia" height={30} />
+          <img src="assets/images/ethiopia.png" alt="Ethiopia" width={60} height={30} />
           <span>+251</span>
           <span class="phone-divider" aria-hidden="true" />
         </span>
@@ -25,6 +27,12 @@ export function PhoneField(props: {
           aria-invalid={failing}
           aria-describedby={failing ? 'phone-error' : undefined}
           onInput={(e) => onInput(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && onSubmit) {
+              e.preventDefault();
+              onSubmit();
+            }
+          }}
         />
       </div>
       {failing && (

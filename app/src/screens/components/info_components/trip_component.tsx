@@ -24,7 +24,7 @@ export function DriverDetails() {
   return (
     <div class="driver-details">
       {driver?.profileImage ? (
-        <img class="driver-picture" src={driver.profileImage} alt="Driver" />
+        <img class="driver-picture" src={driver.profileImage} alt="Driver" width={72} height={72} />
       ) : (
         <span class="driver-picture" />
       )}

@@ -36,9 +36,14 @@ export function CarSelect(props: {
           </button>
         </div>
         {fares ? (
-          <div class="sheet-body">
+          <section
+            class="sheet-body"
+            aria-label="Fares"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: the fares scroll and hold no control, so the keyboard needs a stop to scroll them
+            tabIndex={0}
+          >
             <FaresComponent bloc={bloc} vehicleTypes={props.vehicleTypes} />
-          </div>
+          </section>
         ) : (
           <ul class="sheet-body vehicle-list" aria-label="Vehicle types">
             {props.vehicleTypes.map((v) => (
