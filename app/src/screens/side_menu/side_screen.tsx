@@ -1,0 +1,121 @@
+// What every screen opened from the side menu shares: it loads as its own chunk when first opened
+// (so none of it weighs on start-up), and it has a title bar whose back arrow leaves it the same
+// way the phone's back does.
+
+import type { ComponentChildren, VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { Route } from '../../navigator';
+import { screenRoute, useNavigator, useRouteEntry } from '../../navigator_view';
+import { ChasingDots, Icon } from '../components/booking_ui';
+import './side_screens.css';
+
+/**
+ * A route whose screen is drawn from a module loaded when the route is first shown. While the
+ * module loads the page shows the spinner; a failed load offers a refresh that tries again.
+ */
+export function lazyScreenRoute<M>(load: () => Promise<M>, draw: (module: M) => VNode): Route {
+  return screenRoute(() => <LazyScreen load={load} draw={draw} />);
+}
+
+function LazyScreen<M>(props: { load: () => Promise<M>; draw: (module: M) => VNode }) {
+  const [module, setModule] = useState<{ m: M } | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    setFailed(false);
+    props.load().then(
+      (m) => shown && setModule({ m }),
+      () => shown && setFailed(true),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [round]);
+  if (module) return props.draw(module.m);
+  return (
+    <div class="side-screen">
+      <ScreenBar title="" />
+      {failed ? <SomethingWentWrong onRefresh={() => setRound((n) => n + 1)} /> : <CentredSpinner />}
+    </div>
+  );
+}
+
+/**
+ * The title bar of a side screen: a back arrow (unless hidden) and the centred title, on white or
+ * on the primary colour.
+ */
+export function ScreenBar(props: { title: string; primary?: boolean; hideBack?: boolean }) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <header class={props.primary ? 'screen-bar primary' : 'screen-bar'}>
+      {props.hideBack ? (
+        <span class="screen-bar-side" />
+      ) : (
+        <button
+          type="button"
+          class="screen-bar-side screen-bar-back"
+          aria-label="Back"
+          onClick={() => navigator.popIfTop(entry)}
+        >
+          <Icon name="back" />
+        </button>
+      )}
+      <h1 class="screen-bar-title">{props.title}</h1>
+      <span class="screen-bar-side" />
+    </header>
+  );
+}
+
+/** The chasing-dots spinner in the middle of the page. */
+export function CentredSpinner() {
+  return (
+    <div class="side-centre">
+      <ChasingDots size={50} />
+    </div>
+  );
+}
+
+/** A list that could not be had: the text and a refresh button that asks again. */
+export function SomethingWentWrong(props: { onRefresh: () => void; text?: string }) {
+  return (
+    <div class="side-centre">
+      <p>{props.text ?? 'Something went wrong'}</p>
+      <RefreshButton onRefresh={props.onRefresh} />
+    </div>
+  );
+}
+
+export function RefreshButton(props: { onRefresh: () => void }) {
+  return (
+    <button type="button" class="icon-button" aria-label="Refresh" onClick={props.onRefresh}>
+      <svg
+        width="32"
+        height="32"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+      >
+        <path d="M20 12a8 8 0 1 1-2.34-5.66M20 4v5h-5" />
+      </svg>
+    </button>
+  );
+}
+
+/** A page of a side screen: the bar, then the content scrolling under it. */
+export function SideScreen(props: {
+  title: string;
+  primaryBar?: boolean;
+  hideBack?: boolean;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div class="side-screen">
+      <ScreenBar title={props.title} primary={props.primaryBar} hideBack={props.hideBack} />
+      <div class="side-screen-body">{props.children}</div>
+    </div>
+  );
+}
