@@ -4,13 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
 import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
-import { FakeLocation } from '../../bloc/socket_util/test_support';
+import { HeldLocation } from '../../testing/fake_location';
 import { ProfileModel } from '../../models/profile_model';
-import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorState } from '../../navigator';
+import { MemoryHistory } from '../../testing/memory_history';
 import { NavigatorView, screenRoute } from '../../navigator_view';
-import { FakePush } from '../../platform/testing/fake_push';
-import { FakeSignIn } from '../../platform/testing/fake_sign_in';
-import { testPlatform } from '../../platform/testing/test_platform';
+import { FakePush } from '../../testing/fake_push';
+import { FakeSignIn } from '../../testing/fake_sign_in';
+import { testPlatform } from '../../testing/test_platform';
 import { AppDrawer, type DrawerEntry, drawerEntries } from './app_drawer';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -28,7 +29,7 @@ function Host(props: { entries?: readonly DrawerEntry[] }) {
 }
 
 function setUp(entries?: readonly DrawerEntry[]) {
-  const location = new FakeLocation();
+  const location = new HeldLocation();
   const signIn = new FakeSignIn({ signedInAs: '+251911222333' });
   const push = new FakePush();
   const bloc = new Bloc(testPlatform({ location, signIn, push }));
