@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileModel } from '../models/profile_model';
 import type { DeviceLocation } from '../platform/location';
+import { HeldLocation } from '../testing/fake_location';
 import { FakeMapController } from '../testing/fake_map_controller';
 import { FakePush } from '../testing/fake_push';
 import { FakeSignIn } from '../testing/fake_sign_in';
+import { FakeSocket } from '../testing/fake_socket';
+import { addis } from '../testing/test_bloc';
 import { testPlatform } from '../testing/test_platform';
 import { AppState } from './app_state';
 import { Bloc } from './bloc';
 import { signOutSequence } from './sign_out';
-import { HeldLocation } from '../testing/fake_location';
-import { FakeSocket } from '../testing/fake_socket';
-import { addis } from '../testing/test_bloc';
 
 /**
  * A signed-in passenger with a live channel, a map and a booking under way, whose fakes write each

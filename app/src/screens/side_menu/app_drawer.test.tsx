@@ -4,13 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
 import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
-import { HeldLocation } from '../../testing/fake_location';
 import { ProfileModel } from '../../models/profile_model';
 import { NavigatorState } from '../../navigator';
-import { MemoryHistory } from '../../testing/memory_history';
 import { NavigatorView, screenRoute } from '../../navigator_view';
+import { HeldLocation } from '../../testing/fake_location';
 import { FakePush } from '../../testing/fake_push';
 import { FakeSignIn } from '../../testing/fake_sign_in';
+import { MemoryHistory } from '../../testing/memory_history';
 import { testPlatform } from '../../testing/test_platform';
 import { AppDrawer, type DrawerEntry, drawerEntries } from './app_drawer';
 
