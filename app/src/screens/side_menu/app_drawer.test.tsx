@@ -16,14 +16,21 @@ import { AppDrawer, type DrawerEntry, drawerEntries } from './app_drawer';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
+/** What happened, in order: the menu closing and screens being pushed. */
+let steps: string[] = [];
+
 function Host(props: { entries?: readonly DrawerEntry[] }) {
   const [open, setOpen] = useState(false);
+  const close = () => {
+    steps.push('menu closed');
+    setOpen(false);
+  };
   return (
     <div>
       <button type="button" onClick={() => setOpen(true)}>
         Open menu
       </button>
-      {open && <AppDrawer entries={props.entries} onClose={() => setOpen(false)} />}
+      {open && <AppDrawer entries={props.entries} onClose={close} />}
     </div>
   );
 }
@@ -45,6 +52,8 @@ function setUp(entries?: readonly DrawerEntry[]) {
     history,
     screenRoute(() => <Host entries={entries} />, '/'),
   );
+  steps = [];
+  navigator.subscribe(() => steps.push(`${navigator.routes.length} routes`));
   render(
     <BlocProvider bloc={bloc}>
       <NavigatorView navigator={navigator} />
@@ -120,5 +129,19 @@ describe('side menu', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(w.push.calls).toContain('delete');
     expect(w.signIn.currentUser()).toBeUndefined();
+  });
+
+  it.each([
+    ['Messages from Velmora', ['2 routes', 'menu closed']],
+    ['Profile', ['menu closed', '2 routes']],
+    ['Booking history', ['menu closed', '2 routes']],
+    ['Scheduled trips', ['menu closed', '2 routes']],
+    ['Rented', ['menu closed', '2 routes']],
+  ])('"%s" opens its screen over the home screen in the order %j', (label, order) => {
+    const w = setUp();
+    w.open();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(steps).toEqual(order);
+    expect(w.navigator.routes).toHaveLength(2);
   });
 });

@@ -6,8 +6,9 @@ import { useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { signOutSequence } from '../../bloc/sign_out';
-import type { NavigatorState } from '../../navigator';
+import type { NavigatorState, Route } from '../../navigator';
 import { useBackHandler, useNavigator } from '../../navigator_view';
+import { lazyScreenRoute } from './side_screen';
 import './side_menu.css';
 
 /** What an entry may do: close the menu, open a screen over the home screen, ask to sign out. */
@@ -63,6 +64,69 @@ export function closeThenOpen(open: (menu: MenuContext) => void): (menu: MenuCon
   };
 }
 
+/** Closes the menu and opens a screen loaded as its own chunk. */
+function opens(label: string, picture: () => VNode, screen: (menu: MenuContext) => Route): DrawerEntry {
+  return { label, picture, run: closeThenOpen((menu) => menu.navigator.push(screen(menu))) };
+}
+
+const profileEntry = opens(
+  'Profile',
+  () => <MenuIcon name="person" />,
+  (menu) => {
+    // The page edits its own copy of the profile as it is now.
+    const map = menu.bloc.profileModel?.toMap() ?? {};
+    return lazyScreenRoute(
+      () => import('../profile/profile_page'),
+      (m) => <m.ProfilePage profileMap={map} />,
+    );
+  },
+);
+
+// Opened before the menu closes, so the screen is already on its way while the drawer slides shut.
+const messagesEntry: DrawerEntry = {
+  label: 'Messages from Velmora',
+  picture: () => <MenuIcon name="newReleases" />,
+  run: (menu) => {
+    menu.navigator.push(
+      lazyScreenRoute(
+        () => import('../notifications/notifications_screen'),
+        (m) => <m.NotificationsScreen />,
+      ),
+    );
+    menu.close();
+  },
+};
+
+const bookingHistoryEntry = opens(
+  'Booking history',
+  () => <MenuIcon name="history" />,
+  () =>
+    lazyScreenRoute(
+      () => import('../histories/booking_history'),
+      (m) => <m.BookingHistory />,
+    ),
+);
+
+const scheduledTripsEntry = opens(
+  'Scheduled trips',
+  () => <MenuIcon name="history" />,
+  () =>
+    lazyScreenRoute(
+      () => import('../histories/scheduled_trips'),
+      (m) => <m.ScheduledTrips />,
+    ),
+);
+
+const rentedEntry = opens(
+  'Rented',
+  () => <img class="grey" src="assets/images/rent.png" alt="" />,
+  () =>
+    lazyScreenRoute(
+      () => import('../histories/rented_cars'),
+      (m) => <m.RentedCars />,
+    ),
+);
+
 const signOutEntry: DrawerEntry = {
   label: 'Sign out',
   picture: () => <MenuIcon name="block" />,
@@ -70,7 +134,14 @@ const signOutEntry: DrawerEntry = {
 };
 
 /** The entries in their order; an entry joins the list once its screen exists. */
-export const drawerEntries: readonly DrawerEntry[] = [signOutEntry];
+export const drawerEntries: readonly DrawerEntry[] = [
+  profileEntry,
+  messagesEntry,
+  bookingHistoryEntry,
+  scheduledTripsEntry,
+  rentedEntry,
+  signOutEntry,
+];
 
 export function AppDrawer(props: { onClose: () => void; entries?: readonly DrawerEntry[] }) {
   const bloc = useBloc();

@@ -5,7 +5,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Route } from '../../navigator';
-import { screenRoute, useNavigator, useRouteEntry } from '../../navigator_view';
+import { screenRoute, useBackHandler, useNavigator, useRouteEntry } from '../../navigator_view';
 import { ChasingDots, Icon } from '../components/booking_ui';
 import './side_screens.css';
 
@@ -118,4 +118,60 @@ export function SideScreen(props: {
       <div class="side-screen-body">{props.children}</div>
     </div>
   );
+}
+
+/**
+ * A question with "Yes" (outlined) and "No" (filled). The phone's back, Escape and a tap beside it
+ * answer nothing and just close it, as "No" does.
+ */
+export function ConfirmDialog(props: { title: string; text: string; onYes: () => void; onNo: () => void }) {
+  const { onNo } = props;
+  useBackHandler(() => {
+    onNo();
+    return true;
+  });
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onNo();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onNo]);
+  return (
+    <div class="side-dialog-layer">
+      <button type="button" class="side-dialog-veil" aria-label="Close" onClick={onNo} />
+      <div class="side-dialog" role="dialog" aria-modal="true" aria-label={props.title}>
+        <h2 class="side-dialog-title">{props.title}</h2>
+        <p>{props.text}</p>
+        <div class="side-dialog-actions">
+          <button type="button" class="side-outlined" onClick={props.onYes}>
+            Yes
+          </button>
+          <button type="button" class="side-filled" onClick={onNo}>
+            No
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A request made each time the screen is shown, and again on `refresh`. */
+export type ListState<T> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; items: T };
+
+export function useRequest<T>(load: () => Promise<T>): { state: ListState<T>; refresh: () => void } {
+  const [round, setRound] = useState(0);
+  const [state, setState] = useState<ListState<T>>({ kind: 'loading' });
+  useEffect(() => {
+    let current = true;
+    setState({ kind: 'loading' });
+    load().then(
+      (items) => current && setState({ kind: 'done', items }),
+      () => current && setState({ kind: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [round]);
+  return { state, refresh: () => setRound((n) => n + 1) };
 }
