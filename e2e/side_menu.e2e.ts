@@ -326,7 +326,9 @@ test.describe('messages', () => {
   test('a failed first load shows "Network error"; refresh then loads the list', async ({
     page,
     request,
+    allowConsoleErrors,
   }) => {
+    allowConsoleErrors(failedRequest(500), { url: /\/notifications\?/ });
     await openHome(page, request);
     await control(request, 'POST', 'lists', { list: 'notifications', status: 500 });
     await openEntry(page, 'Messages from Velmora');

@@ -144,7 +144,11 @@ const signOutEntry: DrawerEntry = {
   run: (menu) => menu.askSignOut(),
 };
 
-/** The entries in their order; an entry joins the list once its screen exists. */
+/**
+ * The entries in their order; an entry joins the list once its screen exists. The whole order:
+ * "Velmora miles", "Profile", "Messages from Velmora", "Booking history", "Scheduled trips",
+ * "Rentals", "Rented", "Invite", "Sign out".
+ */
 export const drawerEntries: readonly DrawerEntry[] = [
   profileEntry,
   messagesEntry,
