@@ -13,8 +13,10 @@ export function RentEndedPage(props: { rent: RentModel }) {
   const bloc = useBloc();
   const { rent } = props;
   const [stars, setStars] = useState<number | undefined>(undefined);
-  // The system back leaves the page for the home screen; the home screen itself stays.
+  // The system back leaves the page for the home screen; the home screen itself stays. While the
+  // page fades out after leaving, the back belongs to the stage that follows.
   useBackHandler(() => {
+    if (bloc.appState !== AppState.rentCompleted) return false;
     bloc.appStateChanger(AppState.initialStage);
     return true;
   });

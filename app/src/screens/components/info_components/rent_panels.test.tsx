@@ -149,9 +149,19 @@ describe('the payment page', () => {
     );
   });
 
-  it('leaves for the home screen on the phone back', async () => {
+  it('leaves for the home screen on the phone back, and leaves the back of the next stage alone while it fades', async () => {
     const w = setUp(AppState.rentCompleted, { ...rentJson(), status: 'COMPLETED' });
     await w.back();
     expect(w.bloc.appState).toBe(AppState.initialStage);
+
+    const again = setUp(AppState.rentCompleted, { ...rentJson(), status: 'COMPLETED' });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1) as HTMLElement);
+    await settle();
+    again.bloc.appStateChanger(AppState.settingRentalLocation);
+    await settle();
+    // The page is still fading out, and its back no longer applies.
+    expect(screen.getAllByText('Payment').length).toBeGreaterThan(0);
+    await again.back();
+    expect(again.bloc.appState).toBe(AppState.settingRentalLocation);
   });
 });
