@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
@@ -13,6 +12,7 @@ import {
   sentEvents,
   typeDropOff,
 } from './booking_support';
+import { expect, test } from './support/csp_check';
 import { watchConsole } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });

@@ -1,8 +1,9 @@
 // The home screen against the real stand-in: the map on the device, the nearby cars, pinning a
 // place, the live channel dropping and coming back, the wait for a first stage, a city that is not
 // served, a live trip on the map, SOS, and the back button.
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { sentEvents } from './booking_support';
+import { expect, test } from './support/csp_check';
 import {
   ADDIS,
   control,

@@ -1,7 +1,7 @@
 // Phone sign-in against the real stand-in: the number in its local form, a wrong code that keeps the
 // passenger on the code step, the way back to the number, and the session the sign-in layer keeps
 // across a reload (and forgets once its storage is cleared).
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/csp_check';
 import {
   ADDIS,
   createPassenger,

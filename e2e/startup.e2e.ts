@@ -1,7 +1,8 @@
 // From opening the app to the home screen against the real stand-in: a new passenger registers, an
 // existing one goes straight through with the status messages in order, the update prompt
 // (optional with Skip, forced without), the stand-in out of reach and back, location refused.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/csp_check';
 import {
   ADDIS,
   createPassenger,
