@@ -3,9 +3,10 @@
 // served, a live trip on the map, SOS, and the back button.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { sentEvents } from './booking_support';
-import { expect, test } from './support/csp_check';
+import { expect, test } from './support/fixtures';
 import {
   ADDIS,
+  allowOutageErrors,
   control,
   createPassenger,
   FULL_PHONE,
@@ -14,24 +15,10 @@ import {
   resetStandIn,
   signInThroughUi,
   waitForStandIn,
-  watchConsole,
 } from './support/session';
 
 const DEVICE = ADDIS;
 test.use({ geolocation: DEVICE, permissions: ['geolocation'] });
-
-// No journey may print a token, a code or a phone number, nor leave an uncaught error on the page.
-let consoleWatch: ReturnType<typeof watchConsole> | undefined;
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleWatch = watchConsole(page);
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-});
-test.afterEach(() => {
-  consoleWatch?.check();
-  expect(pageErrors).toEqual([]);
-});
 
 /** What the map holds, read through the debug handle of the journeys' build. */
 interface MapState {
@@ -231,7 +218,9 @@ test('cars show on the first open when the first car list comes before the map i
 test('the live channel drops and comes back without a reload; events still act once', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
+  allowOutageErrors(allowConsoleErrors);
   const sent = sentEvents(page);
   await home(page, request);
   // A mark on this page: a reload would lose it.

@@ -1,7 +1,7 @@
 // Phone sign-in against the real stand-in: the number in its local form, a wrong code that keeps the
 // passenger on the code step, the way back to the number, and the session the sign-in layer keeps
 // across a reload (and forgets once its storage is cleared).
-import { expect, test } from './support/csp_check';
+import { expect, failedRequest, test } from './support/fixtures';
 import {
   ADDIS,
   createPassenger,
@@ -11,7 +11,6 @@ import {
   resetStandIn,
   signInThroughUi,
   smsCode,
-  watchConsole,
 } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
@@ -22,19 +21,18 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a number typed with its leading 0 reaches the same passenger', async ({ page, request }) => {
-  const consoleWatch = watchConsole(page);
   await page.goto('/');
   await signInThroughUi(page, request, `0${PHONE}`, FULL_PHONE);
   await expectHome(page);
-  consoleWatch.check();
 });
 
 test('a wrong code keeps the code step; going back keeps the number; the right code signs in', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
-  const codes: string[] = [];
-  const consoleWatch = watchConsole(page, { codes: () => codes });
+  // The wrong code is refused by the identity service; the browser reports the refusal.
+  allowConsoleErrors(failedRequest(400), { url: /\/identity\/confirm$/ });
   await page.goto('/');
   await page.getByLabel('Phone number').fill('91122');
   await expect(page.getByText('type your number in 912345678 format')).toBeVisible();
@@ -43,7 +41,6 @@ test('a wrong code keeps the code step; going back keeps the number; the right c
   await expect(page.getByText(`We have sent you an SMS with the code to ${PHONE}`)).toBeVisible();
   await expect.poll(() => smsCode(request).catch(() => '')).toMatch(/^\d{6}$/);
   const code = await smsCode(request);
-  codes.push(code);
 
   const wrong = code === '000000' ? '111111' : '000000';
   for (const digit of wrong) await page.getByRole('button', { name: digit, exact: true }).click();
@@ -57,12 +54,10 @@ test('a wrong code keeps the code step; going back keeps the number; the right c
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect.poll(() => smsCode(request)).not.toBe(code);
   const second = await smsCode(request);
-  codes.push(second);
   await page.getByRole('button', { name: 'Code digit 1', exact: false }).click();
   for (const digit of second) await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expectHome(page);
-  consoleWatch.check();
 });
 
 test('the session outlives a reload and is gone once the browser forgets it', async ({ page, request }) => {

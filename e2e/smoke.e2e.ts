@@ -1,4 +1,4 @@
-import { expect, test } from './support/csp_check';
+import { expect, test } from './support/fixtures';
 
 test('the app opens on the sign-in screen with its manifest and icon', async ({ page, request }) => {
   await page.goto('/');
@@ -10,20 +10,23 @@ test('the app opens on the sign-in screen with its manifest and icon', async ({ 
 });
 
 test('the page runs under its policy: an injected inline script is refused and reported', async ({
-  page,
-  cspViolations,
+  context,
 }) => {
+  // A page of its own, outside the journey's watch, which fails on any violation.
+  const page = await context.newPage();
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
   await expect(page.getByText('Please enter your phone number')).toBeVisible();
-  await page.evaluate(() => {
-    const script = document.createElement('script');
-    script.textContent = 'window.injected = true';
-    document.body.appendChild(script);
-  });
-  await expect.poll(() => cspViolations.length).toBe(1);
+  const directive = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective));
+        const script = document.createElement('script');
+        script.textContent = 'window.injected = true';
+        document.body.appendChild(script);
+      }),
+  );
+  expect(directive).toBe('script-src-elem');
   expect(await page.evaluate(() => (window as { injected?: boolean }).injected)).toBeUndefined();
-  expect(cspViolations[0].directive).toBe('script-src-elem');
-  // Seen: the check after the journey is for violations nobody expected.
-  cspViolations.length = 0;
+  await page.close();
 });

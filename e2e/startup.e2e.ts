@@ -2,18 +2,17 @@
 // existing one goes straight through with the status messages in order, the update prompt
 // (optional with Skip, forced without), the stand-in out of reach and back, location refused.
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/csp_check';
+import { expect, failedRequest, test } from './support/fixtures';
 import {
   ADDIS,
+  allowOutageErrors,
   createPassenger,
   expectHome,
   outage,
   patchSettings,
   resetStandIn,
   signInThroughUi,
-  smsCode,
   waitForStandIn,
-  watchConsole,
 } from './support/session';
 
 const ANDROID_UA =
@@ -44,12 +43,9 @@ test('an existing passenger signs in and reaches the home screen, with the statu
   request,
 }) => {
   await createPassenger(request);
-  const codes: string[] = [];
-  const consoleWatch = watchConsole(page, { codes: () => codes });
   const messages = await recordStatusMessages(page);
   await page.goto('/');
   await signInThroughUi(page, request);
-  codes.push(await smsCode(request));
   await expectHome(page);
   expect(await messages()).toEqual(
     expect.arrayContaining([
@@ -68,18 +64,18 @@ test('an existing passenger signs in and reaches the home screen, with the statu
     'checking location',
     'checking time',
   ]);
-  consoleWatch.check();
 });
 
 test('a new passenger registers with first and last name and, after the restart, reaches the home screen', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
-  const codes: string[] = [];
-  const consoleWatch = watchConsole(page, { codes: () => codes });
+  // The server knows no passenger with this number yet: its sign-in exchange answers 404, which is
+  // what sends the app to the registration form.
+  allowConsoleErrors(failedRequest(404), { url: /\/users\/auth\/$/ });
   await page.goto('/');
   await signInThroughUi(page, request);
-  codes.push(await smsCode(request));
 
   const first = page.getByLabel('First Name');
   await expect(first).toBeVisible({ timeout: 20_000 });
@@ -89,7 +85,6 @@ test('a new passenger registers with first and last name and, after the restart,
   await page.getByLabel('Last Name').fill('Kebede');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expectHome(page);
-  consoleWatch.check();
 });
 
 test.describe('on an Android phone', () => {
@@ -120,7 +115,9 @@ test.describe('on an Android phone', () => {
 test('the stand-in out of reach gives "Connection Error"; once it is back, the refresh button leads on', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
+  allowOutageErrors(allowConsoleErrors);
   await createPassenger(request);
   await page.goto('/');
   await signInThroughUi(page, request);

@@ -4,6 +4,11 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import { Server as IOServer, type Socket } from 'socket.io';
+import type {
+  ClientEventName,
+  ClientToServerEvents,
+  ServerToClientEvents,
+} from '../../../contract/live_channel';
 import { verifyServerToken } from '../auth';
 import type { ServerSettings } from '../config';
 import { liveControlRoutes } from './control';
@@ -17,8 +22,12 @@ export const LIVE_PATH = '/passenger-socket';
 /** Real milliseconds between two rounds of "nearDrivers". */
 export const NEAR_DRIVERS_EVERY_MS = 3000;
 
+/** The live channel's server, typed by the shared contract in both directions. */
+export type LiveServer = IOServer<ClientToServerEvents, ServerToClientEvents>;
+type LiveSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
+
 export interface LiveChannel {
-  io: IOServer;
+  io: LiveServer;
   live: LiveState;
   controlRoutes: FastifyPluginAsync;
   close(): Promise<void>;
@@ -37,26 +46,31 @@ export function attachLiveChannel(opts: {
   settings: Pick<ServerSettings, 'tokenSecret' | 'simSpeed'>;
 }): LiveChannel {
   const { store, settings } = opts;
-  const io = new IOServer(opts.httpServer, {
+  const io: LiveServer = new IOServer<ClientToServerEvents, ServerToClientEvents>(opts.httpServer, {
     path: LIVE_PATH,
     transports: ['websocket', 'polling'],
     serveClient: false,
     cors: { origin: true },
   });
 
+  // The one untyped way out: the control interface's "/emit" sends any event with any payload
+  // (tests and demos send made-up ones on purpose), so it goes through a server seen without the
+  // contract. Everything the simulator sends goes through `io` and is checked by the compiler.
+  const anyEvent: IOServer = io;
   const live = new LiveState(
     store,
-    (userId, event, payload) => {
-      if (payload === undefined) io.to(room(userId)).emit(event);
-      else io.to(room(userId)).emit(event, payload);
-    },
+    (userId, event, ...args) => io.to(room(userId)).emit(event, ...args),
     settings.simSpeed,
+    (userId, event, payload) => {
+      if (payload === undefined) anyEvent.to(room(userId)).emit(event);
+      else anyEvent.to(room(userId)).emit(event, payload);
+    },
   );
 
   const nearTimer = setInterval(() => live.nearDriversRound(), NEAR_DRIVERS_EVERY_MS);
   nearTimer.unref();
 
-  const refuse = (socket: Socket) => {
+  const refuse = (socket: LiveSocket) => {
     socket.emit('unauthorized', { message: 'unauthorized' });
     socket.disconnect(true);
   };
@@ -75,7 +89,8 @@ export function attachLiveChannel(opts: {
     live.connected(userId, queryText(query.city));
     socket.on('disconnect', () => live.disconnected(userId));
 
-    const on = (event: string, handle: (payload: unknown) => void) => {
+    // Payloads are taken as unknown whatever the contract says the app sends: each is checked.
+    const on = (event: ClientEventName, handle: (payload: unknown) => void) => {
       socket.on(event, (payload: unknown) => {
         if (!store.getUser(userId)) {
           refuse(socket); // the passenger was removed (a reset) while connected

@@ -35,13 +35,13 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     bloc.firebaseUser = user;
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
-    const profile = await bloc.checkUser(idToken);
+    const profile = await bloc.user.checkUser(idToken);
     bloc.profileModel = profile;
     if (!profile) return ComponentToLoad.registerUser;
 
     await hooks.show('Fetching settings');
     const token = profile.token;
-    const settings = await bloc.fetchSettings(token);
+    const settings = await bloc.user.fetchSettings(token);
     bloc.settings = settings;
     if (settings.mapBoxToken !== undefined) bloc.mapBoxToken = settings.mapBoxToken;
 
@@ -51,10 +51,10 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     if (verdict === 'forced') return ComponentToLoad.updateAppForced;
 
     await hooks.show('checking location');
-    const location = await bloc.handleInitialLocation();
+    const location = await bloc.location.handleInitialLocation();
     bloc.pickUpLocation = new LatLng(location.latitude, location.longitude);
     bloc.fcmToken = await pushToken(bloc);
-    const city = await bloc.myCity(bloc.pickUpLocation, bloc);
+    const city = await bloc.location.myCity(bloc.pickUpLocation, bloc);
     bloc.city = city ?? undefined;
     debugLog(`city: ${city ?? 'none'}`);
     // The vehicle types, the server's time and the history each need only what is known by now, so
@@ -62,11 +62,11 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     // usual order. The offset is taken when the time arrives, not when it is stored.
     // Without a city there is nothing to ask for: the home screen then tells the passenger that
     // the place is not served.
-    const vehicleTypes = city === null ? Promise.resolve([]) : bloc.fetchVehicleModels(token, city);
+    const vehicleTypes = city === null ? Promise.resolve([]) : bloc.user.fetchVehicleModels(token, city);
     const offset = bloc
       .getTimeOffset(token)
       .then((answer) => timeOffsetFrom(answer.text, bloc.platform.clock.now()));
-    const history = bloc.fetchBookingHistory(profile.userId ?? '', token);
+    const history = bloc.trip.fetchBookingHistory(profile.userId ?? '', token);
     // Awaited below; a failure of an earlier one must not leave these unhandled.
     offset.catch(() => {});
     history.catch(() => {});

@@ -5,8 +5,8 @@
 
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
+import { debugLog } from '../../bloc/debug_log';
 import { createCameraListener } from '../../bloc/socket_util/camera_listener';
-import { debugLog } from '../../bloc/socket_util/debug_log';
 import { pointZoom } from '../../bloc/socket_util/map_style';
 import { drawNearDriversKeptForMap } from '../../bloc/socket_util/nearby_drivers_handler';
 import { config } from '../../config';

@@ -4,8 +4,8 @@
 // first open, and on a slow link they decide when the cars show.
 
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { debugLog } from '../../bloc/debug_log';
 import { loadSocketLibrary } from '../../bloc/socket_bloc';
-import { debugLog } from '../../bloc/socket_util/debug_log';
 import { config } from '../../config';
 
 type MapModule = typeof import('../../platform/maplibre/maplibre_map_controller');
