@@ -212,6 +212,7 @@ describe('home screen', () => {
     { dialog: 'Choose service', stage: AppState.initialStage, open: () => press('Confirm pickup') },
     { dialog: 'Menu', stage: AppState.initialStage, open: () => press('Menu') },
     { dialog: 'Cancel the trip', stage: AppState.tripAccepted, open: () => press('Cancel') },
+    { dialog: 'Cancel the rent', stage: AppState.rentAccepted, open: () => press('Cancel') },
     { dialog: 'Payment', stage: AppState.confirmTrip, open: () => press('Payment: Cash') },
     { dialog: 'Leave a note', stage: AppState.confirmTrip, open: () => press('Leave a note') },
     { dialog: 'Pick a date', stage: AppState.confirmTrip, open: () => press('Schedule') },

@@ -7,7 +7,6 @@ import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { JsonObject } from '../../models/reader';
-import { useBackHandler } from '../../navigator_view';
 import type { PickedImage } from '../../platform/image_picker';
 import { BottomSheet, ChasingDots } from '../components/booking_ui';
 import { ScreenBar } from '../side_menu/side_screen';
@@ -98,12 +97,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
   const [sheet, setSheet] = useState(false);
   const [viewing, setViewing] = useState(false);
 
-  // The sheet and the full-screen picture close on the phone's back before the page does.
-  useBackHandler(() => {
-    if (viewing) setViewing(false);
-    else setSheet(false);
-    return true;
-  }, sheet || viewing);
+  // The sheet and the full-screen picture are modals: the phone's back closes them before the page.
 
   const edit = (key: string, value: string) => {
     map[key] = value;
