@@ -16,7 +16,7 @@ import {
   typeDropOff,
 } from './booking_support';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { createPassenger, resetStandIn, smsCode } from './support/session';
+import { createPassenger, resetStandIn, signInThroughUi, smsCode } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'], viewport: { width: 360, height: 740 } });
 
@@ -180,6 +180,49 @@ test('nothing covers "Confirm pickup" on a 360-pixel screen, the map attribution
     return misses;
   }, box);
   expect(covered).toEqual([]);
+});
+
+test('the sign-in and home screens do not shift as their pictures load', async ({ page, request }) => {
+  // The flag comes late, as on a slow link, after the number's prefix beside it is drawn.
+  await page.route('**/assets/images/ethiopia.png', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.continue();
+  });
+  // Every layout shift of the page, from its first paint on.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: Array<{ value: number; sources: string[] }> };
+    w.shifts = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<
+        PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }
+      >)
+        if (!entry.hadRecentInput)
+          w.shifts.push({
+            value: entry.value,
+            sources: (entry.sources ?? []).map((s) => (s.node as Element | undefined)?.className ?? '?'),
+          });
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const shifts = () => page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts);
+  await resetStandIn(request);
+  await createPassenger(request, FULL_PHONE, { tripCount: 3 });
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Ethiopia' })).toBeVisible();
+  await page.waitForLoadState('load');
+  expect(await shifts(), 'shifts of the sign-in screen').toEqual([]);
+
+  await signInThroughUi(page, request);
+  await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(() => {
+    (window as unknown as { shifts: unknown[] }).shifts = [];
+  });
+  const pin = page.locator('.centre-pin img');
+  await expect
+    .poll(() => pin.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  // A frame for a late shift to be reported in.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))));
+  expect(await shifts(), 'shifts of the home screen').toEqual([]);
 });
 
 test('axe finds nothing serious on the screens and overlays of a booking, nor in more contrast', async ({
