@@ -134,6 +134,12 @@ export class Bloc {
   fcmToken: string | undefined = undefined;
   /** The current booking stage; undefined until the live channel sets the first one. */
   appState: AppState | undefined = undefined;
+  /**
+   * The stage last announced through appStateChanger: what the screens draw. A step that stores
+   * `appState` without announcing it (the car-selection sheet) leaves the screens as they are, also
+   * when something else makes them redraw in between.
+   */
+  shownAppState: AppState | undefined = undefined;
   /** Each stage set through appStateChanger (no history: read appState for the current one). */
   readonly appStateStream = new BroadcastStream<AppState | undefined>();
   /** The one map view's controller, once the map exists. */
@@ -192,7 +198,17 @@ export class Bloc {
   /** Stores the stage first (readers see it at once), then publishes it. */
   appStateChanger(stage: AppState | undefined): void {
     this.appState = stage;
+    this.shownAppState = stage;
     this.appStateStream.add(stage);
+  }
+
+  /**
+   * No stage at all, stored and shown, without announcing it: for a restart or a sign-out, after
+   * which the screens are made afresh and wait for the server's first stage.
+   */
+  clearAppState(): void {
+    this.appState = undefined;
+    this.shownAppState = undefined;
   }
 
   /**

@@ -48,7 +48,7 @@ describe('search panel', () => {
     const { bloc, show } = setup();
     bloc.trip.searchPlace = (text: string) =>
       new Promise((resolve) => pending.push({ input: text, answer: resolve }));
-    bloc.appState = AppState.settingDropOffLocation;
+    bloc.appStateChanger(AppState.settingDropOffLocation);
     const streams = { hasText: new BroadcastStream<boolean>(), results: new BroadcastStream<unknown>() };
     show(<SearchField {...streams} />);
     const field = screen.getByRole('searchbox', { name: 'Enter drop-off address' });
@@ -79,7 +79,7 @@ describe('search panel', () => {
     [AppState.searchingRentalLocation, 'Enter your location', 'Location', 'Home'],
   ])('in %s shows "%s", "%s" and past trips by their %s', (stage, hint, label, shown) => {
     const { bloc, show } = setup();
-    bloc.appState = stage;
+    bloc.appStateChanger(stage);
     bloc.bookingHistory = [
       new TripModel({
         pickUpAddress: new Address({ name: 'Home' }),
@@ -204,7 +204,7 @@ describe('car selection', () => {
 describe('confirm page', () => {
   function confirm(handler?: PeerHandler) {
     const s = setup(handler);
-    s.bloc.appState = AppState.confirmTrip;
+    s.bloc.appStateChanger(AppState.confirmTrip);
     s.bloc.pickUpName = 'Bole';
     s.bloc.dropOffLocation = new LatLng(9.03, 38.74);
     s.bloc.dropOffName = 'Piassa';
