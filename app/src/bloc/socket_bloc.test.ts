@@ -126,6 +126,51 @@ describe('the live channel', () => {
     expect(bloc.socket).toBeUndefined();
   });
 
+  it('a login refused while "Drivers are busy" shows leaves no stage and no booking; the next connection starts idle', async () => {
+    const { bloc, signedOut } = signedIn();
+    await bloc.live.createSocketConnection(addis);
+    await until(() => inits().length === 1, '"init"');
+    connections[0].emit('request', {
+      type: 'bid',
+      bidAmount: 120,
+      pickUpAddress: { name: 'Bole', lat: 9.01, long: 38.76 },
+      dropOffAddress: { name: 'Piassa', lat: 9.03, long: 38.75 },
+      position: { lat: 9.0, long: 38.7 },
+      route: {},
+    });
+    connections[0].emit('noAvailableDriver');
+    await until(() => bloc.appState === AppState.noDriverFound, 'no driver');
+    expect(bloc.tripRequestModel?.bidAmount).toBe(120);
+    bloc.pickUpName = 'Bole';
+    Object.assign(bloc, { isBid: true, bidAmount: 120, ticket: 'CORP000001', dropOffName: 'Piassa' });
+
+    connections[0].emit('unauthorized', { message: 'unauthorized' });
+    await until(() => signedOut(), 'the sign-out');
+    expect([bloc.appState, bloc.shownAppState]).toEqual([undefined, undefined]);
+    expect({
+      tripRequestModel: bloc.tripRequestModel,
+      pickUpName: bloc.pickUpName,
+      dropOffName: bloc.dropOffName,
+      isBid: bloc.isBid,
+      bidAmount: bloc.bidAmount,
+      ticket: bloc.ticket,
+    }).toEqual({
+      tripRequestModel: undefined,
+      pickUpName: undefined,
+      dropOffName: undefined,
+      isBid: false,
+      bidAmount: undefined,
+      ticket: '',
+    });
+
+    // Signed in again: the server's "online" now gives the idle stage, not the old panel.
+    await bloc.live.createSocketConnection(addis);
+    await until(() => inits().length === 2, 'the second "init"');
+    connections[1].emit('online');
+    await until(() => bloc.appState === AppState.initialStage, 'the idle stage');
+    bloc.live.disposeSocket();
+  });
+
   it('a second call while the first is opening makes no second connection', async () => {
     const { bloc } = signedIn();
     const [a, b] = await Promise.all([

@@ -160,11 +160,12 @@ export class SocketBloc {
   }
 
   private async refused(socket: LiveSocket): Promise<void> {
-    if (this.bloc.socket === socket) this.disposeSocket();
-    else {
+    if (this.bloc.socket !== socket) {
       socket.removeAllListeners();
       socket.disconnect();
     }
+    // The stage and the booking go now, not only once the sign-in screen shows.
+    this.bloc.auth.endSession();
     try {
       await this.bloc.platform.push.deleteToken();
     } catch {
