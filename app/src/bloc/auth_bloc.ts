@@ -87,6 +87,8 @@ export class AuthBloc {
   endSession(): void {
     const bloc = this.bloc;
     bloc.live.disposeSocket();
+    // A request held for a connection belongs to the passenger who left.
+    bloc.heldRequests = [];
     bloc.clearAppState();
     bloc.trip.freshBooking();
   }

@@ -115,6 +115,12 @@ export class Bloc {
   readonly connectionEvents = new BroadcastStream<boolean>();
   /** The live-channel connection while there is one. */
   socket: LiveSocket | undefined = undefined;
+  /**
+   * Requests the passenger made while there was no connection object (the first moments of the
+   * home screen, or between a "Refresh" and the new connection), oldest first; each is sent once,
+   * in order, to the next connection made.
+   */
+  heldRequests: Array<(socket: LiveSocket) => void> = [];
   /** Origin of the live channel (a setting; tests point it at their own server). */
   liveChannelUrl: string = socketUrl;
   /** Makes the connection; none means the Socket.IO client (tests hand in their own end). */

@@ -274,11 +274,45 @@ describe('requests', () => {
     bloc.live.disposeSocket();
   });
 
-  it('without a connection nothing is sent, but a search still shows the searching stage', () => {
+  it('requests made before the connection exists are held, then sent once each, in order', async () => {
     const { bloc } = signedIn();
-    bloc.live.searchDriver(undefined, pickUp, dropOff, 'vt-1', undefined, undefined, undefined, undefined);
+    bloc.live.searchDriver('gate 2', pickUp, dropOff, 'vt-1', 'Bole', 'Piassa', undefined, undefined);
+    // The searching panel shows at once, so the passenger can still cancel.
     expect(bloc.appState).toBe(AppState.searchingDriver);
     bloc.live.cancelSearching();
-    expect(received).toEqual([]);
+    bloc.live.changeLocation(pickUp);
+    await bloc.live.createSocketConnection(addis);
+    await until(() => received.some(([e]) => e === 'changeLocation'), 'the held requests');
+    // Two reconnects: the held requests were sent, not kept for the next connect.
+    for (let round = 1; round <= 3; round++) {
+      await until(() => inits().length === round, `"init" number ${round}`);
+      if (round < 3) connections[connections.length - 1].conn.close();
+    }
+    bloc.live.leavePool();
+    await until(() => received.some(([e]) => e === 'leavePool'), 'the later request');
+    expect(received.filter(([e]) => e !== 'init').map(([e]) => e)).toEqual([
+      'search',
+      'cancelRequest',
+      'changeLocation',
+      'leavePool',
+    ]);
+    expect(received.find(([e]) => e === 'search')?.[1]).toMatchObject({
+      note: 'gate 2',
+      pickUpAddress: { name: 'Bole' },
+      dropOffAddress: { name: 'Piassa' },
+    });
+    bloc.live.disposeSocket();
+  });
+
+  it('a request held when the passenger signs out is not sent for the next sign-in', async () => {
+    const { bloc } = signedIn();
+    bloc.live.cancelSearching();
+    bloc.auth.endSession();
+    await bloc.live.createSocketConnection(addis);
+    await until(() => inits().length === 1, '"init"');
+    bloc.live.leavePool();
+    await until(() => received.some(([e]) => e === 'leavePool'), 'the new request');
+    expect(received.map(([e]) => e)).toEqual(['init', 'leavePool']);
+    bloc.live.disposeSocket();
   });
 });
