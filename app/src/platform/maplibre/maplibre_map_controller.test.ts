@@ -142,7 +142,7 @@ describe('camera moves', () => {
     ['a finger stops it', (map: EasingMap) => map.touch()],
     [
       'the next move replaces it',
-      (map: EasingMap, c: InstanceType<typeof MapLibreController>) => void c.animateCamera(camera),
+      (_map: EasingMap, c: InstanceType<typeof MapLibreController>) => void c.animateCamera(camera),
     ],
   ])('a move that is cut short resolves when %s', async (_, cut) => {
     const map = new EasingMap();
