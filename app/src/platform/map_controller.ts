@@ -76,7 +76,7 @@ export interface MapController {
   animateCamera(position: CameraPosition): Promise<void>;
   /**
    * Moves the camera so the bounds fit, with `padding` pixels kept free on every side; resolves
-   * when the camera has stopped.
+   * when the move has been started.
    */
   animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void>;
   readonly cameraPosition: CameraPosition;

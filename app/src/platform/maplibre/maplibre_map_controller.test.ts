@@ -62,9 +62,6 @@ class EasingMap {
   easeTo(options: { center: [number, number] }) {
     this.moveTo({ lng: options.center[0], lat: options.center[1] });
   }
-  fitBounds(box: [[number, number], [number, number]]) {
-    this.moveTo({ lng: (box[0][0] + box[1][0]) / 2, lat: (box[0][1] + box[1][1]) / 2 });
-  }
   /** A finger on the map: the running move stops where it is. */
   touch() {
     this.stop();
@@ -156,21 +153,11 @@ describe('camera moves', () => {
     expect(await settledAfter(move, 0)).toBe(true);
   });
 
-  it('a move the library makes at once resolves at once, and fitting bounds waits the same way', async () => {
+  it('a move the library makes at once resolves at once', async () => {
     const map = new EasingMap();
     map.reducedMotion = true;
     const controller = controllerOver(map);
     expect(await settledAfter(controller.animateCamera(camera), 0)).toBe(true);
-    map.reducedMotion = false;
-    const fit = controller.animateCameraToBounds(
-      {
-        southwest: { latitude: 9, longitude: 38.7 },
-        northeast: { latitude: 9.04, longitude: 38.8 },
-      } as never,
-      50,
-    );
-    expect(await settledAfter(fit, FRAME_MS * 5)).toBe(false);
-    expect(await settledAfter(fit, FRAME_MS * EASE_FRAMES)).toBe(true);
   });
 
   it('a page that draws no frames gives up waiting after a few seconds', async () => {

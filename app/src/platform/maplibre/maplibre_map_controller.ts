@@ -253,7 +253,7 @@ export class MapLibreController implements MapController {
     );
   }
 
-  animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void> {
+  async animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void> {
     // Bounds whose north-east corner lies west of the south-west one are read as the smaller box
     // between the two longitudes, not as a box around the rest of the world.
     const west = Math.min(bounds.southwest.longitude, bounds.northeast.longitude);
@@ -268,7 +268,9 @@ export class MapLibreController implements MapController {
     const canvas = this.map.getCanvas();
     const room = Math.min(canvas.clientWidth, canvas.clientHeight);
     const pad = room > 0 ? Math.min(padding, Math.max(0, Math.floor(room / 2) - 10)) : padding;
-    return this.untilStill(() => this.map.fitBounds(box, { padding: pad }));
+    // Not waited for: the drawing that follows a fit (the driver's way, a search's echo) goes on
+    // while the camera moves, and the stage it leads to must not come after a later event's.
+    this.map.fitBounds(box, { padding: pad });
   }
 
   get cameraPosition(): CameraPosition {
