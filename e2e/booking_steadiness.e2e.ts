@@ -151,13 +151,25 @@ test('"Retry" after a schedule echoed in UTC sends the same instant', async ({ p
 test.describe('on a 360 × 740 screen', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
-  test('the support number is wholly visible inside its call button', async ({ page, request }) => {
+  test('the support number is wholly visible inside its call button, at home and during a trip', async ({
+    page,
+    request,
+  }) => {
     await openHome(page, request);
     // The seeded service number, all thirteen characters of it.
     const button = page.getByRole('button', { name: 'Call +251115517878' });
     const number = button.locator('.call-number');
     await expect(number).toHaveText('+251115517878');
     await expectWhollyInside(page, number, button);
+
+    await chooseVehicle(page);
+    await typeDropOff(page);
+    await approve(page).click();
+    await advanceUntil(request, page.getByText('Trip Accepted'));
+    await expectWhollyInside(page, number, button);
+    // The driver's number on the trip panel is a call button too.
+    const chip = page.getByRole('button', { name: /^Call \+251/ }).and(page.locator('.phone-chip'));
+    await expectWhollyInside(page, chip.locator('span'), chip);
   });
 });
 
