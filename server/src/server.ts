@@ -11,6 +11,7 @@ import { loadSettings, type ServerSettings } from './config';
 import { controlRoutes } from './control';
 import { controlViewRoutes } from './control_views';
 import { Store } from './data/store';
+import { routeOverrideHook } from './incentive_control';
 import { routeBetween } from './live/geo';
 import { attachLiveChannel } from './live/index';
 import { outageRoutes } from './outage';
@@ -86,6 +87,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     );
     return reply.code(500).send({ message: 'internal error' });
   });
+
+  if (settings.control) app.addHook('onRequest', routeOverrideHook(store));
 
   // The live channel shares the HTTP server (Socket.IO takes its own path before Fastify routes).
   const channel = attachLiveChannel({ httpServer: app.server, store, settings });
