@@ -7,6 +7,7 @@ import type { VehicleTypeModel } from '../models/vehicle_type_model';
 import type { ImageHostClient } from '../platform/image_host';
 import type { ImagePicker } from '../platform/image_picker';
 import { LocationBloc } from './location_bloc';
+import { fetchBalanceRequest } from './prize_requests';
 import {
   checkUserRequest,
   fetchSettingsRequest,
@@ -43,5 +44,10 @@ export abstract class UserBloc extends LocationBloc {
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
     return registerUserRequest(this.serverApi(config.url), firstName, lastName, idToken);
+  }
+
+  /** The passenger's profile as the server has it now, for the miles balance. */
+  fetchBalance(userId: string, token: string | undefined): Promise<ProfileModel> {
+    return fetchBalanceRequest(this.serverApi(config.url, token), userId);
   }
 }
