@@ -1,0 +1,67 @@
+// Pieces the miles and invite screens share: the title bar with its way back, the spinner, the
+// balance box and the tiles of the miles screen.
+
+import { balanceText } from '../../../bloc/incentive_rules';
+import { useNavigator, useRouteEntry } from '../../../navigator_view';
+import { Icon } from '../../components/booking_ui';
+import '../incentive.css';
+
+/** A centred title over the screen, with a back button that closes this screen. */
+export function ScreenBar(props: { title: string }) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <header class="screen-bar">
+      <button
+        type="button"
+        class="icon-button screen-bar-back"
+        aria-label="Back"
+        onClick={() => navigator.popIfTop(entry)}
+      >
+        <Icon name="back" />
+      </button>
+      <h1>{props.title}</h1>
+    </header>
+  );
+}
+
+export function Spinner(props: { label?: string; small?: boolean; accent?: boolean }) {
+  return (
+    <span
+      class={`spinner${props.small ? ' small' : ''}${props.accent ? ' accent' : ''}`}
+      role="progressbar"
+      aria-label={props.label ?? 'Loading'}
+    />
+  );
+}
+
+/** "Balance" and the balance with two decimals, in a box with the primary colour's border. */
+export function BalanceComponent(props: { balance: number | undefined }) {
+  return (
+    <section class="balance-box" aria-label="Balance">
+      <h2>Balance</h2>
+      <p>{balanceText(props.balance)}</p>
+    </section>
+  );
+}
+
+/** A tile of the miles screen: a picture, a title and, while busy, a progress indicator. */
+export function Tile(props: { picture: string; title: string; busy: boolean; onTap: () => void }) {
+  return (
+    <div class="tile-wrap">
+      <button
+        type="button"
+        class="incentive-tile"
+        aria-busy={props.busy ? 'true' : undefined}
+        // A second tap while the first is answered would ask (or buy) twice.
+        onClick={() => {
+          if (!props.busy) props.onTap();
+        }}
+      >
+        <img src={props.picture} alt="" width={48} height={48} />
+        <span class="tile-title">{props.title}</span>
+      </button>
+      {props.busy && <Spinner small label={`${props.title}: loading`} />}
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+// Invitations: the passenger invites a phone number to the passenger app, the driver app or both;
+// once the server has it, the share sheet offers the download page to send to that person. The
+// form keeps what was typed and ticked whatever the outcome.
+
+import { useState } from 'preact/hooks';
+import { useBloc } from '../../bloc/bloc_provider';
+import { inviteProblem } from '../../bloc/incentive_rules';
+import type { InviteApp } from '../../bloc/prize_requests';
+import { isSuccess } from '../../bloc/server_api';
+import { config } from '../../config';
+import { showShortMessage } from '../components/booking_ui';
+import { ScreenBar, Spinner } from '../incentive/components/screen_parts';
+
+const APPS: readonly InviteApp[] = ['passenger', 'driver', 'both'];
+const MAX_DIGITS = 10;
+
+export function InvitePromo() {
+  return (
+    <div class="side-screen">
+      <ScreenBar title="Invite" />
+      <main class="side-screen-body">
+        <InviteComponent downloadLink={config.downloadLink} />
+      </main>
+    </div>
+  );
+}
+
+export function InviteComponent(props: { downloadLink: string }) {
+  const bloc = useBloc();
+  const [phone, setPhone] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [app, setApp] = useState<InviteApp>('passenger');
+
+  const share = async () => {
+    try {
+      const outcome = await bloc.platform.share.share(props.downloadLink, 'Invitation');
+      if (outcome === 'copied') showShortMessage(`Download link copied: ${props.downloadLink}`, 4000);
+    } catch {
+      // Neither a share sheet nor a clipboard: the passenger still gets the link to pass on.
+      showShortMessage(`Share this link: ${props.downloadLink}`, 6000);
+    }
+  };
+
+  const invite = async () => {
+    if (busy) return;
+    const problem = inviteProblem(phone, bloc.firebaseUser?.phoneNumber ?? bloc.profileModel?.phoneNumber);
+    if (problem) {
+      showShortMessage(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await bloc.invite(bloc.profileModel?.token, phone.trim(), app);
+      setBusy(false);
+      if (isSuccess(answer.status)) {
+        showShortMessage('Invited');
+        await share();
+      } else if (answer.status === 400) {
+        showShortMessage(answer.text);
+      } else {
+        showShortMessage('Failed, try again');
+      }
+    } catch {
+      setBusy(false);
+      showShortMessage('Failed, try again');
+    }
+  };
+
+  return (
+    <form
+      class="invite-form"
+      // The checks below are the form's own, with its own messages.
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void invite();
+      }}
+    >
+      <p class="invite-intro">
+        When you invite some one we will give you a bonus once they become an active member.
+      </p>
+      <div class="phone-field">
+        <div class="phone-input">
+          <label for="invite-phone">Phone number</label>
+          <input
+            id="invite-phone"
+            type="tel"
+            inputMode="tel"
+            autoComplete="off"
+            maxLength={MAX_DIGITS}
+            placeholder="09123456**"
+            value={phone}
+            aria-describedby="invite-phone-counter"
+            onInput={(e) => setPhone((e.currentTarget as HTMLInputElement).value)}
+          />
+          <span id="invite-phone-counter" class="phone-counter">
+            {phone.length}/{MAX_DIGITS}
+          </span>
+        </div>
+        {busy && <Spinner small label="Inviting" />}
+      </div>
+      <fieldset class="invite-apps">
+        <legend>Invite for </legend>
+        {APPS.map((option) => (
+          <label key={option}>
+            <input
+              type="checkbox"
+              checked={app === option}
+              onChange={(e) => {
+                // A tap on the ticked box keeps it ticked: exactly one app is always chosen.
+                (e.currentTarget as HTMLInputElement).checked = true;
+                setApp(option);
+              }}
+            />
+            {`${option} app`}
+          </label>
+        ))}
+      </fieldset>
+      <button type="submit" class="primary-button">
+        Invite
+      </button>
+    </form>
+  );
+}
