@@ -10,6 +10,7 @@ import { requireUser } from './auth';
 import { loadSettings, type ServerSettings } from './config';
 import { controlRoutes } from './control';
 import { controlViewRoutes } from './control_views';
+import { SeededHistory } from './data/history_seed';
 import { Store } from './data/store';
 import { routeOverrideHook } from './incentive_control';
 import { routeBetween } from './live/geo';
@@ -28,6 +29,7 @@ import { mapStyleRoutes } from './routes/map_style';
 import { settingsRoutes } from './routes/settings';
 import { tripRoutes } from './routes/trips';
 import { userRoutes } from './routes/users';
+import { installSideFaults, SideFaults, sideControlRoutes, withSideData } from './side_control';
 
 export interface ServerOptions {
   port: number;
@@ -63,6 +65,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const store = new Store();
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024 });
   await app.register(formbody);
+  const history = new SeededHistory();
+  const faults = new SideFaults();
+  if (settings.control) installSideFaults(app, faults);
 
   // The app may come from another origin during development (the Vite dev server).
   app.addHook('onRequest', async (request, reply) => {
@@ -91,11 +96,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (settings.control) app.addHook('onRequest', routeOverrideHook(store));
 
   // The live channel shares the HTTP server (Socket.IO takes its own path before Fastify routes).
-  const channel = attachLiveChannel({ httpServer: app.server, store, settings });
+  const channel = attachLiveChannel({
+    httpServer: app.server,
+    store,
+    settings,
+    cancelSeeded: (userId, id) => history.cancelScheduled(userId, id),
+  });
+  const live = withSideData(channel.live, history, faults, store);
   const ctx: RouteContext = {
     store,
     settings,
-    live: channel.live,
+    live,
     log,
     auth: requireUser(settings, (id) => store.getUser(id) !== undefined),
     routeBetween,
@@ -119,6 +130,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (settings.control) {
     await app.register(async (scope) => controlRoutes(scope, ctx, push!), { prefix: '/control' });
     await app.register(async (scope) => controlViewRoutes(scope, ctx), { prefix: '/control' });
+    await app.register(async (scope) => sideControlRoutes(scope, ctx, faults, history), {
+      prefix: '/control',
+    });
     if (channel.controlRoutes) await app.register(channel.controlRoutes, { prefix: '/control' });
     await app.register(
       async (scope) =>

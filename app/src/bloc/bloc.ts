@@ -4,6 +4,9 @@
 import { appVersion } from '../app_version';
 import { config } from '../config';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
+import type { NotificationModel } from '../models/notification_model';
+import type { RentedModel } from '../models/RentedModel';
+import type { ScheduledTripModel } from '../models/scheduled_trip_model';
 import type { MapController } from '../platform/map_controller';
 import type { SignInUser } from '../platform/sign_in';
 import type { AppState } from './app_state';
@@ -12,6 +15,7 @@ import { promoDiscountFor } from './fare_rules';
 import { PrizeBloc } from './prize_bloc';
 import type { ApiAnswer } from './server_api';
 import { path } from './server_api';
+import { fetchRentedRequest, fetchScheduledTripsRequest, getNotificationsRequest } from './side_requests';
 import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
 
 export class Bloc extends PrizeBloc {
@@ -80,5 +84,18 @@ export class Bloc extends PrizeBloc {
   /** The promotion discount of the passenger's next trip; 0 when none is due. */
   promoDiscount(): number {
     return promoDiscountFor(this.settings, this.profileModel);
+  }
+
+  fetchScheduledTrips(userId: string, token: string | undefined): Promise<ScheduledTripModel[]> {
+    return fetchScheduledTripsRequest(this.serverApi(config.url, token), userId);
+  }
+
+  fetchRented(userId: string, token: string | undefined): Promise<RentedModel[]> {
+    return fetchRentedRequest(this.serverApi(config.url, token), userId);
+  }
+
+  /** One page (from 1) of the service's messages. */
+  getNotifications(token: string | undefined, page = 1): Promise<NotificationModel> {
+    return getNotificationsRequest(this.serverApi(config.url, token), page);
   }
 }

@@ -2,12 +2,14 @@
 
 import { config } from '../config';
 import type { ProfileModel } from '../models/profile_model';
+import type { JsonObject } from '../models/reader';
 import type { Settings } from '../models/settings';
 import type { VehicleTypeModel } from '../models/vehicle_type_model';
-import type { ImageHostClient } from '../platform/image_host';
-import type { ImagePicker } from '../platform/image_picker';
+import type { ImageHostClient, ImageUploadResponse } from '../platform/image_host';
+import type { ImagePicker, PickedImage } from '../platform/image_picker';
 import { LocationBloc } from './location_bloc';
 import { fetchBalanceRequest } from './prize_requests';
+import { savePicToServerRequest, saveUserInfoRequest } from './side_requests';
 import {
   checkUserRequest,
   fetchSettingsRequest,
@@ -49,5 +51,30 @@ export abstract class UserBloc extends LocationBloc {
   /** The passenger's profile as the server has it now, for the miles balance. */
   fetchBalance(userId: string, token: string | undefined): Promise<ProfileModel> {
     return fetchBalanceRequest(this.serverApi(config.url, token), userId);
+  }
+
+  /** Saves the profile page's map; the profile as the server answers it. */
+  saveUserInfo(map: JsonObject, token: string | undefined): Promise<ProfileModel> {
+    return saveUserInfoRequest(this.serverApi(config.url, token), map);
+  }
+
+  /** Stores the picture's address on the profile; the whole profile, keeping the token if none came. */
+  savePicToServer(userId: string, pictureUrl: string, token: string | undefined): Promise<ProfileModel> {
+    return savePicToServerRequest(this.serverApi(config.url, token), userId, pictureUrl, token);
+  }
+
+  /** Uploads a picture to the image host; its `url` is the stored picture's address. */
+  uploadImage(image: PickedImage): Promise<ImageUploadResponse> {
+    return this.imageHostClient.upload(image);
+  }
+
+  /** A picture from the gallery, at most 600 pixels high; undefined when the passenger cancels. */
+  pickImageFromGallery(): Promise<PickedImage | undefined> {
+    return this.imagePicker.pickImage({ source: 'gallery', maxHeight: 600 });
+  }
+
+  /** A picture from the camera, at most 600 pixels high; undefined when the passenger cancels. */
+  pickImageFromCamera(): Promise<PickedImage | undefined> {
+    return this.imagePicker.pickImage({ source: 'camera', maxHeight: 600 });
   }
 }

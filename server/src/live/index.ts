@@ -35,6 +35,8 @@ export function attachLiveChannel(opts: {
   httpServer: HttpServer;
   store: LiveStore;
   settings: Pick<ServerSettings, 'tokenSecret' | 'simSpeed'>;
+  /** Cancels a scheduled trip the simulator does not keep (seeded history); true when it did. */
+  cancelSeeded?: (userId: string, id: string) => boolean;
 }): LiveChannel {
   const { store, settings } = opts;
   const io = new IOServer(opts.httpServer, {
@@ -107,6 +109,7 @@ export function attachLiveChannel(opts: {
     on('cancelRequest', () => live.cancelSearch(userId));
     on('cancelTrip', (payload) => {
       const { id, reason } = check.cancelRequest(payload, 'trip');
+      if (opts.cancelSeeded?.(userId, id)) return;
       live.cancelTrip(userId, id, reason);
     });
     on('rent', (payload) => live.rent(userId, check.rentRequest(payload)));
