@@ -7,11 +7,12 @@ import { useBloc } from '../../bloc/bloc_provider';
 import { readAmounts, sortedAmounts } from '../../bloc/incentive_rules';
 import { RefreshIcon } from '../../misc_comps/connection_error';
 import type { ProfileModel } from '../../models/profile_model';
+import { RefreshButton, ScreenBar } from '../side_menu/side_screen';
 import { ConvertToMobileCardComponent } from './components/convert_to_mobile_card';
 import { SheetLayer } from './components/drag_sheet';
 import { PrizeHistoryComponent } from './components/prize_history_component';
 import { RandomPrizeButton } from './components/random_prize_button';
-import { BalanceComponent, ScreenBar, Spinner } from './components/screen_parts';
+import { BalanceComponent, Spinner } from './components/screen_parts';
 import { TopUpHistory } from './components/top_up_history';
 
 type Load<T> = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'done'; value: T };
@@ -57,10 +58,11 @@ export function InsentiveScreen() {
   }, [bloc, drawing]);
 
   return (
+    // The sheets, the floating button and the title bar stay put while the content scrolls.
     <div class="side-screen">
       <SheetLayer>
         <ScreenBar title="Velmora miles" />
-        <main class="side-screen-body">
+        <main class="side-screen-body miles-content">
           {balance.kind === 'waiting' && (
             <div class="centred">
               <Spinner />
@@ -103,9 +105,7 @@ function ConnectionProblem(props: { onRefresh: () => void }) {
   return (
     <div class="centred">
       <p role="alert">Connection error</p>
-      <button type="button" class="icon-button" aria-label="Refresh" onClick={props.onRefresh}>
-        <RefreshIcon />
-      </button>
+      <RefreshButton onRefresh={props.onRefresh} />
     </div>
   );
 }

@@ -9,19 +9,19 @@ import type { InviteApp } from '../../bloc/prize_requests';
 import { isSuccess } from '../../bloc/server_api';
 import { config } from '../../config';
 import { showShortMessage } from '../components/booking_ui';
-import { ScreenBar, Spinner } from '../incentive/components/screen_parts';
+import { Spinner } from '../incentive/components/screen_parts';
+import { SideScreen } from '../side_menu/side_screen';
 
 const APPS: readonly InviteApp[] = ['passenger', 'driver', 'both'];
 const MAX_DIGITS = 10;
 
 export function InvitePromo() {
   return (
-    <div class="side-screen">
-      <ScreenBar title="Invite" />
-      <main class="side-screen-body">
+    <SideScreen title="Invite">
+      <main class="miles-content">
         <InviteComponent downloadLink={config.downloadLink} />
       </main>
-    </div>
+    </SideScreen>
   );
 }
 

@@ -69,6 +69,16 @@ function opens(label: string, picture: () => VNode, screen: () => Route): Drawer
   return { label, picture, run: closeThenOpen((menu) => menu.navigator.push(screen())) };
 }
 
+const milesEntry = opens(
+  'Velmora miles',
+  () => <MenuIcon name="medal" />,
+  () =>
+    lazyScreenRoute(
+      () => import('../incentive/insentive_screen'),
+      (m) => <m.InsentiveScreen />,
+    ),
+);
+
 const bookingHistoryEntry = opens(
   'Booking history',
   () => <MenuIcon name="history" />,
@@ -99,6 +109,16 @@ const rentedEntry = opens(
     ),
 );
 
+const inviteEntry = opens(
+  'Invite',
+  () => <MenuIcon name="giftCard" color="grey" />,
+  () =>
+    lazyScreenRoute(
+      () => import('../invite_promo/invite_promo'),
+      (m) => <m.InvitePromo />,
+    ),
+);
+
 const signOutEntry: DrawerEntry = {
   label: 'Sign out',
   picture: () => <MenuIcon name="block" />,
@@ -107,9 +127,11 @@ const signOutEntry: DrawerEntry = {
 
 /** The entries in their order; an entry joins the list once its screen exists. */
 export const drawerEntries: readonly DrawerEntry[] = [
+  milesEntry,
   bookingHistoryEntry,
   scheduledTripsEntry,
   rentedEntry,
+  inviteEntry,
   signOutEntry,
 ];
 

@@ -9,7 +9,8 @@ import type { ProfileModel } from '../../../models/profile_model';
 import type { Datum, RandomPrizeModel } from '../../../models/random_prize_model';
 import { useBackHandler } from '../../../navigator_view';
 import { showShortMessage } from '../../components/booking_ui';
-import { BalanceComponent, ScreenBar, Spinner } from './screen_parts';
+import { ScreenBar } from '../../side_menu/side_screen';
+import { BalanceComponent, Spinner } from './screen_parts';
 import { YouWonSvg } from './you_won_svg';
 
 /** What the win pop-up shows of the claim's answer: the prize's picture and name only. */
@@ -77,7 +78,7 @@ export function RandomPrizes(props: {
   return (
     <div class="side-screen">
       <ScreenBar title="Random prize" />
-      <main class="side-screen-body">
+      <main class="side-screen-body miles-content">
         <BalanceComponent balance={balance} />
         <p class="prize-intro">
           We brought you a gift in exchange for the miles you collected. please choose one of the packages and

@@ -1,29 +1,8 @@
-// Pieces the miles and invite screens share: the title bar with its way back, the spinner, the
-// balance box and the tiles of the miles screen.
+// Pieces the miles and invite screens share: the spinner, the balance box and the tiles of the
+// miles screen.
 
 import { balanceText } from '../../../bloc/incentive_rules';
-import { useNavigator, useRouteEntry } from '../../../navigator_view';
-import { Icon } from '../../components/booking_ui';
 import '../incentive.css';
-
-/** A centred title over the screen, with a back button that closes this screen. */
-export function ScreenBar(props: { title: string }) {
-  const navigator = useNavigator();
-  const entry = useRouteEntry();
-  return (
-    <header class="screen-bar">
-      <button
-        type="button"
-        class="icon-button screen-bar-back"
-        aria-label="Back"
-        onClick={() => navigator.popIfTop(entry)}
-      >
-        <Icon name="back" />
-      </button>
-      <h1>{props.title}</h1>
-    </header>
-  );
-}
 
 export function Spinner(props: { label?: string; small?: boolean; accent?: boolean }) {
   return (
