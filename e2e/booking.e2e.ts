@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
@@ -13,26 +13,16 @@ import {
   sentEvents,
   typeDropOff,
 } from './booking_support';
-import { watchConsole } from './support/session';
+import { expect, failedRequest, test } from './support/fixtures';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
 
-let consoleWatch: ReturnType<typeof watchConsole>;
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleWatch = watchConsole(page);
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-});
 test.afterEach(async ({ request }) => {
   // Each journey stops the simulator clock and drives it; the journeys after these find it running.
   await clockSpeed(request, 100);
-  // No uncaught error, and no token, code or phone number in the console, on any booking path.
-  consoleWatch.check();
-  expect(pageErrors).toEqual([]);
 });
 
-const approve = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Approve Trip' });
+const approve = (page: Page) => page.getByRole('button', { name: 'Approve Trip' });
 
 test('a cash trip from a typed drop-off to four stars, then offered as a past drop-off', async ({
   page,
@@ -130,7 +120,9 @@ test('a drop-off pinned on the map', async ({ page, request }) => {
   await expect(km).not.toHaveText('0.0 KMs');
 });
 
-test('a corporate trip needs an accepted ticket', async ({ page, request }) => {
+test('a corporate trip needs an accepted ticket', async ({ page, request, allowConsoleErrors }) => {
+  // The stand-in refuses the unknown ticket, and the browser reports the refused check.
+  allowConsoleErrors(failedRequest(400), { url: /\/tickets\/validate\/CORP000009\// });
   const sent = sentEvents(page);
   await openHome(page, request);
   await chooseVehicle(page);

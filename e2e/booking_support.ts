@@ -1,6 +1,7 @@
 // What the booking journeys need around the app: the stand-in's control interface, a passenger
 // signed in through the app's own screens, and the live-channel messages the app sends.
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect } from './support/fixtures';
 import { control, createPassenger, FULL_PHONE, resetStandIn, signInThroughUi } from './support/session';
 
 export { ADDIS, control, FULL_PHONE, PHONE } from './support/session';

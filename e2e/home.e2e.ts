@@ -1,10 +1,12 @@
 // The home screen against the real stand-in: the map on the device, the nearby cars, pinning a
 // place, the live channel dropping and coming back, the wait for a first stage, a city that is not
 // served, a live trip on the map, SOS, and the back button.
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { sentEvents } from './booking_support';
+import { expect, test } from './support/fixtures';
 import {
   ADDIS,
+  allowOutageErrors,
   control,
   createPassenger,
   FULL_PHONE,
@@ -13,24 +15,10 @@ import {
   resetStandIn,
   signInThroughUi,
   waitForStandIn,
-  watchConsole,
 } from './support/session';
 
 const DEVICE = ADDIS;
 test.use({ geolocation: DEVICE, permissions: ['geolocation'] });
-
-// No journey may print a token, a code or a phone number, nor leave an uncaught error on the page.
-let consoleWatch: ReturnType<typeof watchConsole> | undefined;
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleWatch = watchConsole(page);
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-});
-test.afterEach(() => {
-  consoleWatch?.check();
-  expect(pageErrors).toEqual([]);
-});
 
 /** What the map holds, read through the debug handle of the journeys' build. */
 interface MapState {
@@ -185,7 +173,9 @@ test('the map opens on the device, shows the nearby cars as they come, and pins 
 test('the live channel drops and comes back without a reload; events still act once', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
+  allowOutageErrors(allowConsoleErrors);
   const sent = sentEvents(page);
   await home(page, request);
   // A mark on this page: a reload would lose it.

@@ -1,25 +1,14 @@
 // Invitations against the real stand-in: the form's checks, the number sent in international form
 // with the ticked app, the download page handed on, and a refusal shown as the stand-in wrote it.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openFromMenu, requestsTo, routeAnswer, signInDemo } from './miles_support';
-import { ADDIS, watchConsole } from './support/session';
+import { expect, failedRequest, test } from './support/fixtures';
+import { ADDIS, createPassenger, FULL_PHONE, PHONE } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
 
-let consoleWatch: ReturnType<typeof watchConsole> | undefined;
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleWatch = watchConsole(page);
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-});
-test.afterEach(() => {
-  consoleWatch?.check();
-  expect(pageErrors).toEqual([]);
-});
-
 /** The newest short message with this text (a repeated check stacks the same text). */
-const shortMessage = (page: Page, text: string) => page.locator('.short-message', { hasText: text }).last();
+const shortMessage = (page: Page, text: string) => page.locator('.snack-bar', { hasText: text }).last();
 
 async function openInvite(page: Page, request: Parameters<typeof signInDemo>[1]) {
   await signInDemo(page, request);
@@ -99,13 +88,14 @@ test('without a share sheet the download page goes to the clipboard, and the pas
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(download);
 });
 
-test("a refused invitation shows the stand-in's text", async ({ page, request }) => {
+test("a refused invitation shows the stand-in's text", async ({ page, request, allowConsoleErrors }) => {
+  allowConsoleErrors(failedRequest(400), { url: /\/promos\/invite$/ });
+  allowConsoleErrors(failedRequest(500), { url: /\/promos\/invite$/ });
   await openInvite(page, request);
-  // The stand-in refuses a second invitation of one number to the same app.
-  await invite(page, '0987654321');
-  await expect(shortMessage(page, 'Invited')).toBeVisible();
-  await invite(page, '0987654321');
-  await expect(shortMessage(page, 'You have already invited this number')).toBeVisible();
+  // The stand-in refuses inviting someone who already uses the passenger app.
+  await createPassenger(request, FULL_PHONE);
+  await invite(page, `0${PHONE}`);
+  await expect(shortMessage(page, 'This number already uses the passenger app')).toBeVisible();
 
   await routeAnswer(request, 'POST /promos/invite', { status: 500, body: 'internal' });
   await invite(page, '0912345678');

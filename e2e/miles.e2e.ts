@@ -1,29 +1,18 @@
 // Miles against the real stand-in: the balance and the tiles, the random prize draw, airtime bought
 // and dialled as the recharge string, and the two histories.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openFromMenu, requestsTo, routeAnswer, setBalance, signInDemo } from './miles_support';
-import { ADDIS, watchConsole } from './support/session';
+import { expect, failedRequest, test, watchPage } from './support/fixtures';
+import { ADDIS } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
-
-let consoleWatch: ReturnType<typeof watchConsole> | undefined;
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleWatch = watchConsole(page);
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-});
-test.afterEach(() => {
-  consoleWatch?.check();
-  expect(pageErrors).toEqual([]);
-});
 
 const balance = (page: Page) => page.getByRole('region', { name: 'Balance' }).locator('p');
 const tiles = (page: Page) => page.getByRole('list', { name: 'Miles' }).getByRole('button');
 /** The addresses the app handed to the URL launcher, kept by the journeys' build. */
 const launched = (page: Page) =>
   page.evaluate(() => (window as { passengerLaunched?: string[] }).passengerLaunched ?? []);
-const shortMessage = (page: Page, text: string) => page.locator('.short-message', { hasText: text });
+const shortMessage = (page: Page, text: string) => page.locator('.snack-bar', { hasText: text });
 
 test('"Velmora miles" shows the balance with two decimals and the four tiles', async ({ page, request }) => {
   await signInDemo(page, request);
@@ -40,7 +29,9 @@ test('"Velmora miles" shows the balance with two decimals and the four tiles', a
 test('with the balance request failing: "Connection error", and the refresh icon recovers', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
+  allowConsoleErrors(failedRequest(503), { url: /\/users\/[0-9a-f]+$/ });
   await signInDemo(page, request);
   await routeAnswer(request, 'GET /users/:userId', { status: 503, body: 'down for a moment' });
   await openFromMenu(page, 'Velmora miles');
@@ -162,7 +153,7 @@ test.describe('airtime', () => {
     // Headless Chromium may drop a tab's input for a while after handing it an address for the
     // system, so the journey carries on in a new tab of the same browser, still signed in.
     const tab = await context.newPage();
-    const tabWatch = watchConsole(tab);
+    const tabWatch = await watchPage(tab);
     await page.close();
     await tab.goto('/');
     await expect(tab.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
@@ -177,10 +168,15 @@ test.describe('airtime', () => {
     await history.getByRole('listitem').first().getByRole('button', { name: 'Use' }).click();
     expect((await again).url()).toBe(address);
     expect(await launched(tab)).toEqual([address]);
-    tabWatch.check();
+    expect(tabWatch.problems(), 'errors, secrets or policy violations in the new tab').toEqual([]);
   });
 
-  test("a refused purchase shows the stand-in's message unchanged", async ({ page, request }) => {
+  test("a refused purchase shows the stand-in's message unchanged", async ({
+    page,
+    request,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(failedRequest(400), { url: /\/incentives\/cashout$/ });
     await signInDemo(page, request);
     await routeAnswer(request, 'POST /incentives/cashout', {
       status: 400,

@@ -1,7 +1,8 @@
 // Phone sign-in against the real stand-in: the number in its local form, a wrong code that keeps the
 // passenger on the code step, the way back to the number, and the session the sign-in layer keeps
-// across a reload (and forgets once its storage is cleared).
-import { expect, test } from '@playwright/test';
+// across a reload (and forgets once its storage is cleared), and a number locked by someone guessing
+// its codes, which the screen says with the time to wait.
+import { expect, failedRequest, test } from './support/fixtures';
 import {
   ADDIS,
   createPassenger,
@@ -11,7 +12,6 @@ import {
   resetStandIn,
   signInThroughUi,
   smsCode,
-  watchConsole,
 } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
@@ -22,19 +22,18 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a number typed with its leading 0 reaches the same passenger', async ({ page, request }) => {
-  const consoleWatch = watchConsole(page);
   await page.goto('/');
   await signInThroughUi(page, request, `0${PHONE}`, FULL_PHONE);
   await expectHome(page);
-  consoleWatch.check();
 });
 
 test('a wrong code keeps the code step; going back keeps the number; the right code signs in', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
-  const codes: string[] = [];
-  const consoleWatch = watchConsole(page, { codes: () => codes });
+  // The wrong code is refused by the identity service; the browser reports the refusal.
+  allowConsoleErrors(failedRequest(400), { url: /\/identity\/confirm$/ });
   await page.goto('/');
   await page.getByLabel('Phone number').fill('91122');
   await expect(page.getByText('type your number in 912345678 format')).toBeVisible();
@@ -43,7 +42,6 @@ test('a wrong code keeps the code step; going back keeps the number; the right c
   await expect(page.getByText(`We have sent you an SMS with the code to ${PHONE}`)).toBeVisible();
   await expect.poll(() => smsCode(request).catch(() => '')).toMatch(/^\d{6}$/);
   const code = await smsCode(request);
-  codes.push(code);
 
   const wrong = code === '000000' ? '111111' : '000000';
   for (const digit of wrong) await page.getByRole('button', { name: digit, exact: true }).click();
@@ -57,12 +55,10 @@ test('a wrong code keeps the code step; going back keeps the number; the right c
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect.poll(() => smsCode(request)).not.toBe(code);
   const second = await smsCode(request);
-  codes.push(second);
   await page.getByRole('button', { name: 'Code digit 1', exact: false }).click();
   for (const digit of second) await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expectHome(page);
-  consoleWatch.check();
 });
 
 test('the session outlives a reload and is gone once the browser forgets it', async ({ page, request }) => {
@@ -76,4 +72,41 @@ test('the session outlives a reload and is gone once the browser forgets it', as
   await page.evaluate(() => localStorage.clear());
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+});
+
+test('a number locked by guessing says how long to wait, and signs in again after a reset', async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  // The browser reports the refused code request itself.
+  allowConsoleErrors(failedRequest(429), { url: /\/identity\/verify$/ });
+  // Someone else guesses this number's codes over several verifications, straight at the server.
+  let refused = false;
+  for (let round = 0; round < 10 && !refused; round++) {
+    const started = await request.post('/identity/verify', { data: { phoneNumber: FULL_PHONE } });
+    if (started.status() === 429) {
+      refused = true;
+      break;
+    }
+    const { verificationId } = await started.json();
+    const code = await smsCode(request);
+    for (let i = 0; i < 5; i++) {
+      await request.post('/identity/confirm', {
+        data: { verificationId, code: code === '000000' ? '000001' : '000000' },
+      });
+    }
+  }
+  expect(refused).toBe(true);
+
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill(PHONE);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText(/^Too many attempts\. Try again in \d+ minutes$/)).toBeVisible();
+
+  await resetStandIn(request);
+  await createPassenger(request);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await signInThroughUi(page, request);
+  await expectHome(page);
 });

@@ -1,18 +1,18 @@
 // From opening the app to the home screen against the real stand-in: a new passenger registers, an
 // existing one goes straight through with the status messages in order, the update prompt
 // (optional with Skip, forced without), the stand-in out of reach and back, location refused.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, failedRequest, test } from './support/fixtures';
 import {
   ADDIS,
+  allowOutageErrors,
   createPassenger,
   expectHome,
   outage,
   patchSettings,
   resetStandIn,
   signInThroughUi,
-  smsCode,
   waitForStandIn,
-  watchConsole,
 } from './support/session';
 
 const ANDROID_UA =
@@ -43,12 +43,9 @@ test('an existing passenger signs in and reaches the home screen, with the statu
   request,
 }) => {
   await createPassenger(request);
-  const codes: string[] = [];
-  const consoleWatch = watchConsole(page, { codes: () => codes });
   const messages = await recordStatusMessages(page);
   await page.goto('/');
   await signInThroughUi(page, request);
-  codes.push(await smsCode(request));
   await expectHome(page);
   expect(await messages()).toEqual(
     expect.arrayContaining([
@@ -67,18 +64,18 @@ test('an existing passenger signs in and reaches the home screen, with the statu
     'checking location',
     'checking time',
   ]);
-  consoleWatch.check();
 });
 
 test('a new passenger registers with first and last name and, after the restart, reaches the home screen', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
-  const codes: string[] = [];
-  const consoleWatch = watchConsole(page, { codes: () => codes });
+  // The server knows no passenger with this number yet: its sign-in exchange answers 404, which is
+  // what sends the app to the registration form.
+  allowConsoleErrors(failedRequest(404), { url: /\/users\/auth\/$/ });
   await page.goto('/');
   await signInThroughUi(page, request);
-  codes.push(await smsCode(request));
 
   const first = page.getByLabel('First Name');
   await expect(first).toBeVisible({ timeout: 20_000 });
@@ -88,7 +85,29 @@ test('a new passenger registers with first and last name and, after the restart,
   await page.getByLabel('Last Name').fill('Kebede');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expectHome(page);
-  consoleWatch.check();
+});
+
+test('a passenger whose account the server forgot is sent back to sign in, not left on an error', async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  // The browser reports each refusal of the forgotten identity itself: the exchange, the renewal and
+  // the push stream and topics the app had open with it.
+  allowConsoleErrors(failedRequest(401), {
+    url: /\/(users\/auth|identity\/refresh|push\/events|push\/topics)\/?$/,
+  });
+  await createPassenger(request);
+  await page.goto('/');
+  await signInThroughUi(page, request);
+  await expectHome(page);
+  // The stand-in forgets every account but the seed's; the browser still holds its identity session.
+  await resetStandIn(request);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 20_000 });
+  await createPassenger(request);
+  await signInThroughUi(page, request);
+  await expectHome(page);
 });
 
 test.describe('on an Android phone', () => {
@@ -119,7 +138,9 @@ test.describe('on an Android phone', () => {
 test('the stand-in out of reach gives "Connection Error"; once it is back, the refresh button leads on', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
+  allowOutageErrors(allowConsoleErrors);
   await createPassenger(request);
   await page.goto('/');
   await signInThroughUi(page, request);

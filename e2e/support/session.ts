@@ -1,7 +1,8 @@
 // Shared helpers of the journeys: the stand-in's control interface, a registered passenger, signing
-// in through the app's own screens with the SMS code the stand-in sent, and a watch on the browser
-// console that fails a journey when a token, a code or a phone number is printed.
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+// in through the app's own screens with the SMS code the stand-in sent, and a real outage. What the
+// console may not show is watched by the fixture every journey runs under (`./fixtures`).
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type PageWatch } from './fixtures';
 
 /** Central Addis Ababa (Meskel Square), where the stand-in serves passengers. */
 export const ADDIS = { latitude: 9.0108, longitude: 38.7613 };
@@ -76,39 +77,6 @@ export async function expectHome(page: Page) {
   });
 }
 
-const BROWSER_SOCKET_REPORT = /^WebSocket connection to '[^']*' failed: /;
-
-/**
- * Records every console line of the page and, at `check()`, fails when one of them holds an
- * identity or server token, an SMS code or a phone number.
- */
-export function watchConsole(page: Page, secrets: { codes?: () => string[] } = {}) {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    // Chromium's own report of a refused live-channel attempt (while the stand-in is down) names the
-    // address the app asked for, query and all; the browser writes it, not the app.
-    if (message.type() === 'error' && BROWSER_SOCKET_REPORT.test(message.text())) return;
-    lines.push(message.text());
-  });
-  page.on('pageerror', (error) => lines.push(String(error)));
-  return {
-    lines,
-    check() {
-      const problems: string[] = [];
-      for (const line of lines) {
-        // Signed tokens (three dot-separated base64url parts) and long opaque strings.
-        if (/[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}(\.[A-Za-z0-9_-]+)?/.test(line))
-          problems.push(`token: ${line}`);
-        if (/Bearer\s+\S+/i.test(line)) problems.push(`authorization: ${line}`);
-        // Ethiopian mobile numbers in any usual form.
-        if (/(\+?251[\s-]?)?\b0?[79]\d{8}\b/.test(line)) problems.push(`phone number: ${line}`);
-        for (const code of secrets.codes?.() ?? []) if (line.includes(code)) problems.push(`code: ${line}`);
-      }
-      expect(problems, 'console lines that give away secrets').toEqual([]);
-    },
-  };
-}
-
 /**
  * A real outage: the stand-in answers, then its port stops answering for `seconds` (the live channel
  * and the push stream are cut) and comes back with its memory kept, so the same passenger and tokens
@@ -122,6 +90,19 @@ export async function outage(request: APIRequestContext, seconds: number) {
     .poll(() => standInStatus(request), { message: 'the stand-in stops answering', timeout: 5_000 })
     .toBe(0);
   return answer;
+}
+
+/**
+ * Lets through what Chromium reports while the stand-in's port is closed: requests and live-channel
+ * attempts refused. Anything else the outage brings up still fails the journey.
+ */
+export function allowOutageErrors(allowConsoleErrors: PageWatch['allowConsoleErrors']) {
+  allowConsoleErrors(/^Failed to load resource: net::ERR_CONNECTION_REFUSED$/, {
+    url: /^http:\/\/127\.0\.0\.1:\d+\//,
+  });
+  allowConsoleErrors(
+    /^WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/passenger-socket\/\?[^']*' failed: Error in connection establishment: net::ERR_CONNECTION_REFUSED$/,
+  );
 }
 
 /** The status of the stand-in's start page, or 0 when its port does not answer. */

@@ -99,7 +99,18 @@ export async function sideControlRoutes(
   ctx: RouteContext,
   faults: SideFaults,
   history: SeededHistory,
+  /** Open live-channel connections of a passenger. */
+  connections: (userId: string) => Promise<number>,
 ) {
+  // The profile as the stand-in holds it (without a token) and how many live channels are open.
+  app.get('/inspect/passenger', async (request) => {
+    const user = ctx.store.userByPhone(
+      normalisePhone((request.query as Record<string, unknown>).phoneNumber) ?? '',
+    );
+    if (!user) throw new BadInput('no such passenger (give a phoneNumber)', 404);
+    return { profile: user, liveConnections: await connections(user._id) };
+  });
+
   app.post('/lists', async (request) => {
     const body = bodyObject(request);
     const list = text(body, 'list', { required: true, max: 40 }) as ListName;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerApi } from '../../app/src/bloc/server_api';
 import { fetchBookingHistoryRequest } from '../../app/src/bloc/start_up_requests';
 import { notificationModelFromJson } from '../../app/src/models/notification_model';
-import { RentedModel } from '../../app/src/models/RentedModel';
+import { RentedModel } from '../../app/src/models/rented_model';
 import { ScheduledTripModel } from '../../app/src/models/scheduled_trip_model';
 import { browserClock } from '../../app/src/platform/clock';
 import { FetchTransport } from '../../app/src/platform/http';
@@ -37,14 +37,13 @@ describe('seeded history', () => {
     const bookings = await s.list(p.userId, p.token, 'bookings');
     expect(bookings).toHaveLength(3);
     expect(bookings.filter((b) => (b as { driver: unknown }).driver === null)).toHaveLength(1);
-    const scheduled = readAll(
-      await s.list(p.userId, p.token, 'scheduled-trips'),
-      ScheduledTripModel.fromJson,
+    const scheduled = readAll(await s.list(p.userId, p.token, 'scheduled-trips'), (j, at) =>
+      ScheduledTripModel.fromJson(j, at),
     );
     expect(scheduled).toHaveLength(1);
     expect(scheduled[0].schedule!.getTime()).toBeGreaterThan(Date.now());
     expect(scheduled[0].driver?.phoneNumber).toMatch(/^\+2519\d{8}$/);
-    const rents = readAll(await s.list(p.userId, p.token, 'rents'), RentedModel.fromJson);
+    const rents = readAll(await s.list(p.userId, p.token, 'rents'), (j, at) => RentedModel.fromJson(j, at));
     expect(rents.map((r) => r.status)).toEqual(['COMPLETED']);
     expect(rents[0].endTimestamp!.getTime()).toBeGreaterThan(rents[0].startTimestamp!.getTime());
   });
@@ -95,10 +94,10 @@ describe('list faults', () => {
       await s.control('/lists', { list, unreadable: true });
     }
     const scheduled = await s.list(p.userId, p.token, 'scheduled-trips');
-    expect(() => readAll(scheduled, ScheduledTripModel.fromJson)).toThrow();
-    expect(readAll(scheduled.slice(0, -1), ScheduledTripModel.fromJson)).toHaveLength(1);
+    expect(() => readAll(scheduled, (j, at) => ScheduledTripModel.fromJson(j, at))).toThrow();
+    expect(readAll(scheduled.slice(0, -1), (j, at) => ScheduledTripModel.fromJson(j, at))).toHaveLength(1);
     const rents = await s.list(p.userId, p.token, 'rents');
-    expect(() => readAll(rents, RentedModel.fromJson)).toThrow();
+    expect(() => readAll(rents, (j, at) => RentedModel.fromJson(j, at))).toThrow();
     const page = await s.request('GET', 'notifications?limit=10&page=1&to=passenger&status=success', {
       token: p.token,
     });

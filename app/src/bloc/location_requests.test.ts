@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../models/lat_lng';
-import { FakeClock } from '../platform/testing/fake_clock';
-import { FakeHttpPeer } from '../platform/testing/fake_http';
-import { FakeLocation } from '../platform/testing/fake_location';
+import { FakeClock } from '../testing/fake_clock';
+import { FakeHttpPeer } from '../testing/fake_http';
+import { FakeLocation } from '../testing/fake_location';
 import {
   cityFromGeocoding,
   cityOf,
@@ -105,6 +105,21 @@ describe('the city of a point', () => {
     expect(peer.received[0].url).toBe(
       'http://maps.test/maps/api/geocode/json?key=k%26y&latlng=9.0,38.7613&language=en',
     );
+  });
+
+  it("logs the answer's status, never its body (it names where the passenger is)", async () => {
+    const body = JSON.stringify({ results: [result(other('Bole Road 12'), locality('Addis Ababa'))] });
+    const peer = new FakeHttpPeer().reply({ status: 200, contentType: 'application/json', body });
+    const api = new ServerApi({
+      transport: peer,
+      baseUrl: 'http://maps.test/',
+      clock: new FakeClock(),
+      token: () => null,
+    });
+    const lines: string[] = [];
+    await expect(cityOf(api, new LatLng(9, 38.7613), 'k', (l) => lines.push(l))).resolves.toBe('Addis Ababa');
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).not.toMatch(/Bole Road|address_components/);
   });
 });
 

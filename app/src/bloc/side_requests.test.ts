@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileModel } from '../models/profile_model';
-import { notificationJson, profileJson, rentedJson, scheduledTripJson } from '../models/test_fixtures';
-import { FakeHttpPeer, type PeerHandler } from '../platform/testing/fake_http';
-import { testPlatform } from '../platform/testing/test_platform';
+import { FakeHttpPeer, type PeerHandler } from '../testing/fake_http';
+import { notificationJson, profileJson, rentedJson, scheduledTripJson } from '../testing/model_fixtures';
+import { testPlatform } from '../testing/test_platform';
 import { Bloc } from './bloc';
 
 const json = (body: unknown, status = 200) => ({
@@ -68,7 +68,7 @@ describe('profile saves', () => {
 
   it('sends the names, e-mail ("" when none) and emergency number of the map as form fields', async () => {
     const { bloc, http } = blocWith(() => json({ ...profileJson(), firstName: 'Almaz' }));
-    const saved = await bloc.saveUserInfo({ ...map(), firstName: 'Almaz' }, 'tok');
+    const saved = await bloc.user.saveUserInfo({ ...map(), firstName: 'Almaz' }, 'tok');
     expect(saved.firstName).toBe('Almaz');
     const [req] = http.received;
     expect(req.method).toBe('PATCH');
@@ -83,7 +83,7 @@ describe('profile saves', () => {
 
   it('a map without a last name is not sent and fails', async () => {
     const { bloc, http } = blocWith(() => json(profileJson()));
-    await expect(bloc.saveUserInfo({ ...map(), lastName: null }, 'tok')).rejects.toThrow();
+    await expect(bloc.user.saveUserInfo({ ...map(), lastName: null }, 'tok')).rejects.toThrow();
     expect(http.received).toEqual([]);
   });
 
@@ -92,13 +92,13 @@ describe('profile saves', () => {
     ['keeps the current token when the answer has none', { ...profileJson(), token: undefined }, 'tok'],
   ])('a picture save %s', async (_, answer, token) => {
     const { bloc, http } = blocWith(() => json(answer));
-    const saved = await bloc.savePicToServer('u1', 'http://pics/1.png', 'tok');
+    const saved = await bloc.user.savePicToServer('u1', 'http://pics/1.png', 'tok');
     expect(saved.token).toBe(token);
     expect(http.received[0].bodyText).toBe('profileImage=http%3A%2F%2Fpics%2F1.png');
   });
 
   it('a picture save answered outside 2xx fails, even with a profile in the body', async () => {
     const { bloc } = blocWith(() => json(profileJson(), 400));
-    await expect(bloc.savePicToServer('u1', 'http://pics/1.png', 'tok')).rejects.toThrow();
+    await expect(bloc.user.savePicToServer('u1', 'http://pics/1.png', 'tok')).rejects.toThrow();
   });
 });

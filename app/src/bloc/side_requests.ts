@@ -3,8 +3,8 @@
 
 import { NotificationModel } from '../models/notification_model';
 import { ProfileModel } from '../models/profile_model';
-import { RentedModel } from '../models/RentedModel';
 import type { JsonObject } from '../models/reader';
+import { RentedModel } from '../models/rented_model';
 import { ScheduledTripModel } from '../models/scheduled_trip_model';
 import { ApiError, path, type ServerApi } from './server_api';
 
@@ -23,13 +23,13 @@ export async function fetchScheduledTripsRequest(
   userId: string,
 ): Promise<ScheduledTripModel[]> {
   const answer = await api.call('GET', path`users/${userId}/scheduled-trips`, 'A');
-  return readList(answer.json(), ScheduledTripModel.fromJson);
+  return readList(answer.json(), (item, at) => ScheduledTripModel.fromJson(item, at));
 }
 
 /** The passenger's rents; fails as the scheduled trips do. */
 export async function fetchRentedRequest(api: ServerApi, userId: string): Promise<RentedModel[]> {
   const answer = await api.call('GET', path`users/${userId}/rents`, 'A');
-  return readList(answer.json(), RentedModel.fromJson);
+  return readList(answer.json(), (item, at) => RentedModel.fromJson(item, at));
 }
 
 /** One page of the service's messages to passengers. */

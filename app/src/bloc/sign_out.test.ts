@@ -1,15 +1,16 @@
-import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { ProfileModel } from '../models/profile_model';
 import type { DeviceLocation } from '../platform/location';
-import { FakeMapController } from '../platform/testing/fake_map_controller';
-import { FakePush } from '../platform/testing/fake_push';
-import { FakeSignIn } from '../platform/testing/fake_sign_in';
-import { testPlatform } from '../platform/testing/test_platform';
+import { HeldLocation } from '../testing/fake_location';
+import { FakeMapController } from '../testing/fake_map_controller';
+import { FakePush } from '../testing/fake_push';
+import { FakeSignIn } from '../testing/fake_sign_in';
+import { FakeSocket } from '../testing/fake_socket';
+import { addis } from '../testing/test_bloc';
+import { testPlatform } from '../testing/test_platform';
 import { AppState } from './app_state';
 import { Bloc } from './bloc';
 import { signOutSequence } from './sign_out';
-import { addis, FakeLocation, FakeSocket } from './socket_util/test_support';
 
 /**
  * A signed-in passenger with a live channel, a map and a booking under way, whose fakes write each
@@ -17,7 +18,7 @@ import { addis, FakeLocation, FakeSocket } from './socket_util/test_support';
  */
 function world(options: { socket?: boolean; deleteFails?: boolean } = {}) {
   const log: string[] = [];
-  const location = new FakeLocation();
+  const location = new HeldLocation();
   const device: DeviceLocation = { latitude: 9.03, longitude: 38.74 };
   location.position = device;
   const push = new FakePush();
@@ -54,7 +55,7 @@ function world(options: { socket?: boolean; deleteFails?: boolean } = {}) {
       log.push('channel closed');
       return disconnect();
     };
-    bloc.socket = socket as unknown as Socket;
+    bloc.socket = socket;
   }
   const closeDialog = () => log.push(`dialog closed; socket ${bloc.socket ? 'kept' : 'none'}`);
   return { bloc, log, location, device, map, socket, signIn, closeDialog };

@@ -17,7 +17,7 @@ export const signOutZoom = 14;
 export async function signOutSequence(bloc: Bloc, closeDialog: () => void): Promise<boolean> {
   let position: LatLng;
   try {
-    position = await bloc.myLocation();
+    position = await bloc.location.myLocation();
   } catch {
     debugLog('sign-out: no device position');
     return false;
@@ -29,7 +29,7 @@ export async function signOutSequence(bloc: Bloc, closeDialog: () => void): Prom
   await bloc.mapController
     ?.animateCamera({ target: position, zoom: signOutZoom, bearing: 0, tilt: 0 })
     .catch(() => {});
-  if (bloc.socket) bloc.disposeSocket();
+  if (bloc.socket) bloc.live.disposeSocket();
   closeDialog();
   try {
     await bloc.platform.push.deleteToken();
@@ -61,5 +61,5 @@ function forgetPassenger(bloc: Bloc): void {
   bloc.driverRouteModel = undefined;
   bloc.driverPositions = [];
   bloc.tripNote = undefined;
-  bloc.defaultConfirmPageState();
+  bloc.trip.defaultConfirmPageState();
 }

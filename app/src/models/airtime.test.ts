@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFailure, voucherJson } from '../testing/model_fixtures';
 import { Voucher } from './airtime';
-import { readFailure, voucherJson } from './test_fixtures';
 
 describe('Voucher', () => {
   it('reads the purchase answer from under "voucher" and a history element from its top level', () => {

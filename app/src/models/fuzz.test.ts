@@ -4,8 +4,8 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import * as f from '../testing/model_fixtures';
 import { type Json, type ModelReader, ReadError, readers } from './index';
-import * as f from './test_fixtures';
 
 const samples: Record<string, () => Json> = {
   'lat_lng.latLngFromMap': () => ({ lat: 9.01, long: 38.76 }),
@@ -42,7 +42,7 @@ const samples: Record<string, () => Json> = {
   'pool_model.Vehicle.fromJson': f.poolVehicleJson,
   'pool_model.VehicleType.fromJson': f.poolVehicleTypeJson,
   'scheduled_trip_model.ScheduledTripModel.fromJson': f.scheduledTripJson,
-  'RentedModel.RentedModel.fromJson': f.rentedJson,
+  'rented_model.RentedModel.fromJson': f.rentedJson,
   'random_prize_model.randomPrizeModelFromJson': f.randomPrizeJson,
   'random_prize_model.RandomPrizeModel.fromJson': f.randomPrizeJson,
   'random_prize_model.Datum.fromJson': () => (f.randomPrizeJson().data as Json[])[0],

@@ -9,7 +9,6 @@ import * as notification_model from './notification_model';
 import * as pool_model from './pool_model';
 import * as prize_history from './prize_history';
 import { ProfileModel } from './profile_model';
-import { RentedModel } from './RentedModel';
 import * as random_prize_model from './random_prize_model';
 import {
   PickUpAddress as RentPickUpAddress,
@@ -17,6 +16,7 @@ import {
   rentRequestModelFromJson,
 } from './ren_request_model';
 import * as rent_model from './rent_model';
+import { RentedModel } from './rented_model';
 import { RouteModel } from './route_model';
 import { ScheduledTripModel } from './scheduled_trip_model';
 import { Settings, SurgeTime } from './settings';
@@ -33,13 +33,13 @@ export { PhoneVerificationModel } from './phone_verification_model';
 export { PoolModel } from './pool_model';
 export { PrizeHistory, prizeHistoryFromJson } from './prize_history';
 export { ProfileModel } from './profile_model';
-export { RentedModel } from './RentedModel';
 export { RandomPrizeModel, randomPrizeModelFromJson } from './random_prize_model';
 export { type Json, type JsonObject, parseIsoDate, ReadError } from './reader';
 export * as ren_request_model from './ren_request_model';
 export { RentRequestModel, rentRequestModelFromJson } from './ren_request_model';
 export { RentModel } from './rent_model';
 export { RentTimeModel } from './rent_time_model';
+export { RentedModel } from './rented_model';
 export { RouteModel } from './route_model';
 export { ScheduledTripModel } from './scheduled_trip_model';
 export { Settings, SurgeTime } from './settings';
@@ -84,81 +84,70 @@ const fromText = (
   many = false,
 ): ModelReader => ({ name, input: 'text', makes, many, read: (text) => read(text as string) });
 
+/** A record class with the usual reader. */
+type ReadableRecord = ModelReader['makes'] & { fromJson(json: unknown): unknown };
+
+/** The `fromJson` reader of each record of a module, named "module.Record.fromJson". */
+const recordsOf = (module: string, records: Record<string, ReadableRecord>): ModelReader[] =>
+  Object.entries(records).map(([name, record]) =>
+    fromValue(`${module}.${name}.fromJson`, record, (j) => record.fromJson(j)),
+  );
+
 /** Every reader of a server or live-channel payload. */
 export const readers: readonly ModelReader[] = [
   fromValue('lat_lng.latLngFromMap', LatLng, (j) => latLngFromMap(j)),
   fromValue('lat_lng.latLngFromGeoJson', LatLng, (j) => latLngFromGeoJson(j)),
-  fromValue('settings.Settings.fromJson', Settings, (j) => Settings.fromJson(j)),
-  fromValue('settings.SurgeTime.fromJson', SurgeTime, (j) => SurgeTime.fromJson(j)),
+  ...recordsOf('settings', { Settings, SurgeTime }),
   fromValue('profile_model.ProfileModel.fromObject', ProfileModel, (j) => ProfileModel.fromObject(j)),
-  fromValue('vehicle_type_model.VehicleTypeModel.fromJson', VehicleTypeModel, (j) =>
-    VehicleTypeModel.fromJson(j),
-  ),
-  fromValue('route_model.RouteModel.fromJson', RouteModel, (j) => RouteModel.fromJson(j)),
-  fromValue('trip_model.TripModel.fromJson', TripModel, (j) => TripModel.fromJson(j)),
+  ...recordsOf('vehicle_type_model', { VehicleTypeModel }),
+  ...recordsOf('route_model', { RouteModel }),
+  ...recordsOf('trip_model', { TripModel }),
   fromValue('trip_model.TripModel.fromHistoryJson', TripModel, (j) => TripModel.fromHistoryJson(j)),
-  fromValue('trip_model.Address.fromJson', trip_model.Address, (j) => trip_model.Address.fromJson(j)),
-  fromValue('trip_model.Driver.fromJson', trip_model.Driver, (j) => trip_model.Driver.fromJson(j)),
-  fromValue('trip_model.Vehicle.fromJson', trip_model.Vehicle, (j) => trip_model.Vehicle.fromJson(j)),
+  ...recordsOf('trip_model', {
+    Address: trip_model.Address,
+    Driver: trip_model.Driver,
+    Vehicle: trip_model.Vehicle,
+  }),
   fromText('trip_request_model.tripRequestModelFromJson', TripRequestModel, tripRequestModelFromJson),
-  fromValue('trip_request_model.TripRequestModel.fromJson', TripRequestModel, (j) =>
-    TripRequestModel.fromJson(j),
-  ),
-  fromValue('trip_request_model.Address.fromJson', RequestAddress, (j) => RequestAddress.fromJson(j)),
+  ...recordsOf('trip_request_model', { TripRequestModel, Address: RequestAddress }),
   fromText('ren_request_model.rentRequestModelFromJson', RentRequestModel, rentRequestModelFromJson),
-  fromValue('ren_request_model.RentRequestModel.fromJson', RentRequestModel, (j) =>
-    RentRequestModel.fromJson(j),
-  ),
-  fromValue('ren_request_model.PickUpAddress.fromJson', RentPickUpAddress, (j) =>
-    RentPickUpAddress.fromJson(j),
-  ),
+  ...recordsOf('ren_request_model', { RentRequestModel, PickUpAddress: RentPickUpAddress }),
   fromValue('rent_model.RentModel.fromObj', rent_model.RentModel, (j) => rent_model.RentModel.fromObj(j)),
   fromValue('rent_model.Driver.fromObj', rent_model.Driver, (j) => rent_model.Driver.fromObj(j)),
   fromValue('rent_model.Vehicle.fromObj', rent_model.Vehicle, (j) => rent_model.Vehicle.fromObj(j)),
-  ...(
-    [
-      ['PoolModel', pool_model.PoolModel],
-      ['PoolModelRoute', pool_model.PoolModelRoute],
-      ['PoolModelPosition', pool_model.PoolModelPosition],
-      ['Trip', pool_model.Trip],
-      ['TripRoute', pool_model.TripRoute],
-      ['PickUpAddress', pool_model.PickUpAddress],
-      ['CoordinateClass', pool_model.CoordinateClass],
-      ['Passenger', pool_model.Passenger],
-      ['Address', pool_model.Address],
-      ['Driver', pool_model.Driver],
-      ['Vehicle', pool_model.Vehicle],
-      ['VehicleType', pool_model.VehicleType],
-    ] as const
-  ).map(([name, record]) => fromValue(`pool_model.${name}.fromJson`, record, (j) => record.fromJson(j))),
-  fromValue('scheduled_trip_model.ScheduledTripModel.fromJson', ScheduledTripModel, (j) =>
-    ScheduledTripModel.fromJson(j),
-  ),
-  fromValue('RentedModel.RentedModel.fromJson', RentedModel, (j) => RentedModel.fromJson(j)),
+  ...recordsOf('pool_model', {
+    PoolModel: pool_model.PoolModel,
+    PoolModelRoute: pool_model.PoolModelRoute,
+    PoolModelPosition: pool_model.PoolModelPosition,
+    Trip: pool_model.Trip,
+    TripRoute: pool_model.TripRoute,
+    PickUpAddress: pool_model.PickUpAddress,
+    CoordinateClass: pool_model.CoordinateClass,
+    Passenger: pool_model.Passenger,
+    Address: pool_model.Address,
+    Driver: pool_model.Driver,
+    Vehicle: pool_model.Vehicle,
+    VehicleType: pool_model.VehicleType,
+  }),
+  ...recordsOf('scheduled_trip_model', { ScheduledTripModel }),
+  ...recordsOf('rented_model', { RentedModel }),
   fromText(
     'random_prize_model.randomPrizeModelFromJson',
     random_prize_model.RandomPrizeModel,
     random_prize_model.randomPrizeModelFromJson,
   ),
-  fromValue('random_prize_model.RandomPrizeModel.fromJson', random_prize_model.RandomPrizeModel, (j) =>
-    random_prize_model.RandomPrizeModel.fromJson(j),
-  ),
-  fromValue('random_prize_model.Datum.fromJson', random_prize_model.Datum, (j) =>
-    random_prize_model.Datum.fromJson(j),
-  ),
-  fromValue('random_prize_model.Prize.fromJson', random_prize_model.Prize, (j) =>
-    random_prize_model.Prize.fromJson(j),
-  ),
+  ...recordsOf('random_prize_model', {
+    RandomPrizeModel: random_prize_model.RandomPrizeModel,
+    Datum: random_prize_model.Datum,
+    Prize: random_prize_model.Prize,
+  }),
   fromText(
     'prize_history.prizeHistoryFromJson',
     prize_history.PrizeHistory,
     prize_history.prizeHistoryFromJson,
     true,
   ),
-  fromValue('prize_history.PrizeHistory.fromJson', prize_history.PrizeHistory, (j) =>
-    prize_history.PrizeHistory.fromJson(j),
-  ),
-  fromValue('prize_history.Prize.fromJson', prize_history.Prize, (j) => prize_history.Prize.fromJson(j)),
+  ...recordsOf('prize_history', { PrizeHistory: prize_history.PrizeHistory, Prize: prize_history.Prize }),
   fromValue('airtime.Voucher.fromObj', Voucher, (j) => Voucher.fromObj(j)),
   fromValue('airtime.Voucher.fromList', Voucher, (j) => Voucher.fromList(j)),
   fromText(
@@ -166,10 +155,8 @@ export const readers: readonly ModelReader[] = [
     notification_model.NotificationModel,
     notification_model.notificationModelFromJson,
   ),
-  fromValue('notification_model.NotificationModel.fromJson', notification_model.NotificationModel, (j) =>
-    notification_model.NotificationModel.fromJson(j),
-  ),
-  fromValue('notification_model.Datum.fromJson', notification_model.Datum, (j) =>
-    notification_model.Datum.fromJson(j),
-  ),
+  ...recordsOf('notification_model', {
+    NotificationModel: notification_model.NotificationModel,
+    Datum: notification_model.Datum,
+  }),
 ];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFailure } from '../testing/model_fixtures';
 import { LatLng, latLngFromGeoJson, latLngFromMap, latLngToGeoJson, latLngToMap } from './lat_lng';
-import { readFailure } from './test_fixtures';
 
 describe('LatLng', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { notificationJson, readFailure } from '../testing/model_fixtures';
 import { NotificationModel, notificationModelFromJson } from './notification_model';
-import { notificationJson, readFailure } from './test_fixtures';
 
 describe('NotificationModel', () => {
   it('reads a page from the answer text and writes the same keys back', () => {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import {
+  poolDriverJson,
+  poolJson,
+  poolTripJson,
+  poolVehicleJson,
+  readFailure,
+} from '../testing/model_fixtures';
 import { Driver, PoolModel, PoolModelRoute, Trip, Vehicle } from './pool_model';
-import { poolDriverJson, poolJson, poolTripJson, poolVehicleJson, readFailure } from './test_fixtures';
 
 describe('PoolModel', () => {
   it('holds a route of integers as doubles', () => {

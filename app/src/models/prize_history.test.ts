@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { prizeHistoryJson, prizeJson, readFailure } from '../testing/model_fixtures';
 import { PrizeHistory, prizeHistoryFromJson } from './prize_history';
-import { prizeHistoryJson, prizeJson, readFailure } from './test_fixtures';
 
 describe('PrizeHistory', () => {
   it('reads one entry per element, in order, and writes each back', () => {

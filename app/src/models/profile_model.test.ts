@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { profileJson, readFailure } from '../testing/model_fixtures';
 import { ProfileModel } from './profile_model';
-import { profileJson, readFailure } from './test_fixtures';
 
 describe('ProfileModel', () => {
   it('reads "_id" and writes it back as "userID", in the profile page order, without token or counts', () => {

@@ -1,60 +1,36 @@
 // The signed-in passenger's profile, with the server token that authorises every request.
 
-import { assignFields, type FieldsOf, type Json, type JsonObject, ObjectReader } from './reader';
+import { anyList, number, record, text, whole } from './record';
 
-export class ProfileModel {
-  email = '';
-  emergencyContactNumber = '';
+/**
+ * The profile. "favoritePlaces" are kept as received (the app only hands them back); "_id" is
+ * written back as "userID"; a missing "balance" (miles) stays none, it is not 0; the token is
+ * never logged and, with the counts, stays out of what the profile page sends.
+ */
+// In the order the profile page sends them.
+export class ProfileModel extends record({
+  firstName: text(),
+  lastName: text(),
+  phoneNumber: text(),
+  firebaseId: text(),
+  userId: text('_id').writtenAs('userID'),
+  favoritePlaces: anyList().or(() => []),
+  emergencyContactNumber: text().or(() => ''),
+  email: text().or(() => ''),
   /** Address of the profile picture. */
-  profileImage?: string;
-  firstName?: string;
-  lastName?: string;
-  phoneNumber?: string;
-  firebaseId?: string;
-  /** Kept as received; the app only hands them back. */
-  favoritePlaces: Json[] = [];
-  /** The server's "_id" (written back as "userID"). */
-  userId?: string;
-  tripCount = 0;
-  /** Miles balance; a missing balance stays none, it is not 0. */
-  balance?: number;
-  /** The server token; never logged. */
-  token?: string;
-
-  constructor(fields: FieldsOf<ProfileModel> = {}) {
-    assignFields(this, fields);
-  }
-
+  profileImage: text(),
+  tripCount: whole()
+    .or(() => 0)
+    .readOnly(),
+  balance: number().readOnly(),
+  token: text().readOnly(),
+}) {
   static fromObject(json: unknown, path = ''): ProfileModel {
-    const r = ObjectReader.of(json, path);
-    return new ProfileModel({
-      email: r.text('email'),
-      emergencyContactNumber: r.text('emergencyContactNumber'),
-      profileImage: r.text('profileImage'),
-      firstName: r.text('firstName'),
-      lastName: r.text('lastName'),
-      phoneNumber: r.text('phoneNumber'),
-      firebaseId: r.text('firebaseId'),
-      favoritePlaces: r.anyList('favoritePlaces'),
-      userId: r.text('_id'),
-      tripCount: r.whole('tripCount'),
-      balance: r.number('balance'),
-      token: r.text('token'),
-    });
+    return ProfileModel.fromJson(json, path);
   }
 
-  /** The map the profile page edits; tripCount, balance and token stay out of it. */
-  toMap(): JsonObject {
-    return {
-      firstName: this.firstName ?? null,
-      lastName: this.lastName ?? null,
-      phoneNumber: this.phoneNumber ?? null,
-      firebaseId: this.firebaseId ?? null,
-      userID: this.userId ?? null,
-      favoritePlaces: this.favoritePlaces.slice(),
-      emergencyContactNumber: this.emergencyContactNumber ?? '',
-      email: this.email ?? '',
-      profileImage: this.profileImage ?? null,
-    };
+  /** The map the profile page edits. */
+  toMap() {
+    return this.toJson();
   }
 }

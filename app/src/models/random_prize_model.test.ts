@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { randomPrizeJson, readFailure } from '../testing/model_fixtures';
 import { RandomPrizeModel, randomPrizeModelFromJson } from './random_prize_model';
-import { randomPrizeJson, readFailure } from './test_fixtures';
 
 describe('RandomPrizeModel', () => {
   it('reads the packages from the answer text and writes the same keys back', () => {

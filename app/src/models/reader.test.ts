@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFailure } from '../testing/model_fixtures';
 import {
   asDate,
   asFlag,
@@ -14,7 +15,6 @@ import {
   ReadError,
   type ValueReader,
 } from './reader';
-import { readFailure } from './test_fixtures';
 
 describe('value readers', () => {
   const cases: [string, ValueReader<unknown>, unknown, unknown][] = [

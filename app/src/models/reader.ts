@@ -7,19 +7,6 @@
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-/** The data fields of a record class, all optional: what its constructor takes. */
-export type FieldsOf<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
-};
-
-/** Copies the given fields onto a fresh record; an undefined field keeps the record's default. */
-export function assignFields<T extends object>(target: T, fields: FieldsOf<T>): T {
-  for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) (target as Record<string, unknown>)[key] = value;
-  }
-  return target;
-}
-
 export class ReadError extends Error {
   constructor(
     /** Where the bad value sits, e.g. "vehicle.modelYear"; "" is the top of the read. */
@@ -172,11 +159,6 @@ export class ObjectReader {
     return new ObjectReader(value, path);
   }
 
-  /** The object at a path, or undefined when it is missing or null. */
-  static optional(value: unknown, path = ''): ObjectReader | undefined {
-    return isAbsent(value) ? undefined : ObjectReader.of(value, path);
-  }
-
   at(key: string): string {
     return childPath(this.path, key);
   }
@@ -198,48 +180,9 @@ export class ObjectReader {
     return this.read(key, asText);
   }
 
-  number(key: string): number | undefined {
-    return this.read(key, asNumber);
-  }
-
-  whole(key: string): number | undefined {
-    return this.read(key, asWhole);
-  }
-
-  flag(key: string): boolean | undefined {
-    return this.read(key, asFlag);
-  }
-
-  date(key: string): Date | undefined {
-    return this.read(key, asDate);
-  }
-
-  any(key: string): Json | undefined {
-    return this.read(key, asAny);
-  }
-
-  /** A list of JSON values kept as they came (null elements included). */
-  anyList(key: string): Json[] | undefined {
-    const value = this.json[key];
-    if (isAbsent(value)) return undefined;
-    if (!Array.isArray(value)) throw wrongType(this.at(key), 'a list', value);
-    return value.slice() as Json[];
-  }
-
-  /** A nested record, or undefined when the key is missing or null. */
-  object<T>(key: string, reader: RecordReader<T>): T | undefined {
-    const value = this.json[key];
-    return isAbsent(value) ? undefined : reader(value, this.at(key));
-  }
-
   list<T>(key: string, item: ValueReader<T>): T[] | undefined {
     return this.read(key, asList(item));
   }
-}
-
-/** Writes a date as ISO 8601 text (UTC), none as null. */
-export function dateToJson(date: Date | undefined): string | null {
-  return date === undefined ? null : date.toISOString();
 }
 
 // --- text formats -------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFailure, rentRequestJson } from '../testing/model_fixtures';
 import { PickUpAddress, RentRequestModel, rentRequestModelFromJson } from './ren_request_model';
-import { readFailure, rentRequestJson } from './test_fixtures';
 
 describe('RentRequestModel', () => {
   it('reads the echo from its JSON text and writes it back with the same keys', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { readFailure, rentJson } from '../testing/model_fixtures';
 import { Duration } from './duration';
 import { LatLng } from './lat_lng';
 import { RentModel } from './rent_model';
-import { readFailure, rentJson } from './test_fixtures';
 
 describe('RentModel', () => {
   it('reads the live rent; a duration of 5 is five hours', () => {

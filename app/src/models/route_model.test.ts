@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readFailure, routeJson } from '../testing/model_fixtures';
 import { LatLng } from './lat_lng';
 import { RouteModel } from './route_model';
-import { readFailure, routeJson } from './test_fixtures';
 
 describe('RouteModel', () => {
   it('reads GeoJSON pairs in order as points, with metres and seconds', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readFailure, scheduledTripJson } from '../testing/model_fixtures';
 import { LatLng } from './lat_lng';
 import { ScheduledTripModel } from './scheduled_trip_model';
-import { readFailure, scheduledTripJson } from './test_fixtures';
 
 describe('ScheduledTripModel', () => {
   it('reads the trip with its driver, vehicle and schedule', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFailure, settingsJson } from '../testing/model_fixtures';
 import { Settings, SurgeTime } from './settings';
-import { readFailure, settingsJson } from './test_fixtures';
 
 describe('Settings', () => {
   it('reads every key and writes the same map back', () => {

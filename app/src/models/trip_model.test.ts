@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { historyTripJson, liveTripJson, readFailure } from '../testing/model_fixtures';
 import { LatLng } from './lat_lng';
-import { historyTripJson, liveTripJson, readFailure } from './test_fixtures';
 import { Address, TripModel, Vehicle } from './trip_model';
 
 describe('Address', () => {

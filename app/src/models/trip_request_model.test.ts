@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFailure, tripRequestJson } from '../testing/model_fixtures';
 import { ReadError } from './reader';
-import { readFailure, tripRequestJson } from './test_fixtures';
 import { Address, TripRequestModel, tripRequestModelFromJson } from './trip_request_model';
 
 describe('TripRequestModel', () => {

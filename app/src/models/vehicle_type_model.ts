@@ -1,54 +1,29 @@
 // A vehicle type of the passenger's city with its prices (all in Birr).
 
-import { assignFields, type FieldsOf, ObjectReader } from './reader';
+import { flag, number, record, text } from './record';
 
-export class VehicleTypeModel {
-  /** Identifier sent in search requests. */
-  id?: string;
-  name?: string;
-  pricePerKM?: number;
-  /** Shown only. */
-  pricePerMin?: number;
-  /** Base fare; also the lowest bid. */
-  baseFare?: number;
-  numberOfSeats?: number;
+/**
+ * The vehicle type (the object itself is required). "id" is sent in search requests;
+ * "baseFare" is also the lowest bid; "rentDiscount" is the percent off rents of a month or
+ * more; the per-minute prices are shown only.
+ */
+export class VehicleTypeModel extends record({
+  active: flag().checked(),
+  surgePrice: number().checked(),
+  priceForMediumWorkers: number().checked(),
+  priceForHardWorkers: number().checked(),
+  id: text('_id'),
+  name: text(),
+  pricePerKM: number(),
+  pricePerMin: number(),
+  baseFare: number(),
+  numberOfSeats: number(),
   /** Picture address of the vehicle type. */
-  photo?: string;
-  rentPerHour?: number;
-  rentPerDay?: number;
-  /** Percent off rents of a month or more. */
-  rentDiscount?: number;
-  /** Shown only. */
-  surgePricePerMin?: number;
-  surgePricePerKM?: number;
-  surgeBaseFare?: number;
-
-  constructor(fields: FieldsOf<VehicleTypeModel> = {}) {
-    assignFields(this, fields);
-  }
-
-  /** The object itself is required. */
-  static fromJson(json: unknown, path = ''): VehicleTypeModel {
-    const r = ObjectReader.of(json, path);
-    // Checked for their types, not kept.
-    r.flag('active');
-    r.number('surgePrice');
-    r.number('priceForMediumWorkers');
-    r.number('priceForHardWorkers');
-    return new VehicleTypeModel({
-      id: r.text('_id'),
-      name: r.text('name'),
-      pricePerKM: r.number('pricePerKM'),
-      pricePerMin: r.number('pricePerMin'),
-      baseFare: r.number('baseFare'),
-      numberOfSeats: r.number('numberOfSeats'),
-      photo: r.text('photo'),
-      rentPerHour: r.number('rentPerHour'),
-      rentPerDay: r.number('rentPerDay'),
-      rentDiscount: r.number('rentDiscount'),
-      surgePricePerMin: r.number('surgePricePerMin'),
-      surgePricePerKM: r.number('surgePricePerKM'),
-      surgeBaseFare: r.number('surgeBaseFare'),
-    });
-  }
-}
+  photo: text(),
+  rentPerHour: number(),
+  rentPerDay: number(),
+  rentDiscount: number(),
+  surgePricePerMin: number(),
+  surgePricePerKM: number(),
+  surgeBaseFare: number(),
+}) {}

@@ -1,5 +1,7 @@
-// The simulated drivers and their cars, and the JSON shapes in which the app receives them.
-import type { Point, RouteWalker } from './geo';
+// The simulated drivers and their cars, how they move, and the JSON shapes in which the app
+// receives them.
+import type { DriverWire, NearDriverWire, VehicleWire } from '../../../contract/live_channel';
+import { DRIVING_SPEED_MPS, haversineKm, type Point, type Route, RouteWalker, routeBetween } from './geo';
 
 type Json = Record<string, unknown>;
 
@@ -159,7 +161,7 @@ export function driverPicture(d: SimDriver): string {
 }
 
 /** The driver as every live record carries it (the richest form; each reader takes what it needs). */
-export function driverJson(d: SimDriver): Json {
+export function driverJson(d: SimDriver): DriverWire {
   return {
     rating: d.rating,
     rateCount: d.rateCount,
@@ -188,7 +190,7 @@ export function driverJson(d: SimDriver): Json {
 
 const coordinate = (n: number) => (Number.isInteger(n) ? n + 1e-6 : n);
 
-export function vehicleJson(d: SimDriver): Json {
+export function vehicleJson(d: SimDriver): VehicleWire {
   const v = d.vehicle;
   return {
     position: { type: 'Point', coordinates: [coordinate(d.position.long), coordinate(d.position.lat)] },
@@ -212,4 +214,116 @@ export function vehicleJson(d: SimDriver): Json {
     timestamp: new Date().toISOString(),
     lastTripTimestamp: d.createdAt,
   };
+}
+
+/** The fleet moves in steps of this many simulated seconds. */
+export const TICK_SECONDS = 5;
+/** Only cars this close to the pickup are offered a request. */
+export const MATCH_RADIUS_KM = 8;
+/** "nearDrivers" lists free cars within this distance of the passenger. */
+export const NEAR_RADIUS_KM = 3;
+const NEAR_LIMIT = 25;
+
+/**
+ * The cars of the city: who is free, who is driving where, and who hears each moving car. One
+ * random source drives the whole simulation, so a reset replays the same city.
+ */
+export class Fleet {
+  drivers: SimDriver[] = [];
+  private source = randomSource(1);
+  /** Who hears each moving driver's position. */
+  private readonly riding = new Map<SimDriver, () => string[]>();
+
+  constructor(
+    /** Tells a passenger where their driver is now. */
+    private readonly tellPosition: (userId: string, position: Point) => void,
+    private readonly places: () => (Point & { name: string })[],
+  ) {}
+
+  random(): number {
+    return this.source();
+  }
+
+  /** A new fleet of cars of these types, from the same seed every time. */
+  seed(vehicleTypes: Json[]): void {
+    this.riding.clear();
+    this.source = randomSource(1);
+    this.drivers = makeFleet(vehicleTypes, this.places(), () => this.source());
+  }
+
+  /** One step of every car: moving ones advance and report, idle ones pick a place nearby. */
+  tick(): void {
+    const step = DRIVING_SPEED_MPS * TICK_SECONDS;
+    for (const driver of this.drivers) {
+      if (!driver.walker) {
+        if (!driver.job) this.wander(driver);
+        continue;
+      }
+      driver.position = driver.walker.advance(step);
+      const riders = this.riding.get(driver);
+      if (riders) {
+        for (const userId of riders()) this.tellPosition(userId, { ...driver.position });
+      }
+      if (driver.walker.done) {
+        const arrive = driver.onArrive;
+        driver.walker = undefined;
+        driver.onArrive = undefined;
+        this.riding.delete(driver);
+        arrive?.();
+      }
+    }
+  }
+
+  /** Sends a driver along a route, reporting each step to the riders, and calls back on arrival. */
+  drive(driver: SimDriver, route: Route, riders: string[] | (() => string[]), onArrive: () => void): void {
+    driver.walker = new RouteWalker(route.coordinates);
+    driver.onArrive = onArrive;
+    this.riding.set(driver, typeof riders === 'function' ? riders : () => riders);
+  }
+
+  /** The driver is free again, wherever they are. */
+  release(driver: SimDriver): void {
+    driver.job = undefined;
+    driver.walker = undefined;
+    driver.onArrive = undefined;
+    this.riding.delete(driver);
+  }
+
+  /** The nearest free car of the type within reach of the pickup. */
+  nearestFree(at: Point, vehicleType: Json): SimDriver | undefined {
+    let best: SimDriver | undefined;
+    let bestKm = MATCH_RADIUS_KM;
+    for (const d of this.drivers) {
+      if (d.job || d.vehicle.typeId !== vehicleType._id) continue;
+      const km = haversineKm(at, d.position);
+      if (km <= bestKm) {
+        best = d;
+        bestKm = km;
+      }
+    }
+    return best;
+  }
+
+  /** Free cars near a passenger, nearest first, as "nearDrivers" lists them. */
+  nearFree(at: Point): NearDriverWire[] {
+    return this.drivers
+      .filter((d) => !d.job)
+      .map((d) => ({ d, km: haversineKm(at, d.position) }))
+      .filter(({ km }) => km <= NEAR_RADIUS_KM)
+      .sort((a, b) => a.km - b.km)
+      .slice(0, NEAR_LIMIT)
+      .map(({ d }) => ({ _id: d.vehicle.id, position: { lat: d.position.lat, long: d.position.long } }));
+  }
+
+  /** An idle car drives to a place nearby and waits there for the next tick. */
+  private wander(driver: SimDriver): void {
+    const places = this.places().filter((pl) => haversineKm(pl, driver.position) < 4);
+    const choice = places.length > 0 ? places : this.places();
+    const target = choice[Math.floor(this.random() * choice.length)];
+    const aside = {
+      lat: target.lat + (this.random() - 0.5) * 0.008,
+      long: target.long + (this.random() - 0.5) * 0.008,
+    };
+    driver.walker = new RouteWalker(routeBetween(driver.position, aside).coordinates);
+  }
 }

@@ -4,8 +4,14 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import { Server as IOServer, type Socket } from 'socket.io';
+import type {
+  ClientEventName,
+  ClientToServerEvents,
+  ServerToClientEvents,
+} from '../../../contract/live_channel';
 import { verifyServerToken } from '../auth';
 import type { ServerSettings } from '../config';
+import { errorSummary } from '../error_summary';
 import { liveControlRoutes } from './control';
 import { LiveState, type LiveStore } from './simulator';
 import * as check from './validate';
@@ -16,9 +22,15 @@ export { LiveState } from './simulator';
 export const LIVE_PATH = '/passenger-socket';
 /** Real milliseconds between two rounds of "nearDrivers". */
 export const NEAR_DRIVERS_EVERY_MS = 3000;
+/** Live sockets per account: a few devices or tabs; a newer one closes the oldest. */
+export const SOCKETS_PER_ACCOUNT = 4;
+
+/** The live channel's server, typed by the shared contract in both directions. */
+export type LiveServer = IOServer<ClientToServerEvents, ServerToClientEvents>;
+type LiveSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 
 export interface LiveChannel {
-  io: IOServer;
+  io: LiveServer;
   live: LiveState;
   controlRoutes: FastifyPluginAsync;
   close(): Promise<void>;
@@ -34,31 +46,39 @@ function queryText(v: unknown): string | undefined {
 export function attachLiveChannel(opts: {
   httpServer: HttpServer;
   store: LiveStore;
-  settings: Pick<ServerSettings, 'tokenSecret' | 'simSpeed'>;
+  settings: Pick<ServerSettings, 'tokenSecret' | 'simSpeed' | 'corsOrigins'>;
   /** Cancels a scheduled trip the simulator does not keep (seeded history); true when it did. */
   cancelSeeded?: (userId: string, id: string) => boolean;
 }): LiveChannel {
   const { store, settings } = opts;
-  const io = new IOServer(opts.httpServer, {
+  const io: LiveServer = new IOServer<ClientToServerEvents, ServerToClientEvents>(opts.httpServer, {
     path: LIVE_PATH,
     transports: ['websocket', 'polling'],
     serveClient: false,
-    cors: { origin: true },
+    // The page's own origin needs no permission; others only as the settings list them.
+    cors: { origin: settings.corsOrigins },
   });
+  /** Each account's open sockets, oldest first. */
+  const socketsOf = new Map<string, Socket[]>();
 
+  // The one untyped way out: the control interface's "/emit" sends any event with any payload
+  // (tests and demos send made-up ones on purpose), so it goes through a server seen without the
+  // contract. Everything the simulator sends goes through `io` and is checked by the compiler.
+  const anyEvent: IOServer = io;
   const live = new LiveState(
     store,
-    (userId, event, payload) => {
-      if (payload === undefined) io.to(room(userId)).emit(event);
-      else io.to(room(userId)).emit(event, payload);
-    },
+    (userId, event, ...args) => io.to(room(userId)).emit(event, ...args),
     settings.simSpeed,
+    (userId, event, payload) => {
+      if (payload === undefined) anyEvent.to(room(userId)).emit(event);
+      else anyEvent.to(room(userId)).emit(event, payload);
+    },
   );
 
   const nearTimer = setInterval(() => live.nearDriversRound(), NEAR_DRIVERS_EVERY_MS);
   nearTimer.unref();
 
-  const refuse = (socket: Socket) => {
+  const refuse = (socket: LiveSocket) => {
     socket.emit('unauthorized', { message: 'unauthorized' });
     socket.disconnect(true);
   };
@@ -73,11 +93,21 @@ export function attachLiveChannel(opts: {
       refuse(socket);
       return;
     }
+    const open = socketsOf.get(userId) ?? [];
+    open.push(socket);
+    socketsOf.set(userId, open);
+    for (const old of open.splice(0, Math.max(0, open.length - SOCKETS_PER_ACCOUNT))) old.disconnect(true);
     socket.join(room(userId));
     live.connected(userId, queryText(query.city));
-    socket.on('disconnect', () => live.disconnected(userId));
+    socket.on('disconnect', () => {
+      const left = (socketsOf.get(userId) ?? []).filter((s) => s !== socket);
+      if (left.length > 0) socketsOf.set(userId, left);
+      else socketsOf.delete(userId);
+      live.disconnected(userId);
+    });
 
-    const on = (event: string, handle: (payload: unknown) => void) => {
+    // Payloads are taken as unknown whatever the contract says the app sends: each is checked.
+    const on = (event: ClientEventName, handle: (payload: unknown) => void) => {
       socket.on(event, (payload: unknown) => {
         if (!store.getUser(userId)) {
           refuse(socket); // the passenger was removed (a reset) while connected
@@ -89,7 +119,7 @@ export function attachLiveChannel(opts: {
           if (err instanceof check.BadInput) {
             socket.emit('error', { message: err.message });
           } else {
-            console.error(`live channel: "${event}" failed:`, err);
+            console.error(`live channel: "${event}" failed: ${errorSummary(err)}`);
             socket.emit('error', { message: 'Something went wrong, please try again' });
           }
         }

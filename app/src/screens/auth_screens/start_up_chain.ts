@@ -4,6 +4,7 @@
 
 import type { Bloc } from '../../bloc/bloc';
 import { debugLog } from '../../bloc/debug_log';
+import { ApiError } from '../../bloc/server_api';
 import { timeOffsetFrom } from '../../bloc/start_up_requests';
 import { LatLng } from '../../models/lat_lng';
 
@@ -35,13 +36,18 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     bloc.firebaseUser = user;
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
-    const profile = await bloc.checkUser(idToken);
+    const profile = await bloc.user.checkUser(idToken).catch(async (e: unknown) => {
+      // The server no longer knows this identity (the account is gone): a fresh token asks the
+      // identity service as well, which then ends the session, and the sign-in screen follows.
+      if (e instanceof ApiError && e.status === 401) await user.getIdToken(true).catch(() => {});
+      throw e;
+    });
     bloc.profileModel = profile;
     if (!profile) return ComponentToLoad.registerUser;
 
     await hooks.show('Fetching settings');
     const token = profile.token;
-    const settings = await bloc.fetchSettings(token);
+    const settings = await bloc.user.fetchSettings(token);
     bloc.settings = settings;
     if (settings.mapBoxToken !== undefined) bloc.mapBoxToken = settings.mapBoxToken;
 
@@ -51,26 +57,24 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     if (verdict === 'forced') return ComponentToLoad.updateAppForced;
 
     await hooks.show('checking location');
-    const location = await bloc.handleInitialLocation();
+    const location = await bloc.location.handleInitialLocation();
     bloc.pickUpLocation = new LatLng(location.latitude, location.longitude);
     bloc.fcmToken = await pushToken(bloc);
-    const city = await bloc.myCity(bloc.pickUpLocation, bloc);
+    const city = await bloc.location.myCity(bloc.pickUpLocation, bloc);
     bloc.city = city ?? undefined;
     debugLog(`city: ${city ?? 'none'}`);
     // Without a city there is nothing to ask for: the home screen then tells the passenger that
     // the place is not served.
-    bloc.vehicleTypes = city === null ? [] : await bloc.fetchVehicleModels(token, city);
+    bloc.vehicleTypes = city === null ? [] : await bloc.user.fetchVehicleModels(token, city);
 
     await hooks.show('checking time');
     const answer = await bloc.getTimeOffset(token);
     bloc.timeOffset = timeOffsetFrom(answer.text, bloc.platform.clock.now());
-    bloc.bookingHistory = await bloc.fetchBookingHistory(profile.userId ?? '', token);
+    bloc.bookingHistory = await bloc.trip.fetchBookingHistory(profile.userId ?? '', token);
     bloc.mainMap = hooks.createMainMap();
     return ComponentToLoad.loadingFinished;
   } catch (e) {
-    debugLog(
-      `start-up failed: ${e instanceof Error ? e.name : 'error'} ${e instanceof Error ? e.message : ''}`,
-    );
+    debugLog('start-up failed', e);
     return ComponentToLoad.error;
   }
 }

@@ -13,7 +13,7 @@ export function BookingHistory() {
   const bloc = useBloc();
   const navigator = useNavigator();
   const { state, refresh } = useRequest(() =>
-    bloc.fetchBookingHistory(bloc.profileModel?.userId ?? '', bloc.profileModel?.token),
+    bloc.trip.fetchBookingHistory(bloc.profileModel?.userId ?? '', bloc.profileModel?.token),
   );
   return (
     <SideScreen title="History">

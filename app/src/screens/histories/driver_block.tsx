@@ -10,12 +10,12 @@ export function DriverBlock(props: { bloc: Bloc; driver: Driver | undefined }) {
   const d = props.driver;
   const name = [d?.firstName ?? '', d?.lastName ?? ''].join(' ');
   return (
-    <div class="driver-block">
-      <img class="driver-picture" src={d?.profileImage ?? 'assets/images/profileImage.png'} alt="" />
-      <span class="driver-name">{name}</span>
+    <div class="hist-driver">
+      <img class="hist-driver-picture" src={d?.profileImage ?? 'assets/images/profileImage.png'} alt="" />
+      <span class="hist-driver-name">{name}</span>
       <button
         type="button"
-        class="phone-chip"
+        class="hist-phone-chip"
         aria-label={`Call ${name.trim() || 'the driver'}`}
         onClick={() => dial(props.bloc, d?.phoneNumber)}
       >
@@ -30,7 +30,7 @@ export function DriverBlock(props: { bloc: Bloc; driver: Driver | undefined }) {
 export function VehicleRow(props: { vehicle: Vehicle | undefined }) {
   const v = props.vehicle;
   return (
-    <p class="vehicle-row">
+    <p class="hist-vehicle">
       <span>{`${v?.plateNumber ?? ''} ${v?.color ?? ''}`}</span>
       <span>{`${v?.modelYear ?? ''} ${v?.modelName ?? ''}`}</span>
     </p>

@@ -1,16 +1,16 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/preact';
-import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
-import { FakeSocket } from '../../bloc/socket_util/test_support';
 import { ProfileModel } from '../../models/profile_model';
-import { historyTripJson, rentedJson, scheduledTripJson } from '../../models/test_fixtures';
-import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
-import { FakeHttpPeer, type PeerReply } from '../../platform/testing/fake_http';
-import { testPlatform } from '../../platform/testing/test_platform';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import { FakeHttpPeer, type PeerReply } from '../../testing/fake_http';
+import { FakeSocket } from '../../testing/fake_socket';
+import { MemoryHistory } from '../../testing/memory_history';
+import { historyTripJson, rentedJson, scheduledTripJson } from '../../testing/model_fixtures';
+import { testPlatform } from '../../testing/test_platform';
 import { BookingHistory } from './booking_history';
 import { RentedCars } from './rented_cars';
 import { ScheduledTrips } from './scheduled_trips';
@@ -38,7 +38,7 @@ async function open(screenOf: () => preact.VNode, ...answers: PeerReply[]) {
   const bloc = new Bloc(testPlatform({ http, urlLauncher }));
   bloc.profileModel = new ProfileModel({ token: 'tok', userId: 'u1' });
   const socket = new FakeSocket('ws://x', {});
-  bloc.socket = socket as unknown as Socket;
+  bloc.socket = socket;
   const history = new MemoryHistory();
   const navigator = new NavigatorState(
     history,
@@ -105,8 +105,8 @@ describe('scheduled trips', () => {
     );
     expect(screen.getByRole('heading', { name: 'Scheduled trips' })).toBeTruthy();
     const [first, second] = screen.getAllByRole('listitem');
-    expect(within(first).getByText('SCHEDULED').className).toBe('status');
-    expect(within(second).getByText('Completed').className).toBe('status done');
+    expect(within(first).getByText('SCHEDULED').className).toBe('hist-status');
+    expect(within(second).getByText('Completed').className).toBe('hist-status done');
     const at = new Date('2024-03-02T06:30:00.000Z');
     expect(
       within(first).getByText(
@@ -167,8 +167,8 @@ describe('rented cars', () => {
     );
     expect(screen.getByRole('heading', { name: 'Rents' })).toBeTruthy();
     const [first, second] = screen.getAllByRole('listitem');
-    expect(within(first).getByText('COMPLETED').className).toBe('status done');
-    expect(within(second).getByText('Completed').className).toBe('status');
+    expect(within(first).getByText('COMPLETED').className).toBe('hist-status done');
+    expect(within(second).getByText('Completed').className).toBe('hist-status');
     const startText = `${start.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' })} - ${start.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' })}`;
     expect(within(first).getByText(startText)).toBeTruthy();
     expect(within(first).getAllByText(/ - /)).toHaveLength(2);

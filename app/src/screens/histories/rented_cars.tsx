@@ -30,7 +30,7 @@ export function RentedCars() {
               </div>
               <VehicleRow vehicle={rent.vehicle} />
               <hr class="thin-divider" />
-              <p class={isDoneStatus('rented', rent.status) ? 'status done' : 'status'}>
+              <p class={isDoneStatus('rented', rent.status) ? 'hist-status done' : 'hist-status'}>
                 {rent.status ?? ''}
               </p>
               {rent.startTimestamp && (

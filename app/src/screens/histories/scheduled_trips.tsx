@@ -28,7 +28,7 @@ export function ScheduledTrips() {
   const yes = () => {
     const trip = cancelling;
     setCancelling(undefined);
-    if (trip?.id !== undefined) bloc.cancelRequest(trip.id, '');
+    if (trip?.id !== undefined) bloc.live.cancelRequest(trip.id, '');
     navigator.popIfTop(entry);
   };
   return (
@@ -53,7 +53,7 @@ export function ScheduledTrips() {
               <VehicleRow vehicle={trip.vehicle} />
               <hr class="thin-divider" />
               <p class="card-status-row">
-                <span class={isDoneStatus('scheduled', trip.status) ? 'status done' : 'status'}>
+                <span class={isDoneStatus('scheduled', trip.status) ? 'hist-status done' : 'hist-status'}>
                   {trip.status ?? ''}
                 </span>
                 <span>{shortTimeText(trip.schedule)}</span>

@@ -19,6 +19,7 @@ import { AppDrawer } from '../side_menu/app_drawer';
 import { homeBack, myLocationHiddenIn, myLocationPressed, sosPressed } from './home_actions';
 import { firstTripDiscountAmount, notServedAdvice, notServedTitle, promotionText } from './home_texts';
 import './home.css';
+import { debugLog } from '../../bloc/debug_log';
 
 /** Seconds without a stage before "Refresh" is offered. */
 export const refreshAfterMs = 10_000;
@@ -38,7 +39,10 @@ export function HomePage() {
 
   // After the first frame: the live channel, unless one is already open.
   useEffect(() => {
-    if (!bloc.socket) void bloc.createSocketConnection(bloc.pickUpLocation).catch(() => {});
+    if (!bloc.socket)
+      void bloc.live
+        .createSocketConnection(bloc.pickUpLocation)
+        .catch((e) => debugLog('live channel not opened', e));
   }, [bloc]);
 
   // A server's "error" shows here while this screen is up.
@@ -176,8 +180,10 @@ function Waiting() {
     return () => clock.clearTimeout(timer);
   }, [bloc, round]);
   const refresh = () => {
-    bloc.disposeSocket();
-    void bloc.createSocketConnection(bloc.pickUpLocation).catch(() => {});
+    bloc.live.disposeSocket();
+    void bloc.live
+      .createSocketConnection(bloc.pickUpLocation)
+      .catch((e) => debugLog('live channel not opened', e));
     setRound((n) => n + 1);
   };
   return (

@@ -1,30 +1,22 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
 import { config } from '../../config';
+import { appScreenKey, SnackBarHost } from '../../misc_comps/snack_bar';
 import { ProfileModel } from '../../models/profile_model';
-import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
-import { FakeHttpPeer, type PeerReply, type ReceivedRequest } from '../../platform/testing/fake_http';
-import { testPlatform } from '../../platform/testing/test_platform';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import { FakeHttpPeer, type PeerReply, type ReceivedRequest } from '../../testing/fake_http';
+import { MemoryHistory } from '../../testing/memory_history';
+import { testPlatform } from '../../testing/test_platform';
 import { InsentiveScreen } from './insentive_screen';
 
 // The short messages expire on the page's timers: faked, so no message outlives its test.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  act(() => {
-    vi.runOnlyPendingTimers();
-  });
-  vi.useRealTimers();
-});
-
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   });
 
 const json = (body: unknown, status = 200): PeerReply => ({
@@ -101,6 +93,7 @@ function setUp(routes: Routes = {}, balance = 25.5) {
   render(
     <BlocProvider bloc={bloc}>
       <NavigatorView navigator={navigator} />
+      <SnackBarHost screenKey={appScreenKey} />
     </BlocProvider>,
   );
   const asked = (method: string, route: string) =>
@@ -109,7 +102,7 @@ function setUp(routes: Routes = {}, balance = 25.5) {
 }
 
 const tile = (name: string) => screen.getByRole('button', { name });
-const message = (text: string) => screen.queryAllByText(text, { selector: '.short-message' });
+const message = (text: string) => screen.queryAllByText(text, { selector: '.snack-bar' });
 
 async function openMiles(routes?: Routes, balance?: number) {
   const world = setUp(routes, balance);
@@ -367,9 +360,7 @@ describe('histories', () => {
     await openMiles({ 'GET incentives/my-vouchers?limit=20': reply });
     fireEvent.click(tile('Mobile card history'));
     await settle();
-    expect(screen.queryAllByText(/./, { selector: '.short-message' }).map((m) => m.textContent)).toEqual(
-      shown,
-    );
+    expect(screen.queryAllByText(/./, { selector: '.snack-bar' }).map((m) => m.textContent)).toEqual(shown);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('progressbar', { name: 'Mobile card history: loading' })).toBeNull();
   });

@@ -36,7 +36,7 @@ export function InsentiveScreen() {
     (async () => {
       let fresh: ProfileModel;
       try {
-        fresh = await bloc.fetchBalance(signedIn?.userId ?? '', token);
+        fresh = await bloc.user.fetchBalance(signedIn?.userId ?? '', token);
       } catch {
         if (current) setBalance(failed);
         return;
@@ -44,7 +44,7 @@ export function InsentiveScreen() {
       if (!current) return;
       setBalance({ kind: 'done', value: fresh });
       try {
-        const answer = await bloc.getVoucherTypes(token);
+        const answer = await bloc.prize.getVoucherTypes(token);
         if (answer.status !== 200) throw new Error('amounts refused');
         const list = sortedAmounts(readAmounts(answer.text));
         if (current) setAmounts({ kind: 'done', value: list });

@@ -1,29 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
 import { config } from '../../config';
+import { appScreenKey, SnackBarHost } from '../../misc_comps/snack_bar';
 import { ProfileModel } from '../../models/profile_model';
-import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
 import type { ShareOutcome, ShareSheet } from '../../platform/share';
-import { FakeHttpPeer, type PeerReply } from '../../platform/testing/fake_http';
-import { testPlatform } from '../../platform/testing/test_platform';
+import { FakeClock } from '../../testing/fake_clock';
+import { FakeHttpPeer, type PeerReply } from '../../testing/fake_http';
+import { MemoryHistory } from '../../testing/memory_history';
+import { testPlatform } from '../../testing/test_platform';
 import { InvitePromo } from './invite_promo';
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  act(() => {
-    vi.runOnlyPendingTimers();
-  });
-  vi.useRealTimers();
-});
 
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   });
 
 const OWN = '+251911223344';
@@ -41,7 +34,8 @@ function setUp(
       return shareOutcome;
     },
   };
-  const bloc = new Bloc(testPlatform({ http, share }));
+  const clock = new FakeClock();
+  const bloc = new Bloc(testPlatform({ http, share, clock }));
   bloc.profileModel = new ProfileModel({ token: 'tok', userId: 'u1', phoneNumber: OWN, tripCount: 0 });
   bloc.firebaseUser = { uid: 'uid', phoneNumber: OWN, getIdToken: async () => 'id' };
   const navigator = new NavigatorState(
@@ -51,15 +45,16 @@ function setUp(
   render(
     <BlocProvider bloc={bloc}>
       <NavigatorView navigator={navigator} />
+      <SnackBarHost screenKey={appScreenKey} />
     </BlocProvider>,
   );
-  return { http, shared, bloc };
+  return { http, shared, bloc, clock };
 }
 
 const field = () => screen.getByLabelText('Phone number') as HTMLInputElement;
 const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
 const ticked = () => ['passenger app', 'driver app', 'both app'].filter((name) => box(name).checked);
-const messages = () => screen.queryAllByText(/./, { selector: '.short-message' }).map((m) => m.textContent);
+const messages = () => screen.queryAllByText(/./, { selector: '.snack-bar' }).map((m) => m.textContent);
 
 async function invite(typed: string) {
   fireEvent.input(field(), { target: { value: typed } });
@@ -122,18 +117,21 @@ describe('the invite form', () => {
   });
 
   it.each([
-    [
-      'copied to the clipboard',
-      'copied' as const,
-      ['Invited', `Download link copied: ${config.downloadLink}`],
-    ],
-    ['neither shared nor copied', 'fails' as const, ['Invited', `Share this link: ${config.downloadLink}`]],
-    ['closed by the passenger', 'cancelled' as const, ['Invited']],
-  ])('says where the link went when it was %s', async (_name, outcome, shown) => {
-    setUp({ status: 200, body: '' }, outcome);
-    await invite('0912345678');
-    expect(messages()).toEqual(shown);
-  });
+    ['copied to the clipboard', 'copied' as const, `Download link copied: ${config.downloadLink}`],
+    ['neither shared nor copied', 'fails' as const, `Share this link: ${config.downloadLink}`],
+    ['closed by the passenger', 'cancelled' as const, undefined],
+  ])(
+    'says where the link went when it was %s, once "Invited" has been read',
+    async (_name, outcome, then) => {
+      const { clock } = setUp({ status: 200, body: '' }, outcome);
+      await invite('0912345678');
+      expect(messages()).toEqual(['Invited']);
+      await act(() => clock.advance(1999));
+      expect(messages()).toEqual(['Invited']);
+      await act(() => clock.advance(1));
+      expect(messages()).toEqual(then === undefined ? [] : [then]);
+    },
+  );
 
   it.each([
     [

@@ -8,7 +8,7 @@ import { inviteProblem } from '../../bloc/incentive_rules';
 import type { InviteApp } from '../../bloc/prize_requests';
 import { isSuccess } from '../../bloc/server_api';
 import { config } from '../../config';
-import { showShortMessage } from '../components/booking_ui';
+import { appScreenKey, SHORT_MESSAGE_MS, snackBarComponent } from '../../misc_comps/snack_bar';
 import { Spinner } from '../incentive/components/screen_parts';
 import { SideScreen } from '../side_menu/side_screen';
 
@@ -31,13 +31,17 @@ export function InviteComponent(props: { downloadLink: string }) {
   const [busy, setBusy] = useState(false);
   const [app, setApp] = useState<InviteApp>('passenger');
 
+  // Where the link went is said once "Invited" has had its time (a newer message replaces it).
+  const afterInvited = (text: string, ms: number) =>
+    bloc.platform.clock.setTimeout(() => snackBarComponent(text, appScreenKey, ms), SHORT_MESSAGE_MS);
+
   const share = async () => {
     try {
       const outcome = await bloc.platform.share.share(props.downloadLink, 'Invitation');
-      if (outcome === 'copied') showShortMessage(`Download link copied: ${props.downloadLink}`, 4000);
+      if (outcome === 'copied') afterInvited(`Download link copied: ${props.downloadLink}`, 4000);
     } catch {
       // Neither a share sheet nor a clipboard: the passenger still gets the link to pass on.
-      showShortMessage(`Share this link: ${props.downloadLink}`, 6000);
+      afterInvited(`Share this link: ${props.downloadLink}`, 6000);
     }
   };
 
@@ -45,24 +49,24 @@ export function InviteComponent(props: { downloadLink: string }) {
     if (busy) return;
     const problem = inviteProblem(phone, bloc.firebaseUser?.phoneNumber ?? bloc.profileModel?.phoneNumber);
     if (problem) {
-      showShortMessage(problem);
+      snackBarComponent(problem, appScreenKey);
       return;
     }
     setBusy(true);
     try {
-      const answer = await bloc.invite(bloc.profileModel?.token, phone.trim(), app);
+      const answer = await bloc.prize.invite(bloc.profileModel?.token, phone.trim(), app);
       setBusy(false);
       if (isSuccess(answer.status)) {
-        showShortMessage('Invited');
+        snackBarComponent('Invited', appScreenKey);
         await share();
       } else if (answer.status === 400) {
-        showShortMessage(answer.text);
+        snackBarComponent(answer.text, appScreenKey);
       } else {
-        showShortMessage('Failed, try again');
+        snackBarComponent('Failed, try again', appScreenKey);
       }
     } catch {
       setBusy(false);
-      showShortMessage('Failed, try again');
+      snackBarComponent('Failed, try again', appScreenKey);
     }
   };
 

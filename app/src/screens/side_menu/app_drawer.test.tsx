@@ -4,31 +4,39 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../bloc/app_state';
 import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
-import { FakeLocation } from '../../bloc/socket_util/test_support';
 import { ProfileModel } from '../../models/profile_model';
-import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
-import { FakePush } from '../../platform/testing/fake_push';
-import { FakeSignIn } from '../../platform/testing/fake_sign_in';
-import { testPlatform } from '../../platform/testing/test_platform';
+import { HeldLocation } from '../../testing/fake_location';
+import { FakePush } from '../../testing/fake_push';
+import { FakeSignIn } from '../../testing/fake_sign_in';
+import { MemoryHistory } from '../../testing/memory_history';
+import { testPlatform } from '../../testing/test_platform';
 import { AppDrawer, type DrawerEntry, drawerEntries } from './app_drawer';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
+/** What happened, in order: the menu closing and screens being pushed. */
+let steps: string[] = [];
+
 function Host(props: { entries?: readonly DrawerEntry[] }) {
   const [open, setOpen] = useState(false);
+  const close = () => {
+    steps.push('menu closed');
+    setOpen(false);
+  };
   return (
     <div>
       <button type="button" onClick={() => setOpen(true)}>
         Open menu
       </button>
-      {open && <AppDrawer entries={props.entries} onClose={() => setOpen(false)} />}
+      {open && <AppDrawer entries={props.entries} onClose={close} />}
     </div>
   );
 }
 
 function setUp(entries?: readonly DrawerEntry[]) {
-  const location = new FakeLocation();
+  const location = new HeldLocation();
   const signIn = new FakeSignIn({ signedInAs: '+251911222333' });
   const push = new FakePush();
   const bloc = new Bloc(testPlatform({ location, signIn, push }));
@@ -44,6 +52,8 @@ function setUp(entries?: readonly DrawerEntry[]) {
     history,
     screenRoute(() => <Host entries={entries} />, '/'),
   );
+  steps = [];
+  navigator.subscribe(() => steps.push(`${navigator.routes.length} routes`));
   render(
     <BlocProvider bloc={bloc}>
       <NavigatorView navigator={navigator} />
@@ -131,5 +141,19 @@ describe('side menu', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(w.push.calls).toContain('delete');
     expect(w.signIn.currentUser()).toBeUndefined();
+  });
+
+  it.each([
+    ['Messages from Velmora', ['2 routes', 'menu closed']],
+    ['Profile', ['menu closed', '2 routes']],
+    ['Booking history', ['menu closed', '2 routes']],
+    ['Scheduled trips', ['menu closed', '2 routes']],
+    ['Rented', ['menu closed', '2 routes']],
+  ])('"%s" opens its screen over the home screen in the order %j', (label, order) => {
+    const w = setUp();
+    w.open();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(steps).toEqual(order);
+    expect(w.navigator.routes).toHaveLength(2);
   });
 });

@@ -65,8 +65,8 @@ export function closeThenOpen(open: (menu: MenuContext) => void): (menu: MenuCon
 }
 
 /** Closes the menu and opens a screen loaded as its own chunk. */
-function opens(label: string, picture: () => VNode, screen: () => Route): DrawerEntry {
-  return { label, picture, run: closeThenOpen((menu) => menu.navigator.push(screen())) };
+function opens(label: string, picture: () => VNode, screen: (menu: MenuContext) => Route): DrawerEntry {
+  return { label, picture, run: closeThenOpen((menu) => menu.navigator.push(screen(menu))) };
 }
 
 const milesEntry = opens(
@@ -78,6 +78,34 @@ const milesEntry = opens(
       (m) => <m.InsentiveScreen />,
     ),
 );
+
+const profileEntry = opens(
+  'Profile',
+  () => <MenuIcon name="person" />,
+  (menu) => {
+    // The page edits its own copy of the profile as it is now.
+    const map = menu.bloc.profileModel?.toMap() ?? {};
+    return lazyScreenRoute(
+      () => import('../profile/profile_page'),
+      (m) => <m.ProfilePage profileMap={map} />,
+    );
+  },
+);
+
+// Opened before the menu closes, so the screen is already on its way while the drawer slides shut.
+const messagesEntry: DrawerEntry = {
+  label: 'Messages from Velmora',
+  picture: () => <MenuIcon name="newReleases" />,
+  run: (menu) => {
+    menu.navigator.push(
+      lazyScreenRoute(
+        () => import('../notifications/notifications_screen'),
+        (m) => <m.NotificationsScreen />,
+      ),
+    );
+    menu.close();
+  },
+};
 
 const bookingHistoryEntry = opens(
   'Booking history',
@@ -125,9 +153,15 @@ const signOutEntry: DrawerEntry = {
   run: (menu) => menu.askSignOut(),
 };
 
-/** The entries in their order; an entry joins the list once its screen exists. */
+/**
+ * The entries in their order; an entry joins the list once its screen exists. The whole order:
+ * "Velmora miles", "Profile", "Messages from Velmora", "Booking history", "Scheduled trips",
+ * "Rentals", "Rented", "Invite", "Sign out".
+ */
 export const drawerEntries: readonly DrawerEntry[] = [
   milesEntry,
+  profileEntry,
+  messagesEntry,
   bookingHistoryEntry,
   scheduledTripsEntry,
   rentedEntry,

@@ -6,9 +6,9 @@ import { useState } from 'preact/hooks';
 import type { Bloc } from '../../../bloc/bloc';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { covers, rechargeUrl } from '../../../bloc/incentive_rules';
+import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import { Voucher } from '../../../models/airtime';
 import type { ProfileModel } from '../../../models/profile_model';
-import { showShortMessage } from '../../components/booking_ui';
 import { SheetTitle, useSheets } from './drag_sheet';
 import { Tile } from './screen_parts';
 
@@ -34,19 +34,19 @@ export async function topUp(
   setBusy: (busy: boolean) => void,
 ): Promise<void> {
   if (!covers(profile.balance, amount)) {
-    showShortMessage('Insufficient balance');
+    snackBarComponent('Insufficient balance', appScreenKey);
     return;
   }
   setBusy(true);
   try {
-    const answer = await bloc.buyAirtime(amount, bloc.profileModel?.token);
+    const answer = await bloc.prize.buyAirtime(amount, bloc.profileModel?.token);
     if (answer.status !== 200) {
-      showShortMessage(answer.text.trim() === '' ? 'Something went wrong' : answer.text);
+      snackBarComponent(answer.text.trim() === '' ? 'Something went wrong' : answer.text, appScreenKey);
     } else if (!dialRecharge(bloc, Voucher.fromObj(answer.json()).voucher)) {
-      showShortMessage('Something went wrong');
+      snackBarComponent('Something went wrong', appScreenKey);
     }
   } catch {
-    showShortMessage('Something went wrong');
+    snackBarComponent('Something went wrong', appScreenKey);
   }
   setBusy(false);
 }

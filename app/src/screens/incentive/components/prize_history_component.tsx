@@ -2,8 +2,8 @@
 
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
+import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { PrizeHistory } from '../../../models/prize_history';
-import { showShortMessage } from '../../components/booking_ui';
 import { SheetTitle, useSheets } from './drag_sheet';
 import { Tile } from './screen_parts';
 
@@ -19,15 +19,15 @@ export function PrizeHistoryComponent() {
     setBusy(true);
     let history: PrizeHistory[];
     try {
-      history = await bloc.fetchPrizeHistory(bloc.profileModel?.token);
+      history = await bloc.prize.fetchPrizeHistory(bloc.profileModel?.token);
     } catch {
       setBusy(false);
-      showShortMessage('Failed, try again');
+      snackBarComponent('Failed, try again', appScreenKey);
       return;
     }
     setBusy(false);
     if (history.length === 0) {
-      showShortMessage('You dont have a prize history');
+      snackBarComponent('You dont have a prize history', appScreenKey);
       return;
     }
     sheets.open(

@@ -2,9 +2,9 @@
 
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
+import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { ProfileModel } from '../../../models/profile_model';
 import { screenRoute, useNavigator } from '../../../navigator_view';
-import { showShortMessage } from '../../components/booking_ui';
 import { RandomPrizes } from './random_prizes';
 import { Tile } from './screen_parts';
 
@@ -16,11 +16,11 @@ export function RandomPrizeButton(props: { profile: ProfileModel; onRefresh: () 
   const tap = async () => {
     setBusy(true);
     try {
-      const model = await bloc.fetchPrizes(bloc.profileModel?.token);
+      const model = await bloc.prize.fetchPrizes(bloc.profileModel?.token);
       setBusy(false);
       // An absent count is no reason to keep the page shut; only a count of 0 says there is nothing.
       if (model.count === 0) {
-        showShortMessage('No prizes currently');
+        snackBarComponent('No prizes currently', appScreenKey);
         return;
       }
       navigator.push(
@@ -28,7 +28,7 @@ export function RandomPrizeButton(props: { profile: ProfileModel; onRefresh: () 
       );
     } catch {
       setBusy(false);
-      showShortMessage('Failed, Try again');
+      snackBarComponent('Failed, Try again', appScreenKey);
     }
   };
 

@@ -5,10 +5,10 @@
 import { useMemo, useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { covers, creditsText, packagesToShow, remainingText } from '../../../bloc/incentive_rules';
+import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { ProfileModel } from '../../../models/profile_model';
 import type { Datum, RandomPrizeModel } from '../../../models/random_prize_model';
 import { useBackHandler } from '../../../navigator_view';
-import { showShortMessage } from '../../components/booking_ui';
 import { ScreenBar } from '../../side_menu/side_screen';
 import { BalanceComponent, Spinner } from './screen_parts';
 import { YouWonSvg } from './you_won_svg';
@@ -53,25 +53,25 @@ export function RandomPrizes(props: {
   const takePart = async (pack: Datum) => {
     if (busy) return;
     if (!covers(balance, pack.minimumWalletAmountToQualify)) {
-      showShortMessage("You don't have enough balance", 1000);
+      snackBarComponent("You don't have enough balance", appScreenKey, 1000);
       return;
     }
     setBusy(true);
     try {
-      const answer = await bloc.participateForPrize(pack.id ?? '', bloc.profileModel?.token);
+      const answer = await bloc.prize.participateForPrize(pack.id ?? '', bloc.profileModel?.token);
       setBusy(false);
       if (answer.status === 200) {
         props.onRefresh();
         setWon(wonPrizeOf(answer.text));
       } else if (answer.status === 400) {
-        showShortMessage(answer.text, 1000);
+        snackBarComponent(answer.text, appScreenKey, 1000);
       } else {
         // Any other answer is no draw either; the passenger is told rather than left waiting.
-        showShortMessage('Failed, try again', 1000);
+        snackBarComponent('Failed, try again', appScreenKey, 1000);
       }
     } catch {
       setBusy(false);
-      showShortMessage('Failed, try again', 1000);
+      snackBarComponent('Failed, try again', appScreenKey, 1000);
     }
   };
 

@@ -3,8 +3,8 @@
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { RefusedWithText } from '../../../bloc/prize_requests';
+import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import { Voucher } from '../../../models/airtime';
-import { showShortMessage } from '../../components/booking_ui';
 import { dialRecharge } from './convert_to_mobile_card';
 import { SheetTitle, useSheets } from './drag_sheet';
 import { Tile } from './screen_parts';
@@ -24,17 +24,17 @@ export function TopUpHistory() {
     setBusy(true);
     let vouchers: Voucher[];
     try {
-      const answer = await bloc.myVouchers(bloc.profileModel?.token);
+      const answer = await bloc.prize.myVouchers(bloc.profileModel?.token);
       vouchers = readVouchers(answer.json());
     } catch (e) {
       setBusy(false);
       // Only a refusal carries words for the passenger; an answer that never came shows nothing.
-      if (e instanceof RefusedWithText && e.text.trim() !== '') showShortMessage(e.text);
+      if (e instanceof RefusedWithText && e.text.trim() !== '') snackBarComponent(e.text, appScreenKey);
       return;
     }
     setBusy(false);
     if (vouchers.length === 0) {
-      showShortMessage('You dont have a mile history');
+      snackBarComponent('You dont have a mile history', appScreenKey);
       return;
     }
     sheets.open(
@@ -48,7 +48,7 @@ export function TopUpHistory() {
                 type="button"
                 class="primary-button"
                 onClick={() => {
-                  if (!dialRecharge(bloc, v.voucher)) showShortMessage('Something went wrong');
+                  if (!dialRecharge(bloc, v.voucher)) snackBarComponent('Something went wrong', appScreenKey);
                 }}
               >
                 Use

@@ -1,7 +1,7 @@
 // Sample server payloads, shaped as the server sends them, for the record tests and the fuzz
 // test. Functions, so that each test can change its own copy.
 
-import { type JsonObject, ReadError } from './reader';
+import { type JsonObject, ReadError } from '../models/reader';
 
 /** The ReadError a read fails with; any other outcome fails the test. */
 export function readFailure(read: () => unknown): ReadError {

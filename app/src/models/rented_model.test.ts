@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RentedModel } from './RentedModel';
-import { readFailure, rentedJson } from './test_fixtures';
+import { readFailure, rentedJson } from '../testing/model_fixtures';
+import { RentedModel } from './rented_model';
 
 describe('RentedModel', () => {
   it('reads the rent with its driver, vehicle and times', () => {

@@ -1,0 +1,172 @@
+// A rent's life on the simulated back-end: the search, a driver's answer, the way to the pickup,
+// the booked hours and the end. A booked hour is short in simulated time, so a demo rent ends
+// within minutes.
+import type { RentRequestEcho, RentWire } from '../../../contract/live_channel';
+import { rentCharge } from './fares';
+import { driverJson, vehicleJson } from './fleet';
+import { routeBetween } from './geo';
+import { BadInput, type RentRequest } from './validate';
+import {
+  addressJson,
+  type LiveWorld,
+  newLiveId,
+  nowIso,
+  type Passenger,
+  type RentRecord,
+  SEARCH_SECONDS,
+} from './world';
+
+/** A booked rent hour lasts this many simulated seconds, so that a demo rent ends within minutes. */
+export const RENT_HOUR_SECONDS = 60;
+
+export class RentSimulation {
+  constructor(
+    private readonly world: LiveWorld,
+    /** Sends the passenger's live record again (a repeated request gets the same answer). */
+    private readonly resend: (p: Passenger) => void,
+  ) {}
+
+  rent(userId: string, request: RentRequest): void {
+    const w = this.world;
+    const p = w.passenger(userId);
+    if (p.rent) {
+      this.resend(p);
+      return;
+    }
+    w.refuseIfBusy(p, 'rent');
+    const vehicleType = w.vehicleType(p, request.vehicleType);
+    const at = nowIso();
+    const rent: RentRecord = {
+      id: newLiveId(2),
+      userId,
+      status: 'SEARCHING',
+      request,
+      vehicleType,
+      pickUpName: w.placeName(request.pickUpAddress),
+      createdAt: at,
+      updatedAt: at,
+    };
+    p.rent = rent;
+    w.emit(userId, 'rentRequest', this.rentRequestEcho(rent));
+    p.rentTimer = w.clock.after(SEARCH_SECONDS, () => this.answerRent(p, rent));
+  }
+
+  cancelRentRequest(userId: string): void {
+    const w = this.world;
+    const p = w.passenger(userId);
+    const rent = p.rent;
+    if (rent && rent.status !== 'SEARCHING') {
+      throw new BadInput('A driver has already accepted this rent: cancel the rent instead');
+    }
+    if (rent) {
+      w.clock.cancel(p.rentTimer);
+      p.rent = undefined;
+    }
+    w.emit(userId, 'requestCanceled');
+  }
+
+  cancelRent(userId: string, id: string, _reason: string): void {
+    const w = this.world;
+    const p = w.passenger(userId);
+    const rent = p.rent;
+    if (rent && rent.id === id) {
+      if (rent.status === 'STARTED') throw new BadInput('A rent that has started cannot be cancelled');
+      if (rent.status === 'SEARCHING')
+        throw new BadInput('No driver has accepted yet: cancel the search instead');
+      this.finishRent(p, rent, 'CANCELLED');
+      return;
+    }
+    const past = p.rents.find((r) => r.id === id);
+    if (past?.status === 'CANCELLED') {
+      w.emit(userId, 'rent', this.rentJson(past));
+      return;
+    }
+    throw new BadInput(past ? 'This rent has already ended' : 'There is no such rent');
+  }
+
+  private answerRent(p: Passenger, rent: RentRecord): void {
+    const w = this.world;
+    p.rentTimer = undefined;
+    if (p.rent !== rent) return;
+    const driver = w.store.scenario.noDriver
+      ? undefined
+      : w.fleet.nearestFree(rent.request.pickUpAddress, rent.vehicleType);
+    if (!driver) {
+      p.rent = undefined;
+      w.emit(p.userId, 'noAvailableDriver');
+      return;
+    }
+    rent.driver = driver;
+    rent.status = 'ACCEPTED';
+    rent.updatedAt = nowIso();
+    const charge = rentCharge(rent.vehicleType, rent.request.duration);
+    rent.fare = charge.fare;
+    rent.discount = charge.discount;
+    driver.job = { kind: 'rent', id: rent.id };
+    w.emit(p.userId, 'rent', this.rentJson(rent));
+    w.fleet.drive(driver, routeBetween(driver.position, rent.request.pickUpAddress), [p.userId], () => {
+      rent.status = 'STARTED';
+      rent.startTimestamp = nowIso();
+      rent.updatedAt = rent.startTimestamp;
+      w.emit(p.userId, 'rent', this.rentJson(rent));
+      p.rentTimer = w.clock.after(rent.request.duration * RENT_HOUR_SECONDS, () => {
+        p.rentTimer = undefined;
+        if (p.rent === rent) this.finishRent(p, rent, 'COMPLETED');
+      });
+    });
+  }
+
+  private finishRent(p: Passenger, rent: RentRecord, status: 'COMPLETED' | 'CANCELLED'): void {
+    const w = this.world;
+    w.clock.cancel(p.rentTimer);
+    p.rentTimer = undefined;
+    rent.status = status;
+    rent.endTimestamp = nowIso();
+    rent.updatedAt = rent.endTimestamp;
+    if (status === 'CANCELLED') rent.startTimestamp = undefined;
+    if (rent.driver) w.fleet.release(rent.driver);
+    p.rent = undefined;
+    p.rents.unshift(rent);
+    w.emit(p.userId, 'rent', this.rentJson(rent));
+  }
+
+  /** The echo of a rent search, with the nearest free car of the type to draw while it runs. */
+  rentRequestEcho(rent: RentRecord): RentRequestEcho {
+    const r = rent.request;
+    const car = this.world.fleet.nearestFree(r.pickUpAddress, rent.vehicleType);
+    return {
+      active: true,
+      type: 'rent',
+      pickUpAddress: { name: r.pickUpAddress.name, lat: r.pickUpAddress.lat, long: r.pickUpAddress.long },
+      vehicleType: r.vehicleType,
+      duration: r.duration,
+      position: car ? { ...car.position } : { lat: r.pickUpAddress.lat, long: r.pickUpAddress.long },
+      vehicleId: car?.vehicle.id ?? 'none',
+      // A rent has no drop-off, so there is no planned way to draw.
+      route: { coordinates: [], distance: 0, duration: 0 },
+    };
+  }
+
+  rentJson(rent: RentRecord): RentWire {
+    const json: RentWire = {
+      _id: rent.id,
+      status: rent.status,
+      passenger: rent.userId,
+      pickUpAddress: addressJson(rent.request.pickUpAddress, rent.pickUpName),
+      duration: rent.request.duration,
+      totalDistance: 0,
+      fare: rent.fare ?? 0,
+      discount: rent.discount ?? 0,
+      vehicleType: rent.vehicleType,
+      createdAt: rent.createdAt,
+      updatedAt: rent.updatedAt,
+    };
+    if (rent.driver) {
+      json.driver = driverJson(rent.driver);
+      json.vehicle = vehicleJson(rent.driver);
+    }
+    if (rent.startTimestamp) json.startTimestamp = rent.startTimestamp;
+    if (rent.endTimestamp) json.endTimestamp = rent.endTimestamp;
+    return json;
+  }
+}
