@@ -418,4 +418,30 @@ describe('histories', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Velmora miles' })).toBeTruthy();
   });
+
+  it('a sheet opens at half the screen and is dragged between a quarter and the full height', async () => {
+    await openMiles();
+    fireEvent.click(tile('Convert to mobile card'));
+    const sheet = screen.getByRole('dialog', { name: 'Convert to mobile card' });
+    const handle = screen.getByRole('slider', { name: 'Sheet height' });
+    expect(sheet.style.height).toBe('50%');
+    for (let i = 0; i < 10; i++) fireEvent.keyDown(handle, { key: 'ArrowDown' });
+    expect([sheet.style.height, handle.getAttribute('aria-valuenow')]).toEqual(['25%', '25']);
+    for (let i = 0; i < 20; i++) fireEvent.keyDown(handle, { key: 'ArrowUp' });
+    expect(sheet.style.height).toBe('100%');
+    // Dragging the handle down by a quarter of the window lowers the sheet by as much.
+    const quarter = window.innerHeight / 4;
+    fireEvent.pointerDown(handle, { pointerId: 1, clientY: 10 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 10 + quarter });
+    expect(sheet.style.height).toBe('75%');
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 10 + 4 * quarter });
+    expect(sheet.style.height).toBe('25%');
+    fireEvent.pointerUp(handle, { pointerId: 1 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 0 });
+    expect(sheet.style.height).toBe('25%');
+    // Not modal: the screen beneath still takes taps while the sheet is open.
+    fireEvent.click(tile('Prize History'));
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Your prize history' }).style.height).toBe('50%');
+  });
 });
