@@ -64,7 +64,7 @@ export function InsentiveScreen() {
         <ScreenBar title="Velmora miles" />
         <main class="side-screen-body miles-content">
           {balance.kind === 'waiting' && (
-            <div class="centred">
+            <div class="miles-centre">
               <Spinner />
             </div>
           )}
@@ -103,7 +103,7 @@ export function InsentiveScreen() {
 
 function ConnectionProblem(props: { onRefresh: () => void }) {
   return (
-    <div class="centred">
+    <div class="miles-centre">
       <p role="alert">Connection error</p>
       <RefreshButton onRefresh={props.onRefresh} />
     </div>

@@ -83,7 +83,7 @@ export function InviteComponent(props: { downloadLink: string }) {
       <p class="invite-intro">
         When you invite some one we will give you a bonus once they become an active member.
       </p>
-      <div class="phone-field">
+      <div class="invite-phone-field">
         <div class="phone-input">
           <label for="invite-phone">Phone number</label>
           <input
@@ -120,7 +120,7 @@ export function InviteComponent(props: { downloadLink: string }) {
           </label>
         ))}
       </fieldset>
-      <button type="submit" class="primary-button">
+      <button type="submit" class="miles-button">
         Invite
       </button>
     </form>

@@ -81,7 +81,7 @@ export function ConvertToMobileCardComponent(props: { amounts: readonly number[]
                   <span class="primary-text">{amount} Birr </span>Card
                 </span>
               </span>
-              <button type="button" class="primary-button" onClick={() => convert(amount)}>
+              <button type="button" class="miles-button" onClick={() => convert(amount)}>
                 Convert
               </button>
             </li>

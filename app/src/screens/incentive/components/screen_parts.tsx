@@ -7,7 +7,7 @@ import '../incentive.css';
 export function Spinner(props: { label?: string; small?: boolean; accent?: boolean }) {
   return (
     <span
-      class={`spinner${props.small ? ' small' : ''}${props.accent ? ' accent' : ''}`}
+      class={`miles-spinner${props.small ? ' small' : ''}${props.accent ? ' accent' : ''}`}
       role="progressbar"
       aria-label={props.label ?? 'Loading'}
     />

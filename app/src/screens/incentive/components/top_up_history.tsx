@@ -46,7 +46,7 @@ export function TopUpHistory() {
               <span class="voucher-code">{v.voucher}</span>
               <button
                 type="button"
-                class="primary-button"
+                class="miles-button"
                 onClick={() => {
                   if (!dialRecharge(bloc, v.voucher)) snackBarComponent('Something went wrong', appScreenKey);
                 }}
