@@ -99,6 +99,7 @@ test.describe('menu', () => {
       'Messages from Velmora',
       'Booking history',
       'Scheduled trips',
+      'Rentals',
       'Rented',
       'Invite',
       'Sign out',
