@@ -133,7 +133,8 @@ export async function onTripStatus(bloc: Bloc, payload: unknown): Promise<void> 
   const status = r.text('status');
   const trip = bloc.tripModel;
   if (!trip || !followedTrip.has(trip.status)) {
-    debugLog(`trip status "${status}" without a live trip, left alone`);
+    // The status itself is the server's text, which stays out of the log.
+    debugLog('a trip status without a live trip, left alone');
     return;
   }
   const raw = r.json.pickupTimestamp;
