@@ -1,5 +1,6 @@
-// Nothing is lost when the connection goes: a trip that ends while the phone is offline, a trip
-// status that belongs to no trip, and the travelled path across an outage of the stand-in.
+// Nothing is lost when the connection goes: a trip that ends or is called off while the phone is
+// offline, a trip status that belongs to no trip, and the travelled path across an outage of the
+// stand-in.
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   ADDIS,
@@ -105,6 +106,30 @@ test('a trip that completes while the phone is offline shows its payment once ba
       ),
     )
     .toEqual([[done._id, 5]]);
+});
+
+test('a trip the driver calls off while the phone is offline shows as cancelled once back, then home', async ({
+  page,
+  context,
+  request,
+  allowConsoleErrors,
+}) => {
+  allowOfflineErrors(allowConsoleErrors);
+  await openHome(page, request);
+  await chooseVehicle(page);
+  await typeDropOff(page);
+  await page.getByRole('button', { name: 'Approve Trip' }).click();
+  await advanceUntil(request, page.getByText('Trip Accepted'));
+
+  await context.setOffline(true);
+  await expect(page.getByText('reconnecting...')).toBeVisible();
+  await control(request, 'POST', 'trip/cancel', { phoneNumber: FULL_PHONE });
+  await expect(page.getByText('Trip Accepted')).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByText('trip canceled')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Okay' }).click();
+  await expect(page.getByText('Tap to search pickup')).toBeVisible();
 });
 
 test('a trip status that belongs to no trip leaves the home screen usable', async ({ page, request }) => {

@@ -259,11 +259,12 @@ describe('reconnecting', () => {
   });
 
   it.each([
-    ['completed', 'COMPLETED'],
-    ['cancelled from another phone', 'CANCELLED'],
+    ['completed', 'COMPLETED', 'drive'],
+    ['cancelled from another phone', 'CANCELLED', 'phone'],
+    ['called off by the driver', 'CANCELLED', 'driver'],
   ])(
     'tells a connection that was down when its trip was %s of the end, before "online", until it is rated',
-    async (_, status) => {
+    async (_, status, how) => {
       const p = await server.passenger();
       const away = server.connect({ token: p.token, id: p.userId });
       away.emit('init', { location: MESKEL_SQUARE });
@@ -273,13 +274,17 @@ describe('reconnecting', () => {
       const accepted = await away.next('trip', (t) => t.status === 'ACCEPTED');
       away.close();
       await away.next('#disconnect');
-      if (status === 'COMPLETED') {
+      if (how === 'drive') {
         await server.advance(3600);
-      } else {
+      } else if (how === 'phone') {
         const other = server.connect({ token: p.token, id: p.userId });
         other.emit('cancelTrip', { id: accepted._id, reason: 'I have changed my mind' });
         await other.next('trip', (t) => t.status === 'CANCELLED');
         other.close();
+      } else {
+        expect((await server.control('/trip/cancel', { userId: p.userId })).status).toBe(200);
+        // Nothing left to call off.
+        expect((await server.control('/trip/cancel', { userId: p.userId })).status).toBe(404);
       }
       expect(server.live.liveRecordOf(p.userId)).toBeUndefined();
 

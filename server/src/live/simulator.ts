@@ -164,6 +164,11 @@ export class LiveState {
     this.trips.cancelTrip(userId, id, reason);
   }
 
+  /** Control: the driver calls off the passenger's accepted trip. False when there is none. */
+  cancelTripByDriver(userId: string, reason: string): boolean {
+    return this.trips.cancelByDriver(userId, reason);
+  }
+
   rent(userId: string, request: RentRequest): void {
     this.rents.rent(userId, request);
   }
