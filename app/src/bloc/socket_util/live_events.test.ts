@@ -32,6 +32,7 @@ describe('"online"', () => {
     [AppState.piningUpDropOff, AppState.piningUpDropOff],
     [AppState.noDriverFound, AppState.noDriverFound],
     [AppState.tripCompleted, AppState.tripCompleted],
+    [AppState.rentCompleted, AppState.rentCompleted],
     [AppState.settingRentalLocation, AppState.settingRentalLocation],
     [AppState.poolCancelled, AppState.poolCancelled],
     [AppState.tripStarted, AppState.initialStage],
