@@ -4,11 +4,12 @@
 import { render } from 'preact';
 import { Bloc } from './bloc/bloc';
 import { BlocProvider } from './bloc/bloc_provider';
-import { debugLog } from './bloc/debug_log';
+import { debugLog, reasonOf } from './bloc/debug_log';
 import { SplashScreen } from './misc_comps/splash_screen';
 import { MyApp } from './my_app';
 import { browserPlatform } from './platform/browser_platform';
 import { setUpPush } from './push_setup';
+import { registerServiceWorker } from './service_worker';
 import './styles.css';
 
 /** Portrait only: the manifest asks for it; a lock holds where the browser allows one (installed, full screen). */
@@ -24,11 +25,12 @@ function lockPortrait(): void {
 async function main(): Promise<void> {
   const root = document.getElementById('app')!;
   render(<SplashScreen message="loading" />, root);
+  registerServiceWorker();
   let platform: Awaited<ReturnType<typeof browserPlatform>>;
   try {
     platform = await browserPlatform();
   } catch (e) {
-    console.error(`The app cannot start: ${e instanceof Error ? e.message : 'unknown failure'}`);
+    console.error(`The app cannot start${reasonOf(e)}`);
     render(<SplashScreen message="Connection Error" />, root);
     return;
   }
