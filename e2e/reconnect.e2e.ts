@@ -1,15 +1,18 @@
-// Nothing is lost when the connection goes: a trip that ends or is called off while the phone is
-// offline, a trip status that belongs to no trip, and the travelled path across an outage of the
-// stand-in.
+// Nothing is lost when the connection goes: a trip that ends or is called off and a rent that ends
+// while the phone is offline, a trip status that belongs to no trip, and the travelled path across
+// an outage of the stand-in.
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
+  bookRent,
   chooseVehicle,
   clockSpeed,
   control,
   FULL_PHONE,
+  nextRentStage,
   openHome,
+  openRentals,
   typeDropOff,
 } from './booking_support';
 import { expect, type PageWatch, test } from './support/fixtures';
@@ -130,6 +133,43 @@ test('a trip the driver calls off while the phone is offline shows as cancelled 
   await expect(page.getByText('trip canceled')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Okay' }).click();
   await expect(page.getByText('Tap to search pickup')).toBeVisible();
+});
+
+test('a rent that ends while the phone is offline shows its payment once back', async ({
+  page,
+  context,
+  request,
+  allowConsoleErrors,
+}) => {
+  allowOfflineErrors(allowConsoleErrors);
+  await openHome(page, request);
+  await openRentals(page);
+  await bookRent(page);
+  await nextRentStage(request);
+  await nextRentStage(request);
+  await expect(page.getByText('Rent Started')).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(page.getByText('reconnecting...')).toBeVisible();
+  expect((await nextRentStage(request)).status).toBe('COMPLETED');
+
+  await context.setOffline(false);
+  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible({ timeout: 20_000 });
+  const { rents } = await control(
+    request,
+    'GET',
+    `inspect/rents?phoneNumber=${encodeURIComponent(FULL_PHONE)}`,
+  );
+  const [done] = rents as Array<{ id: string; fare: number; discount: number }>;
+  await expect(
+    page.getByText(`${(done.fare - done.discount).toFixed(2)} ETB`, { exact: true }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: '2 stars' }).click();
+  await page.getByRole('button', { name: 'Rate the experience' }).click();
+  await expect(page.getByText('Tap to search pickup')).toBeVisible();
+  await expect
+    .poll(async () => (await control(request, 'GET', 'inspect/ratings')).ratings)
+    .toEqual([expect.objectContaining({ tripId: done.id, rate: 2 })]);
 });
 
 test('a trip status that belongs to no trip leaves the home screen usable', async ({ page, request }) => {
