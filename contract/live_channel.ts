@@ -385,6 +385,8 @@ export interface ServerMessage {
  * | "kickedFromPool" | none |
  * | "rent" | {@link RentWire} |
  * | "nearByPools" | {@link NearbyPoolWire} list, the answer to the request of the same name |
+ * | "lastTrip" | {@link TripWire}: after "init" when nothing is live, the passenger's latest ended trip, unless rated |
+ * | "lastRent" | {@link RentWire}: after "init" when nothing is live, the passenger's latest ended rent, unless rated |
  * | "error" | {@link ServerMessage}: a request was refused |
  * | "unauthorized" | {@link ServerMessage}: the connection is refused and closed |
  */
@@ -404,6 +406,13 @@ export interface ServerToClientEvents {
   kickedFromPool: () => void;
   rent: (rent: RentWire) => void;
   nearByPools: (pools: NearbyPoolWire[]) => void;
+  /**
+   * The end of a trip that a connection may have missed: an app that was offline while its trip
+   * ended learns of it on the reconnect. Sent before "online", so the end is taken first.
+   */
+  lastTrip: (trip: TripWire) => void;
+  /** The same for a rent. */
+  lastRent: (rent: RentWire) => void;
   error: (error: ServerMessage) => void;
   unauthorized: (refusal: ServerMessage) => void;
 }

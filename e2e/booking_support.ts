@@ -1,5 +1,6 @@
 // What the booking journeys need around the app: the stand-in's control interface, a passenger
-// signed in through the app's own screens, and the live-channel messages the app sends.
+// signed in through the app's own screens, the live-channel messages the app sends, and the steps of a
+// rent booked from the side menu.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './support/fixtures';
 import { control, createPassenger, FULL_PHONE, resetStandIn, signInThroughUi } from './support/session';
@@ -92,4 +93,28 @@ export async function advanceUntil(request: APIRequestContext, target: Locator, 
       { timeout: 45_000, intervals: [250] },
     )
     .toBe(true);
+}
+
+/** Opens the rental panel from the side menu. */
+export async function openRentals(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Rentals' }).click();
+}
+
+/** From the rental panel with its period set: the rental sheet, the first type, "Approve Rent". */
+export async function bookRent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Next' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Choose service' });
+  await expect(sheet).toBeVisible();
+  const first = sheet.getByRole('list', { name: 'Vehicle types' }).getByRole('button').first();
+  await expect(first).toContainText(' rental');
+  await first.click();
+  await expect(page.getByRole('heading', { name: 'Rent info' })).toBeVisible();
+  await page.getByRole('button', { name: 'Approve Rent' }).click();
+  await expect(page.getByText('Searching', { exact: true })).toBeVisible();
+}
+
+/** The stand-in moves the passenger's live rent one stage on (accepted, started, completed). */
+export function nextRentStage(request: APIRequestContext) {
+  return control(request, 'POST', 'rent/next', { phoneNumber: FULL_PHONE });
 }

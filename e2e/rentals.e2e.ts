@@ -5,11 +5,14 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
+  bookRent,
   chooseVehicle,
   clockSpeed,
   control,
   FULL_PHONE,
+  nextRentStage,
   openHome,
+  openRentals,
   sentEvents,
   typeDropOff,
 } from './booking_support';
@@ -29,11 +32,6 @@ async function press(page: Page, button: ReturnType<typeof more>, times: number)
   for (let i = 0; i < times; i++) await button.click();
 }
 
-async function openRentals(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Rentals' }).click();
-}
-
 /** The rent requests the stand-in received from the passenger, the live one first. */
 async function receivedRents(request: APIRequestContext) {
   return (await control(request, 'GET', `inspect/rents?phoneNumber=${encodeURIComponent(FULL_PHONE)}`))
@@ -46,22 +44,6 @@ async function receivedRents(request: APIRequestContext) {
     discount: number;
     cancelReason?: string;
   }>;
-}
-
-const nextRentStage = (request: APIRequestContext) =>
-  control(request, 'POST', 'rent/next', { phoneNumber: FULL_PHONE });
-
-/** From the rental panel with its period set: the rental sheet, the first type, "Approve Rent". */
-async function bookRent(page: Page) {
-  await page.getByRole('button', { name: 'Next' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Choose service' });
-  await expect(sheet).toBeVisible();
-  const first = sheet.getByRole('list', { name: 'Vehicle types' }).getByRole('button').first();
-  await expect(first).toContainText(' rental');
-  await first.click();
-  await expect(page.getByRole('heading', { name: 'Rent info' })).toBeVisible();
-  await page.getByRole('button', { name: 'Approve Rent' }).click();
-  await expect(page.getByText('Searching', { exact: true })).toBeVisible();
 }
 
 test('the period counters stop at their bounds, and the request carries the hours of 1 month 2 days 10 hours', async ({

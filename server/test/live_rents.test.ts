@@ -76,6 +76,24 @@ describe('a rent', () => {
     await client.next('online');
   });
 
+  it('that ends while no connection is open is told on the next "init", before "online"', async () => {
+    const { client, userId, token } = await signedIn();
+    client.emit('rent', rent(2));
+    await server.advance(10);
+    const accepted = await client.next('rent', (r) => r.status === 'ACCEPTED');
+    client.close();
+    await server.advance(3600 + 2 * RENT_HOUR_SECONDS);
+    expect(server.live.liveRecordOf(userId)).toBeUndefined();
+
+    const back = server.connect({ token, id: userId });
+    back.emit('init', { location: MESKEL_SQUARE });
+    const ended = RentModel.fromObj(await back.next('lastRent'));
+    await back.next('online');
+    expect(ended).toMatchObject({ id: accepted._id, status: 'COMPLETED' });
+    expect(ended.endTimestamp).toBeInstanceOf(Date);
+    expect(back.has('lastTrip')).toBe(false);
+  });
+
   it('cancels a rent request with "requestCanceled" and an accepted rent with "rent" CANCELLED', async () => {
     const { client, userId, token } = await signedIn();
     client.emit('rent', rent(6));

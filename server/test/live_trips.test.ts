@@ -258,6 +258,62 @@ describe('reconnecting', () => {
     for (let i = 1; i < positions.length; i++) expect(positions[i]).not.toEqual(positions[i - 1]);
   });
 
+  it.each([
+    ['completed', 'COMPLETED', 'drive'],
+    ['cancelled from another phone', 'CANCELLED', 'phone'],
+    ['called off by the driver', 'CANCELLED', 'driver'],
+  ])(
+    'tells a connection that was down when its trip was %s of the end, before "online", until it is rated',
+    async (_, status, how) => {
+      const p = await server.passenger();
+      const away = server.connect({ token: p.token, id: p.userId });
+      away.emit('init', { location: MESKEL_SQUARE });
+      await away.next('online');
+      away.emit('search', search());
+      await server.advance(10);
+      const accepted = await away.next('trip', (t) => t.status === 'ACCEPTED');
+      away.close();
+      await away.next('#disconnect');
+      if (how === 'drive') {
+        await server.advance(3600);
+      } else if (how === 'phone') {
+        const other = server.connect({ token: p.token, id: p.userId });
+        other.emit('cancelTrip', { id: accepted._id, reason: 'I have changed my mind' });
+        await other.next('trip', (t) => t.status === 'CANCELLED');
+        other.close();
+      } else {
+        expect((await server.control('/trip/cancel', { userId: p.userId })).status).toBe(200);
+        // Nothing left to call off.
+        expect((await server.control('/trip/cancel', { userId: p.userId })).status).toBe(404);
+      }
+      expect(server.live.liveRecordOf(p.userId)).toBeUndefined();
+
+      const back = server.connect({ token: p.token, id: p.userId });
+      back.emit('init', { location: MESKEL_SQUARE });
+      const ended = TripModel.fromJson(await back.next('lastTrip'));
+      await back.next('online');
+      expect(ended).toMatchObject({ id: accepted._id, status });
+      if (status === 'COMPLETED') expect(ended.fare).toBeGreaterThan(0);
+      expect(back.has('lastRent')).toBe(false);
+
+      if (status === 'COMPLETED') {
+        const rated = await server.request('POST', `drivers/${ended.driver?.id}/rate`, {
+          token: p.token,
+          json: { tripId: ended.id, rate: 5 },
+        });
+        expect(rated.status).toBe(201);
+      } else {
+        // Something live again: its record is what a reconnect gets.
+        back.emit('search', search());
+        await back.next('request');
+      }
+      const mark = back.mark;
+      back.emit('init', { location: MESKEL_SQUARE });
+      await back.next(status === 'COMPLETED' ? 'online' : 'request');
+      expect(back.between('lastTrip', mark, back.log.length)).toEqual([]);
+    },
+  );
+
   it('answers a repeated "search" with the same request, not a second trip', async () => {
     const { client, userId, token } = await signedIn();
     client.emit('search', search());

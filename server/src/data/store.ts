@@ -9,11 +9,13 @@ import {
   type PrizeRecord,
   seedNotifications,
   seedPackages,
+  seedRewards,
   seedSettings,
   seedTickets,
   seedUsers,
   seedVehicleTypes,
   seedVoucherAmounts,
+  seedVouchers,
   type TicketRecord,
   type UserRecord,
 } from './seed';
@@ -142,8 +144,8 @@ export class Store {
     this.vehicleTypesByCity = new Map([[cityKey(CITY), seedVehicleTypes()]]);
     this.packages = seedPackages();
     this.voucherAmounts = seedVoucherAmounts();
-    this.vouchers = [];
-    this.rewards = [];
+    this.vouchers = seedVouchers();
+    this.rewards = seedRewards();
     this.notifications = seedNotifications();
     this.tickets = seedTickets();
     this.ticketFailures = new Map();
@@ -210,6 +212,10 @@ export class Store {
     const miles = Number.isFinite(distanceKm) && distanceKm > 0 ? distanceKm : 0;
     user.tripCount += 1;
     user.balance = Math.round((user.balance + miles) * 100) / 100;
+  }
+
+  isRated(userId: string, recordId: string): boolean {
+    return this.ratings.some((r) => r.passenger === userId && r.tripId === recordId);
   }
 
   /** The vehicle types served in a city (an empty list where the service does not run). */

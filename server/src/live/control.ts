@@ -1,5 +1,6 @@
 // Control routes of the live side, for tests and demos (mounted under /control only when the
-// control interface is on): send any event, force "no driver", run the clock, kick or cancel.
+// control interface is on): send any event, force "no driver", run the clock, kick or cancel, and
+// have a driver call a trip off.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { LiveState, LiveStore } from './simulator';
 
@@ -130,6 +131,25 @@ export function liveControlRoutes(live: LiveState, store: LiveStore): FastifyPlu
         }
         if (!poolId || !live.cancelPool(poolId)) return reply.code(404).send({ message: 'no such pool' });
         return { cancelled: poolId };
+      },
+    );
+
+    app.post<{ Body: Who & { reason?: string } }>(
+      '/trip/cancel',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: { ...who, reason: { type: 'string', maxLength: 200 } },
+          },
+        },
+      },
+      async (req, reply) => {
+        const userId = findUser(req.body ?? {}, reply);
+        if (!userId) return reply;
+        if (!live.cancelTripByDriver(userId, req.body?.reason ?? 'Cancelled by the driver'))
+          return reply.code(404).send({ message: 'the passenger has no accepted trip' });
+        return { cancelled: userId };
       },
     );
 

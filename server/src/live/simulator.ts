@@ -122,11 +122,17 @@ export class LiveState {
     else this.connections.delete(userId);
   }
 
-  /** "init": the passenger's live record again, or "online" when nothing is live. */
+  /**
+   * "init": the passenger's live record again, or "online" when nothing is live, preceded by the
+   * latest ended trip and rent that are not rated yet: a connection that was down when its trip
+   * ended would otherwise never hear of the end, and the app cannot tell "online" after a missed
+   * end from "online" after nothing at all.
+   */
   init(userId: string, location: Point | undefined, fcm: string | null): void {
     const p = this.world.passenger(userId);
     if (location) p.position = location;
     if (fcm) p.fcm = fcm;
+    if (!this.isLive(p)) this.sendLastEnded(p);
     this.resend(p);
     this.sendNearDrivers(p);
   }
@@ -156,6 +162,11 @@ export class LiveState {
 
   cancelTrip(userId: string, id: string, reason: string): void {
     this.trips.cancelTrip(userId, id, reason);
+  }
+
+  /** Control: the driver calls off the passenger's accepted trip. False when there is none. */
+  cancelTripByDriver(userId: string, reason: string): boolean {
+    return this.trips.cancelByDriver(userId, reason);
   }
 
   rent(userId: string, request: RentRequest): void {
@@ -214,6 +225,19 @@ export class LiveState {
 
   private sendNearDrivers(p: Passenger): void {
     if (p.position) this.emit(p.userId, 'nearDrivers', this.fleet.nearFree(p.position));
+  }
+
+  private isLive(p: Passenger): boolean {
+    return !!p.trip || !!p.rent || (!!p.poolId && this.world.pools.has(p.poolId));
+  }
+
+  /** Only the latest of each: an older end was either seen or superseded by a newer record. */
+  private sendLastEnded(p: Passenger): void {
+    const rated = (id: string) => this.world.store.isRated?.(p.userId, id) ?? false;
+    const trip = p.bookings[0];
+    if (trip && !rated(trip.id)) this.emit(p.userId, 'lastTrip', this.trips.tripJson(trip));
+    const rent = p.rents[0];
+    if (rent && !rated(rent.id)) this.emit(p.userId, 'lastRent', this.rents.rentJson(rent));
   }
 
   /** The passenger's live record again, or "online". */

@@ -100,6 +100,21 @@ export class TripSimulation {
     throw new BadInput(past ? 'This trip has already ended' : 'There is no such trip');
   }
 
+  /**
+   * Control: the driver calls off a trip they accepted, before it starts; the passenger is told as
+   * of any cancellation. False when the passenger has no such trip.
+   */
+  cancelByDriver(userId: string, reason: string): boolean {
+    const w = this.world;
+    const p = w.passenger(userId);
+    const trip = p.trip;
+    if (!trip || (trip.status !== 'ACCEPTED' && trip.status !== 'ARRIVED')) return false;
+    w.clock.cancel(p.boardingTimer);
+    trip.cancelReason = reason;
+    this.finishTrip(p, trip, 'CANCELLED');
+    return true;
+  }
+
   private answerSearch(p: Passenger, trip: TripRecord): void {
     const w = this.world;
     p.searchTimer = undefined;

@@ -53,3 +53,21 @@ export async function driverLocation(bloc: Bloc, payload: unknown): Promise<void
   }
   await driverSymbolBuilder(bloc, position);
 }
+
+/**
+ * Draws the travelled path again from the positions kept, after its line went with the others: a
+ * reconnect clears the map and the started trip comes again, and waiting for the next positions
+ * would show a trip without the way it has come. The path goes on from these positions.
+ */
+export async function redrawTravelledPath(bloc: Bloc): Promise<void> {
+  const map = bloc.mapController;
+  if (!map) return;
+  const lineId = bloc.driverLineId;
+  if (lineId !== undefined && map.lines.has(lineId)) return;
+  bloc.driverLineId = undefined;
+  const path = bloc.driverPositions;
+  if (path.length === 0) return;
+  const line = await map.addLine({ geometry: path, lineColor: travelledColor, lineWidth });
+  // A position that came meanwhile may have started a line of its own: that one grows from now on.
+  if (bloc.driverLineId === undefined && bloc.driverPositions === path) bloc.driverLineId = line.id;
+}

@@ -6,7 +6,7 @@ import { settle, testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { serverEvents } from './live_events';
-import { carMarker, dropoffMarker, pickupMarker, routeColor } from './map_style';
+import { carMarker, dropoffMarker, pickupMarker, routeColor, travelledColor } from './map_style';
 
 /** Hands an event to its handler as the connection would, and waits for it to finish. */
 async function event(bloc: Bloc, name: string, payload?: unknown): Promise<void> {
@@ -32,6 +32,7 @@ describe('"online"', () => {
     [AppState.piningUpDropOff, AppState.piningUpDropOff],
     [AppState.noDriverFound, AppState.noDriverFound],
     [AppState.tripCompleted, AppState.tripCompleted],
+    [AppState.rentCompleted, AppState.rentCompleted],
     [AppState.settingRentalLocation, AppState.settingRentalLocation],
     [AppState.poolCancelled, AppState.poolCancelled],
     [AppState.tripStarted, AppState.initialStage],
@@ -199,7 +200,11 @@ describe('trip status', () => {
     expect(bloc.appState).toBe(AppState.tripStarted);
     expect(bloc.driverPositions).toBe(positions);
     expect(bloc.tripModel?.pickupTimestamp?.toISOString()).toBe('2024-03-01T10:02:00.000Z');
-    expect([...map.lines.values()].map((l) => l.options.lineColor)).toEqual([routeColor]);
+    // The kept path is drawn again over the route, and it is the line that grows from now on.
+    const lines = [...map.lines.values()];
+    expect(lines.map((l) => l.options.lineColor)).toEqual([routeColor, travelledColor]);
+    expect(lines[1].options.geometry).toBe(positions);
+    expect(bloc.driverLineId).toBe(lines[1].id);
 
     await event(bloc, 'tripStatus', { status: 'ARRIVED', pickupTimestamp: 'not a date' });
     expect(bloc.appState).toBe(AppState.tripArrived);
@@ -340,4 +345,105 @@ describe('rents and shared rides', () => {
     await event(bloc, 'requestCanceled');
     expect(bloc.appState).toBe(AppState.cancelRequest);
   });
+});
+
+describe('a reconnect in the middle of a started trip', () => {
+  it('keeps the travelled path: drawn again with the trip, then extended as one line', async () => {
+    const { bloc, map } = testWorld({ http: () => 'never' });
+    const started = { ...liveTripJson(), status: 'STARTED' };
+    await event(bloc, 'trip', started);
+    for (const lat of [9.01, 9.011, 9.012]) await event(bloc, 'driverLocation', { lat, long: 38.76 });
+    // What the connect handling does, then the server's answer to "init": the trip where it is.
+    await map.clearLines();
+    await map.clearSymbols();
+    await event(bloc, 'trip', started);
+    const travelled = () =>
+      [...map.lines.values()]
+        .filter((l) => l.options.lineColor === travelledColor)
+        .map((l) => l.options.geometry?.map((p) => p.latitude));
+    expect(travelled()).toEqual([[9.01, 9.011, 9.012]]);
+    await event(bloc, 'driverLocation', { lat: 9.013, long: 38.76 });
+    expect(travelled()).toEqual([[9.01, 9.011, 9.012, 9.013]]);
+  });
+});
+
+describe('an end the connection missed ("lastTrip", "lastRent")', () => {
+  const trip = (status: string, id = 'trip-1') => ({ ...liveTripJson(), _id: id, status, fare: 240 });
+  const rent = (status: string, id = 'rent-1') => ({ ...rentJson(), _id: id, status });
+
+  it.each([
+    ['an accepted trip completed', 'trip', trip('ACCEPTED'), trip('COMPLETED'), AppState.tripCompleted],
+    ['a started trip completed', 'trip', trip('STARTED'), trip('COMPLETED'), AppState.tripCompleted],
+    ['an accepted trip cancelled', 'trip', trip('ACCEPTED'), trip('CANCELLED'), AppState.tripCanceled],
+    ['a started rent completed', 'rent', rent('STARTED'), rent('COMPLETED'), AppState.rentCompleted],
+    ['an accepted rent cancelled', 'rent', rent('ACCEPTED'), rent('CANCELLED'), AppState.initialStage],
+  ])('of %s is taken, and the "online" after it keeps the outcome', async (_, kind, live, last, stage) => {
+    const { bloc } = testWorld({ http: () => 'never' });
+    await event(bloc, kind, live);
+    await event(bloc, kind === 'trip' ? 'lastTrip' : 'lastRent', last);
+    await event(bloc, 'online');
+    expect(bloc.appState).toBe(stage);
+    const held = kind === 'trip' ? bloc.tripModel : bloc.rentModel;
+    expect(held?.status).toBe(last.status);
+    if (kind === 'trip') expect(bloc.tripModel?.fare).toBe(240);
+  });
+
+  it('after a rent panel was dismissed still opens the rent payment, as a live end would', async () => {
+    const { bloc } = testWorld();
+    await event(bloc, 'rent', rent('STARTED'));
+    bloc.appStateChanger(AppState.initialStage);
+    await event(bloc, 'lastRent', rent('COMPLETED'));
+    expect(bloc.appState).toBe(AppState.rentCompleted);
+  });
+
+  it.each([
+    ['no trip was followed', undefined, trip('COMPLETED')],
+    ['another trip is followed', trip('STARTED', 'trip-2'), trip('COMPLETED')],
+    ['the end was already seen', trip('COMPLETED'), trip('COMPLETED')],
+    ['the record has not ended', trip('ACCEPTED'), trip('STARTED')],
+    ['a scheduled trip is held', trip('SCHEDULED'), trip('CANCELLED')],
+  ])('changes nothing when %s', async (_, held, last) => {
+    const { bloc, map } = testWorld({ http: () => 'never' });
+    if (held) await event(bloc, 'trip', held);
+    bloc.appStateChanger(AppState.initialStage);
+    const before = { trip: bloc.tripModel, symbols: map.symbols.size, lines: map.lines.size };
+    await event(bloc, 'lastTrip', last);
+    await event(bloc, 'online');
+    expect(bloc.appState).toBe(AppState.initialStage);
+    expect({ trip: bloc.tripModel, symbols: map.symbols.size, lines: map.lines.size }).toEqual(before);
+  });
+
+  it('of a rent changes nothing for a rent already seen ended, or a trip held instead', async () => {
+    const { bloc } = testWorld({ http: () => 'never' });
+    await event(bloc, 'rent', rent('COMPLETED'));
+    bloc.appStateChanger(AppState.initialStage);
+    await event(bloc, 'lastRent', rent('COMPLETED'));
+    expect(bloc.appState).toBe(AppState.initialStage);
+    await event(bloc, 'trip', trip('STARTED', 'rent-2'));
+    await event(bloc, 'lastRent', rent('COMPLETED', 'rent-2'));
+    expect(bloc.appState).toBe(AppState.tripStarted);
+  });
+});
+
+describe('a "tripStatus" that belongs to no live trip', () => {
+  it.each(['COMPLETED', 'CANCELLED', 'ARRIVED', 'STARTED', 'ACCEPTED'])(
+    '"%s" changes nothing before any trip, and after the last one ended',
+    async (status) => {
+      const { bloc, map } = testWorld({ http: () => 'never' });
+      bloc.appStateChanger(AppState.initialStage);
+      await event(bloc, 'tripStatus', { status });
+      expect(bloc.appState).toBe(AppState.initialStage);
+
+      // A trip ended and rated; its end told again must not bring its page back.
+      await event(bloc, 'trip', liveTripJson());
+      await event(bloc, 'tripStatus', { status: 'COMPLETED' });
+      expect(bloc.tripModel?.status).toBe('COMPLETED');
+      bloc.appStateChanger(AppState.initialStage);
+      await map.clearSymbols();
+      await event(bloc, 'tripStatus', { status, pickupTimestamp: '2024-03-01T11:00:00Z' });
+      expect(bloc.appState).toBe(AppState.initialStage);
+      expect(map.symbols.size).toBe(0);
+      expect(bloc.tripModel?.pickupTimestamp?.toISOString()).toBe('2024-03-01T10:00:00.000Z');
+    },
+  );
 });

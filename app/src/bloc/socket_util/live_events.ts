@@ -40,6 +40,8 @@ const keptOnOnline: ReadonlySet<AppState | undefined> = new Set([
   AppState.scheduleAccepted,
   AppState.tripCompleted,
   AppState.tripCanceled,
+  // Like the trip's payment page: a reconnect while it shows must not take it away unrated.
+  AppState.rentCompleted,
   AppState.settingRentalLocation,
   AppState.poolCancelled,
 ]);
@@ -114,13 +116,30 @@ async function centreThen(bloc: Bloc, stage: AppState): Promise<void> {
   bloc.appStateChanger(stage);
 }
 
-export function onTripStatus(bloc: Bloc, payload: unknown): Promise<void> {
+/** Statuses of a trip the app follows live: a driver is on the way or driving. */
+const followedTrip: ReadonlySet<string | undefined> = new Set(['ACCEPTED', 'ARRIVED', 'STARTED']);
+const followedRent: ReadonlySet<string | undefined> = new Set(['ACCEPTED', 'STARTED']);
+const ended: ReadonlySet<string | undefined> = new Set(['COMPLETED', 'CANCELLED']);
+const tripStatuses: ReadonlySet<string | undefined> = new Set([...followedTrip, ...ended, 'SCHEDULED']);
+
+/**
+ * A step of the live trip. It belongs to the trip the app follows: without one (none yet, or the
+ * last one has ended) there is nothing it could move, and acting on it would open a trip's page
+ * for no trip, a screen without a way out; so it changes nothing. The record keeps the status, so
+ * an end told twice (here and again on a reconnect) is taken once.
+ */
+export async function onTripStatus(bloc: Bloc, payload: unknown): Promise<void> {
   const r = ObjectReader.of(payload);
   const status = r.text('status');
-  const raw = r.json.pickupTimestamp;
-  if (raw !== undefined && bloc.tripModel) {
-    bloc.tripModel.pickupTimestamp = typeof raw === 'string' ? parseIsoDate(raw) : undefined;
+  const trip = bloc.tripModel;
+  if (!trip || !followedTrip.has(trip.status)) {
+    // The status itself is the server's text, which stays out of the log.
+    debugLog('a trip status without a live trip, left alone');
+    return;
   }
+  const raw = r.json.pickupTimestamp;
+  if (raw !== undefined) trip.pickupTimestamp = typeof raw === 'string' ? parseIsoDate(raw) : undefined;
+  if (tripStatuses.has(status)) trip.status = status;
   return tripStatusHandler(bloc, status);
 }
 
@@ -177,6 +196,28 @@ export async function onRent(bloc: Bloc, payload: unknown): Promise<void> {
   }
 }
 
+/**
+ * "lastTrip" and "lastRent", sent on a reconnect before "online": the passenger's latest ended trip
+ * or rent. Taken as the "trip" or "rent" event that the connection missed, but only for the record
+ * this app follows and has not seen end; any other (an old end, one already shown) changes nothing,
+ * so a start or a reconnect never brings back a page the passenger has left.
+ */
+export function onLastTrip(bloc: Bloc, payload: unknown): Promise<void> | undefined {
+  const last = TripModel.fromJson(payload);
+  const held = bloc.tripModel;
+  if (!held || held.id !== last.id || !followedTrip.has(held.status) || !ended.has(last.status))
+    return undefined;
+  return onTrip(bloc, payload);
+}
+
+export function onLastRent(bloc: Bloc, payload: unknown): Promise<void> | undefined {
+  const last = RentModel.fromObj(payload);
+  const held = bloc.rentModel;
+  if (!held || held.id !== last.id || !followedRent.has(held.status) || !ended.has(last.status))
+    return undefined;
+  return onRent(bloc, payload);
+}
+
 /** The handlers, in the order they are registered. */
 export const serverEvents: ReadonlyArray<readonly [ServerEventName, ServerEventHandler]> = [
   ['online', onOnline],
@@ -193,6 +234,8 @@ export const serverEvents: ReadonlyArray<readonly [ServerEventName, ServerEventH
   ['leftFromPool', (bloc) => centreThen(bloc, AppState.initialStage)],
   ['kickedFromPool', (bloc) => centreThen(bloc, AppState.initialStage)],
   ['rent', onRent],
+  ['lastTrip', onLastTrip],
+  ['lastRent', onLastRent],
 ];
 
 /**

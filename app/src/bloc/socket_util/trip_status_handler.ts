@@ -4,6 +4,7 @@
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { debugLog } from '../debug_log';
+import { redrawTravelledPath } from './driver_location';
 import { driverRoute } from './driver_route';
 import { dropoffMarker, pickupMarker } from './map_style';
 import { tripRoute } from './trip_route';
@@ -43,6 +44,7 @@ export async function tripStatusHandler(bloc: Bloc, status: string | undefined):
       break;
     case 'STARTED':
       await quietly('trip route', () => routeOfTrip(bloc));
+      await quietly('travelled path', () => redrawTravelledPath(bloc));
       bloc.appStateChanger(AppState.tripStarted);
       break;
     case 'COMPLETED':
