@@ -181,7 +181,8 @@ test('a trip status that belongs to no trip leaves the home screen usable', asyn
   await send('error', { message: 'after the stray status' });
   const dialog = page.getByRole('dialog', { name: 'Oops!!!' });
   await expect(dialog).toContainText('after the stray status');
-  await page.getByRole('button', { name: 'Close' }).click({ position: { x: 5, y: 5 } });
+  // A tap beside the dialog's content.
+  await page.mouse.click(5, 5);
   await expect(dialog).toHaveCount(0);
 
   await expect(page.getByRole('heading', { name: 'Payment' })).toHaveCount(0);
