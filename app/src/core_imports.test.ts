@@ -1,5 +1,6 @@
 // The core (central state, records, platform interfaces) must run in plain Node, so it may not
-// reach UI code, directly or through anything it imports.
+// reach UI code, directly or through anything it imports. And no product file may import a test
+// double: those live in testing folders so the build never carries them.
 
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -64,6 +65,24 @@ export function uiImportChains(sources: Sources): string[] {
   return found;
 }
 
+function isTestingPath(path: string): boolean {
+  return path.startsWith('testing/') || path.includes('/testing/');
+}
+
+/** Every import of a testing folder by a product file (not a test, not itself a test double). */
+export function testingImports(sources: Sources): string[] {
+  const found: string[] = [];
+  for (const [path, source] of [...sources].sort(([a], [b]) => a.localeCompare(b))) {
+    if (isTest(path) || isTestingPath(path)) continue;
+    for (const { fileName } of ts.preProcessFile(source, true, true).importedFiles) {
+      if (!fileName.startsWith('.')) continue;
+      const target = resolve(sources, path, fileName);
+      if (isTestingPath(target)) found.push(`${path} -> ${target}`);
+    }
+  }
+  return found;
+}
+
 function appSources(): Sources {
   const raw = import.meta.glob<string>('./**/*.{ts,tsx}', { query: '?raw', import: 'default', eager: true });
   return new Map(Object.entries(raw).map(([p, text]) => [p.replace(/^\.\//, ''), text]));
@@ -101,5 +120,32 @@ describe('core imports', () => {
     const sources = appSources();
     expect(sources.has('bloc/app_state.ts')).toBe(true);
     expect(uiImportChains(sources)).toEqual([]);
+  });
+});
+
+describe('testing folders', () => {
+  it('finds a product file importing a test double, at any depth, also lazily or by type', () => {
+    const fixture: Sources = new Map([
+      ['bloc/a.ts', "import { FakeClock } from '../testing/fake_clock';"],
+      ['screens/home/b.tsx', "import type { World } from '../../testing/test_bloc';"],
+      ['platform/c.ts', "const m = () => import('./local/testing/fake');"],
+      ['platform/local/testing/fake.ts', "import { x } from '../../../testing/fake_http';"],
+      ['testing/fake_clock.ts', "import { Clock } from '../platform/clock';"],
+      ['testing/test_bloc.ts', "import { FakeClock } from './fake_clock';"],
+      ['bloc/a.test.ts', "import { makeTestBloc } from '../testing/test_bloc';"],
+      ['screens/d.test.tsx', "import { MemoryHistory } from '../testing/memory_history';"],
+      ['bloc/e.ts', "// import '../testing/fake_clock'\nimport { p } from '../platform/clock';"],
+    ]);
+    expect(testingImports(fixture)).toEqual([
+      'bloc/a.ts -> testing/fake_clock.ts',
+      'platform/c.ts -> platform/local/testing/fake.ts',
+      'screens/home/b.tsx -> testing/test_bloc.ts',
+    ]);
+  });
+
+  it('no product file of the app imports one', () => {
+    const sources = appSources();
+    expect(sources.has('testing/test_bloc.ts')).toBe(true);
+    expect(testingImports(sources)).toEqual([]);
   });
 });

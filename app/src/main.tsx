@@ -16,6 +16,8 @@ function lockPortrait(): void {
   const orientation = (
     globalThis.screen as { orientation?: { lock?: (o: string) => Promise<void> } } | undefined
   )?.orientation;
+  // Ignored: browsers refuse the lock outside full screen or installed apps, and the layout works
+  // in either orientation.
   orientation?.lock?.('portrait-primary').catch(() => {});
 }
 

@@ -3,6 +3,7 @@
 // system font behind it) lives in the style sheets; the only locale is English (United States).
 
 import { useEffect, useMemo } from 'preact/hooks';
+import { appScreenKey, SnackBarHost } from './misc_comps/snack_bar';
 import { browserHistory, type HistoryPort, NavigatorState, navigatorKey } from './navigator';
 import { NavigatorView, screenRoute } from './navigator_view';
 import { CheckAuth } from './screens/auth_screens/check_auth';
@@ -26,6 +27,9 @@ export function MyApp(props: { history?: HistoryPort }) {
   return (
     <div class="my-app" lang="en-US">
       <NavigatorView navigator={navigator} />
+      <div class="app-messages">
+        <SnackBarHost screenKey={appScreenKey} />
+      </div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryHistory, NavigatorState, type Route } from './navigator';
+import { NavigatorState, type Route } from './navigator';
+import { MemoryHistory } from './testing/memory_history';
 
 const home: Route = { name: '/', build: () => 'home' };
 const page = (name: string): Route => ({ build: () => name });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalNotifications } from './platform/local_notifications';
-import { FakePush } from './platform/testing/fake_push';
 import { notificationDetails, setUpPush, showNotification } from './push_setup';
+import { FakePush } from './testing/fake_push';
 
 function notifications(failShow = false) {
   const calls: string[] = [];

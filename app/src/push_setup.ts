@@ -95,7 +95,7 @@ export async function setUpPush(deps: PushSetUpDeps): Promise<void> {
   for (const topic of pushTopics) await step(`topic ${topic}`, () => push.subscribeToTopic(topic));
   push.onForegroundMessage((message) => {
     log(`push message: ${describe(message)}`);
-    showNotification(notifications, message).catch(() => {});
+    showNotification(notifications, message).catch(() => log('push message not shown'));
   });
 }
 

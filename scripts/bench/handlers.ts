@@ -6,8 +6,9 @@ import { AppState } from '../../app/src/bloc/app_state';
 import { createCameraListener } from '../../app/src/bloc/socket_util/camera_listener';
 import { driverLocation } from '../../app/src/bloc/socket_util/driver_location';
 import { nearDriversHandler } from '../../app/src/bloc/socket_util/nearby_drivers_handler';
-import { addis, recordingSocket, testWorld } from '../../app/src/bloc/socket_util/test_support';
 import { LatLng } from '../../app/src/models/lat_lng';
+import { recordingSocket } from '../../app/src/testing/fake_socket';
+import { addis, testWorld } from '../../app/src/testing/test_bloc';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 

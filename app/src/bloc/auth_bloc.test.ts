@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSignIn } from '../platform/testing/fake_sign_in';
-import { testPlatform } from '../platform/testing/test_platform';
+import { FakeSignIn } from '../testing/fake_sign_in';
+import { makeTestBloc } from '../testing/test_bloc';
 import { phoneRegEx, phoneRegEx09 } from './auth_bloc';
-import { Bloc } from './bloc';
 
 describe('number patterns', () => {
   it.each([
@@ -23,7 +22,7 @@ describe('number patterns', () => {
 describe('phone sign-in', () => {
   function setUp() {
     const signIn = new FakeSignIn();
-    const bloc = new Bloc(testPlatform({ signIn }));
+    const bloc = makeTestBloc({ signIn });
     return { signIn, bloc };
   }
 
@@ -33,14 +32,14 @@ describe('phone sign-in', () => {
     ['0912345678', '+251 912345678'],
   ])('verifies %s as %s and signs in with the code sent', async (typed, sent) => {
     const { signIn, bloc } = setUp();
-    await bloc.phoneAuth(typed);
+    await bloc.auth.phoneAuth(typed);
     expect(signIn.verified).toEqual([sent]);
     expect(bloc.verificationId).toBeDefined();
 
     const states: unknown[] = [];
-    bloc.firebaseUserStream.listen((u) => states.push(u?.phoneNumber));
-    await expect(bloc.authenticateWithSmsCode('000000')).rejects.toThrow();
-    const user = await bloc.authenticateWithSmsCode(signIn.lastCode!);
+    bloc.auth.firebaseUserStream.listen((u) => states.push(u?.phoneNumber));
+    await expect(bloc.auth.authenticateWithSmsCode('000000')).rejects.toThrow();
+    const user = await bloc.auth.authenticateWithSmsCode(signIn.lastCode!);
     expect(user.phoneNumber).toBe('+251912345678');
     await Promise.resolve();
     expect(states).toEqual([undefined, '+251912345678']);
@@ -48,9 +47,9 @@ describe('phone sign-in', () => {
 
   it('refuses a code before any was sent, and leaves a failed verification without an id', async () => {
     const { signIn, bloc } = setUp();
-    await expect(bloc.authenticateWithSmsCode('123456')).rejects.toThrow();
+    await expect(bloc.auth.authenticateWithSmsCode('123456')).rejects.toThrow();
     signIn.failNextVerification = 'quota exceeded';
-    await bloc.phoneAuth('912345678');
+    await bloc.auth.phoneAuth('912345678');
     expect(bloc.verificationId).toBeUndefined();
   });
 });

@@ -1,9 +1,8 @@
-// Phone sign-in: the first facet of the central state.
+// Phone sign-in: verification by SMS code through the sign-in service.
 
-import type { Platform } from '../platform/platform';
-import type { SignInService, SignInUser } from '../platform/sign_in';
+import type { SignInUser } from '../platform/sign_in';
+import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
-import { ServerApi } from './server_api';
 
 /** The sign-in state as it changes: the user, or undefined when signed out. */
 export interface UserStream {
@@ -30,33 +29,8 @@ export function internationalNumber(typed: string): string {
   return `+251 ${typed.startsWith('0') ? typed.slice(1) : typed}`;
 }
 
-export abstract class AuthBloc {
-  /** Every outside facility; operations of all facets reach the world only through it. */
-  readonly platform: Platform;
-  /** Id of the running phone verification, set when the SMS went out or auto-retrieval gave up. */
-  verificationId: string | undefined = undefined;
-  /** The phone sign-in service. */
-  readonly firebaseAuth: SignInService;
-
-  constructor(platform: Platform) {
-    this.platform = platform;
-    this.firebaseAuth = platform.signIn;
-  }
-
-  /**
-   * The server conventions over this platform's HTTP, for the back-end (`config.url`) or the maps web
-   * services (`config.mapsApiBase`); requests with authorisation carry `token`. Attempts and answers go
-   * to the debug log (method and path only).
-   */
-  protected serverApi(baseUrl: string, token?: string | null): ServerApi {
-    return new ServerApi({
-      transport: this.platform.http,
-      baseUrl,
-      clock: this.platform.clock,
-      token: () => token,
-      log: debugLog,
-    });
-  }
+export class AuthBloc {
+  constructor(private readonly bloc: Bloc) {}
 
   get phoneRegEx(): RegExp {
     return phoneRegEx;
@@ -68,7 +42,7 @@ export abstract class AuthBloc {
 
   /** The sign-in state stream of the sign-in service. */
   get firebaseUserStream(): UserStream {
-    const auth = this.firebaseAuth;
+    const auth = this.bloc.firebaseAuth;
     return { listen: (onData, onError) => auth.onAuthStateChanged(onData, onError) };
   }
 
@@ -79,11 +53,16 @@ export abstract class AuthBloc {
    * screen can tell the passenger that no code is coming.
    */
   phoneAuth(typed: string, onFailed?: () => void): Promise<void> {
-    return this.firebaseAuth.verifyPhoneNumber({
+    const bloc = this.bloc;
+    const auth = bloc.firebaseAuth;
+    return auth.verifyPhoneNumber({
       phoneNumber: internationalNumber(typed),
       autoRetrievalTimeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
       verificationCompleted: (credential) => {
-        this.firebaseAuth.signInWithCredential(credential).catch(() => {});
+        auth.signInWithCredential(credential).catch((e: unknown) => {
+          // The passenger can still type the code by hand; say why the device's own read did not sign in.
+          debugLog('automatic sign-in failed', e);
+        });
       },
       verificationFailed: (error) => {
         debugLog(`phone verification failed: ${error.code ?? error.message}`);
@@ -91,18 +70,19 @@ export abstract class AuthBloc {
       },
       codeSent: (verificationId) => {
         debugLog('code sent');
-        this.verificationId = verificationId;
+        bloc.verificationId = verificationId;
       },
       codeAutoRetrievalTimeout: (verificationId) => {
-        this.verificationId = verificationId;
+        bloc.verificationId = verificationId;
       },
     });
   }
 
   /** Signs in with the typed code; fails on a wrong code or when no code was sent. */
   async authenticateWithSmsCode(code: string): Promise<SignInUser> {
-    if (this.verificationId === undefined) throw new Error('no verification is running');
-    const credential = this.firebaseAuth.phoneCredential(this.verificationId, code);
-    return this.firebaseAuth.signInWithCredential(credential);
+    const bloc = this.bloc;
+    if (bloc.verificationId === undefined) throw new Error('no verification is running');
+    const credential = bloc.firebaseAuth.phoneCredential(bloc.verificationId, code);
+    return bloc.firebaseAuth.signInWithCredential(credential);
   }
 }

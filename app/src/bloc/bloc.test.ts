@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { LatLng } from '../models/lat_lng';
-import { testPlatform } from '../platform/testing/test_platform';
+import { makeTestBloc } from '../testing/test_bloc';
 import { AppState } from './app_state';
-import { Bloc } from './bloc';
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('Bloc construction', () => {
   it('starts every field at its initial value, touching no outside facility', () => {
     // Every facility of the test platform throws when used: construction must only keep handles.
-    const platform = testPlatform();
-    const bloc = new Bloc(platform);
+    const bloc = makeTestBloc();
+    const platform = bloc.platform;
 
     expect(bloc).toMatchObject({
       appState: undefined,
@@ -46,8 +45,8 @@ describe('Bloc construction', () => {
   });
 
   it('gives each Bloc its own lists, streams and notifier', () => {
-    const a = new Bloc(testPlatform());
-    const b = new Bloc(testPlatform());
+    const a = makeTestBloc();
+    const b = makeTestBloc();
     a.driverPositions.push(new LatLng(9, 38));
     a.pickUpLabel.value = 'Pining on Map';
     expect(b.driverPositions).toEqual([]);
@@ -55,11 +54,23 @@ describe('Bloc construction', () => {
     expect(a.appStateStream).not.toBe(b.appStateStream);
     expect(a.rentTimeModel).not.toBe(b.rentTimeModel);
   });
+
+  it("has facets that work on their own Bloc's fields, not another's", () => {
+    const a = makeTestBloc();
+    const b = makeTestBloc();
+    for (const bloc of [a, b]) {
+      bloc.isBid = true;
+      bloc.ticket = 'T-1';
+    }
+    a.trip.defaultConfirmPageState();
+    expect([a.isBid, a.ticket]).toEqual([false, '']);
+    expect([b.isBid, b.ticket]).toEqual([true, 'T-1']);
+  });
 });
 
 describe('appStateChanger', () => {
   it('stores each stage at once and publishes them all, in order, after the step', async () => {
-    const bloc = new Bloc(testPlatform());
+    const bloc = makeTestBloc();
     const heard: (AppState | undefined)[] = [];
     bloc.appStateStream.listen((s) => heard.push(s));
 
@@ -73,7 +84,7 @@ describe('appStateChanger', () => {
   });
 
   it('gives a later listener no earlier stage, and publishes none for a direct store', async () => {
-    const bloc = new Bloc(testPlatform());
+    const bloc = makeTestBloc();
     bloc.appStateChanger(AppState.initialStage);
     await nextTurn();
     const heard: (AppState | undefined)[] = [];
@@ -93,7 +104,7 @@ describe('appStateChanger', () => {
 
 describe('defaultConfirmPageState', () => {
   it('resets the confirm options after a bid trip but keeps the bid and the note', () => {
-    const bloc = new Bloc(testPlatform());
+    const bloc = makeTestBloc();
     Object.assign(bloc, {
       isCash: false,
       isBid: true,
@@ -108,7 +119,7 @@ describe('defaultConfirmPageState', () => {
       ticketMessage: 'Valid ticket',
     });
 
-    bloc.defaultConfirmPageState();
+    bloc.trip.defaultConfirmPageState();
 
     expect(bloc).toMatchObject({
       isCash: true,

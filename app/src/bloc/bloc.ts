@@ -1,20 +1,131 @@
-// The one central state object: every facet's fields and operations, plus the booking stage.
+// The one central state object: it owns every field, and its facets (auth, user, location, trip,
+// live, prize) are operations handed this object, so a facet reads and writes the fields directly.
 // Created once when the app starts, with the platform, and kept until the app ends.
 
 import { appVersion } from '../app_version';
 import { config } from '../config';
+import type { Duration } from '../models/duration';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
+import type { PoolModel } from '../models/pool_model';
+import type { ProfileModel } from '../models/profile_model';
+import type { RentRequestModel } from '../models/ren_request_model';
+import type { RentModel } from '../models/rent_model';
+import { RentTimeModel } from '../models/rent_time_model';
+import type { RouteModel } from '../models/route_model';
+import type { Settings } from '../models/settings';
+import type { TripModel } from '../models/trip_model';
+import type { TripRequestModel } from '../models/trip_request_model';
+import type { VehicleTypeModel } from '../models/vehicle_type_model';
+import type { ImageHostClient } from '../platform/image_host';
+import type { ImagePicker } from '../platform/image_picker';
+import type { LocationService } from '../platform/location';
 import type { MapController } from '../platform/map_controller';
-import type { SignInUser } from '../platform/sign_in';
+import type { Platform } from '../platform/platform';
+import type { SignInService, SignInUser } from '../platform/sign_in';
+import { socketUrl } from '../url';
 import type { AppState } from './app_state';
-import { BroadcastStream } from './broadcast';
+import { AuthBloc } from './auth_bloc';
+import { BroadcastStream, ValueNotifier } from './broadcast';
+import { debugLog } from './debug_log';
 import { promoDiscountFor } from './fare_rules';
+import { LocationBloc } from './location_bloc';
 import { PrizeBloc } from './prize_bloc';
 import type { ApiAnswer } from './server_api';
-import { path } from './server_api';
+import { path, ServerApi } from './server_api';
+import { type LiveSocket, SocketBloc, type SocketFactory } from './socket_bloc';
 import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
+import { type TimeOfDay, TripBloc } from './trip_bloc';
+import { UserBloc } from './user_bloc';
 
-export class Bloc extends PrizeBloc {
+export class Bloc {
+  /** Every outside facility; operations of all facets reach the world only through it. */
+  readonly platform: Platform;
+
+  // --- sign-in ---
+  /** Id of the running phone verification, set when the SMS went out or auto-retrieval gave up. */
+  verificationId: string | undefined = undefined;
+  /** The phone sign-in service. */
+  readonly firebaseAuth: SignInService;
+
+  // --- device position ---
+  readonly locationService: LocationService;
+
+  // --- passenger ---
+  /** The signed-in passenger; its token authorises every server request. */
+  profileModel: ProfileModel | undefined = undefined;
+  readonly imagePicker: ImagePicker;
+  readonly imageHostClient: ImageHostClient;
+
+  // --- the booking under way: chosen places and options, the live trip, rent and shared ride,
+  // and what the map shows of them ---
+  /** Positions reported for the assigned driver since the trip started. */
+  driverPositions: LatLng[] = [];
+  /** Map line of the driver's travelled path. */
+  driverLineId: string | undefined = undefined;
+  /** Map symbol of the assigned driver's car. */
+  driverSymbolId: string | undefined = undefined;
+  pickUpLocation: LatLng | undefined = undefined;
+  dropOffLocation: LatLng | undefined = undefined;
+  /** Pickup place name; while undefined the pickup field shows pickUpLabel. */
+  pickUpName: string | undefined = undefined;
+  /** Text of the pickup field: "My Location", or "Pining on Map" while the map is dragged away. */
+  readonly pickUpLabel = new ValueNotifier('My Location');
+  dropOffName: string | undefined = undefined;
+  /** A corporate ticket check is in flight. */
+  ticketChecking = false;
+  ticketValid = false;
+  /** Message under the ticket field. */
+  ticketMessage = '';
+  /** The validated corporate ticket sent with the search request. */
+  ticket = '';
+  rentModel: RentModel | undefined = undefined;
+  poolModel: PoolModel | undefined = undefined;
+  vehicleType: VehicleTypeModel | undefined = undefined;
+  tripModel: TripModel | undefined = undefined;
+  /** The trip request as the server echoed it while searching. */
+  tripRequestModel: TripRequestModel | undefined = undefined;
+  rentRequestModel: RentRequestModel | undefined = undefined;
+  /** Note for the driver. */
+  tripNote: string | undefined = undefined;
+  /** Planned route from pickup to drop-off. */
+  routeModel: RouteModel | undefined = undefined;
+  /** Route from the driver to the pickup. */
+  driverRouteModel: RouteModel | undefined = undefined;
+  /** Vehicle types with their fares in the passenger's city. */
+  vehicleTypes: VehicleTypeModel[] | undefined = undefined;
+  settings: Settings | undefined = undefined;
+  /** Paid by the passenger (a normal or bid trip); false for a corporate trip. */
+  isCash = true;
+  isBid = false;
+  /** Amount offered in a bid trip; kept when the confirm page is reset. */
+  bidAmount: number | undefined = undefined;
+  /** The bid is at least the vehicle type's base fare. */
+  bidValid = false;
+  /** Day of a scheduled trip (its time of day is in scheduleTime). */
+  scheduleDate: Date | undefined = undefined;
+  scheduleTime: TimeOfDay | undefined = undefined;
+  /** The passenger's past trips. */
+  bookingHistory: TripModel[] = [];
+  /** The chosen rent period, kept for the whole run so the panel shows it again. */
+  readonly rentTimeModel: RentTimeModel = new RentTimeModel();
+  rentDuration: Duration | undefined = undefined;
+
+  // --- live channel ---
+  /** true when the live channel connects, false when it drops. */
+  readonly connectionEvents = new BroadcastStream<boolean>();
+  /** The live-channel connection while there is one. */
+  socket: LiveSocket | undefined = undefined;
+  /** Origin of the live channel (a setting; tests point it at their own server). */
+  liveChannelUrl: string = socketUrl;
+  /** Makes the connection; none means the Socket.IO client (tests hand in their own end). */
+  socketFactory: SocketFactory | undefined = undefined;
+  /**
+   * Shows a server's "error" message over the current screen ("Oops!!!"); set by the screen
+   * that can show it, and without one the message is dropped.
+   */
+  serverErrorPresenter: ((message: string) => void) | undefined = undefined;
+
+  // --- the app as a whole ---
   /** The passenger chose to skip the optional update; holds until the app ends. */
   updateSkipped = false;
   /** Pickup titles are drawn large until a place picked from the search results has been applied. */
@@ -39,6 +150,44 @@ export class Bloc extends PrizeBloc {
   mainMap: unknown = undefined;
   /** The passenger's city, which picks the vehicle types and the live channel's room. */
   city: string | undefined = undefined;
+
+  // The facets: each is operations over this object's fields, made once with it.
+  readonly auth: AuthBloc;
+  readonly user: UserBloc;
+  readonly location: LocationBloc;
+  readonly trip: TripBloc;
+  /** The live channel's operations (`socket` is the connection itself). */
+  readonly live: SocketBloc;
+  readonly prize: PrizeBloc;
+
+  constructor(platform: Platform) {
+    this.platform = platform;
+    this.firebaseAuth = platform.signIn;
+    this.locationService = platform.location;
+    this.imagePicker = platform.imagePicker;
+    this.imageHostClient = platform.imageHost;
+    this.auth = new AuthBloc(this);
+    this.user = new UserBloc(this);
+    this.location = new LocationBloc(this);
+    this.trip = new TripBloc(this);
+    this.live = new SocketBloc(this);
+    this.prize = new PrizeBloc(this);
+  }
+
+  /**
+   * The server conventions over this platform's HTTP, for the back-end (`config.url`) or the maps web
+   * services (`config.mapsApiBase`); requests with authorisation carry `token`. Attempts and answers go
+   * to the debug log (method and path only).
+   */
+  serverApi(baseUrl: string, token?: string | null): ServerApi {
+    return new ServerApi({
+      transport: this.platform.http,
+      baseUrl,
+      clock: this.platform.clock,
+      token: () => token,
+      log: debugLog,
+    });
+  }
 
   /** Stores the stage first (readers see it at once), then publishes it. */
   appStateChanger(stage: AppState | undefined): void {

@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { testPlatform } from '../platform/testing/test_platform';
+import { makeTestBloc } from '../testing/test_bloc';
 import { AppState } from './app_state';
-import { Bloc } from './bloc';
 import { BlocProvider, useAppState, useBloc } from './bloc_provider';
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -19,7 +18,7 @@ function StagePanel(props: { draws: { count: number } }) {
 }
 
 function renderPanel() {
-  const bloc = new Bloc(testPlatform());
+  const bloc = makeTestBloc();
   const draws = { count: 0 };
   const { unmount } = render(
     <BlocProvider bloc={bloc}>

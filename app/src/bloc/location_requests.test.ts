@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../models/lat_lng';
-import { FakeClock } from '../platform/testing/fake_clock';
-import { FakeHttpPeer } from '../platform/testing/fake_http';
-import { FakeLocation } from '../platform/testing/fake_location';
+import { FakeClock } from '../testing/fake_clock';
+import { FakeHttpPeer } from '../testing/fake_http';
+import { FakeLocation } from '../testing/fake_location';
 import {
   cityFromGeocoding,
   cityOf,

@@ -1,5 +1,8 @@
-// Miles, prizes, airtime and invitations. This facet keeps no state of its own.
+// Miles, prizes, airtime and invitations. Their operations join this facet as those screens are
+// built; it keeps no state of its own (every field lives on the Bloc).
 
-import { SocketBloc } from './socket_bloc';
+import type { Bloc } from './bloc';
 
-export abstract class PrizeBloc extends SocketBloc {}
+export class PrizeBloc {
+  constructor(readonly bloc: Bloc) {}
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/testing/fake_clock';
-import { FakeHttpPeer, type PeerReply } from '../platform/testing/fake_http';
+import { FakeClock } from '../testing/fake_clock';
+import { FakeHttpPeer, type PeerReply } from '../testing/fake_http';
 import { ApiError, decodeBody, path, ServerApi } from './server_api';
 
 const BASE = 'http://backend.test:8000/';

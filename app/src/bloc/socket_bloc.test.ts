@@ -7,10 +7,10 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Duration } from '../models/duration';
 import { LatLng } from '../models/lat_lng';
+import { addis, testWorld } from '../testing/test_bloc';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { liveChannelPath } from './socket_bloc';
-import { addis, testWorld } from './socket_util/test_support';
 
 let http: HttpServer;
 let io: Server;
@@ -79,7 +79,7 @@ describe('the live channel', () => {
     const events: boolean[] = [];
     bloc.connectionEvents.listen((up) => events.push(up));
     const given = new LatLng(9.02, 38.75);
-    const socket = await bloc.createSocketConnection(given);
+    const socket = await bloc.live.createSocketConnection(given);
     expect(bloc.socket).toBe(socket);
     const server = await until(() => connections[0], 'the connection');
     expect(server.conn.transport.name).toBe('websocket');
@@ -94,14 +94,14 @@ describe('the live channel', () => {
     // The centring made the device the pickup before "init" went out.
     expect(bloc.pickUpLocation).toEqual(addis);
     expect(events).toEqual([true]);
-    bloc.disposeSocket();
+    bloc.live.disposeSocket();
   });
 
   it('after reconnects sends "init" again with the first position, and handles each event once', async () => {
     const { bloc } = signedIn();
     const stages: Array<AppState | undefined> = [];
     bloc.appStateStream.listen((s) => stages.push(s));
-    await bloc.createSocketConnection(new LatLng(9.02, 38.75));
+    await bloc.live.createSocketConnection(new LatLng(9.02, 38.75));
     for (let round = 1; round <= 3; round++) {
       await until(() => inits().length === round, `"init" number ${round}`);
       if (round < 3) connections[connections.length - 1].conn.close();
@@ -113,12 +113,12 @@ describe('the live channel', () => {
     await until(() => stages.length > 0, 'the stage');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(stages).toEqual([AppState.noDriverFound]);
-    bloc.disposeSocket();
+    bloc.live.disposeSocket();
   });
 
   it('a refused login drops the connection, the push registration and the sign-in', async () => {
     const { bloc, signedOut, pushDeleted } = signedIn();
-    await bloc.createSocketConnection(addis);
+    await bloc.live.createSocketConnection(addis);
     const server = await until(() => connections[0], 'the connection');
     server.emit('unauthorized', { message: 'unauthorized' });
     await until(() => signedOut(), 'the sign-out');
@@ -129,13 +129,13 @@ describe('the live channel', () => {
   it('a second call while the first is opening makes no second connection', async () => {
     const { bloc } = signedIn();
     const [a, b] = await Promise.all([
-      bloc.createSocketConnection(addis),
-      bloc.createSocketConnection(addis),
+      bloc.live.createSocketConnection(addis),
+      bloc.live.createSocketConnection(addis),
     ]);
     expect(a).toBe(b);
     await until(() => inits().length === 1, '"init"');
     expect(connections).toHaveLength(1);
-    bloc.disposeSocket();
+    bloc.live.disposeSocket();
   });
 });
 
@@ -145,7 +145,7 @@ describe('requests', () => {
 
   async function connected(): Promise<Bloc> {
     const { bloc } = signedIn();
-    await bloc.createSocketConnection(addis);
+    await bloc.live.createSocketConnection(addis);
     await until(() => inits().length === 1, '"init"');
     return bloc;
   }
@@ -165,7 +165,16 @@ describe('requests', () => {
   ])('"search" for %s', async (_, flags, note, type, bidAmount) => {
     const bloc = await connected();
     Object.assign(bloc, flags);
-    bloc.searchDriver(note, pickUp, dropOff, 'vt-1', 'Bole', undefined, 'T-1', '2024-03-01T10:30:00.000');
+    bloc.live.searchDriver(
+      note,
+      pickUp,
+      dropOff,
+      'vt-1',
+      'Bole',
+      undefined,
+      'T-1',
+      '2024-03-01T10:30:00.000',
+    );
     expect(bloc.appState).toBe(AppState.searchingDriver);
     const payload = await lastSent('search');
     expect(JSON.stringify(payload)).toBe(
@@ -180,31 +189,31 @@ describe('requests', () => {
         bidAmount,
       }),
     );
-    bloc.disposeSocket();
+    bloc.live.disposeSocket();
   });
 
   it('"rent" sends a pinned pickup without name and the duration in whole hours', async () => {
     const bloc = await connected();
-    bloc.searchRent(pickUp, 'pinned on map', 'vt-2', Duration.of({ days: 2, hours: 3, minutes: 40 }));
+    bloc.live.searchRent(pickUp, 'pinned on map', 'vt-2', Duration.of({ days: 2, hours: 3, minutes: 40 }));
     expect(bloc.appState).toBe(AppState.searchingRent);
     expect(await lastSent('rent')).toEqual({
       pickUpAddress: { name: null, lat: 9.01, long: 38.76 },
       duration: 51,
       vehicleType: 'vt-2',
     });
-    bloc.disposeSocket();
+    bloc.live.disposeSocket();
   });
 
   it('the other requests, in order, with their payloads', async () => {
     const bloc = await connected();
-    bloc.changeLocation(pickUp);
-    bloc.nearByPool(pickUp);
-    bloc.joinPool('pool-1', pickUp);
-    bloc.leavePool();
-    bloc.cancelRequest('trip-1', 'Trying the app');
-    bloc.cancelSearching();
-    bloc.cancelRent('rent-1', 'I have changed my mind');
-    bloc.cancelRentRequest();
+    bloc.live.changeLocation(pickUp);
+    bloc.live.nearByPool(pickUp);
+    bloc.live.joinPool('pool-1', pickUp);
+    bloc.live.leavePool();
+    bloc.live.cancelRequest('trip-1', 'Trying the app');
+    bloc.live.cancelSearching();
+    bloc.live.cancelRent('rent-1', 'I have changed my mind');
+    bloc.live.cancelRentRequest();
     await until(() => received.some(([e]) => e === 'cancelRentRequest'), 'the last request');
     const at = { lat: 9.01, long: 38.76 };
     expect(received.slice(1)).toEqual([
@@ -217,14 +226,14 @@ describe('requests', () => {
       ['cancelRent', { id: 'rent-1', reason: 'I have changed my mind' }],
       ['cancelRentRequest', undefined],
     ]);
-    bloc.disposeSocket();
+    bloc.live.disposeSocket();
   });
 
   it('without a connection nothing is sent, but a search still shows the searching stage', () => {
     const { bloc } = signedIn();
-    bloc.searchDriver(undefined, pickUp, dropOff, 'vt-1', undefined, undefined, undefined, undefined);
+    bloc.live.searchDriver(undefined, pickUp, dropOff, 'vt-1', undefined, undefined, undefined, undefined);
     expect(bloc.appState).toBe(AppState.searchingDriver);
-    bloc.cancelSearching();
+    bloc.live.cancelSearching();
     expect(received).toEqual([]);
   });
 });

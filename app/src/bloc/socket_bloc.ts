@@ -1,23 +1,45 @@
-// The live channel to the server.
+// The live channel to the server: opening it, its server events' wiring, and the passenger's
+// requests. The connection and its streams are fields of the Bloc.
 
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import type {
+  ClientEventArgs,
+  ClientEventName,
+  ClientToServerEvents,
+  ServerEventName,
+  ServerToClientEvents,
+} from '../../../contract/live_channel';
 import type { Duration } from '../models/duration';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
-import { socketUrl } from '../url';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
-import { BroadcastStream } from './broadcast';
-import { debugLog } from './socket_util/debug_log';
+import { debugLog } from './debug_log';
 import { runHandler, serverEvents } from './socket_util/live_events';
 import { setCameraPositionToCenter } from './socket_util/set_map_camera_center';
-import { TripBloc } from './trip_bloc';
 
 export const liveChannelPath = '/passenger-socket';
 
 /** The placeholder name the rental screen gives a pickup that was pinned rather than chosen. */
 export const pinnedOnMapName = 'pinned on map';
 
-export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+/** The live channel as socket.io-client types it with our contract: event names and payloads checked. */
+export type TypedSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+/**
+ * What the app uses of a live-channel connection; `TypedSocket` is one, and so is a test's fake.
+ * Sends are typed by event name; incoming payloads are read by the app's readers whatever the
+ * contract says the server sends.
+ */
+export interface LiveSocket {
+  readonly connected: boolean;
+  on<E extends ServerEventName>(event: E, listener: ServerToClientEvents[E]): unknown;
+  on(event: 'connect' | 'disconnect', listener: () => void): unknown;
+  emit<E extends ClientEventName>(event: E, ...args: ClientEventArgs<E>): unknown;
+  removeAllListeners(): unknown;
+  disconnect(): unknown;
+}
+
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => LiveSocket;
 
 let socketLibrary: Promise<SocketFactory> | undefined;
 
@@ -27,7 +49,13 @@ let socketLibrary: Promise<SocketFactory> | undefined;
  * the fetch, so the home screen finds it ready.
  */
 export function loadSocketLibrary(): Promise<SocketFactory> {
-  socketLibrary ??= import('socket.io-client').then((m) => m.io as SocketFactory);
+  socketLibrary ??= import('socket.io-client').then(
+    (m): SocketFactory =>
+      (url, options) => {
+        const socket: TypedSocket = m.io(url, options);
+        return socket;
+      },
+  );
   // A failed fetch (a moment offline) is tried again by the next caller.
   socketLibrary.catch(() => {
     socketLibrary = undefined;
@@ -35,32 +63,21 @@ export function loadSocketLibrary(): Promise<SocketFactory> {
   return socketLibrary;
 }
 
-export abstract class SocketBloc extends TripBloc {
-  /** true when the live channel connects, false when it drops. */
-  readonly connectionEvents = new BroadcastStream<boolean>();
-  /** The live-channel connection while there is one. */
-  socket: Socket | undefined = undefined;
-  /** Origin of the live channel (a setting; tests point it at their own server). */
-  liveChannelUrl: string = socketUrl;
-  /** Makes the connection; none means the Socket.IO client (tests hand in their own end). */
-  socketFactory: SocketFactory | undefined = undefined;
-  /**
-   * Shows a server's "error" message over the current screen ("Oops!!!"); set by the screen
-   * that can show it, and without one the message is dropped.
-   */
-  serverErrorPresenter: ((message: string) => void) | undefined = undefined;
+export class SocketBloc {
+  constructor(private readonly bloc: Bloc) {}
+
   /** Set while a connection is being made, so a second call does not open a second one. */
-  private opening: Promise<Socket> | undefined = undefined;
+  private opening: Promise<LiveSocket> | undefined = undefined;
 
   /**
    * Opens the live channel with the pickup position of the moment. The connection is stored in
    * `socket` as soon as it exists, before it connects; the server events' handlers are registered
    * once on it, so each event is handled once however often it reconnects.
    */
-  createSocketConnection(position: LatLng | undefined): Promise<Socket> {
+  createSocketConnection(position: LatLng | undefined): Promise<LiveSocket> {
     const opening = this.opening;
     if (opening) return opening;
-    const factory = this.socketFactory;
+    const factory = this.bloc.socketFactory;
     const library = factory ? Promise.resolve(factory) : loadSocketLibrary();
     const started = library.then((io) => {
       this.opening = undefined;
@@ -75,17 +92,17 @@ export abstract class SocketBloc extends TripBloc {
 
   /** Disconnects and forgets the live channel; its handlers go with it. */
   disposeSocket(): void {
-    const socket = this.socket;
-    this.socket = undefined;
+    const socket = this.bloc.socket;
+    this.bloc.socket = undefined;
     if (!socket) return;
     socket.removeAllListeners();
     socket.disconnect();
   }
 
-  private connect(io: SocketFactory, position: LatLng | undefined): Socket {
-    const bloc = this as unknown as Bloc;
-    const profile = this.profileModel;
-    const socket = io(this.liveChannelUrl, {
+  private connect(io: SocketFactory, position: LatLng | undefined): LiveSocket {
+    const bloc = this.bloc;
+    const profile = this.bloc.profileModel;
+    const socket = io(this.bloc.liveChannelUrl, {
       path: liveChannelPath,
       transports: ['websocket'],
       query: {
@@ -101,34 +118,34 @@ export abstract class SocketBloc extends TripBloc {
       timeout: 10000,
       autoConnect: true,
     });
-    this.socket = socket;
+    this.bloc.socket = socket;
 
     socket.on('unauthorized', () => {
       void this.refused(socket);
     });
-    socket.on('error', (payload: unknown) => {
+    socket.on('error', (payload?: unknown) => {
       // A map with a "message" text; anything else is not a server error report.
       if (!payload || typeof payload !== 'object') return;
       const message = (payload as { message?: unknown }).message;
-      this.serverErrorPresenter?.(typeof message === 'string' ? message : '');
+      this.bloc.serverErrorPresenter?.(typeof message === 'string' ? message : '');
     });
     socket.on('connect', () => {
       void this.connected(socket, position);
     });
     socket.on('disconnect', () => {
-      this.connectionEvents.add(false);
+      this.bloc.connectionEvents.add(false);
     });
     // Once per connection object, not on every "connect": the client library keeps these across
     // reconnects, so registering again there would handle each event twice after one reconnect.
     for (const [event, handler] of serverEvents) {
-      socket.on(event, (payload: unknown) => runHandler(bloc, event, handler, payload));
+      socket.on(event, (payload?: unknown) => runHandler(bloc, event, handler, payload));
     }
     return socket;
   }
 
-  private async connected(socket: Socket, position: LatLng | undefined): Promise<void> {
-    const bloc = this as unknown as Bloc;
-    const map = this.mapController;
+  private async connected(socket: LiveSocket, position: LatLng | undefined): Promise<void> {
+    const bloc = this.bloc;
+    const map = this.bloc.mapController;
     if (map) {
       try {
         await Promise.all([map.clearLines(), map.clearSymbols()]);
@@ -137,32 +154,30 @@ export abstract class SocketBloc extends TripBloc {
       }
     }
     await setCameraPositionToCenter(bloc);
-    this.connectionEvents.add(true);
-    if (this.socket !== socket) return;
+    this.bloc.connectionEvents.add(true);
+    if (this.bloc.socket !== socket) return;
     socket.emit('init', { fcm: bloc.fcmToken ?? null, location: position ? latLngToMap(position) : null });
   }
 
-  private async refused(socket: Socket): Promise<void> {
-    if (this.socket === socket) this.disposeSocket();
+  private async refused(socket: LiveSocket): Promise<void> {
+    if (this.bloc.socket === socket) this.disposeSocket();
     else {
       socket.removeAllListeners();
       socket.disconnect();
     }
     try {
-      await this.platform.push.deleteToken();
+      await this.bloc.platform.push.deleteToken();
     } catch {
       // Ignored: the sign-out goes ahead.
     }
-    await this.firebaseAuth.signOut();
+    await this.bloc.firebaseAuth.signOut();
   }
 
   // --- requests ------------------------------------------------------------------------------
 
-  private send(event: string, payload?: unknown): void {
-    const socket = this.socket;
-    if (!socket) return;
-    if (payload === undefined) socket.emit(event);
-    else socket.emit(event, payload);
+  /** Sends an event with its payload as the contract spells it; without a connection, nothing. */
+  private send<E extends ClientEventName>(event: E, ...args: ClientEventArgs<E>): void {
+    this.bloc.socket?.emit(event, ...args);
   }
 
   /**
@@ -179,7 +194,7 @@ export abstract class SocketBloc extends TripBloc {
     ticket: string | undefined | null,
     schedule: string | undefined | null,
   ): void {
-    const bloc = this as unknown as Bloc;
+    const bloc = this.bloc;
     this.send('search', {
       note: note === undefined || note === null || note === '' ? null : note,
       schedule: schedule ?? null,
@@ -200,7 +215,7 @@ export abstract class SocketBloc extends TripBloc {
     vehicleTypeId: string | undefined,
     duration: Duration,
   ): void {
-    const bloc = this as unknown as Bloc;
+    const bloc = this.bloc;
     this.send('rent', {
       pickUpAddress: {
         name: pickUpName === pinnedOnMapName || pickUpName === undefined ? null : pickUpName,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Settings } from '../models/settings';
-import { FakeClock } from '../platform/testing/fake_clock';
-import { FakeHttpPeer, type PeerReply } from '../platform/testing/fake_http';
+import { FakeClock } from '../testing/fake_clock';
+import { FakeHttpPeer, type PeerReply } from '../testing/fake_http';
 import { ServerApi } from './server_api';
 import {
   BOOKING_HISTORY_TIMEOUT_MS,

@@ -3,10 +3,10 @@ import { config } from '../config';
 import { LatLng } from '../models/lat_lng';
 import { ProfileModel } from '../models/profile_model';
 import { Settings } from '../models/settings';
-import { FakeHttpPeer, type PeerHandler } from '../platform/testing/fake_http';
-import { FakeMapController } from '../platform/testing/fake_map_controller';
-import { testDevice, testPlatform } from '../platform/testing/test_platform';
-import { Bloc } from './bloc';
+import { FakeHttpPeer, type PeerHandler } from '../testing/fake_http';
+import { FakeMapController } from '../testing/fake_map_controller';
+import { makeTestBloc } from '../testing/test_bloc';
+import { testDevice } from '../testing/test_platform';
 import { ticketVerdict } from './trip_requests';
 
 const json = (body: unknown, status = 200) => ({
@@ -17,7 +17,7 @@ const json = (body: unknown, status = 200) => ({
 
 function blocWith(handler: PeerHandler) {
   const http = new FakeHttpPeer(handler);
-  const bloc = new Bloc(testPlatform({ http, device: testDevice({ physicalWidth: () => 1000 }) }));
+  const bloc = makeTestBloc({ http, device: testDevice({ physicalWidth: () => 1000 }) });
   bloc.profileModel = new ProfileModel({ token: 'tok-1', phoneNumber: '+251911000000', tripCount: 0 });
   bloc.settings = new Settings({ mapKey: 'key-1' });
   return { bloc, http };
@@ -35,7 +35,7 @@ describe('place search', () => {
     const { bloc, http } = blocWith(() => json({ status: 'ZERO_RESULTS', predictions: [] }));
     bloc.pickUpLocation = new LatLng(1, 1);
     bloc.mapController = new FakeMapController(camera(9, 38.7525));
-    const answer = await bloc.searchPlace('Bole & co/2', 'key-1');
+    const answer = await bloc.trip.searchPlace('Bole & co/2', 'key-1');
     expect(answer).toEqual({ status: 'ZERO_RESULTS', predictions: [] });
     const [req] = http.received;
     expect(req.url).toBe(
@@ -47,7 +47,7 @@ describe('place search', () => {
   it('asks around the pickup without a map, and answers a non-OK body as it came', async () => {
     const { bloc, http } = blocWith(() => json({ status: 'REQUEST_DENIED' }, 403));
     bloc.pickUpLocation = new LatLng(8.98, 38.79);
-    expect(await bloc.searchPlace('', 'key-1')).toEqual({ status: 'REQUEST_DENIED' });
+    expect(await bloc.trip.searchPlace('', 'key-1')).toEqual({ status: 'REQUEST_DENIED' });
     expect(http.received[0].url).toContain('?input=&key=key-1&location=8.98,38.79&');
   });
 
@@ -58,12 +58,12 @@ describe('place search', () => {
       json({ result: { geometry: { location: { lat: '9', lng: 38 } } } }),
     ];
     const { bloc, http } = blocWith(() => answers.shift()!);
-    expect(await bloc.getLocation('place 1', 'key-1')).toEqual(new LatLng(9.01, 38.76));
+    expect(await bloc.trip.getLocation('place 1', 'key-1')).toEqual(new LatLng(9.01, 38.76));
     expect(http.received[0].url).toBe(
       `${config.mapsApiBase}maps/api/place/details/json?placeid=place%201&key=key-1`,
     );
-    await expect(bloc.getLocation('x', 'key-1')).rejects.toThrow();
-    await expect(bloc.getLocation('y', 'key-1')).rejects.toThrow();
+    await expect(bloc.trip.getLocation('x', 'key-1')).rejects.toThrow();
+    await expect(bloc.trip.getLocation('y', 'key-1')).rejects.toThrow();
   });
 });
 
@@ -89,7 +89,7 @@ describe('corporate ticket', () => {
 
   it('asks the server with the ticket and the phone number under the passenger token', async () => {
     const { bloc, http } = blocWith(() => ({ status: 400, contentType: 'text/plain', body: 'invalid' }));
-    const res = await bloc.authenticateTicket('AB/CD12345', '+251911000000', 'tok-1');
+    const res = await bloc.trip.authenticateTicket('AB/CD12345', '+251911000000', 'tok-1');
     expect(res.text).toBe('invalid');
     expect(http.received[0].url).toBe(`${config.url}tickets/validate/AB%2FCD12345/%2B251911000000`);
     expect(http.received[0].headers).toEqual({ authorization: 'Bearer tok-1' });
@@ -99,7 +99,7 @@ describe('corporate ticket', () => {
 describe('rating', () => {
   it('posts the stars and the trip id for the driver as JSON', async () => {
     const { bloc, http } = blocWith(() => json({ message: 'already rated' }, 409));
-    await bloc.rate('drv 1', 'trip-9', 4, 'tok-1');
+    await bloc.trip.rate('drv 1', 'trip-9', 4, 'tok-1');
     const [req] = http.received;
     expect(req.method).toBe('POST');
     expect(req.url).toBe(`${config.url}drivers/drv%201/rate`);
@@ -137,7 +137,7 @@ describe('prepareTrip', () => {
     await map.addSymbol({ iconImage: 'assets/markers/car.png', tag: 'old' });
     await map.addLine({ geometry: [], lineColor: '#fc034d' });
 
-    await bloc.prepareTrip();
+    await bloc.trip.prepareTrip();
 
     expect([...map.symbols.values()].map((s) => s.options)).toEqual([
       { iconSize: 0.33, iconImage: 'assets/markers/pickup_marker.png', geometry: new LatLng(9.0, 38.7) },
@@ -161,11 +161,11 @@ describe('prepareTrip', () => {
 
   it('fails when the route answer is not a route or the map refuses the line', async () => {
     const bad = prepared(() => json({ message: 'no route' }, 500));
-    await expect(bad.bloc.prepareTrip()).rejects.toThrow();
+    await expect(bad.bloc.trip.prepareTrip()).rejects.toThrow();
     expect(bad.map.lines.size).toBe(0);
 
     const refused = prepared(() => json(route));
     refused.map.failing.add('addLine');
-    await expect(refused.bloc.prepareTrip()).rejects.toThrow();
+    await expect(refused.bloc.trip.prepareTrip()).rejects.toThrow();
   });
 });

@@ -4,9 +4,7 @@ import { config } from '../config';
 import type { ProfileModel } from '../models/profile_model';
 import type { Settings } from '../models/settings';
 import type { VehicleTypeModel } from '../models/vehicle_type_model';
-import type { ImageHostClient } from '../platform/image_host';
-import type { ImagePicker } from '../platform/image_picker';
-import { LocationBloc } from './location_bloc';
+import type { Bloc } from './bloc';
 import {
   checkUserRequest,
   fetchSettingsRequest,
@@ -14,24 +12,21 @@ import {
   registerUserRequest,
 } from './start_up_requests';
 
-export abstract class UserBloc extends LocationBloc {
-  /** The signed-in passenger; its token authorises every server request. */
-  profileModel: ProfileModel | undefined = undefined;
-  readonly imagePicker: ImagePicker = this.platform.imagePicker;
-  readonly imageHostClient: ImageHostClient = this.platform.imageHost;
+export class UserBloc {
+  constructor(private readonly bloc: Bloc) {}
 
   /** The passenger's profile for an identity token; undefined when the passenger is not registered. */
   checkUser(idToken: string): Promise<ProfileModel | undefined> {
-    return checkUserRequest(this.serverApi(config.url), idToken);
+    return checkUserRequest(this.bloc.serverApi(config.url), idToken);
   }
 
   fetchSettings(token: string | undefined): Promise<Settings> {
-    return fetchSettingsRequest(this.serverApi(config.url, token));
+    return fetchSettingsRequest(this.bloc.serverApi(config.url, token));
   }
 
   /** The vehicle types with their prices in the passenger's city. */
   fetchVehicleModels(token: string | undefined, city: string): Promise<VehicleTypeModel[]> {
-    return fetchVehicleModelsRequest(this.serverApi(config.url, token), city);
+    return fetchVehicleModelsRequest(this.bloc.serverApi(config.url, token), city);
   }
 
   /**
@@ -39,9 +34,9 @@ export abstract class UserBloc extends LocationBloc {
    * the server returns it. Fails without a signed-in identity.
    */
   async registerUser(firstName: string, lastName: string): Promise<unknown> {
-    const user = this.firebaseAuth.currentUser();
+    const user = this.bloc.firebaseAuth.currentUser();
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
-    return registerUserRequest(this.serverApi(config.url), firstName, lastName, idToken);
+    return registerUserRequest(this.bloc.serverApi(config.url), firstName, lastName, idToken);
   }
 }

@@ -4,6 +4,7 @@
 import { useBloc } from '../bloc/bloc_provider';
 import { navigatorKey } from '../navigator';
 import './misc_comps.css';
+import { debugLog } from '../bloc/debug_log';
 
 export function UpdateComponent({ skippable }: { skippable: boolean }) {
   const bloc = useBloc();
@@ -18,7 +19,8 @@ export function UpdateComponent({ skippable }: { skippable: boolean }) {
         androidAppId: settings?.passengerPlaystoreLink,
         iOSAppId: settings?.passengerAppstoreLink,
       })
-      .catch(() => {});
+      // The update screen stays, so the passenger can press Update again.
+      .catch((e) => debugLog('store not opened', e));
   };
 
   const skip = () => {

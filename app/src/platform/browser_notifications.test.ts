@@ -31,7 +31,7 @@ function host(permission: NotificationPermission, withWorker = false) {
     }
   }
   const h: NotificationHost = {
-    Notification: FakeNotification as unknown as NotificationHost['Notification'],
+    Notification: FakeNotification,
     serviceWorker: withWorker
       ? async () => ({
           showNotification: async (title, options) => void make(title, options),

@@ -4,6 +4,7 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../bloc/app_state';
 import { useBloc } from '../bloc/bloc_provider';
+import { debugLog } from '../bloc/debug_log';
 import { fixed } from '../bloc/fare_rules';
 import type { TripModel } from '../models/trip_model';
 import { Icon } from './components/booking_ui';
@@ -50,17 +51,20 @@ export function TripEndedPage(props: { trip: TripModel }) {
 
   const clearMap = () => {
     const map = bloc.mapController;
-    if (map) Promise.all([map.clearSymbols(), map.clearLines()]).catch(() => {});
+    if (map) Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
   };
 
   const rate = () => {
     const live = bloc.tripModel;
     const driverId = live?.driver?.id;
     if (rating !== undefined && driverId !== undefined && live?.id !== undefined) {
-      bloc.rate(driverId, live.id, rating, bloc.profileModel?.token).catch(() => {});
+      // The page closes whatever the answer: a lost rating is not worth holding the passenger.
+      bloc.trip
+        .rate(driverId, live.id, rating, bloc.profileModel?.token)
+        .catch((e) => debugLog('rating not sent', e));
     }
     clearMap();
-    bloc.myLocation().then(
+    bloc.location.myLocation().then(
       (here) => {
         // A slow fix (up to 20 s) must not pull a passenger who has moved on to a new booking
         // back to the start, nor replace the pickup chosen there.
@@ -68,7 +72,9 @@ export function TripEndedPage(props: { trip: TripModel }) {
         bloc.pickUpLocation = here;
         bloc.pickUpName = undefined;
         bloc.appStateChanger(AppState.initialStage);
-        bloc.mapController?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 }).catch(() => {});
+        bloc.mapController
+          ?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 })
+          .catch((e) => debugLog('camera move failed', e));
       },
       () => {},
     );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
+import { testWorld } from '../../testing/test_bloc';
 import { animateBound, boundsOf } from './animate_bound';
-import { testWorld } from './test_support';
 
 describe('bounds of two points', () => {
   const a = new LatLng(9.05, 38.7);

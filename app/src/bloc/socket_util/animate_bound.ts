@@ -3,7 +3,7 @@
 import type { LatLng } from '../../models/lat_lng';
 import type { LatLngBounds } from '../../platform/map_controller';
 import type { Bloc } from '../bloc';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log';
 import { boundsPadding } from './map_style';
 
 /**

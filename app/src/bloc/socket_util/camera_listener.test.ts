@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
+import { recordingSocket } from '../../testing/fake_socket';
+import { addis, testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import { createCameraListener } from './camera_listener';
-import { addis, recordingSocket, testWorld } from './test_support';
 
 /** A point `km` kilometres north of Addis (one degree of latitude is about 111.19 km). */
 const north = (km: number) => new LatLng(addis.latitude + km / 111.195, addis.longitude);

@@ -23,7 +23,7 @@ export const piningLabel = 'Pining on Map';
 export function createCameraListener(bloc: Bloc, map: MapController): () => void {
   let lastReportedTarget: LatLng | undefined;
   const km = (a: LatLng, b: LatLng) =>
-    bloc.distanceInKmBetweenEarthCoordinates(a.latitude, a.longitude, b.latitude, b.longitude);
+    bloc.location.distanceInKmBetweenEarthCoordinates(a.latitude, a.longitude, b.latitude, b.longitude);
   return () => {
     const stage = bloc.appState;
     if (stage !== AppState.initialStage && stage !== AppState.settingRentalLocation) return;
@@ -44,7 +44,7 @@ export function createCameraListener(bloc: Bloc, map: MapController): () => void
       return;
     }
     if (km(lastReportedTarget, target) > reportKm) {
-      bloc.changeLocation(target);
+      bloc.live.changeLocation(target);
       lastReportedTarget = target;
     }
   };

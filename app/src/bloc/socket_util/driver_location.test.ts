@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
+import { testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import { driverLocation } from './driver_location';
 import { carMarker, travelledColor } from './map_style';
-import { testWorld } from './test_support';
 
 const cars = (world: ReturnType<typeof testWorld>) =>
   world.map.symbolsWithImage(carMarker).map((s) => [s.options.geometry?.latitude, s.options.tag]);
@@ -30,7 +30,7 @@ describe('driverLocation', () => {
     const world = testWorld();
     const { bloc, map } = world;
     bloc.appState = AppState.tripStarted;
-    await map.addSymbol(bloc.symbolOptionBuilder(new LatLng(9, 38), carMarker, 'nearby-1'));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(new LatLng(9, 38), carMarker, 'nearby-1'));
     for (const lat of [9.01, 9.011, 9.012]) await driverLocation(bloc, { lat, long: 38.76 });
     const lines = [...map.lines.values()];
     expect(lines.map((l) => [l.id, l.options.lineColor, l.options.lineWidth])).toEqual([

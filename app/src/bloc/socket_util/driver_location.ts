@@ -4,7 +4,7 @@
 import { latLngFromMap } from '../../models/lat_lng';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log';
 import { driverSymbolBuilder } from './driver_symbol_updater';
 import { lineWidth, travelledColor } from './map_style';
 

@@ -4,8 +4,8 @@ import type { LatLng } from '../../models/lat_lng';
 import type { RouteModel } from '../../models/route_model';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
+import { debugLog } from '../debug_log';
 import { animateBound } from './animate_bound';
-import { debugLog } from './debug_log';
 import { lineWidth, routeColor } from './map_style';
 
 function need<T>(value: T | undefined | null, what: string): T {
@@ -72,5 +72,5 @@ export async function driverRouteRent(bloc: Bloc): Promise<void> {
 }
 
 function fetchWay(bloc: Bloc, pickup: LatLng, car: LatLng): Promise<RouteModel> {
-  return bloc.fetchRoutePointsMapBox(pickup, car, bloc.profileModel?.token);
+  return bloc.trip.fetchRoutePointsMapBox(pickup, car, bloc.profileModel?.token);
 }

@@ -16,7 +16,7 @@ export async function driverSymbolBuilder(bloc: Bloc, position: LatLng): Promise
   const tagged: MapSymbol[] = [];
   for (const symbol of map.symbols.values()) if (symbol.options.tag !== undefined) tagged.push(symbol);
   const removal = tagged.length > 0 ? map.removeSymbols(tagged) : undefined;
-  const options = bloc.symbolOptionBuilder(position, carMarker);
+  const options = bloc.trip.symbolOptionBuilder(position, carMarker);
   if (bloc.driverSymbolId === undefined) {
     const added = map.addSymbol(options);
     await removal;

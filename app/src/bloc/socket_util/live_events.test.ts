@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
+import { SlowServer } from '../../testing/fake_http';
 import { liveTripJson, poolJson, rentJson, tripRequestJson } from '../../testing/model_fixtures';
+import { settle, testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { serverEvents } from './live_events';
 import { carMarker, dropoffMarker, pickupMarker, routeColor } from './map_style';
-import { SlowServer, settle, testWorld } from './test_support';
 
 /** Hands an event to its handler as the connection would, and waits for it to finish. */
 async function event(bloc: Bloc, name: string, payload?: unknown): Promise<void> {

@@ -2,6 +2,7 @@
 // the booking stage. Handlers start in arrival order; one that meets a bad payload ends there,
 // leaves the stage as it was and is written to the debug log, and the channel goes on.
 
+import type { ServerEventName } from '../../../../contract/live_channel';
 import { type LatLng, latLngFromMap } from '../../models/lat_lng';
 import { PoolModel } from '../../models/pool_model';
 import { ObjectReader, parseIsoDate } from '../../models/reader';
@@ -12,8 +13,8 @@ import { TripModel } from '../../models/trip_model';
 import { TripRequestModel } from '../../models/trip_request_model';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
+import { debugLog } from '../debug_log';
 import { animateBound } from './animate_bound';
-import { debugLog } from './debug_log';
 import { driverLocation } from './driver_location';
 import { driverRouteRent } from './driver_route';
 import { carMarker, dropoffMarker, lineWidth, pickupMarker, routeColor } from './map_style';
@@ -74,12 +75,12 @@ async function drawSearchEcho(bloc: Bloc, payload: unknown): Promise<void> {
   await ignoringMapFailure('search echo drawing', async () => {
     await map.clearLines();
     await map.clearSymbols();
-    await map.addSymbol(bloc.symbolOptionBuilder(car, carMarker, vehicleId));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(car, carMarker, vehicleId));
     const first = route ? route.coordinates[0] : pickup;
-    await map.addSymbol(bloc.symbolOptionBuilder(first, pickupMarker));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(first, pickupMarker));
     if (dropOff) {
       const last = route ? route.coordinates[route.coordinates.length - 1] : dropOff;
-      await map.addSymbol(bloc.symbolOptionBuilder(last, dropoffMarker));
+      await map.addSymbol(bloc.trip.symbolOptionBuilder(last, dropoffMarker));
       await animateBound(bloc, pickup, car);
     }
     if (route) await map.addLine({ geometry: route.coordinates, lineColor: routeColor, lineWidth });
@@ -177,7 +178,7 @@ export async function onRent(bloc: Bloc, payload: unknown): Promise<void> {
 }
 
 /** The handlers, in the order they are registered. */
-export const serverEvents: ReadonlyArray<readonly [string, ServerEventHandler]> = [
+export const serverEvents: ReadonlyArray<readonly [ServerEventName, ServerEventHandler]> = [
   ['online', onOnline],
   ['nearDrivers', nearDriversHandler],
   ['driverLocation', driverLocation],

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
+import { testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import { carMarker, pickupMarker } from './map_style';
 import { nearDriversHandler } from './nearby_drivers_handler';
-import { testWorld } from './test_support';
 
 const driver = (id: string, lat: number) => ({ _id: id, position: { lat, long: 38.76 } });
 
@@ -24,8 +24,8 @@ describe('nearDriversHandler', () => {
       ['b', 9.02],
     ]);
     // "b" is shown twice (an earlier race), an untagged pickup marker is left over.
-    await map.addSymbol(bloc.symbolOptionBuilder(new LatLng(9.5, 38), carMarker, 'b'));
-    await map.addSymbol(bloc.symbolOptionBuilder(new LatLng(9.5, 38), pickupMarker));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(new LatLng(9.5, 38), carMarker, 'b'));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(new LatLng(9.5, 38), pickupMarker));
     await nearDriversHandler(bloc, [driver('b', 9.03), driver('c', 9.04)]);
     expect(shown(world)).toEqual([
       ['b', 9.03],

@@ -7,7 +7,7 @@ import { asText, ObjectReader, ReadError } from '../../models/reader';
 import type { MapSymbol } from '../../platform/map_controller';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log';
 import { carMarker } from './map_style';
 
 interface NearDriver {
@@ -41,7 +41,7 @@ export async function nearDriversHandler(bloc: Bloc, payload: unknown): Promise<
     if (gone.length > 0) work.push(map.removeSymbols(gone));
     const duplicates: MapSymbol[] = [];
     for (const driver of drivers) {
-      const options = bloc.symbolOptionBuilder(driver.position, carMarker, driver.id);
+      const options = bloc.trip.symbolOptionBuilder(driver.position, carMarker, driver.id);
       const shown = map.symbolsWithTag(driver.id);
       if (shown.length === 0) {
         work.push(map.addSymbol(options));

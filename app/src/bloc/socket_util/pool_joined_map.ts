@@ -2,8 +2,8 @@
 
 import { LatLng } from '../../models/lat_lng';
 import type { Bloc } from '../bloc';
+import { debugLog } from '../debug_log';
 import { boundsOf } from './animate_bound';
-import { debugLog } from './debug_log';
 import { boundsPadding, dropoffMarker, lineWidth, pickupMarker, routeColor } from './map_style';
 
 function point(lat: number | undefined, long: number | undefined): LatLng {
@@ -30,8 +30,8 @@ export async function poolJoinedMap(bloc: Bloc): Promise<void> {
     const pickup = point(pool.pickUpAddress?.lat, pool.pickUpAddress?.long);
     const dropOff = point(pool.dropOffAddress?.lat, pool.dropOffAddress?.long);
     await map.animateCameraToBounds(boundsOf(pickup, dropOff), boundsPadding);
-    await map.addSymbol(bloc.symbolOptionBuilder(dropOff, dropoffMarker));
-    await map.addSymbol(bloc.symbolOptionBuilder(pickup, pickupMarker));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(dropOff, dropoffMarker));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(pickup, pickupMarker));
   } catch (e) {
     debugLog('ride not drawn', e);
   }

@@ -1,7 +1,7 @@
 // Centring the map on the device, which also makes the device's position the pickup.
 
 import type { Bloc } from '../bloc';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log';
 import { pointZoom } from './map_style';
 
 /**
@@ -10,9 +10,9 @@ import { pointZoom } from './map_style';
  * camera that refuses to move changes nothing either.
  */
 export async function setCameraPositionToCenter(bloc: Bloc): Promise<void> {
-  let position: Awaited<ReturnType<Bloc['myLocation']>>;
+  let position: Awaited<ReturnType<Bloc['location']['myLocation']>>;
   try {
-    position = await bloc.myLocation();
+    position = await bloc.location.myLocation();
   } catch (e) {
     debugLog('no device position to centre on', e);
     return;

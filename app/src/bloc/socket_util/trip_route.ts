@@ -1,8 +1,8 @@
 // The trip's planned route, drawn when the driver arrives and when the trip starts.
 
 import type { Bloc } from '../bloc';
+import { debugLog } from '../debug_log';
 import { animateBound } from './animate_bound';
-import { debugLog } from './debug_log';
 import { lineWidth, routeColor } from './map_style';
 
 /**

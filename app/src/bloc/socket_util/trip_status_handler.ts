@@ -3,7 +3,7 @@
 
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log';
 import { driverRoute } from './driver_route';
 import { dropoffMarker, pickupMarker } from './map_style';
 import { tripRoute } from './trip_route';
@@ -73,9 +73,9 @@ async function tripMarkers(bloc: Bloc): Promise<void> {
   if (trip.type !== 'pool') {
     const dropOff = trip.dropOffAddress?.coordinate;
     if (!dropOff) throw new Error('trip without drop-off');
-    await map.addSymbol(bloc.symbolOptionBuilder(dropOff, dropoffMarker));
+    await map.addSymbol(bloc.trip.symbolOptionBuilder(dropOff, dropoffMarker));
   }
   const pickup = trip.pickUpAddress?.coordinate;
   if (!pickup) throw new Error('trip without pickup');
-  await map.addSymbol(bloc.symbolOptionBuilder(pickup, pickupMarker));
+  await map.addSymbol(bloc.trip.symbolOptionBuilder(pickup, pickupMarker));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../testing/fake_clock';
+import { FakeClock } from '../../testing/fake_clock';
 import { type AuthSdk, e164, FirebaseSignIn, parseFirebaseConfig, type SdkUser } from './firebase_sign_in';
 
 function sdk(fail?: { code: string }) {

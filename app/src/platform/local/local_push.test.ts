@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../testing/fake_clock';
+import { FakeSignIn } from '../../testing/fake_sign_in';
 import type { PushMessage } from '../push';
-import { FakeClock } from '../testing/fake_clock';
-import { FakeSignIn } from '../testing/fake_sign_in';
 import { LocalPush, parseEvents } from './local_push';
 
 const BASE = 'http://stand-in.test/push/';

@@ -4,6 +4,7 @@
 // Like the hosted push service, this layer follows the sign-in by itself: it connects when an
 // account signs in, subscribes the topics asked for, and disconnects at sign-out.
 
+import { debugLog } from '../../bloc/debug_log';
 import type { Clock, TimerHandle } from '../clock';
 import type { PushMessage, PushMessaging, PushPermissionRequest } from '../push';
 import type { SignInService, SignInUser } from '../sign_in';
@@ -88,7 +89,8 @@ export class LocalPush implements PushMessaging {
     this.user = user;
     this.failures = 0;
     if (!user) return;
-    if (this.topics.size > 0) this.sendTopics(user, [...this.topics]).catch(() => {});
+    if (this.topics.size > 0)
+      this.sendTopics(user, [...this.topics]).catch((e) => debugLog('push topics not sent', e));
     this.connect(user);
   }
 

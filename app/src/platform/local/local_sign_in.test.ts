@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../testing/fake_clock';
+import { FakeHttpPeer, type PeerReply, type ReceivedRequest } from '../../testing/fake_http';
 import type { PhoneVerificationRequest, SignInUser } from '../sign_in';
-import { FakeClock } from '../testing/fake_clock';
-import { FakeHttpPeer, type PeerReply, type ReceivedRequest } from '../testing/fake_http';
 import { type KeyValueStorage, LocalSignIn, SESSION_KEY } from './local_sign_in';
 
 const BASE = 'http://stand-in.test/identity/';

@@ -16,7 +16,7 @@ export function CheckAuth() {
   const [state, setState] = useState<SignInState>('waiting');
   useEffect(
     () =>
-      bloc.firebaseUserStream.listen(
+      bloc.auth.firebaseUserStream.listen(
         (user) => {
           if (user) bloc.firebaseUser = user;
           setState(user ? 'signedIn' : 'signedOut');

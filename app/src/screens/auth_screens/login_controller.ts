@@ -32,7 +32,7 @@ export class LogInController {
 
   /** `tell` shows a short message on the sign-in screen. */
   constructor(
-    private readonly bloc: SignInOps,
+    private readonly auth: SignInOps,
     private readonly tell: (text: string) => void = () => {},
   ) {}
 
@@ -40,7 +40,7 @@ export class LogInController {
     const m = this.model;
     m.phoneNumber = text;
     if (text === '') m.phoneError = PHONE_EMPTY;
-    else if (!this.bloc.phoneRegEx.test(text)) m.phoneError = PHONE_FORMAT;
+    else if (!this.auth.phoneRegEx.test(text)) m.phoneError = PHONE_FORMAT;
     else m.phoneError = '';
     this.publish();
   }
@@ -52,9 +52,9 @@ export class LogInController {
       m.verifying = true;
       this.publish();
       const notSent = () => this.tell(CODE_NOT_SENT);
-      this.bloc.phoneAuth(m.phoneNumber ?? '', notSent).catch(notSent);
+      this.auth.phoneAuth(m.phoneNumber ?? '', notSent).catch(notSent);
     } else if (m.verifying) {
-      this.bloc.authenticateWithSmsCode(codeText(m.codeDigits)).catch(() => this.tell(CODE_REFUSED));
+      this.auth.authenticateWithSmsCode(codeText(m.codeDigits)).catch(() => this.tell(CODE_REFUSED));
     }
   }
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
-import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
-import { FakeSignIn } from '../../platform/testing/fake_sign_in';
-import { testPlatform } from '../../platform/testing/test_platform';
+import { FakeSignIn } from '../../testing/fake_sign_in';
+import { MemoryHistory } from '../../testing/memory_history';
+import { makeTestBloc } from '../../testing/test_bloc';
 import { agreementLink, privacyLink } from '../../url';
 import { LogInPage } from './login_page';
 
@@ -14,12 +14,10 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 function setUp() {
   const signIn = new FakeSignIn();
   const opened: string[] = [];
-  const bloc = new Bloc(
-    testPlatform({
-      signIn,
-      urlLauncher: { canLaunch: async () => true, launch: async (u) => opened.push(u) > 0 },
-    }),
-  );
+  const bloc = makeTestBloc({
+    signIn,
+    urlLauncher: { canLaunch: async () => true, launch: async (u) => opened.push(u) > 0 },
+  });
   const history = new MemoryHistory();
   const navigator = new NavigatorState(
     history,

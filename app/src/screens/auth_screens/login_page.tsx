@@ -17,7 +17,7 @@ export function LogInPage() {
   const bloc = useBloc();
   const screenKey = useMemo(() => new ScreenKey(), []);
   const controller = useMemo(
-    () => new LogInController(bloc, (text) => snackBarComponent(text, screenKey)),
+    () => new LogInController(bloc.auth, (text) => snackBarComponent(text, screenKey)),
     [bloc, screenKey],
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);

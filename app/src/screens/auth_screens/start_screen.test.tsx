@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../bloc/bloc_provider';
-import { MemoryHistory, NavigatorState, navigatorKey } from '../../navigator';
+import { NavigatorState, navigatorKey } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
+import { MemoryHistory } from '../../testing/memory_history';
+import { json, profileJson, settingsJson, startUpWorld } from '../../testing/start_up_backend';
 import { App } from './app';
 import { CheckAuth } from './check_auth';
-import { json, profileJson, settingsJson, startUpWorld } from './test_backend';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 

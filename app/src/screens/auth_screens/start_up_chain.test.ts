@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
+import { json, SERVER_AHEAD_MS, settingsJson, startUpWorld } from '../../testing/start_up_backend';
 import { ComponentToLoad, runStartUpChain } from './start_up_chain';
-import { json, SERVER_AHEAD_MS, settingsJson, startUpWorld } from './test_backend';
 
 function run(world: ReturnType<typeof startUpWorld>) {
   const messages: string[] = [];

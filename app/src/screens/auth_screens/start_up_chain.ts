@@ -35,13 +35,13 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     bloc.firebaseUser = user;
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
-    const profile = await bloc.checkUser(idToken);
+    const profile = await bloc.user.checkUser(idToken);
     bloc.profileModel = profile;
     if (!profile) return ComponentToLoad.registerUser;
 
     await hooks.show('Fetching settings');
     const token = profile.token;
-    const settings = await bloc.fetchSettings(token);
+    const settings = await bloc.user.fetchSettings(token);
     bloc.settings = settings;
     if (settings.mapBoxToken !== undefined) bloc.mapBoxToken = settings.mapBoxToken;
 
@@ -51,20 +51,20 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     if (verdict === 'forced') return ComponentToLoad.updateAppForced;
 
     await hooks.show('checking location');
-    const location = await bloc.handleInitialLocation();
+    const location = await bloc.location.handleInitialLocation();
     bloc.pickUpLocation = new LatLng(location.latitude, location.longitude);
     bloc.fcmToken = await pushToken(bloc);
-    const city = await bloc.myCity(bloc.pickUpLocation, bloc);
+    const city = await bloc.location.myCity(bloc.pickUpLocation, bloc);
     bloc.city = city ?? undefined;
     debugLog(`city: ${city ?? 'none'}`);
     // Without a city there is nothing to ask for: the home screen then tells the passenger that
     // the place is not served.
-    bloc.vehicleTypes = city === null ? [] : await bloc.fetchVehicleModels(token, city);
+    bloc.vehicleTypes = city === null ? [] : await bloc.user.fetchVehicleModels(token, city);
 
     await hooks.show('checking time');
     const answer = await bloc.getTimeOffset(token);
     bloc.timeOffset = timeOffsetFrom(answer.text, bloc.platform.clock.now());
-    bloc.bookingHistory = await bloc.fetchBookingHistory(profile.userId ?? '', token);
+    bloc.bookingHistory = await bloc.trip.fetchBookingHistory(profile.userId ?? '', token);
     bloc.mainMap = hooks.createMainMap();
     return ComponentToLoad.loadingFinished;
   } catch (e) {

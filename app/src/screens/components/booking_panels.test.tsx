@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
-import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
 import { BroadcastStream } from '../../bloc/broadcast';
 import { LatLng } from '../../models/lat_lng';
@@ -11,9 +9,10 @@ import { RouteModel } from '../../models/route_model';
 import { Settings } from '../../models/settings';
 import { Address, Driver, TripModel } from '../../models/trip_model';
 import { VehicleTypeModel } from '../../models/vehicle_type_model';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import { FakeHttpPeer, type PeerHandler } from '../../platform/testing/fake_http';
-import { testPlatform } from '../../platform/testing/test_platform';
+import { FakeClock } from '../../testing/fake_clock';
+import { FakeHttpPeer, type PeerHandler } from '../../testing/fake_http';
+import { recordingSocket } from '../../testing/fake_socket';
+import { makeTestBloc } from '../../testing/test_bloc';
 import { TripEndedPage } from '../trip_end_page';
 import { ConfirmTripRent } from './confirm_trip_rent';
 import { InfoComponent, PANEL_FADE_MS } from './info_components/info_component';
@@ -23,20 +22,15 @@ import { CarSelect } from './vehicle_selection/car_select';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-/** The live channel as the server sees it: the events sent, in order. */
-function fakeSocket() {
-  const sent: Array<[string, unknown]> = [];
-  return { sent, socket: { emit: (event: string, payload?: unknown) => sent.push([event, payload]) } };
-}
-
 function setup(handler: PeerHandler = () => ({ status: 404 }), clock = new FakeClock()) {
   const http = new FakeHttpPeer(handler);
-  const bloc = new Bloc(testPlatform({ http, clock }));
+  const bloc = makeTestBloc({ http, clock });
   bloc.profileModel = new ProfileModel({ token: 'tok', phoneNumber: '+251911000000', tripCount: 3 });
   bloc.settings = new Settings({ mapKey: 'k' });
   bloc.pickUpLocation = new LatLng(9.01, 38.76);
-  const live = fakeSocket();
-  bloc.socket = live.socket as unknown as Socket;
+  // The live channel as the server sees it: the events sent, in order.
+  const live = recordingSocket();
+  bloc.socket = live.socket;
   const show = (ui: preact.ComponentChildren) => render(<BlocProvider bloc={bloc}>{ui}</BlocProvider>);
   return { bloc, http, sent: live.sent, show, clock };
 }
@@ -52,7 +46,7 @@ describe('search panel', () => {
   it("asks at even lengths only, and keeps the newest text's list when an older answer comes late", async () => {
     const pending: Array<{ input: string; answer: (body: unknown) => void }> = [];
     const { bloc, show } = setup();
-    bloc.searchPlace = (text: string) =>
+    bloc.trip.searchPlace = (text: string) =>
       new Promise((resolve) => pending.push({ input: text, answer: resolve }));
     bloc.appState = AppState.settingDropOffLocation;
     const streams = { hasText: new BroadcastStream<boolean>(), results: new BroadcastStream<unknown>() };
@@ -365,7 +359,7 @@ describe('trip end page', () => {
 
   it('sends the last star chosen, counts the trip and returns to the start', async () => {
     const { bloc, http, show } = setup(() => ({ status: 201 }));
-    bloc.myLocation = () => Promise.reject(new Error('no position'));
+    bloc.location.myLocation = () => Promise.reject(new Error('no position'));
     bloc.tripModel = trip({ fare: 50 });
     show(<TripEndedPage trip={bloc.tripModel} />);
     fireEvent.click(screen.getByRole('button', { name: '3 stars' }));
@@ -382,7 +376,7 @@ describe('trip end page', () => {
   it('a position that arrives after the passenger moved on to a new booking changes nothing', async () => {
     const { bloc, show } = setup();
     let arrive: (here: LatLng) => void = () => {};
-    bloc.myLocation = () => new Promise((resolve) => (arrive = resolve));
+    bloc.location.myLocation = () => new Promise((resolve) => (arrive = resolve));
     bloc.tripModel = trip({ fare: 50 });
     show(<TripEndedPage trip={bloc.tripModel} />);
     fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));
@@ -397,7 +391,7 @@ describe('trip end page', () => {
 
   it('sends nothing without a star, but still counts the trip', async () => {
     const { bloc, http, show } = setup();
-    bloc.myLocation = () => Promise.reject(new Error('no position'));
+    bloc.location.myLocation = () => Promise.reject(new Error('no position'));
     bloc.tripModel = trip({ fare: 50 });
     show(<TripEndedPage trip={bloc.tripModel} />);
     fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));

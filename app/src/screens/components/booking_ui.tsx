@@ -1,8 +1,8 @@
 // Small pieces the booking panels share: icons, the chasing-dots spinner, a bottom sheet that a tap
-// outside or the Escape key dismisses, and the short messages shown over the map.
+// outside or the Escape key dismisses.
 
-import { type ComponentChildren, render } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
 import './booking.css';
 
 const paths: Record<string, string> = {
@@ -89,58 +89,6 @@ export function BottomSheet(props: {
       <div class="sheet" role="dialog" aria-label={props.label} style={{ height: `${props.heightVh}vh` }}>
         {props.children}
       </div>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Short messages
-
-interface ShortMessage {
-  id: number;
-  text: string;
-}
-
-let nextMessage = 1;
-let ownHost = false;
-let shown: ShortMessage[] = [];
-const watchers = new Set<(messages: ShortMessage[]) => void>();
-
-/** Shows a text at the bottom of the screen for `ms` milliseconds. */
-export function showShortMessage(text: string, ms = 2000): void {
-  // Without a placed host (none on screen yet) the messages get one of their own on the page.
-  if (watchers.size === 0 && !ownHost && typeof document !== 'undefined') {
-    ownHost = true;
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    render(<ShortMessages />, host);
-  }
-  const message = { id: nextMessage++, text };
-  shown = [...shown, message];
-  for (const w of watchers) w(shown);
-  setTimeout(() => {
-    shown = shown.filter((m) => m !== message);
-    for (const w of watchers) w(shown);
-  }, ms);
-}
-
-/** Where the short messages appear; placed once by the booking panels' host. */
-export function ShortMessages() {
-  const [messages, setMessages] = useState(shown);
-  useEffect(() => {
-    watchers.add(setMessages);
-    setMessages(shown);
-    return () => {
-      watchers.delete(setMessages);
-    };
-  }, []);
-  return (
-    <div class="short-messages" role="status" aria-live="polite">
-      {messages.map((m) => (
-        <div key={m.id} class="short-message">
-          {m.text}
-        </div>
-      ))}
     </div>
   );
 }

@@ -8,7 +8,8 @@ import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { plainNumber, rentPeriodText, rentPrice } from '../../bloc/fare_rules';
 import { animateBound } from '../../bloc/socket_util/animate_bound';
 import { ticketVerdict } from '../../bloc/trip_requests';
-import { Icon, showShortMessage } from './booking_ui';
+import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
+import { Icon } from './booking_ui';
 import { RentEstimation, TripEstimation } from './fares';
 import { NoteDialog } from './note_dialog';
 import { hideKeyboard } from './place_choice';
@@ -85,7 +86,7 @@ export function ConfirmTripRent() {
     let verdict: ReturnType<typeof ticketVerdict>;
     try {
       verdict = ticketVerdict(
-        await bloc.authenticateTicket(text, profile?.phoneNumber ?? '', profile?.token),
+        await bloc.trip.authenticateTicket(text, profile?.phoneNumber ?? '', profile?.token),
       );
     } catch {
       verdict = { kind: 'failed' };
@@ -110,7 +111,7 @@ export function ConfirmTripRent() {
 
   const schedule = () => {
     if (!bloc.isCash || bloc.isBid) {
-      showShortMessage('schedule not available in bid or corporate', 1000);
+      snackBarComponent('schedule not available in bid or corporate', appScreenKey, 1000);
       return;
     }
     setScheduling(true);
@@ -121,7 +122,7 @@ export function ConfirmTripRent() {
     const pickUp = bloc.pickUpLocation;
     if (rent) {
       if (!pickUp || !bloc.rentDuration) return;
-      bloc.searchRent(pickUp, bloc.pickUpName, bloc.vehicleType?.id ?? '', bloc.rentDuration);
+      bloc.live.searchRent(pickUp, bloc.pickUpName, bloc.vehicleType?.id ?? '', bloc.rentDuration);
       return;
     }
     const dropOff = bloc.dropOffLocation;

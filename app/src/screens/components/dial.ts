@@ -3,6 +3,7 @@
 // USSD command or another address into the dialler.
 
 import type { Bloc } from '../../bloc/bloc';
+import { debugLog } from '../../bloc/debug_log';
 
 export function telUrl(phoneNumber: string | undefined): string | undefined {
   const cleaned = (phoneNumber ?? '').replace(/[\s\-()]/g, '');
@@ -13,5 +14,5 @@ export function telUrl(phoneNumber: string | undefined): string | undefined {
 export function dial(bloc: Bloc, phoneNumber: string | undefined): void {
   const url = telUrl(phoneNumber);
   if (url === undefined) return;
-  bloc.platform.urlLauncher.launch(url).catch(() => {});
+  bloc.platform.urlLauncher.launch(url).catch((e) => debugLog('dialler not opened', e));
 }

@@ -3,7 +3,8 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
-import { showShortMessage } from './booking_ui';
+import { debugLog } from '../../bloc/debug_log';
+import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { chooseDropOff, choosePickup, chooseRentalPickup, tryChoice } from './place_choice';
 import { PlaceRows } from './search_results';
 
@@ -27,11 +28,11 @@ export function Histories() {
     };
     if (stage === AppState.settingPickUpLocation) {
       // A camera that refuses to move only ends the wait; there is nothing to retry.
-      await choosePickup(bloc, pickUp?.name ?? '', known).catch(() => {});
+      await choosePickup(bloc, pickUp?.name ?? '', known).catch((e) => debugLog('pickup not applied', e));
     } else if (stage === AppState.searchingRentalLocation) {
       await tryChoice(() => chooseRentalPickup(bloc, pickUp?.name ?? '', known));
     } else {
-      showShortMessage('Setting Location', 1000);
+      snackBarComponent('Setting Location', appScreenKey, 1000);
       await tryChoice(async () => {
         const point = trip.dropOffAddress?.coordinate;
         if (!point) throw new Error('the trip has no drop-off point');

@@ -4,7 +4,7 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
-import { showShortMessage } from './booking_ui';
+import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { CarSelect } from './vehicle_selection/car_select';
 
 export function MainButton() {
@@ -34,14 +34,14 @@ export function MainButton() {
     if (target) bloc.dropOffLocation = target;
     bloc.dropOffName = undefined;
     try {
-      await bloc.prepareTrip();
+      await bloc.trip.prepareTrip();
     } catch {
-      showShortMessage('Try again', 1000);
+      snackBarComponent('Try again', appScreenKey, 1000);
       setEnabled(true);
       return;
     }
     setEnabled(true);
-    bloc.defaultConfirmPageState();
+    bloc.trip.defaultConfirmPageState();
     bloc.appStateChanger(AppState.confirmTrip);
   };
 

@@ -5,9 +5,9 @@
 
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
+import { debugLog } from '../../bloc/debug_log';
 import { loadSocketLibrary } from '../../bloc/socket_bloc';
 import { createCameraListener } from '../../bloc/socket_util/camera_listener';
-import { debugLog } from '../../bloc/socket_util/debug_log';
 import { pointZoom } from '../../bloc/socket_util/map_style';
 import { config } from '../../config';
 import { LatLng } from '../../models/lat_lng';
@@ -38,6 +38,7 @@ export class MainMap {
     });
     this.library = import('../../platform/maplibre/maplibre_map_controller');
     // Fetched now so the home screen's live channel does not wait for it; a failure is retried there.
+    // Ignored: this only fetches ahead; opening the channel fetches again and reports its own failure.
     loadSocketLibrary().catch(() => {});
     this.library.catch((e) => {
       debugLog('map library not loaded', e);

@@ -4,8 +4,8 @@
 import { AppState } from '../../bloc/app_state';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
+import { debugLog } from '../../bloc/debug_log';
 import { animateBound } from '../../bloc/socket_util/animate_bound';
-import { debugLog } from '../../bloc/socket_util/debug_log';
 import { Duration } from '../../models/duration';
 import { LatLng } from '../../models/lat_lng';
 import { scheduleTextOf, sendTripSearch } from './trip_request';
@@ -45,7 +45,7 @@ export function retryRequest(bloc: Bloc): void {
     if (rent) {
       const pickUp = need(rent.pickUpAddress, 'rent pickup');
       const at = new LatLng(need(pickUp.lat, 'rent latitude'), need(pickUp.long, 'rent longitude'));
-      bloc.searchRent(
+      bloc.live.searchRent(
         at,
         pickUp.name,
         rent.vehicleType ?? '',
@@ -60,17 +60,20 @@ export function retryRequest(bloc: Bloc): void {
 export function OkayRetryPanel() {
   const bloc = useBloc();
   const okay = async () => {
-    bloc.defaultConfirmPageState();
+    bloc.trip.defaultConfirmPageState();
     try {
-      const here = await bloc.myLocation();
+      const here = await bloc.location.myLocation();
       bloc.pickUpLocation = here;
       bloc.pickUpName = undefined;
-      bloc.mapController?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 }).catch(() => {});
+      bloc.mapController
+        ?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 })
+        .catch((e) => debugLog('camera move failed', e));
     } catch {
       // Without a position the previous pickup stays.
     }
     const map = bloc.mapController;
-    if (map) await Promise.all([map.clearSymbols(), map.clearLines()]).catch(() => {});
+    if (map)
+      await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
     bloc.appStateChanger(AppState.initialStage);
   };
   const canRetry = bloc.tripRequestModel !== undefined || bloc.rentRequestModel !== undefined;

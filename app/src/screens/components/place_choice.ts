@@ -3,8 +3,8 @@
 
 import { AppState } from '../../bloc/app_state';
 import type { Bloc } from '../../bloc/bloc';
+import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { LatLng } from '../../models/lat_lng';
-import { showShortMessage } from './booking_ui';
 
 export function hideKeyboard(): void {
   const active = document.activeElement;
@@ -28,8 +28,8 @@ export async function choosePickup(bloc: Bloc, name: string, locate: () => Promi
 export async function chooseDropOff(bloc: Bloc, name: string | undefined, point: LatLng): Promise<void> {
   bloc.dropOffName = name;
   bloc.dropOffLocation = point;
-  await bloc.prepareTrip();
-  bloc.defaultConfirmPageState();
+  await bloc.trip.prepareTrip();
+  bloc.trip.defaultConfirmPageState();
   bloc.appStateChanger(AppState.confirmTrip);
 }
 
@@ -51,6 +51,6 @@ export async function tryChoice(run: () => Promise<void>, failureText = 'Try aga
   try {
     await run();
   } catch {
-    showShortMessage(failureText);
+    snackBarComponent(failureText, appScreenKey);
   }
 }

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
 import type { BroadcastStream } from '../../bloc/broadcast';
+import { debugLog } from '../../bloc/debug_log';
 import { Icon } from './booking_ui';
 import { Histories } from './histories';
 import { SearchResults } from './search_results';
@@ -18,7 +19,7 @@ export interface SearchStreams {
 
 async function clearMap(map: { clearSymbols(): Promise<void>; clearLines(): Promise<void> } | undefined) {
   if (!map) return;
-  await Promise.all([map.clearSymbols(), map.clearLines()]).catch(() => {});
+  await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
 }
 
 export function SearchField(props: SearchStreams) {
@@ -51,7 +52,7 @@ export function SearchField(props: SearchStreams) {
     props.hasText.add(text.length > 0);
     if (text.length % 2 === 1) return;
     const n = ++sent.current;
-    bloc.searchPlace(text, bloc.settings?.mapKey ?? '').then(
+    bloc.trip.searchPlace(text, bloc.settings?.mapKey ?? '').then(
       (answer) => {
         if ((answer as { status?: unknown })?.status !== 'OK' || n < published.current) return;
         published.current = n;

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
 import type { BroadcastStream } from '../../bloc/broadcast';
-import { ChasingDots, Icon, showShortMessage } from './booking_ui';
+import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
+import { ChasingDots, Icon } from './booking_ui';
 import { chooseDropOff, choosePickup, chooseRentalPickup, tryChoice } from './place_choice';
 
 export interface Prediction {
@@ -82,7 +83,7 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
     setSelected(i);
     setLoading(true);
     const key = bloc.settings?.mapKey ?? '';
-    const locate = () => bloc.getLocation(p.placeId, key);
+    const locate = () => bloc.trip.getLocation(p.placeId, key);
     const stage = bloc.appState;
     if (stage === AppState.settingPickUpLocation) {
       await tryChoice(() => choosePickup(bloc, p.description, locate));
@@ -91,7 +92,7 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
     } else {
       await tryChoice(async () => {
         const point = await locate();
-        showShortMessage('Setting Location', 1000);
+        snackBarComponent('Setting Location', appScreenKey, 1000);
         await chooseDropOff(bloc, p.description, point);
       });
     }

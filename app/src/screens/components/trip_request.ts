@@ -30,7 +30,7 @@ export interface TripSearch {
 
 /** Sends "search"; its type and bid come from the central isCash, isBid and bidAmount. */
 export function sendTripSearch(bloc: Bloc, s: TripSearch): void {
-  bloc.searchDriver(
+  bloc.live.searchDriver(
     s.note === '' ? undefined : s.note,
     s.pickUp,
     s.dropOff,

@@ -3,13 +3,14 @@
 
 import { AppState } from '../../bloc/app_state';
 import type { Bloc } from '../../bloc/bloc';
+import { debugLog } from '../../bloc/debug_log';
 import { pointZoom } from '../../bloc/socket_util/map_style';
 import type { LatLng } from '../../models/lat_lng';
 import { dial } from '../components/dial';
 
 async function devicePosition(bloc: Bloc): Promise<LatLng | undefined> {
   try {
-    return await bloc.myLocation();
+    return await bloc.location.myLocation();
   } catch {
     return undefined;
   }
@@ -17,14 +18,16 @@ async function devicePosition(bloc: Bloc): Promise<LatLng | undefined> {
 
 function moveCamera(bloc: Bloc, target: LatLng): Promise<void> {
   return (
-    bloc.mapController?.animateCamera({ target, zoom: pointZoom, bearing: 0, tilt: 0 }).catch(() => {}) ??
-    Promise.resolve()
+    bloc.mapController
+      ?.animateCamera({ target, zoom: pointZoom, bearing: 0, tilt: 0 })
+      .catch((e) => debugLog('camera move failed', e)) ?? Promise.resolve()
   );
 }
 
 async function clearMap(bloc: Bloc): Promise<void> {
   const map = bloc.mapController;
-  if (map) await Promise.all([map.clearLines(), map.clearSymbols()]).catch(() => {});
+  if (map)
+    await Promise.all([map.clearLines(), map.clearSymbols()]).catch((e) => debugLog('map not cleared', e));
 }
 
 /** Stages in which the my-location button is not offered. */
@@ -58,7 +61,9 @@ export async function sosPressed(bloc: Bloc): Promise<void> {
   const isRent = bloc.appState === AppState.rentStarted;
   const id = isRent ? bloc.rentModel?.id : bloc.tripModel?.id;
   const here = await devicePosition(bloc);
-  if (here) bloc.sendSos(isRent, id, here, bloc.profileModel?.token).catch(() => {});
+  // The dialler opens whatever the report's fate: the call is what helps.
+  if (here)
+    bloc.sendSos(isRent, id, here, bloc.profileModel?.token).catch((e) => debugLog('SOS report not sent', e));
   const own = bloc.profileModel?.emergencyContactNumber ?? '';
   dial(bloc, own !== '' ? own : bloc.settings?.contactNumber);
 }

@@ -1,28 +1,29 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
-import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
-import { addis, FakeLocation, fakeSockets } from '../../bloc/socket_util/test_support';
 import { LatLng } from '../../models/lat_lng';
 import { ProfileModel } from '../../models/profile_model';
 import { Settings } from '../../models/settings';
 import { TripModel } from '../../models/trip_model';
 import { VehicleTypeModel } from '../../models/vehicle_type_model';
-import { MemoryHistory, NavigatorState } from '../../navigator';
+import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import { FakeHttpPeer } from '../../platform/testing/fake_http';
-import { FakeMapController } from '../../platform/testing/fake_map_controller';
-import { testPlatform } from '../../platform/testing/test_platform';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import { FakeClock } from '../../testing/fake_clock';
+import { FakeHttpPeer } from '../../testing/fake_http';
+import { HeldLocation } from '../../testing/fake_location';
+import { FakeMapController } from '../../testing/fake_map_controller';
+import { fakeSockets } from '../../testing/fake_socket';
+import { MemoryHistory } from '../../testing/memory_history';
+import { addis, makeTestBloc } from '../../testing/test_bloc';
 import { HomePage } from './home_page';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function setUp(options: { stage?: AppState; tripCount?: number; emergency?: string } = {}) {
   const clock = new FakeClock();
-  const location = new FakeLocation();
+  const location = new HeldLocation();
   const http = new FakeHttpPeer(() => ({ status: 200, contentType: 'application/json', body: '{}' }));
   const launched: string[] = [];
   const urlLauncher: UrlLauncher = {
@@ -32,7 +33,7 @@ function setUp(options: { stage?: AppState; tripCount?: number; emergency?: stri
       return true;
     },
   };
-  const bloc = new Bloc(testPlatform({ clock, location, http, urlLauncher }));
+  const bloc = makeTestBloc({ clock, location, http, urlLauncher });
   bloc.profileModel = new ProfileModel({
     token: 'tok',
     userId: 'u1',

@@ -18,6 +18,7 @@ import { TimeCounter } from '../components/time_counter';
 import { homeBack, myLocationHiddenIn, myLocationPressed, sosPressed } from './home_actions';
 import { firstTripDiscountAmount, notServedAdvice, notServedTitle, promotionText } from './home_texts';
 import './home.css';
+import { debugLog } from '../../bloc/debug_log';
 
 /** Seconds without a stage before "Refresh" is offered. */
 export const refreshAfterMs = 10_000;
@@ -37,7 +38,10 @@ export function HomePage() {
 
   // After the first frame: the live channel, unless one is already open.
   useEffect(() => {
-    if (!bloc.socket) void bloc.createSocketConnection(bloc.pickUpLocation).catch(() => {});
+    if (!bloc.socket)
+      void bloc.live
+        .createSocketConnection(bloc.pickUpLocation)
+        .catch((e) => debugLog('live channel not opened', e));
   }, [bloc]);
 
   // A server's "error" shows here while this screen is up.
@@ -175,8 +179,10 @@ function Waiting() {
     return () => clock.clearTimeout(timer);
   }, [bloc, round]);
   const refresh = () => {
-    bloc.disposeSocket();
-    void bloc.createSocketConnection(bloc.pickUpLocation).catch(() => {});
+    bloc.live.disposeSocket();
+    void bloc.live
+      .createSocketConnection(bloc.pickUpLocation)
+      .catch((e) => debugLog('live channel not opened', e));
     setRound((n) => n + 1);
   };
   return (

@@ -7,8 +7,8 @@ import { ChasingDots, Icon } from '../booking_ui';
 export function SearchingDriverTopComponent(props: { onOpenMenu?: () => void }) {
   const bloc = useBloc();
   const cancel = () => {
-    if (bloc.appState === AppState.searchingRent) bloc.cancelRentRequest();
-    else bloc.cancelSearching();
+    if (bloc.appState === AppState.searchingRent) bloc.live.cancelRentRequest();
+    else bloc.live.cancelSearching();
   };
   return (
     <div class="searching-panel">

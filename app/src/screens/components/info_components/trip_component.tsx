@@ -4,6 +4,7 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
+import { debugLog } from '../../../bloc/debug_log';
 import { BottomSheet, Icon } from '../booking_ui';
 import { dial } from '../dial';
 import { DiscountAppliedText } from '../fares';
@@ -52,7 +53,7 @@ export function CancellationSheet(props: { onClose: () => void }) {
   const cancelWith = (reason: string) => {
     props.onClose();
     const id = bloc.tripModel?.id;
-    if (id !== undefined) bloc.cancelRequest(id, reason);
+    if (id !== undefined) bloc.live.cancelRequest(id, reason);
   };
   return (
     <BottomSheet label="Cancel the trip" heightVh={60} onDismiss={props.onClose}>
@@ -78,7 +79,8 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
   const [cancelling, setCancelling] = useState(false);
   const okay = async () => {
     const map = bloc.mapController;
-    if (map) await Promise.all([map.clearSymbols(), map.clearLines()]).catch(() => {});
+    if (map)
+      await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
     bloc.appStateChanger(AppState.initialStage);
   };
   return (

@@ -24,7 +24,7 @@ export function UserRegistration() {
     snackBarComponent('Submitting Form', screenKey);
     setSubmitting(true);
     try {
-      await bloc.registerUser(first, last);
+      await bloc.user.registerUser(first, last);
     } catch {
       snackBarComponent('Failed', screenKey);
       setSubmitting(false);

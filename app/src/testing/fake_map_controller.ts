@@ -4,7 +4,7 @@
 // its camera and tells its listeners. Tests can make chosen operations fail (nothing changes then)
 // and drag the camera by hand.
 
-import { LatLng } from '../../models/lat_lng';
+import { LatLng } from '../models/lat_lng';
 import type {
   CameraPosition,
   LatLngBounds,
@@ -13,8 +13,8 @@ import type {
   MapLine,
   MapSymbol,
   SymbolOptions,
-} from '../map_controller';
-import { SymbolTable } from '../symbol_table';
+} from '../platform/map_controller';
+import { SymbolTable } from '../platform/symbol_table';
 
 /** Names of the operations a test can make fail. */
 export type FakeMapOperation =

@@ -1,8 +1,8 @@
 // A Platform for tests: pass the fakes a test needs; every other facility fails loudly when used,
 // naming itself, so a test never reaches the real world by accident.
 
-import type { DeviceInfo } from '../device';
-import type { Platform } from '../platform';
+import type { DeviceInfo } from '../platform/device';
+import type { Platform } from '../platform/platform';
 import { FakeClock } from './fake_clock';
 
 function notGiven<T extends object>(name: string): T {

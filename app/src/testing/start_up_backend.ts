@@ -1,16 +1,17 @@
 // A small in-memory back-end for the start-up tests: it answers the start-up requests as the real
 // server does, and each answer can be changed by a test.
 
-import { Bloc } from '../../bloc/bloc';
-import type { DeviceInfo } from '../../platform/device';
-import type { StoreIds } from '../../platform/store_redirect';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import { FakeHttpPeer, type PeerReply, type ReceivedRequest } from '../../platform/testing/fake_http';
-import { FakeLocation } from '../../platform/testing/fake_location';
-import { FakePush } from '../../platform/testing/fake_push';
-import { FakeSignIn } from '../../platform/testing/fake_sign_in';
-import { testDevice, testPlatform } from '../../platform/testing/test_platform';
-import type { UrlLauncher } from '../../platform/url_launcher';
+import type { Bloc } from '../bloc/bloc';
+import type { DeviceInfo } from '../platform/device';
+import type { StoreIds } from '../platform/store_redirect';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { FakeClock } from './fake_clock';
+import { FakeHttpPeer, type PeerReply, type ReceivedRequest } from './fake_http';
+import { FakeLocation } from './fake_location';
+import { FakePush } from './fake_push';
+import { FakeSignIn } from './fake_sign_in';
+import { makeTestBloc } from './test_bloc';
+import { testDevice } from './test_platform';
 
 export const json = (status: number, body: unknown): PeerReply => ({
   status,
@@ -113,17 +114,15 @@ export function startUpWorld(opts: { signedIn?: boolean; device?: Partial<Device
     canLaunch: async () => true,
     launch: async (url) => opened.push(url) > 0,
   };
-  const bloc = new Bloc(
-    testPlatform({
-      http: b.peer,
-      signIn,
-      location,
-      push,
-      clock,
-      urlLauncher,
-      storeRedirect: { redirect: async (ids) => storeOpened.push(ids) > 0 },
-      device: testDevice(opts.device),
-    }),
-  );
+  const bloc = makeTestBloc({
+    http: b.peer,
+    signIn,
+    location,
+    push,
+    clock,
+    urlLauncher,
+    storeRedirect: { redirect: async (ids) => storeOpened.push(ids) > 0 },
+    device: testDevice(opts.device),
+  });
   return { bloc, backend: b, signIn, location, push, clock, opened, storeOpened };
 }

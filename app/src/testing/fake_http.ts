@@ -1,8 +1,8 @@
 // An in-memory HTTP peer for tests: it sees requests as a server would (lower-case header names,
 // the body as bytes with the content type fetch would add) and answers with a status, a content
 // type and raw bytes, or never answers, or fails like a dropped connection.
-import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
-import { HttpTransportError } from '../http';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
+import { HttpTransportError } from '../platform/http';
 
 export type PeerReply =
   { status: number; contentType?: string; body?: string | Uint8Array } | 'never' | 'network';
@@ -74,4 +74,28 @@ function receive(request: HttpRequest): ReceivedRequest {
     bodyText = new TextDecoder().decode(new TextEncoder().encode(request.body));
   }
   return { method: request.method, url: request.url, headers, bodyText, aborted: false };
+}
+
+/** A server that answers each request only when the test lets it (a slow network). */
+export class SlowServer implements HttpTransport {
+  private readonly waiting: Array<(r: HttpResponse) => void> = [];
+
+  send(): Promise<HttpResponse> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  /** Answers the oldest waiting request with this JSON. */
+  answer(json: unknown): void {
+    const reply = this.waiting.shift();
+    if (!reply) throw new Error('no request is waiting');
+    reply({
+      status: 200,
+      contentType: 'application/json',
+      body: new TextEncoder().encode(JSON.stringify(json)),
+    });
+  }
 }

@@ -3,7 +3,7 @@
 // clock lets pending promise callbacks run, so code that awaits something and then schedules the
 // next timer (a retry after a time-out) is served within the same advance.
 
-import type { Clock, TimerHandle } from '../clock';
+import { type Clock, TimerHandle } from '../platform/clock';
 
 interface Timer {
   due: number;
@@ -31,9 +31,8 @@ function delay(ms: number): number {
 
 export class FakeClock implements Clock {
   private current: number;
-  private nextId = 1;
   private nextOrder = 1;
-  private readonly timers = new Map<number, Timer>();
+  private readonly timers = new Map<TimerHandle, Timer>();
   private advancing = false;
 
   /** Starts at the given epoch milliseconds (default 2024-01-01T09:00:00Z). */
@@ -56,7 +55,7 @@ export class FakeClock implements Clock {
   }
 
   clearTimeout(handle: TimerHandle | undefined): void {
-    if (handle !== undefined) this.timers.delete(handle as unknown as number);
+    if (handle !== undefined) this.timers.delete(handle);
   }
 
   clearInterval(handle: TimerHandle | undefined): void {
@@ -113,13 +112,13 @@ export class FakeClock implements Clock {
   }
 
   private schedule(fn: () => void, after: number, period: number | undefined): TimerHandle {
-    const id = this.nextId++;
-    this.timers.set(id, { due: this.current + after, order: this.nextOrder++, fn, period });
-    return id as unknown as TimerHandle;
+    const handle = new TimerHandle();
+    this.timers.set(handle, { due: this.current + after, order: this.nextOrder++, fn, period });
+    return handle;
   }
 
-  private earliest(limit: number): [number, Timer] | undefined {
-    let best: [number, Timer] | undefined;
+  private earliest(limit: number): [TimerHandle, Timer] | undefined {
+    let best: [TimerHandle, Timer] | undefined;
     for (const entry of this.timers) {
       const t = entry[1];
       if (t.due > limit) continue;

@@ -1,6 +1,6 @@
 // Push messaging for tests: remembers what was asked of it and delivers messages a test sends.
 
-import type { PushMessage, PushMessaging, PushPermissionRequest } from '../push';
+import type { PushMessage, PushMessaging, PushPermissionRequest } from '../platform/push';
 
 export class FakePush implements PushMessaging {
   readonly calls: string[] = [];

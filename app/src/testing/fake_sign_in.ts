@@ -2,7 +2,12 @@
 // the test can read, the right code signs in and the state listeners hear of the user, a wrong
 // code is refused, signing out tells the listeners.
 
-import type { PhoneCredential, PhoneVerificationRequest, SignInService, SignInUser } from '../sign_in';
+import type {
+  PhoneCredential,
+  PhoneVerificationRequest,
+  SignInService,
+  SignInUser,
+} from '../platform/sign_in';
 
 export class FakeSignIn implements SignInService {
   /** Numbers a verification was asked for, as given. */
