@@ -14,6 +14,8 @@ import { PickupTopComponent } from '../pickup_top_component';
 import { SearchField, type SearchStreams } from '../search_field';
 import { FoundNoneAndCanceledComponent } from './found_none_and_canceled_component';
 import { PiningOnMap } from './pining_on_map';
+import { PoolJoined } from './pool_joined';
+import { PoolLeft } from './pool_left';
 import { SearchingDriverTopComponent } from './searching_driver_top_component';
 import { TripComponent } from './trip_component';
 
@@ -69,6 +71,8 @@ const panels: Partial<Record<AppState, Panel>> = {
   [AppState.tripArrived]: trip('Driver Arrived'),
   [AppState.tripStarted]: trip('Trip Started'),
   [AppState.tripCompleted]: { kind: 'tripEnd', draw: () => <TripEnd /> },
+  [AppState.poolJoined]: { kind: 'poolJoined', draw: () => <PoolJoined /> },
+  [AppState.poolCancelled]: { kind: 'poolLeft', draw: () => <PoolLeft /> },
 };
 
 /** How long a panel takes to fade in, and the one it replaces to fade out. */
