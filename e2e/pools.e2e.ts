@@ -86,7 +86,13 @@ test.describe('at the demo pickup', () => {
       ['Distance from driver 3.20KMs', 'Joined 1', 'Remaining seat 3'],
       ['Distance from driver 4.60KMs', 'Joined 2', 'Remaining seat 2'],
     ]);
-    await expect(cards(page).nth(1).getByRole('button', { name: 'Join' })).toBeEnabled();
+    // The full ride can be asked for; the server refuses, and the list stays for another choice.
+    await cards(page).nth(1).getByRole('button', { name: 'Join' }).click();
+    const refusal = page.getByRole('dialog', { name: 'Oops!!!' });
+    await expect(refusal).toContainText('This pool is full');
+    await page.keyboard.press('Escape');
+    await expect(refusal).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(4);
 
     const first = cards(page).first();
     const dropOff = (await first.locator('.pool-place span').first().textContent()) ?? '';
