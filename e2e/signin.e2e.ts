@@ -1,6 +1,7 @@
 // Phone sign-in against the real stand-in: the number in its local form, a wrong code that keeps the
 // passenger on the code step, the way back to the number, and the session the sign-in layer keeps
-// across a reload (and forgets once its storage is cleared).
+// across a reload (and forgets once its storage is cleared), and a number locked by someone guessing
+// its codes, which the screen says with the time to wait.
 import { expect, failedRequest, test } from './support/fixtures';
 import {
   ADDIS,
@@ -71,4 +72,41 @@ test('the session outlives a reload and is gone once the browser forgets it', as
   await page.evaluate(() => localStorage.clear());
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+});
+
+test('a number locked by guessing says how long to wait, and signs in again after a reset', async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  // The browser reports the refused code request itself.
+  allowConsoleErrors(failedRequest(429), { url: /\/identity\/verify$/ });
+  // Someone else guesses this number's codes over several verifications, straight at the server.
+  let refused = false;
+  for (let round = 0; round < 10 && !refused; round++) {
+    const started = await request.post('/identity/verify', { data: { phoneNumber: FULL_PHONE } });
+    if (started.status() === 429) {
+      refused = true;
+      break;
+    }
+    const { verificationId } = await started.json();
+    const code = await smsCode(request);
+    for (let i = 0; i < 5; i++) {
+      await request.post('/identity/confirm', {
+        data: { verificationId, code: code === '000000' ? '000001' : '000000' },
+      });
+    }
+  }
+  expect(refused).toBe(true);
+
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill(PHONE);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText(/^Too many attempts\. Try again in \d+ minutes$/)).toBeVisible();
+
+  await resetStandIn(request);
+  await createPassenger(request);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await signInThroughUi(page, request);
+  await expectHome(page);
 });

@@ -87,6 +87,29 @@ test('a new passenger registers with first and last name and, after the restart,
   await expectHome(page);
 });
 
+test('a passenger whose account the server forgot is sent back to sign in, not left on an error', async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  // The browser reports each refusal of the forgotten identity itself: the exchange, the renewal and
+  // the push stream and topics the app had open with it.
+  allowConsoleErrors(failedRequest(401), {
+    url: /\/(users\/auth|identity\/refresh|push\/events|push\/topics)\/?$/,
+  });
+  await createPassenger(request);
+  await page.goto('/');
+  await signInThroughUi(page, request);
+  await expectHome(page);
+  // The stand-in forgets every account but the seed's; the browser still holds its identity session.
+  await resetStandIn(request);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 20_000 });
+  await createPassenger(request);
+  await signInThroughUi(page, request);
+  await expectHome(page);
+});
+
 test.describe('on an Android phone', () => {
   test.use({ userAgent: ANDROID_UA });
 

@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // `npm run bench`: the per-event costs of the live-channel handlers and the camera listener, and
 // the gzip sizes of the app's JavaScript: what loads before the home screen, the home screen's
-// chunk, the map chunk and the live channel's client. Every figure is printed with the command
-// that produced it, so it can be run again on its own.
-import { spawnSync } from 'node:child_process';
+// chunk, the map chunk and the live channel's client, and the stand-in's memory under a flood of
+// uploads. Every figure is printed with the command that produced it, so it can be run again on its own.
+import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,6 +44,77 @@ console.log(
     `heap +${kb(d.bytes)} for a path of ${d.points} points${h.gcAvailable ? '' : ' (no gc: memory is rough)'}`,
 );
 console.log(`  one camera-listener call (a drag frame): ${h.cameraListenerNs.toFixed(0)} ns`);
+
+// --- the stand-in's memory under uploads of 4.9 MB without a token ----------------------------
+const MB = 1024 * 1024;
+/** A JPEG by its first bytes, 4.9 MB long: the host takes it as a picture. */
+const picture = Buffer.alloc(Math.round(4.9 * MB), 0x20);
+picture.set([0xff, 0xd8, 0xff], 0);
+
+async function uploadFlood(env) {
+  const child = fork(join(root, 'scripts/bench/upload_server.ts'), [], {
+    execArgv: ['--expose-gc', '--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const replies = [];
+  const waiters = [];
+  child.on('message', (m) => (waiters.length ? waiters.shift()(m) : replies.push(m)));
+  const next = () =>
+    new Promise((resolve) => (replies.length ? resolve(replies.shift()) : waiters.push(resolve)));
+  try {
+    const { port } = await next();
+    const measure = () => {
+      child.send('measure');
+      return next();
+    };
+    const before = await measure();
+    const statuses = {};
+    const rounds = [];
+    for (let i = 0; i < 80; i++) {
+      if (i === 40) rounds.push(await measure());
+      const form = new FormData();
+      form.append('upload_preset', 'passenger-unsigned');
+      form.append('file', new Blob([picture], { type: 'image/jpeg' }), 'p.jpg');
+      const res = await fetch(`http://127.0.0.1:${port}/image-host/passenger-local/image/upload`, {
+        method: 'POST',
+        body: form,
+      });
+      await res.arrayBuffer();
+      statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+    }
+    rounds.push(await measure());
+    return { before, rounds, statuses };
+  } finally {
+    child.send('stop');
+  }
+}
+
+const mb = (bytes) => `${(bytes / MB).toFixed(0)} MB`;
+for (const [label, env] of [
+  ['default settings (per-client quota 32 MB per 10 minutes, total 64 MB)', {}],
+  [
+    'quota lifted, UPLOAD_CLIENT_BYTES=1000000000 (only the 64 MB total holds)',
+    { UPLOAD_CLIENT_BYTES: '1000000000' },
+  ],
+]) {
+  const { before, rounds, statuses } = await uploadFlood(env);
+  const [after, again] = rounds;
+  const shown = [
+    ...Object.entries(env).map(([k, v]) => `${k}=${v}`),
+    'node --expose-gc --import tsx scripts/bench/upload_server.ts',
+  ].join(' ');
+  console.log(`\n$ ${shown}  (2 x 40 uploads of 4.9 MB from one client, no token; memory after a full gc)`);
+  console.log(`  ${label}`);
+  console.log(
+    `  answers ${Object.entries(statuses)
+      .map(([s, n]) => `${n}x ${s}`)
+      .join(', ')}; ` +
+      `rss ${mb(before.rss)} -> ${mb(after.rss)} -> ${mb(again.rss)}, heap ${mb(before.heapUsed)} -> ${mb(after.heapUsed)} -> ${mb(again.heapUsed)}, ` +
+      `buffers ${mb(before.arrayBuffers)} -> ${mb(after.arrayBuffers)} -> ${mb(again.arrayBuffers)} (start, after 40, after 80); ` +
+      `${again.pictures} pictures kept, ${mb(again.pictureBytes)}${again.gcAvailable ? '' : ' (no gc: memory is rough)'}`,
+  );
+}
 
 // --- sizes -----------------------------------------------------------------------------------
 const out = mkdtempSync(join(tmpdir(), 'passenger-bench-'));

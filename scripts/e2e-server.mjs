@@ -29,6 +29,8 @@ const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     HOST: '127.0.0.1',
     APP_DIST: outDir,
     CONTROL: 'on',
+    // Journeys read each code from the control interface; the console stays free of them.
+    SMS_OUTPUT: 'off',
     SIM_SPEED: process.env.SIM_SPEED ?? 'test',
   },
 });

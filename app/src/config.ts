@@ -1,13 +1,26 @@
+/// <reference types="vite/client" />
 // Every build-time setting of the app, read once, in one typed place.
 // Settings are environment variables prefixed APP_ when `vite build` runs (see the README).
 // Unset settings point at the local stand-in, which listens on port 8000 of the host the app came from.
+//
+// Each setting is read by its full name, `import.meta.env.APP_...`: the build puts in exactly those
+// values. Reading the whole `import.meta.env` would put every APP_ variable of the build machine in the
+// bundle, a deploy script's secrets among them.
 
-type Env = Record<string, string | boolean | undefined>;
+/**
+ * A named setting. Outside a build (plain Node, where there is no `import.meta.env`) reading it throws,
+ * which means unset.
+ */
+function setting(read: () => unknown): unknown {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
 
-const env: Env = (import.meta as { env?: Env }).env ?? {};
-
-function text(name: string): string | undefined {
-  const v = env[name];
+function text(read: () => unknown): string | undefined {
+  const v = setting(read);
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
 }
 
@@ -30,36 +43,39 @@ function fixedPosition(raw: string | undefined): { lat: number; long: number } |
   return { lat, long };
 }
 
-const serverBase = withSlash(text('APP_URL') ?? `${standInOrigin()}/`);
+const serverBase = withSlash(text(() => import.meta.env.APP_URL) ?? `${standInOrigin()}/`);
 const serverOrigin = new URL(serverBase).origin;
 
 export const config = {
   /** Base of every HTTP endpoint of the back-end, ending in a slash. */
   url: serverBase,
   /** Origin of the live channel; the path "/passenger-socket" is added by the connection. */
-  socketUrl: text('APP_SOCKET_URL') ?? serverOrigin,
-  agreementLink: text('APP_AGREEMENT_LINK') ?? `${serverOrigin}/agreement-passenger`,
-  privacyLink: text('APP_PRIVACY_LINK') ?? `${serverOrigin}/privacy-policy`,
-  downloadLink: text('APP_DOWNLOAD_LINK') ?? `${serverOrigin}/download`,
+  socketUrl: text(() => import.meta.env.APP_SOCKET_URL) ?? serverOrigin,
+  agreementLink: text(() => import.meta.env.APP_AGREEMENT_LINK) ?? `${serverOrigin}/agreement-passenger`,
+  privacyLink: text(() => import.meta.env.APP_PRIVACY_LINK) ?? `${serverOrigin}/privacy-policy`,
+  downloadLink: text(() => import.meta.env.APP_DOWNLOAD_LINK) ?? `${serverOrigin}/download`,
   /** Base of the place-search and geocoding web services (same paths as the real ones). */
-  mapsApiBase: withSlash(text('APP_MAPS_API_BASE') ?? `${serverOrigin}/`),
+  mapsApiBase: withSlash(text(() => import.meta.env.APP_MAPS_API_BASE) ?? `${serverOrigin}/`),
   /** Map style address; the default is the stand-in's own offline style. */
-  mapStyle: text('APP_MAP_STYLE') ?? `${serverOrigin}/map/style.json`,
+  mapStyle: text(() => import.meta.env.APP_MAP_STYLE) ?? `${serverOrigin}/map/style.json`,
   /** Map access token for a Mapbox style; the server's settings may replace it at start-up. */
-  mapBoxToken: text('APP_MAPBOX_TOKEN') ?? '',
+  mapBoxToken: text(() => import.meta.env.APP_MAPBOX_TOKEN) ?? '',
   /** Image host: upload base, account name and unsigned upload preset (never an API secret). */
-  imageHostBase: withSlash(text('APP_IMAGE_HOST_BASE') ?? `${serverOrigin}/image-host/`),
-  imageHostCloudName: text('APP_IMAGE_HOST_CLOUD') ?? 'passenger-local',
-  imageHostUploadPreset: text('APP_IMAGE_HOST_PRESET') ?? 'passenger-unsigned',
+  imageHostBase: withSlash(text(() => import.meta.env.APP_IMAGE_HOST_BASE) ?? `${serverOrigin}/image-host/`),
+  imageHostCloudName: text(() => import.meta.env.APP_IMAGE_HOST_CLOUD) ?? 'passenger-local',
+  imageHostUploadPreset: text(() => import.meta.env.APP_IMAGE_HOST_PRESET) ?? 'passenger-unsigned',
   /** "local" signs in and pushes through the stand-in; "firebase" uses Firebase (needs APP_FIREBASE_CONFIG). */
-  identity: text('APP_IDENTITY') === 'firebase' ? ('firebase' as const) : ('local' as const),
+  identity:
+    text(() => import.meta.env.APP_IDENTITY) === 'firebase' ? ('firebase' as const) : ('local' as const),
   /** Firebase web config as JSON text, plus the web-push key; only read when identity is "firebase". */
-  firebaseConfig: text('APP_FIREBASE_CONFIG'),
-  firebaseVapidKey: text('APP_FIREBASE_VAPID_KEY'),
+  firebaseConfig: text(() => import.meta.env.APP_FIREBASE_CONFIG),
+  firebaseVapidKey: text(() => import.meta.env.APP_FIREBASE_VAPID_KEY),
   /** "lat,long": a fixed device position for demos and tests far from the service area. */
-  fixedPosition: fixedPosition(text('APP_FIXED_POSITION')),
+  fixedPosition: fixedPosition(text(() => import.meta.env.APP_FIXED_POSITION)),
   /** The debug log; off in production builds unless asked for. */
-  debugLog: text('APP_DEBUG_LOG') ? text('APP_DEBUG_LOG') === 'true' : env.DEV === true,
+  debugLog: text(() => import.meta.env.APP_DEBUG_LOG)
+    ? text(() => import.meta.env.APP_DEBUG_LOG) === 'true'
+    : setting(() => import.meta.env.DEV) === true,
 } as const;
 
 export type Config = typeof config;

@@ -4,7 +4,7 @@
 import { render } from 'preact';
 import { Bloc } from './bloc/bloc';
 import { BlocProvider } from './bloc/bloc_provider';
-import { debugLog } from './bloc/debug_log';
+import { debugLog, reasonOf } from './bloc/debug_log';
 import { SplashScreen } from './misc_comps/splash_screen';
 import { MyApp } from './my_app';
 import { browserPlatform } from './platform/browser_platform';
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   try {
     platform = await browserPlatform();
   } catch (e) {
-    console.error(`The app cannot start: ${e instanceof Error ? e.message : 'unknown failure'}`);
+    console.error(`The app cannot start${reasonOf(e)}`);
     render(<SplashScreen message="Connection Error" />, root);
     return;
   }

@@ -16,6 +16,55 @@ export interface ServerSettings {
   imageHostPreset: string;
   /** Largest accepted picture upload, in bytes. */
   uploadLimitBytes: number;
+  /** All kept pictures together stay under this many bytes; the oldest go first. */
+  uploadStoreBytes: number;
+  /** Bytes of pictures one client may upload in an upload window. */
+  uploadClientBytes: number;
+  /** Other origins (scheme, host and port) whose pages may call the server; its own always may. */
+  corsOrigins: string[];
+  /** Where the stand-in's SMS goes: "console" prints each code (a developer signs in by hand), "off" keeps it for the control interface only. */
+  smsOutput: 'console' | 'off';
+  /** Limits of the phone sign-in against guessing and flooding. */
+  signInLimits: SignInLimits;
+}
+
+export interface SignInLimits {
+  /** Length of the window every count below is kept for. */
+  windowMs: number;
+  /** Wrong codes one number may take in a window, over all its verifications. */
+  wrongCodesPerNumber: number;
+  /** Verifications one number may be sent in a window. */
+  verificationsPerNumber: number;
+  /** Verifications one client may ask for in a window, for any numbers. */
+  verificationsPerClient: number;
+  /** Numbers and clients kept count of at most, each. */
+  storeLimit: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  windowMs: 60 * 60 * 1000,
+  wrongCodesPerNumber: 15,
+  verificationsPerNumber: 10,
+  verificationsPerClient: 100,
+  storeLimit: 10_000,
+};
+
+const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost|::ffff:127(\.\d{1,3}){3})$/i;
+
+export function isLoopback(host: string): boolean {
+  return LOOPBACK.test(host.trim().replace(/^\[|\]$/g, ''));
+}
+
+/**
+ * Tokens signed with the public development secret can be made by anyone, so a server reachable
+ * from a network must have its own.
+ */
+export function assertSafeToServe(settings: Pick<ServerSettings, 'host' | 'tokenSecret'>): void {
+  if (!isLoopback(settings.host) && settings.tokenSecret === DEV_TOKEN_SECRET) {
+    throw new Error(
+      `HOST=${settings.host} is reachable from other machines: set TOKEN_SECRET to a secret of your own first`,
+    );
+  }
 }
 
 /** Development secret; anyone can read it here, so set TOKEN_SECRET wherever the server is reachable by others. */
@@ -41,22 +90,54 @@ function parsePort(raw: string | undefined): number {
   return n;
 }
 
+/** Origins as "scheme://host[:port]", comma separated; anything else is a mistake worth stopping for. */
+function parseOrigins(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  return list.map((o) => {
+    let parsed: URL;
+    try {
+      parsed = new URL(o);
+    } catch {
+      throw new Error(`CORS_ORIGINS must list origins such as http://127.0.0.1:5173, not "${o}"`);
+    }
+    if (o === '*' || parsed.origin !== o.replace(/\/$/, '')) {
+      throw new Error(`CORS_ORIGINS must list origins such as http://127.0.0.1:5173, not "${o}"`);
+    }
+    return parsed.origin;
+  });
+}
+
+function bytes(raw: string | undefined, fallback: number): number {
+  const n = Number(raw ?? fallback);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 function nonEmpty(raw: string | undefined): string | undefined {
   return raw !== undefined && raw.trim() !== '' ? raw.trim() : undefined;
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const control = (env.CONTROL ?? '').trim().toLowerCase();
-  const limit = Number(env.UPLOAD_LIMIT_BYTES ?? 5 * 1024 * 1024);
+  const sms = (env.SMS_OUTPUT ?? '').trim().toLowerCase();
+  if (sms !== '' && sms !== 'console' && sms !== 'off')
+    throw new Error(`SMS_OUTPUT must be "console" or "off"`);
   return {
     port: parsePort(env.PORT),
-    host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
     control: control === 'on' || control === 'true' || control === '1',
     tokenSecret: nonEmpty(env.TOKEN_SECRET) ?? DEV_TOKEN_SECRET,
     simSpeed: parseSpeed(env.SIM_SPEED),
     appDist: nonEmpty(env.APP_DIST),
     imageHostCloud: nonEmpty(env.IMAGE_HOST_CLOUD) ?? 'passenger-local',
     imageHostPreset: nonEmpty(env.IMAGE_HOST_PRESET) ?? 'passenger-unsigned',
-    uploadLimitBytes: Number.isInteger(limit) && limit > 0 ? limit : 5 * 1024 * 1024,
+    uploadLimitBytes: bytes(env.UPLOAD_LIMIT_BYTES, 5 * 1024 * 1024),
+    uploadStoreBytes: bytes(env.UPLOAD_STORE_BYTES, 64 * 1024 * 1024),
+    uploadClientBytes: bytes(env.UPLOAD_CLIENT_BYTES, 32 * 1024 * 1024),
+    corsOrigins: parseOrigins(env.CORS_ORIGINS),
+    smsOutput: sms === 'off' ? 'off' : 'console',
+    signInLimits: DEFAULT_SIGN_IN_LIMITS,
   };
 }

@@ -7,16 +7,19 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { requireUser } from './auth';
-import { loadSettings, type ServerSettings } from './config';
+import { assertSafeToServe, loadSettings, type ServerSettings } from './config';
 import { controlRoutes } from './control';
 import { controlViewRoutes } from './control_views';
+import { SeededHistory } from './data/history_seed';
 import { Store } from './data/store';
+import { errorSummary } from './error_summary';
 import { routeBetween } from './live/geo';
 import { attachLiveChannel } from './live/index';
+import { controlGate, corsHook } from './origins';
 import { outageRoutes } from './outage';
 import { geocodingRoutes } from './outside/geocoding';
 import { identityRoutes } from './outside/identity';
-import { imageHostRoutes } from './outside/image_host';
+import { imageHostRoutes, UPLOAD_WINDOW_MS } from './outside/image_host';
 import { mediaRoutes } from './outside/media';
 import { pageRoutes } from './outside/pages';
 import { placeRoutes } from './outside/places';
@@ -27,6 +30,7 @@ import { mapStyleRoutes } from './routes/map_style';
 import { settingsRoutes } from './routes/settings';
 import { tripRoutes } from './routes/trips';
 import { userRoutes } from './routes/users';
+import { installSideFaults, SideFaults, sideControlRoutes, withSideData } from './side_control';
 
 export interface ServerOptions {
   port: number;
@@ -35,8 +39,10 @@ export interface ServerOptions {
   appDir?: string;
   /** Settings over those read from the environment (tests turn the control interface on here). */
   settings?: Partial<ServerSettings>;
-  /** Where log lines go (the SMS codes among them); the console by default. */
+  /** Where log lines go; the console by default. No line carries a token, code, number or body. */
   log?: (line: string) => void;
+  /** The stand-in's SMS delivery; by default printed to the console unless SMS_OUTPUT=off. */
+  sms?: (phoneNumber: string, code: string) => void;
 }
 
 export interface RunningServer {
@@ -58,42 +64,54 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port: options.port,
     host: options.host ?? '127.0.0.1',
   };
+  assertSafeToServe(settings);
   const log = options.log ?? ((line: string) => console.log(line));
-  const store = new Store();
+  // Kept apart from the log on purpose: this is the message a passenger would get on the phone.
+  const sendSms =
+    options.sms ??
+    ((phoneNumber: string, code: string) => {
+      if (settings.smsOutput === 'console') console.log(`SMS code for ${phoneNumber}: ${code}`);
+    });
+  const store = new Store({
+    countWindowMs: settings.signInLimits.windowMs,
+    countKeys: settings.signInLimits.storeLimit,
+    pictureBytes: settings.uploadStoreBytes,
+    uploadWindowMs: UPLOAD_WINDOW_MS,
+  });
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024 });
   await app.register(formbody);
+  const history = new SeededHistory();
+  const faults = new SideFaults();
+  if (settings.control) installSideFaults(app, faults);
 
-  // The app may come from another origin during development (the Vite dev server).
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
-  });
+  // Pages of other origins only as the settings allow (the Vite dev server, say); never "*".
+  app.addHook('onRequest', corsHook(settings));
+  if (settings.control) app.addHook('onRequest', controlGate('/control'));
 
   app.setErrorHandler((error: FastifyError | BadInput, request, reply) => {
     if (error instanceof BadInput) return reply.code(error.statusCode).send({ message: error.message });
     const status = (error as FastifyError).statusCode;
     if ((error as FastifyError).validation) return reply.code(400).send({ message: error.message });
     if (status && status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
-    log(
-      `Error on ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${error.stack ?? error.message}`,
-    );
+    // The route pattern, not the address (a query may hold a token), and no message or body.
+    log(`Error on ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${errorSummary(error)}`);
     return reply.code(500).send({ message: 'internal error' });
   });
 
   // The live channel shares the HTTP server (Socket.IO takes its own path before Fastify routes).
-  const channel = attachLiveChannel({ httpServer: app.server, store, settings });
+  const channel = attachLiveChannel({
+    httpServer: app.server,
+    store,
+    settings,
+    cancelSeeded: (userId, id) => history.cancelScheduled(userId, id),
+  });
+  const live = withSideData(channel.live, history, faults, store);
   const ctx: RouteContext = {
     store,
     settings,
-    live: channel.live,
+    live,
     log,
+    sendSms,
     auth: requireUser(settings, (id) => store.getUser(id) !== undefined),
     routeBetween,
   };
@@ -116,6 +134,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (settings.control) {
     await app.register(async (scope) => controlRoutes(scope, ctx, push!), { prefix: '/control' });
     await app.register(async (scope) => controlViewRoutes(scope, ctx), { prefix: '/control' });
+    const connections = async (userId: string) =>
+      (await channel.io.in(`passenger:${userId}`).fetchSockets()).length;
+    await app.register(async (scope) => sideControlRoutes(scope, ctx, faults, history, connections), {
+      prefix: '/control',
+    });
     if (channel.controlRoutes) await app.register(channel.controlRoutes, { prefix: '/control' });
     await app.register(
       async (scope) =>

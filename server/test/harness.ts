@@ -20,8 +20,10 @@ export interface TestServer {
   baseUrl: string;
   port: number;
   server: RunningServer;
-  /** Log lines the server printed (the SMS codes among them). */
+  /** Log lines the server printed. */
   logs: string[];
+  /** Every SMS the stand-in sent, in order. */
+  sms: { phoneNumber: string; code: string }[];
   /** Phone sign-in, then registration when the number has no passenger yet. */
   signIn(phoneNumber?: string, names?: { firstName: string; lastName: string }): Promise<SignedIn>;
   /** The identity token alone, through verify, the SMS code and confirm. */
@@ -50,12 +52,14 @@ export function freshPhone(): string {
 
 export async function startTestServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
   const logs: string[] = [];
+  const sms: TestServer['sms'] = [];
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     appDir: '/nonexistent-app-dir',
     settings: { control: true, simSpeed: 100, ...settings },
     log: (line) => logs.push(line),
+    sms: (phoneNumber, code) => sms.push({ phoneNumber, code }),
   });
   const baseUrl = `http://127.0.0.1:${server.port}/`;
 
@@ -113,6 +117,7 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
     port: server.port,
     server,
     logs,
+    sms,
     signIn,
     identityToken,
     request,

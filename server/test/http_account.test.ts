@@ -11,12 +11,13 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('phone sign-in', () => {
-  it('sends a six-digit code to the log and the control interface, and confirms it for an identity token', async () => {
+  it('sends a six-digit code by SMS and to the control interface, never to the log, and confirms it for an identity token', async () => {
     const v = await t.request('POST', 'identity/verify', { json: { phoneNumber: '+251 0911 22 33 44' } });
     expect(v.status).toBe(200);
     const code = (await t.request('GET', 'control/sms-code?phoneNumber=%2B251911223344')).json().code;
     expect(code).toMatch(/^\d{6}$/);
-    expect(t.logs).toContain(`SMS code for +251911223344: ${code}`);
+    expect(t.sms.at(-1)).toEqual({ phoneNumber: '+251911223344', code });
+    expect(t.logs.join('\n')).not.toContain(code);
 
     const wrong = await t.request('POST', 'identity/confirm', {
       json: { verificationId: v.json().verificationId, code: code === '000000' ? '111111' : '000000' },

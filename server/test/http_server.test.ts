@@ -1,5 +1,5 @@
-// Across the whole catalogue: CORS for the app on another origin, clear 4xx answers for bad
-// requests, the built app served on the same port.
+// Across the whole catalogue: clear 4xx answers for bad requests, the built app served on the
+// same port. Origins are in http_guard.test.ts.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,28 +14,6 @@ beforeAll(async () => {
   me = await t.signIn();
 });
 afterAll(() => t.close());
-
-describe('CORS', () => {
-  it('answers a preflight from another origin with the methods and headers the app uses', async () => {
-    const res = await fetch(`${t.baseUrl}notifications?limit=10`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://127.0.0.1:5173',
-        'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, PATCH');
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
-    const real = await t.request('GET', 'getPassengerSettings', {
-      token: me.token,
-      headers: { Origin: 'http://x' },
-    });
-    expect(real.status).toBe(200);
-  });
-});
 
 describe('bad requests', () => {
   it.each([

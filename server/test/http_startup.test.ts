@@ -87,26 +87,28 @@ describe('date', () => {
 describe('notifications', () => {
   const page = (n: number) => `notifications?limit=10&page=${n}&to=passenger&status=success`;
 
-  it('pages a dozen passenger messages newest first, ten at a time, read as NotificationModel', async () => {
-    const first = notificationModelFromJson((await t.request('GET', page(1), { token: me.token })).text);
-    expect(first.data).toHaveLength(10);
-    expect(first.count).toBe(12);
-    expect(first.nextPage).toBe(2);
-    const second = notificationModelFromJson(
-      (await t.request('GET', page(first.nextPage!), { token: me.token })).text,
-    );
-    expect(second.data).toHaveLength(2);
-    expect(second.nextPage).toBeUndefined();
-    const all = [...first.data!, ...second.data!];
-    expect(new Set(all.map((d) => d.id)).size).toBe(12);
+  it('pages the passenger messages newest first, ten at a time, read as NotificationModel', async () => {
+    const pages = [];
+    let next: number | undefined = 1;
+    while (next !== undefined) {
+      const answer = notificationModelFromJson(
+        (await t.request('GET', page(next), { token: me.token })).text,
+      );
+      pages.push(answer);
+      next = answer.nextPage;
+    }
+    expect(pages.map((p) => p.data?.length)).toEqual([10, 10, 8]);
+    expect(pages.map((p) => p.count)).toEqual([28, 28, 28]);
+    const all = pages.flatMap((p) => p.data!);
+    expect(new Set(all.map((d) => d.id)).size).toBe(28);
     expect(all.every((d) => d.to === 'passenger' && d.status === 'success' && d.title && d.body)).toBe(true);
     const times = all.map((d) => d.createdAt!.getTime());
     expect([...times].sort((a, b) => b - a)).toEqual(times);
   });
 
   it('answers a page past the end with no messages and no next page', async () => {
-    const r = (await t.request('GET', page(3), { token: me.token })).json();
-    expect(r).toEqual({ data: [], count: 12, nextPage: null });
+    const r = (await t.request('GET', page(4), { token: me.token })).json();
+    expect(r).toEqual({ data: [], count: 28, nextPage: null });
   });
 
   it.each(['page=0', 'page=abc', 'limit=1000', 'limit=-1'])('refuses %s with a 400', async (q) => {

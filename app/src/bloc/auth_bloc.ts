@@ -1,6 +1,6 @@
 // Phone sign-in: verification by SMS code through the sign-in service.
 
-import type { SignInUser } from '../platform/sign_in';
+import type { SignInError, SignInUser } from '../platform/sign_in';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
 
@@ -52,7 +52,7 @@ export class AuthBloc {
    * id for `authenticateWithSmsCode`; a failure is logged and reported to `onFailed`, so the
    * screen can tell the passenger that no code is coming.
    */
-  phoneAuth(typed: string, onFailed?: () => void): Promise<void> {
+  phoneAuth(typed: string, onFailed?: (error: SignInError) => void): Promise<void> {
     const bloc = this.bloc;
     const auth = bloc.firebaseAuth;
     return auth.verifyPhoneNumber({
@@ -65,8 +65,8 @@ export class AuthBloc {
         });
       },
       verificationFailed: (error) => {
-        debugLog(`phone verification failed: ${error.code ?? error.message}`);
-        onFailed?.();
+        debugLog(`phone verification failed: ${error.code ?? 'no reason given'}`);
+        onFailed?.(error);
       },
       codeSent: (verificationId) => {
         debugLog('code sent');

@@ -6,12 +6,15 @@ import { appVersion } from '../app_version';
 import { config } from '../config';
 import type { Duration } from '../models/duration';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
+import type { NotificationModel } from '../models/notification_model';
 import type { PoolModel } from '../models/pool_model';
 import type { ProfileModel } from '../models/profile_model';
 import type { RentRequestModel } from '../models/ren_request_model';
 import type { RentModel } from '../models/rent_model';
 import { RentTimeModel } from '../models/rent_time_model';
+import type { RentedModel } from '../models/rented_model';
 import type { RouteModel } from '../models/route_model';
+import type { ScheduledTripModel } from '../models/scheduled_trip_model';
 import type { Settings } from '../models/settings';
 import type { TripModel } from '../models/trip_model';
 import type { TripRequestModel } from '../models/trip_request_model';
@@ -32,6 +35,7 @@ import { LocationBloc } from './location_bloc';
 import { PrizeBloc } from './prize_bloc';
 import type { ApiAnswer } from './server_api';
 import { path, ServerApi } from './server_api';
+import { fetchRentedRequest, fetchScheduledTripsRequest, getNotificationsRequest } from './side_requests';
 import { type LiveSocket, SocketBloc, type SocketFactory } from './socket_bloc';
 import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
 import { type TimeOfDay, TripBloc } from './trip_bloc';
@@ -229,5 +233,18 @@ export class Bloc {
   /** The promotion discount of the passenger's next trip; 0 when none is due. */
   promoDiscount(): number {
     return promoDiscountFor(this.settings, this.profileModel);
+  }
+
+  fetchScheduledTrips(userId: string, token: string | undefined): Promise<ScheduledTripModel[]> {
+    return fetchScheduledTripsRequest(this.serverApi(config.url, token), userId);
+  }
+
+  fetchRented(userId: string, token: string | undefined): Promise<RentedModel[]> {
+    return fetchRentedRequest(this.serverApi(config.url, token), userId);
+  }
+
+  /** One page (from 1) of the service's messages. */
+  getNotifications(token: string | undefined, page = 1): Promise<NotificationModel> {
+    return getNotificationsRequest(this.serverApi(config.url, token), page);
   }
 }

@@ -106,6 +106,21 @@ describe('the city of a point', () => {
       'http://maps.test/maps/api/geocode/json?key=k%26y&latlng=9.0,38.7613&language=en',
     );
   });
+
+  it("logs the answer's status, never its body (it names where the passenger is)", async () => {
+    const body = JSON.stringify({ results: [result(other('Bole Road 12'), locality('Addis Ababa'))] });
+    const peer = new FakeHttpPeer().reply({ status: 200, contentType: 'application/json', body });
+    const api = new ServerApi({
+      transport: peer,
+      baseUrl: 'http://maps.test/',
+      clock: new FakeClock(),
+      token: () => null,
+    });
+    const lines: string[] = [];
+    await expect(cityOf(api, new LatLng(9, 38.7613), 'k', (l) => lines.push(l))).resolves.toBe('Addis Ababa');
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).not.toMatch(/Bole Road|address_components/);
+  });
 });
 
 describe('haversineKm', () => {

@@ -103,7 +103,8 @@ export async function cityOf(
     'none',
     { raw: true },
   );
-  log(`geocoding answer: ${answer.text}`);
+  // The status only: the body names where the passenger stands.
+  log(`geocoding answer: ${answer.status}`);
   if (answer.status !== 200) return null;
   return cityFromGeocoding(answer.json());
 }

@@ -2,9 +2,13 @@
 
 import { config } from '../config';
 import type { ProfileModel } from '../models/profile_model';
+import type { JsonObject } from '../models/reader';
 import type { Settings } from '../models/settings';
 import type { VehicleTypeModel } from '../models/vehicle_type_model';
+import type { ImageUploadResponse } from '../platform/image_host';
+import type { PickedImage } from '../platform/image_picker';
 import type { Bloc } from './bloc';
+import { savePicToServerRequest, saveUserInfoRequest } from './side_requests';
 import {
   checkUserRequest,
   fetchSettingsRequest,
@@ -38,5 +42,30 @@ export class UserBloc {
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
     return registerUserRequest(this.bloc.serverApi(config.url), firstName, lastName, idToken);
+  }
+
+  /** Saves the profile page's map; the profile as the server answers it. */
+  saveUserInfo(map: JsonObject, token: string | undefined): Promise<ProfileModel> {
+    return saveUserInfoRequest(this.bloc.serverApi(config.url, token), map);
+  }
+
+  /** Stores the picture's address on the profile; the whole profile, keeping the token if none came. */
+  savePicToServer(userId: string, pictureUrl: string, token: string | undefined): Promise<ProfileModel> {
+    return savePicToServerRequest(this.bloc.serverApi(config.url, token), userId, pictureUrl, token);
+  }
+
+  /** Uploads a picture to the image host; its `url` is the stored picture's address. */
+  uploadImage(image: PickedImage): Promise<ImageUploadResponse> {
+    return this.bloc.imageHostClient.upload(image);
+  }
+
+  /** A picture from the gallery, at most 600 pixels high; undefined when the passenger cancels. */
+  pickImageFromGallery(): Promise<PickedImage | undefined> {
+    return this.bloc.imagePicker.pickImage({ source: 'gallery', maxHeight: 600 });
+  }
+
+  /** A picture from the camera, at most 600 pixels high; undefined when the passenger cancels. */
+  pickImageFromCamera(): Promise<PickedImage | undefined> {
+    return this.bloc.imagePicker.pickImage({ source: 'camera', maxHeight: 600 });
   }
 }

@@ -3,6 +3,7 @@
 // default, Firebase when configured, loaded as its own chunk) and may fix the device position.
 
 import { config as appConfig, type Config } from '../config';
+import { browserImagePicker } from './browser_image_picker';
 import { browserLocation } from './browser_location';
 import { BrowserNotifications } from './browser_notifications';
 import { browserClock } from './clock';
@@ -28,13 +29,19 @@ function pageStorage(): KeyValueStorage | undefined {
   }
 }
 
-/** Picture choice and upload are given by the profile screen's facilities; until then they refuse. */
-const noImageHost: ImageHostClient = {
-  upload: () => Promise.reject(new Error('picture upload is not available')),
-};
-const noImagePicker: ImagePicker = {
-  pickImage: () => Promise.reject(new Error('picture choice is not available')),
-};
+/** The image host's client loads with the first upload, so start-up does not carry it. */
+function lazyImageHost(config: Config): ImageHostClient {
+  return {
+    upload: async (image) => {
+      const { unsignedImageHost } = await import('./unsigned_image_host');
+      return unsignedImageHost({
+        base: config.imageHostBase,
+        cloudName: config.imageHostCloudName,
+        uploadPreset: config.imageHostUploadPreset,
+      }).upload(image);
+    },
+  };
+}
 
 export interface BrowserPlatformOptions {
   imageHost?: ImageHostClient;
@@ -80,8 +87,9 @@ export async function browserPlatform(
     signIn,
     push,
     location: browserLocation(config.fixedPosition),
-    imageHost: options.imageHost ?? noImageHost,
-    imagePicker: options.imagePicker ?? noImagePicker,
+    imageHost: options.imageHost ?? lazyImageHost(config),
+    // Not loaded later: the file chooser must open within the passenger's tap.
+    imagePicker: options.imagePicker ?? browserImagePicker(),
     urlLauncher,
     share: browserShareSheet(),
     storeRedirect: browserStoreRedirect(device, urlLauncher),

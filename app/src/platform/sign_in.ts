@@ -20,7 +20,12 @@ export interface PhoneCredential {
 export interface SignInError {
   readonly code?: string;
   readonly message: string;
+  /** For a refusal of too many tries: how long to wait, when the service says. */
+  readonly retryAfterSeconds?: number;
 }
+
+/** The code of a refusal of too many tries, as the local service and Firebase name it. */
+export const TOO_MANY_REQUESTS = /^(auth\/)?too-many-requests$/;
 
 export interface PhoneVerificationRequest {
   /** The number to verify, as the caller wrote it (for example "+251 912345678"). */

@@ -1,5 +1,5 @@
 // The stand-in's starting data: settings, vehicle types, prize packages, voucher amounts,
-// notifications, corporate tickets and one demo passenger. Picture addresses are paths under
+// notifications, corporate tickets and one demo passenger (whose history is in history_seed). Picture addresses are paths under
 // "/media/"; the HTTP routes turn them into absolute addresses for the asking host.
 
 /** Mongo-style 24-hex ids, stable for seeded records so tests and demos can name them. */
@@ -218,9 +218,25 @@ const messages: [title: string, body: string][] = [
   ['Safety first', 'During a trip, the SOS button reports your position and calls for help.'],
   ['Timket holiday', 'Expect closed roads around Jan Meda on the holiday.'],
   ['New minivans', 'Minivans for up to 11 people are now available.'],
+  ['Rainy season', 'Roads are slower in the rain: leave a little earlier.'],
+  ['Airport rides', 'Going to Bole? Book ahead with a scheduled trip.'],
+  ['Corporate accounts', 'Ask your company for a corporate ticket and ride on its account.'],
+  ['Bid your price', 'Offer your own fare with a bid trip.'],
+  ['Leave a note', 'Tell your driver where exactly to meet you with a note.'],
+  ['Rate your driver', 'Your stars help us keep the service good.'],
+  ['Meskel celebration', 'Meskel Square is closed to cars on the eve of the holiday.'],
+  ['Family cars', 'Family cars seat up to six people.'],
+  ['Night rides', 'Our drivers are on the road all night.'],
+  ['Lost something?', 'Call us and we will reach your driver for you.'],
+  ['Prize draw', 'Try your luck with your miles: new prizes are in.'],
+  ['Profile picture', 'Add a picture to your profile so drivers recognise you.'],
+  ['Emergency contact', 'Add an emergency contact number to your profile.'],
+  ['Genna holiday', 'Expect busy roads around the churches on Christmas Eve.'],
+  ['Weekend rentals', 'Rent a car with its driver for the whole weekend.'],
+  ['Thank you', 'Thank you for riding with Velmora.'],
 ];
 
-/** A dozen passenger messages, newest first, plus a few the passenger list must not show. */
+/** Passenger messages (enough for three pages), newest first, plus a few the passenger list must not show. */
 export function seedNotifications(): NotificationRecord[] {
   const base = Date.parse('2024-03-01T09:00:00.000Z');
   const list: NotificationRecord[] = messages.map(([title, body], i) => {

@@ -17,6 +17,7 @@ import {
   type TicketRecord,
   type UserRecord,
 } from './seed';
+import { WindowCounts } from './window_counts';
 
 export type { Place } from './places';
 export type { JsonObject, UserRecord } from './seed';
@@ -71,6 +72,32 @@ export interface StoredPicture {
 /** At most this many pictures are kept; the oldest go first. */
 const PICTURE_LIMIT = 200;
 
+/** The bounds of what the store keeps of strangers' requests. */
+export interface StoreLimits {
+  /** Length of the window of every request count. */
+  countWindowMs: number;
+  /** Keys kept per count (numbers, clients). */
+  countKeys: number;
+  /** Bytes of all kept pictures together. */
+  pictureBytes: number;
+  /** Length of a client's upload window. */
+  uploadWindowMs: number;
+}
+
+const DEFAULT_LIMITS: StoreLimits = {
+  countWindowMs: 60 * 60 * 1000,
+  countKeys: 10_000,
+  pictureBytes: 64 * 1024 * 1024,
+  uploadWindowMs: 10 * 60 * 1000,
+};
+
+/** The sign-in's counts against guessing and flooding. */
+export interface SignInCounts {
+  wrongCodesPerNumber: WindowCounts;
+  verificationsPerNumber: WindowCounts;
+  verificationsPerClient: WindowCounts;
+}
+
 export class Store {
   settings!: JsonObject;
   places!: Place[];
@@ -93,10 +120,17 @@ export class Store {
   lastSmsCode!: Map<string, string>;
   /** Push topics per identity uid. */
   pushTopics!: Map<string, Set<string>>;
+  signInCounts!: SignInCounts;
+  /** Bytes of pictures each client uploaded in its upload window. */
+  uploadBytesPerClient!: WindowCounts;
+  /** Bytes of every kept picture together. */
+  pictureBytes = 0;
+  readonly limits: StoreLimits;
   scenario!: Scenario;
   private vehicleTypesByCity!: Map<string, JsonObject[]>;
 
-  constructor() {
+  constructor(limits: Partial<StoreLimits> = {}) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
     this.reset();
   }
 
@@ -117,6 +151,14 @@ export class Store {
     this.sosReports = [];
     this.invites = [];
     this.pictures = new Map();
+    this.pictureBytes = 0;
+    const counts = () => new WindowCounts(this.limits.countWindowMs, this.limits.countKeys);
+    this.signInCounts = {
+      wrongCodesPerNumber: counts(),
+      verificationsPerNumber: counts(),
+      verificationsPerClient: counts(),
+    };
+    this.uploadBytesPerClient = new WindowCounts(this.limits.uploadWindowMs, this.limits.countKeys);
     this.identityAccounts = new Map(seedUsers().map((u) => [u.phoneNumber, u.firebaseId]));
     this.verifications = new Map();
     this.lastSmsCode = new Map();
@@ -187,9 +229,11 @@ export class Store {
   savePicture(picture: StoredPicture): string {
     const id = newId();
     this.pictures.set(id, picture);
-    while (this.pictures.size > PICTURE_LIMIT) {
+    this.pictureBytes += picture.data.length;
+    while (this.pictures.size > PICTURE_LIMIT || this.pictureBytes > this.limits.pictureBytes) {
       const oldest = this.pictures.keys().next().value;
-      if (oldest === undefined) break;
+      if (oldest === undefined || oldest === id) break;
+      this.pictureBytes -= this.pictures.get(oldest)!.data.length;
       this.pictures.delete(oldest);
     }
     return id;

@@ -2,6 +2,8 @@
 // can stop it (speed 0) and step it forward. Timers fire in simulated-time order, also when one
 // step jumps over many of them.
 
+import { errorSummary } from '../error_summary';
+
 type Task = { at: number; seq: number; run: () => void; every?: number };
 
 /** How often the real timer looks at the simulated clock. */
@@ -80,7 +82,7 @@ export class SimClock {
         try {
           next.run();
         } catch (err) {
-          console.error('simulator task failed:', err);
+          console.error(`simulator task failed: ${errorSummary(err)}`);
         }
       }
       this.now = target;

@@ -11,6 +11,7 @@ import type {
 } from '../../../contract/live_channel';
 import { verifyServerToken } from '../auth';
 import type { ServerSettings } from '../config';
+import { errorSummary } from '../error_summary';
 import { liveControlRoutes } from './control';
 import { LiveState, type LiveStore } from './simulator';
 import * as check from './validate';
@@ -21,6 +22,8 @@ export { LiveState } from './simulator';
 export const LIVE_PATH = '/passenger-socket';
 /** Real milliseconds between two rounds of "nearDrivers". */
 export const NEAR_DRIVERS_EVERY_MS = 3000;
+/** Live sockets per account: a few devices or tabs; a newer one closes the oldest. */
+export const SOCKETS_PER_ACCOUNT = 4;
 
 /** The live channel's server, typed by the shared contract in both directions. */
 export type LiveServer = IOServer<ClientToServerEvents, ServerToClientEvents>;
@@ -43,15 +46,20 @@ function queryText(v: unknown): string | undefined {
 export function attachLiveChannel(opts: {
   httpServer: HttpServer;
   store: LiveStore;
-  settings: Pick<ServerSettings, 'tokenSecret' | 'simSpeed'>;
+  settings: Pick<ServerSettings, 'tokenSecret' | 'simSpeed' | 'corsOrigins'>;
+  /** Cancels a scheduled trip the simulator does not keep (seeded history); true when it did. */
+  cancelSeeded?: (userId: string, id: string) => boolean;
 }): LiveChannel {
   const { store, settings } = opts;
   const io: LiveServer = new IOServer<ClientToServerEvents, ServerToClientEvents>(opts.httpServer, {
     path: LIVE_PATH,
     transports: ['websocket', 'polling'],
     serveClient: false,
-    cors: { origin: true },
+    // The page's own origin needs no permission; others only as the settings list them.
+    cors: { origin: settings.corsOrigins },
   });
+  /** Each account's open sockets, oldest first. */
+  const socketsOf = new Map<string, Socket[]>();
 
   // The one untyped way out: the control interface's "/emit" sends any event with any payload
   // (tests and demos send made-up ones on purpose), so it goes through a server seen without the
@@ -85,9 +93,18 @@ export function attachLiveChannel(opts: {
       refuse(socket);
       return;
     }
+    const open = socketsOf.get(userId) ?? [];
+    open.push(socket);
+    socketsOf.set(userId, open);
+    for (const old of open.splice(0, Math.max(0, open.length - SOCKETS_PER_ACCOUNT))) old.disconnect(true);
     socket.join(room(userId));
     live.connected(userId, queryText(query.city));
-    socket.on('disconnect', () => live.disconnected(userId));
+    socket.on('disconnect', () => {
+      const left = (socketsOf.get(userId) ?? []).filter((s) => s !== socket);
+      if (left.length > 0) socketsOf.set(userId, left);
+      else socketsOf.delete(userId);
+      live.disconnected(userId);
+    });
 
     // Payloads are taken as unknown whatever the contract says the app sends: each is checked.
     const on = (event: ClientEventName, handle: (payload: unknown) => void) => {
@@ -102,7 +119,7 @@ export function attachLiveChannel(opts: {
           if (err instanceof check.BadInput) {
             socket.emit('error', { message: err.message });
           } else {
-            console.error(`live channel: "${event}" failed:`, err);
+            console.error(`live channel: "${event}" failed: ${errorSummary(err)}`);
             socket.emit('error', { message: 'Something went wrong, please try again' });
           }
         }
@@ -122,6 +139,7 @@ export function attachLiveChannel(opts: {
     on('cancelRequest', () => live.cancelSearch(userId));
     on('cancelTrip', (payload) => {
       const { id, reason } = check.cancelRequest(payload, 'trip');
+      if (opts.cancelSeeded?.(userId, id)) return;
       live.cancelTrip(userId, id, reason);
     });
     on('rent', (payload) => live.rent(userId, check.rentRequest(payload)));

@@ -1,7 +1,9 @@
-// Phone sign-in stand-in: start a verification for a number, "send" the code (our log is the SMS),
-// confirm it, and hand out identity tokens that expire after an hour.
+// Phone sign-in stand-in: start a verification for a number, "send" the code (the SMS delivery),
+// confirm it, and hand out identity tokens that expire after an hour. Guessing is bounded per phone
+// number over all its verifications (a fresh verification does not reset the count), and so is
+// asking for codes, per number and per client; each refusal is a 429 with the time to wait.
 import { randomInt, randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signIdentityToken, verifyIdentityToken } from '../auth';
 import { newId } from '../data/store';
 import { BadInput, bodyObject, normalisePhone, type RouteContext, text } from '../routes/common';
@@ -12,13 +14,44 @@ const CODE_ATTEMPTS = 5;
 /** Pending verifications kept at most; the oldest are dropped. */
 const PENDING_LIMIT = 1000;
 
+/** The refusal the app shows as "try again in ..."; the wait is also in the standard header. */
+function tooMany(reply: FastifyReply, retryAfterMs: number) {
+  const retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return reply
+    .code(429)
+    .header('Retry-After', String(retryAfterSeconds))
+    .send({ message: 'too-many-requests', retryAfterSeconds });
+}
+
 export async function identityRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store, settings } = ctx;
+  const limits = settings.signInLimits;
+  const counts = () => store.signInCounts;
 
-  app.post('/identity/verify', async (request) => {
+  /** The wait before this number may try codes again, or 0. */
+  const numberLocked = (phoneNumber: string) =>
+    counts().wrongCodesPerNumber.used(phoneNumber) >= limits.wrongCodesPerNumber
+      ? counts().wrongCodesPerNumber.retryAfterMs(phoneNumber)
+      : 0;
+
+  app.post('/identity/verify', async (request, reply) => {
     const body = bodyObject(request);
     const phoneNumber = normalisePhone(text(body, 'phoneNumber', { required: true, max: 40 }));
     if (!phoneNumber) throw new BadInput('invalid-phone-number');
+    const c = counts();
+    const client = request.ip;
+    const wait = Math.max(
+      numberLocked(phoneNumber),
+      c.verificationsPerNumber.used(phoneNumber) >= limits.verificationsPerNumber
+        ? c.verificationsPerNumber.retryAfterMs(phoneNumber)
+        : 0,
+      c.verificationsPerClient.used(client) >= limits.verificationsPerClient
+        ? c.verificationsPerClient.retryAfterMs(client)
+        : 0,
+    );
+    if (wait > 0) return tooMany(reply, wait);
+    c.verificationsPerNumber.add(phoneNumber, 1, limits.verificationsPerNumber);
+    c.verificationsPerClient.add(client, 1, limits.verificationsPerClient);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomUUID();
     store.verifications.set(verificationId, {
@@ -33,8 +66,7 @@ export async function identityRoutes(app: FastifyInstance, ctx: RouteContext) {
       store.verifications.delete(oldest);
     }
     store.lastSmsCode.set(phoneNumber, code);
-    // This line is the stand-in's SMS: the code is meant to be read here.
-    ctx.log(`SMS code for ${phoneNumber}: ${code}`);
+    ctx.sendSms(phoneNumber, code);
     return { verificationId };
   });
 
@@ -47,9 +79,13 @@ export async function identityRoutes(app: FastifyInstance, ctx: RouteContext) {
       store.verifications.delete(verificationId);
       return reply.code(400).send({ message: 'invalid-verification-id' });
     }
+    // A locked number takes no code at all, right or wrong: otherwise guessing would go on.
+    const wait = numberLocked(pending.phoneNumber);
+    if (wait > 0) return tooMany(reply, wait);
     if (code !== pending.code) {
       pending.attemptsLeft -= 1;
       if (pending.attemptsLeft <= 0) store.verifications.delete(verificationId);
+      counts().wrongCodesPerNumber.add(pending.phoneNumber, 1, limits.wrongCodesPerNumber);
       return reply.code(400).send({ message: 'invalid-verification-code' });
     }
     store.verifications.delete(verificationId);

@@ -1,9 +1,15 @@
 // Image host stand-in: unsigned uploads with an upload preset (the app never holds an API secret),
 // answered like the real host's upload API with the picture's "url", and the stored pictures
 // served back. Pictures are kept in memory under ids we make; no client text reaches the file system.
+// Memory stays bounded: each client has a quota of bytes per window (429 past it), and all pictures
+// together stay under a total, the oldest evicted first.
+import type { IncomingMessage } from 'node:http';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { origin, type RouteContext } from '../routes/common';
+
+/** The window of a client's upload quota. */
+export const UPLOAD_WINDOW_MS = 10 * 60 * 1000;
 
 const FORMATS: { format: string; type: string; test: (b: Buffer) => boolean }[] = [
   {
@@ -32,6 +38,7 @@ class UploadError extends Error {
   constructor(
     message: string,
     readonly status = 400,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -44,9 +51,24 @@ function fromDataAddress(s: string): Buffer {
   return Buffer.from(m[1], 'base64');
 }
 
+/**
+ * Reads what is left of a request and drops it; one that goes on past `max` bytes is cut off
+ * (a client that sends without end gets no more of our time).
+ */
+function discardRest(raw: IncomingMessage, max: number): void {
+  if (raw.readableEnded || raw.destroyed) return;
+  let seen = 0;
+  raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > max) raw.destroy();
+  });
+  raw.resume();
+}
+
 export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { settings, store } = ctx;
   const limit = settings.uploadLimitBytes;
+  const bodyLimit = Math.ceil(limit * 1.4) + 64 * 1024;
   await app.register(multipart, {
     limits: { fileSize: limit, files: 1, fields: 20, fieldSize: Math.ceil(limit * 1.4) },
   });
@@ -54,6 +76,11 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
   // The host's own error shape.
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error instanceof UploadError ? error.status : (error.statusCode ?? 500);
+    if (error instanceof UploadError && error.retryAfterSeconds !== undefined)
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+    // A refusal may come before the body is read (a spent quota, a wrong preset named first): the
+    // rest is read and dropped as it comes, so the client gets its answer and memory holds no more of it.
+    discardRest(_request.raw, bodyLimit);
     const message =
       status === 413
         ? `File size too large. Maximum is ${limit} bytes.`
@@ -66,13 +93,39 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
   async function upload(request: FastifyRequest, reply: FastifyReply) {
     const { cloud } = request.params as { cloud: string };
     if (cloud !== settings.imageHostCloud) throw new UploadError('Invalid cloud_name', 401);
+    const client = request.ip;
+    const quota = store.uploadBytesPerClient;
+    // Refused before the body is read, so a client past its quota costs no memory.
+    if (quota.used(client) >= settings.uploadClientBytes) {
+      throw new UploadError(
+        'Rate limit exceeded: too many uploads, try again later',
+        429,
+        Math.max(1, Math.ceil(quota.retryAfterMs(client) / 1000)),
+      );
+    }
     let file: Buffer | undefined;
     let preset: unknown;
+    const checkPreset = () => {
+      if (typeof preset !== 'string' || preset === '')
+        throw new UploadError('Upload preset must be specified when using unsigned upload');
+      if (preset !== settings.imageHostPreset) throw new UploadError(`Upload preset not found`);
+    };
     if (request.isMultipart()) {
       try {
+        // A refused file is read and dropped as it streams in (never buffered), so the parser can go
+        // on to the end of the body and the client gets its answer.
+        let refusal: UploadError | undefined;
         for await (const part of request.parts()) {
           if (part.type === 'file') {
-            if (part.fieldname !== 'file') throw new UploadError('Unexpected file field');
+            try {
+              if (part.fieldname !== 'file') throw new UploadError('Unexpected file field');
+              // A preset named before the file is checked before the file is read.
+              if (preset !== undefined) checkPreset();
+            } catch (error) {
+              refusal ??= error as UploadError;
+              part.file.resume();
+              continue;
+            }
             file = await part.toBuffer();
           } else if (part.fieldname === 'upload_preset') {
             preset = part.value;
@@ -80,6 +133,7 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
             file = fromDataAddress(part.value);
           }
         }
+        if (refusal) throw refusal;
       } catch (error) {
         // The parser's own complaints (no boundary, a body cut short) carry no status: they are
         // the sender's fault, not ours. Limits keep their own status (413).
@@ -91,13 +145,12 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
       preset = body.upload_preset;
       if (typeof body.file === 'string') file = fromDataAddress(body.file);
     }
-    if (typeof preset !== 'string' || preset === '')
-      throw new UploadError('Upload preset must be specified when using unsigned upload');
-    if (preset !== settings.imageHostPreset) throw new UploadError(`Upload preset not found`);
+    checkPreset();
     if (!file || file.length === 0) throw new UploadError('Missing required parameter - file');
     if (file.length > limit) throw new UploadError(`File size too large. Maximum is ${limit} bytes.`, 413);
     const kind = FORMATS.find((f) => f.test(file));
     if (!kind) throw new UploadError('Invalid image file: only JPEG, PNG, GIF and WebP pictures are taken');
+    quota.add(client, file.length, settings.uploadClientBytes);
     const id = store.savePicture({ contentType: kind.type, data: file });
     const version = Math.floor(Date.now() / 1000);
     const url = `${origin(request)}/image-host/${cloud}/image/upload/v${version}/${id}.${kind.format}`;
@@ -117,7 +170,7 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
     });
   }
 
-  const routeOptions = { bodyLimit: Math.ceil(limit * 1.4) + 64 * 1024 };
+  const routeOptions = { bodyLimit };
   app.post('/image-host/:cloud/image/upload', routeOptions, upload);
   app.post('/image-host/v1_1/:cloud/image/upload', routeOptions, upload);
 

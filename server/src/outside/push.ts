@@ -3,6 +3,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, type IdentityClaims, verifyIdentityToken } from '../auth';
+import { corsHeaders } from '../origins';
 import { BadInput, bodyObject, type RouteContext } from '../routes/common';
 
 export interface PushMessage {
@@ -29,6 +30,8 @@ interface Listener {
 
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,64}$/;
 const HEARTBEAT_MS = 25_000;
+/** Open streams per account: a few devices or tabs; a newer one closes the oldest. */
+export const STREAMS_PER_ACCOUNT = 4;
 
 export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promise<PushHub> {
   const { settings, store } = ctx;
@@ -37,7 +40,9 @@ export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   function claimsOf(request: FastifyRequest, fromBody?: unknown): IdentityClaims {
     const token = bearerToken(request.headers.authorization) ?? fromBody;
     const claims = verifyIdentityToken(settings, token);
-    if (!claims) throw new BadInput('invalid or expired identity token', 401);
+    // A signed token outlives its account (a reset forgets it): the account must still be there.
+    if (!claims || store.identityAccounts.get(claims.phoneNumber) !== claims.uid)
+      throw new BadInput('invalid or expired identity token', 401);
     return claims;
   }
 
@@ -80,10 +85,16 @@ export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
       Connection: 'keep-alive',
-      'Access-Control-Allow-Origin': '*',
+      ...corsHeaders(settings, request),
     });
     res.write(': connected\n\n');
     const listener: Listener = { uid: claims.uid, phoneNumber: claims.phoneNumber, res };
+    // The set keeps the order streams opened in, so the first of this account's is its oldest.
+    const own = [...listeners].filter((l) => l.uid === claims.uid);
+    for (const old of own.slice(0, Math.max(0, own.length - STREAMS_PER_ACCOUNT + 1))) {
+      listeners.delete(old);
+      old.res.end();
+    }
     listeners.add(listener);
     const beat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
     beat.unref();

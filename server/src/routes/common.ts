@@ -19,8 +19,10 @@ export interface RouteContext {
   store: Store;
   settings: ServerSettings;
   live: LiveView;
-  /** The server's log; never given a token or secret (the SMS code line is the stand-in's SMS). */
+  /** The server's log; never given a token, secret, code, phone number or a request's body. */
   log: (line: string) => void;
+  /** The stand-in's SMS: hands the code to the passenger's phone (here the developer's console). */
+  sendSms: (phoneNumber: string, code: string) => void;
   /** Pre-handler of every row that carries the passenger's token (401 otherwise). */
   auth: preHandlerAsyncHookHandler;
   /** A road-like route between two points (the simulator's own, so trips follow what the app drew). */

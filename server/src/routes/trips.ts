@@ -111,9 +111,8 @@ export async function tripRoutes(app: FastifyInstance, ctx: RouteContext) {
       createdAt: new Date().toISOString(),
     };
     store.sosReports.push(report);
-    ctx.log(
-      `SOS from passenger ${request.userId} at ${location.lat},${location.long} (${tripId ? 'trip' : 'rent'} ${id})`,
-    );
+    // Where the passenger is stays in the report; the log only says that one came in.
+    ctx.log(`SOS from passenger ${request.userId} (${tripId ? 'trip' : 'rent'} ${id})`);
     return reply.code(201).send({ message: 'SOS received' });
   });
 }

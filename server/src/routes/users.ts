@@ -8,12 +8,17 @@ const NAME_MAX = 50;
 
 export async function userRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store, settings } = ctx;
+  /** Claims of a valid identity token whose account still exists (a reset forgets accounts). */
+  const identityOf = (idToken: string | undefined) => {
+    const claims = verifyIdentityToken(settings, idToken);
+    return claims && store.identityAccounts.get(claims.phoneNumber) === claims.uid ? claims : undefined;
+  };
 
   // Identity token in, the profile with a server token out; 404 while the number has no account.
   app.post('/users/auth/', async (request, reply) => {
     const body = bodyObject(request);
     const idToken = text(body, 'firebaseAccessToken', { required: true, max: 4096, trim: false });
-    const claims = verifyIdentityToken(settings, idToken);
+    const claims = identityOf(idToken);
     if (!claims) return reply.code(401).send({ message: 'invalid or expired identity token' });
     const user = store.userByPhone(claims.phoneNumber);
     if (!user) return reply.code(404).send({ message: 'not registered' });
@@ -25,7 +30,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext) {
     const firstName = text(body, 'firstName', { required: true, max: NAME_MAX });
     const lastName = text(body, 'lastName', { required: true, max: NAME_MAX });
     const idToken = text(body, 'firebaseToken', { required: true, max: 4096, trim: false });
-    const claims = verifyIdentityToken(settings, idToken);
+    const claims = identityOf(idToken);
     if (!claims) return reply.code(401).send({ message: 'invalid or expired identity token' });
     if (store.userByPhone(claims.phoneNumber)) return reply.code(409).send({ message: 'already registered' });
     const user = store.createUser({

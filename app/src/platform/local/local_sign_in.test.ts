@@ -151,4 +151,36 @@ describe('LocalSignIn', () => {
     await signIn.verifyPhoneNumber(req);
     expect(events).toEqual(['failed network-request-failed']);
   });
+
+  it.each([
+    ['a wait in seconds', { message: 'too-many-requests', retryAfterSeconds: 3599.2 }, 3600],
+    ['no wait', { message: 'too-many-requests' }, undefined],
+    ['an unreadable wait', { message: 'too-many-requests', retryAfterSeconds: '1h' }, undefined],
+  ])(
+    'passes on a refusal of too many tries with %s, for the code request and the code',
+    async (_, body, wait) => {
+      const signIn = new LocalSignIn({
+        transport: new FakeHttpPeer().reply(json(429, body), json(429, body)),
+        identityBase: BASE,
+        storage: new MemoryStorage(),
+        clock: new FakeClock(),
+      });
+      const failures: unknown[] = [];
+      await signIn.verifyPhoneNumber(request({ verificationFailed: (e) => failures.push(e) }).req);
+      expect(failures).toEqual([
+        {
+          code: 'too-many-requests',
+          message: 'too-many-requests',
+          ...(wait ? { retryAfterSeconds: wait } : {}),
+        },
+      ]);
+      await expect(
+        signIn.signInWithCredential(signIn.phoneCredential('v-1', '123456')),
+      ).rejects.toMatchObject({
+        code: 'too-many-requests',
+        retryAfterSeconds: wait,
+      });
+      expect(signIn.currentUser()).toBeUndefined();
+    },
+  );
 });

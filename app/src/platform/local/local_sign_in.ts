@@ -37,7 +37,10 @@ const RENEW_BEFORE_MS = 5 * 60 * 1000;
 
 /** A refusal of the identity service, with its reason ("invalid-verification-code" ...). */
 export class LocalSignInError extends Error implements SignInError {
-  constructor(readonly code: string) {
+  constructor(
+    readonly code: string,
+    readonly retryAfterSeconds?: number,
+  ) {
     super(code);
     this.name = 'LocalSignInError';
   }
@@ -98,7 +101,13 @@ export class LocalSignIn implements SignInService {
       if (typeof id !== 'string') throw new LocalSignInError('invalid-answer');
       verificationId = id;
     } catch (e) {
-      request.verificationFailed({ code: errorCode(e), message: errorCode(e) });
+      request.verificationFailed({
+        code: errorCode(e),
+        message: errorCode(e),
+        ...(e instanceof LocalSignInError && e.retryAfterSeconds !== undefined
+          ? { retryAfterSeconds: e.retryAfterSeconds }
+          : {}),
+      });
       return;
     }
     request.codeSent(verificationId, undefined);
@@ -224,6 +233,13 @@ export class LocalSignIn implements SignInService {
       json = JSON.parse(new TextDecoder().decode(response.body));
     } catch {
       json = undefined;
+    }
+    if (response.status === 429) {
+      const wait = (json as { retryAfterSeconds?: unknown } | undefined)?.retryAfterSeconds;
+      throw new LocalSignInError(
+        'too-many-requests',
+        typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? Math.ceil(wait) : undefined,
+      );
     }
     if (response.status < 200 || response.status > 299) {
       const message = (json as { message?: unknown } | undefined)?.message;

@@ -5,6 +5,7 @@
 import type { AuthBloc } from '../../bloc/auth_bloc';
 import { BroadcastStream } from '../../bloc/broadcast';
 import { CODE_LENGTH, type CodeDigit, PhoneVerificationModel } from '../../models/phone_verification_model';
+import { TOO_MANY_REQUESTS } from '../../platform/sign_in';
 
 export const PHONE_EMPTY = "Phone Can't be empty";
 export const PHONE_FORMAT = 'type your number in 912345678 format';
@@ -12,6 +13,25 @@ export const PHONE_FORMAT = 'type your number in 912345678 format';
 export const CODE_NOT_SENT = 'The SMS code could not be sent. Go back and try again';
 /** Said when signing in with the typed code failed (a wrong or incomplete code, mostly). */
 export const CODE_REFUSED = 'Sign-in failed. Check the code and try again';
+
+/**
+ * Said when the service refuses more tries for now (too many codes asked for or typed wrong):
+ * the passenger learns how long to wait instead of trying again and again.
+ */
+export function tooManyTries(retryAfterSeconds: number | undefined): string {
+  if (retryAfterSeconds === undefined) return 'Too many attempts. Please try again later';
+  if (retryAfterSeconds < 60) return 'Too many attempts. Try again in a minute';
+  const minutes = Math.ceil(retryAfterSeconds / 60);
+  if (minutes < 120) return `Too many attempts. Try again in ${minutes} minutes`;
+  return `Too many attempts. Try again in ${Math.ceil(minutes / 60)} hours`;
+}
+
+/** What to tell the passenger about a failed step: the wait for a refusal of too many tries, else `otherwise`. */
+export function failureText(error: unknown, otherwise: string): string {
+  const e = error as { code?: unknown; retryAfterSeconds?: unknown } | undefined;
+  if (typeof e?.code !== 'string' || !TOO_MANY_REQUESTS.test(e.code)) return otherwise;
+  return tooManyTries(typeof e.retryAfterSeconds === 'number' ? e.retryAfterSeconds : undefined);
+}
 
 /** A key of the code keypad: a digit, the blank key, or backspace. */
 export type KeypadKey = number | 'blank' | 'backspace';
@@ -51,10 +71,12 @@ export class LogInController {
     if (m.phoneError === '' && !m.verifying) {
       m.verifying = true;
       this.publish();
-      const notSent = () => this.tell(CODE_NOT_SENT);
+      const notSent = (error?: unknown) => this.tell(failureText(error, CODE_NOT_SENT));
       this.auth.phoneAuth(m.phoneNumber ?? '', notSent).catch(notSent);
     } else if (m.verifying) {
-      this.auth.authenticateWithSmsCode(codeText(m.codeDigits)).catch(() => this.tell(CODE_REFUSED));
+      this.auth
+        .authenticateWithSmsCode(codeText(m.codeDigits))
+        .catch((error: unknown) => this.tell(failureText(error, CODE_REFUSED)));
     }
   }
 

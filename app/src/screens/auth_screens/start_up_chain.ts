@@ -4,6 +4,7 @@
 
 import type { Bloc } from '../../bloc/bloc';
 import { debugLog } from '../../bloc/debug_log';
+import { ApiError } from '../../bloc/server_api';
 import { timeOffsetFrom } from '../../bloc/start_up_requests';
 import { LatLng } from '../../models/lat_lng';
 
@@ -35,7 +36,12 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     bloc.firebaseUser = user;
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
-    const profile = await bloc.user.checkUser(idToken);
+    const profile = await bloc.user.checkUser(idToken).catch(async (e: unknown) => {
+      // The server no longer knows this identity (the account is gone): a fresh token asks the
+      // identity service as well, which then ends the session, and the sign-in screen follows.
+      if (e instanceof ApiError && e.status === 401) await user.getIdToken(true).catch(() => {});
+      throw e;
+    });
     bloc.profileModel = profile;
     if (!profile) return ComponentToLoad.registerUser;
 
@@ -68,9 +74,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     bloc.mainMap = hooks.createMainMap();
     return ComponentToLoad.loadingFinished;
   } catch (e) {
-    debugLog(
-      `start-up failed: ${e instanceof Error ? e.name : 'error'} ${e instanceof Error ? e.message : ''}`,
-    );
+    debugLog('start-up failed', e);
     return ComponentToLoad.error;
   }
 }

@@ -17,6 +17,7 @@ import { PoolButton } from '../components/pool_button';
 import { TimeCountDown } from '../components/time_count_down';
 import { TimeCounter } from '../components/time_counter';
 import { NearByPool } from '../nearby_pool';
+import { AppDrawer } from '../side_menu/app_drawer';
 import { homeBack, myLocationHiddenIn, myLocationPressed, sosPressed } from './home_actions';
 import { firstTripDiscountAmount, notServedAdvice, notServedTitle, promotionText } from './home_texts';
 import './home.css';
@@ -84,7 +85,7 @@ export function HomePage() {
           </div>
         </div>
       )}
-      {drawerOpen && <DrawerPlace onClose={() => setDrawerOpen(false)} />}
+      {drawerOpen && <AppDrawer onClose={() => setDrawerOpen(false)} />}
       {asking && (
         <Dialog title="Exit app" onDismiss={() => setAsking(false)}>
           <p>Are you sure?</p>
@@ -225,16 +226,6 @@ function Reconnecting() {
         </span>
         <span class="reconnecting-text">reconnecting...</span>
       </div>
-    </div>
-  );
-}
-
-/** Where the side menu opens; its content is the side menu's own. */
-function DrawerPlace(props: { onClose: () => void }) {
-  return (
-    <div class="overlay-layer">
-      <button type="button" class="overlay-veil" aria-label="Close menu" onClick={props.onClose} />
-      <nav class="drawer" aria-label="Menu" />
     </div>
   );
 }

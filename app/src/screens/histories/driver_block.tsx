@@ -1,0 +1,42 @@
+// What the scheduled-trip and rent cards show of the driver and the car.
+
+import type { Bloc } from '../../bloc/bloc';
+import type { Driver, Vehicle } from '../../models/trip_model';
+import { Icon } from '../components/booking_ui';
+import { dial } from '../components/dial';
+
+/** The driver's round picture, name and a chip with the number that opens the dialler. */
+export function DriverBlock(props: { bloc: Bloc; driver: Driver | undefined }) {
+  const d = props.driver;
+  const name = [d?.firstName ?? '', d?.lastName ?? ''].join(' ');
+  return (
+    <div class="hist-driver">
+      <img class="hist-driver-picture" src={d?.profileImage ?? 'assets/images/profileImage.png'} alt="" />
+      <span class="hist-driver-name">{name}</span>
+      <button
+        type="button"
+        class="hist-phone-chip"
+        aria-label={`Call ${name.trim() || 'the driver'}`}
+        onClick={() => dial(props.bloc, d?.phoneNumber)}
+      >
+        <span>{d?.phoneNumber ?? ''}</span>
+        <Icon name="call" size={16} color="#fff" />
+      </button>
+    </div>
+  );
+}
+
+/** Plate and colour, then model year and model name. */
+export function VehicleRow(props: { vehicle: Vehicle | undefined }) {
+  const v = props.vehicle;
+  return (
+    <p class="hist-vehicle">
+      <span>{`${v?.plateNumber ?? ''} ${v?.color ?? ''}`}</span>
+      <span>{`${v?.modelYear ?? ''} ${v?.modelName ?? ''}`}</span>
+    </p>
+  );
+}
+
+export function Pin(props: { color: string }) {
+  return <Icon name="place" size={18} color={props.color} />;
+}

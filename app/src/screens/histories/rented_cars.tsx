@@ -1,0 +1,54 @@
+// The passenger's rents, each a card with the pickup, driver, car, status and the start and end.
+
+import { useBloc } from '../../bloc/bloc_provider';
+import { Icon } from '../components/booking_ui';
+import { CentredSpinner, SideScreen, SomethingWentWrong, useRequest } from '../side_menu/side_screen';
+import { DriverBlock, Pin, VehicleRow } from './driver_block';
+import { isDoneStatus, rentTimeText } from './history_texts';
+import './histories.css';
+
+export function RentedCars() {
+  const bloc = useBloc();
+  const { state, refresh } = useRequest(() =>
+    bloc.fetchRented(bloc.profileModel?.userId ?? '', bloc.profileModel?.token),
+  );
+  return (
+    <SideScreen title="Rents" primaryBar>
+      {state.kind === 'loading' && <CentredSpinner />}
+      {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
+      {state.kind === 'done' && (
+        <ul class="side-list">
+          {state.items.map((rent, i) => (
+            <li key={i} class="history-card">
+              <div class="card-top">
+                <div class="card-places">
+                  <p>
+                    <Pin color="green" /> {rent.pickUpAddress?.name ?? ''}
+                  </p>
+                </div>
+                <DriverBlock bloc={bloc} driver={rent.driver} />
+              </div>
+              <VehicleRow vehicle={rent.vehicle} />
+              <hr class="thin-divider" />
+              <p class={isDoneStatus('rented', rent.status) ? 'hist-status done' : 'hist-status'}>
+                {rent.status ?? ''}
+              </p>
+              {rent.startTimestamp && (
+                <p class="rent-time">
+                  <Icon name="timer" size={18} color="green" />
+                  <span>{rentTimeText(rent.startTimestamp)}</span>
+                </p>
+              )}
+              {rent.endTimestamp && (
+                <p class="rent-time">
+                  <Icon name="timer" size={18} color="red" />
+                  <span>{rentTimeText(rent.endTimestamp)}</span>
+                </p>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+    </SideScreen>
+  );
+}

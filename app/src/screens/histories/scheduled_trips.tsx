@@ -1,0 +1,79 @@
+// The passenger's scheduled trips, each a card with its places, driver, car and time, and a way to
+// call one off. A cancelled trip is sent on the live channel without waiting for an answer, and the
+// screen closes; the next opening shows the server's new list.
+
+import { useState } from 'preact/hooks';
+import { useBloc } from '../../bloc/bloc_provider';
+import type { ScheduledTripModel } from '../../models/scheduled_trip_model';
+import { useNavigator, useRouteEntry } from '../../navigator_view';
+import {
+  CentredSpinner,
+  ConfirmDialog,
+  SideScreen,
+  SomethingWentWrong,
+  useRequest,
+} from '../side_menu/side_screen';
+import { DriverBlock, Pin, VehicleRow } from './driver_block';
+import { isDoneStatus, scheduleDateText, shortTimeText } from './history_texts';
+import './histories.css';
+
+export function ScheduledTrips() {
+  const bloc = useBloc();
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const [cancelling, setCancelling] = useState<ScheduledTripModel | undefined>(undefined);
+  const { state, refresh } = useRequest(() =>
+    bloc.fetchScheduledTrips(bloc.profileModel?.userId ?? '', bloc.profileModel?.token),
+  );
+  const yes = () => {
+    const trip = cancelling;
+    setCancelling(undefined);
+    if (trip?.id !== undefined) bloc.live.cancelRequest(trip.id, '');
+    navigator.popIfTop(entry);
+  };
+  return (
+    <SideScreen title="Scheduled trips" primaryBar>
+      {state.kind === 'loading' && <CentredSpinner />}
+      {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
+      {state.kind === 'done' && (
+        <ul class="side-list">
+          {state.items.map((trip, i) => (
+            <li key={trip.id ?? i} class="history-card">
+              <div class="card-top">
+                <div class="card-places">
+                  <p>
+                    <Pin color="green" /> From: {trip.pickUpAddress?.name ?? ''}
+                  </p>
+                  <p>
+                    <Pin color="red" /> TO: {trip.dropOffAddress?.name ?? ''}
+                  </p>
+                </div>
+                <DriverBlock bloc={bloc} driver={trip.driver} />
+              </div>
+              <VehicleRow vehicle={trip.vehicle} />
+              <hr class="thin-divider" />
+              <p class="card-status-row">
+                <span class={isDoneStatus('scheduled', trip.status) ? 'hist-status done' : 'hist-status'}>
+                  {trip.status ?? ''}
+                </span>
+                <span>{shortTimeText(trip.schedule)}</span>
+                <span>{scheduleDateText(trip.schedule)}</span>
+              </p>
+              <button type="button" class="side-outlined card-cancel" onClick={() => setCancelling(trip)}>
+                Cancel
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      {cancelling && (
+        <ConfirmDialog
+          title="Cancel schedule"
+          text="Are you sure?"
+          onYes={yes}
+          onNo={() => setCancelling(undefined)}
+        />
+      )}
+    </SideScreen>
+  );
+}

@@ -1,0 +1,66 @@
+// The service's messages to passengers, paged ten at a time as the passenger scrolls.
+
+import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useBloc } from '../../bloc/bloc_provider';
+import { ChasingDots } from '../components/booking_ui';
+import { RefreshButton, ScreenBar } from '../side_menu/side_screen';
+import { NotificationPager, type ScrollMetrics } from './notification_pager';
+import './notifications.css';
+
+function metricsOf(list: HTMLElement): ScrollMetrics {
+  return { position: list.scrollTop, maxExtent: Math.max(0, list.scrollHeight - list.clientHeight) };
+}
+
+export function NotificationsScreen() {
+  const bloc = useBloc();
+  const pager = useMemo(
+    () => new NotificationPager((page) => bloc.getNotifications(bloc.profileModel?.token, page)),
+    [bloc],
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const stop = pager.subscribe(() => redraw(1));
+    void pager.firstPage();
+    return stop;
+  }, [pager]);
+
+  // A list that fits the screen (or already rests at an end) cannot scroll; a wheel turn or a drag
+  // there is its bounce, and counts as a movement as much as a scroll does.
+  const moved = () => {
+    if (list.current) void pager.scrolled(metricsOf(list.current));
+  };
+
+  const { loading, failed, page } = pager.state;
+  return (
+    <div class="side-screen">
+      <ScreenBar title="Message from Velmora" />
+      <div ref={list} class="message-list" onScroll={moved} onWheel={moved} onTouchMove={moved}>
+        {failed && (
+          <div class="message-failed">
+            <RefreshButton onRefresh={() => void pager.firstPage()} />
+            <p>Network error</p>
+          </div>
+        )}
+        {loading && !page && (
+          <div class="message-spinner">
+            <ChasingDots size={40} />
+          </div>
+        )}
+        <ul class="side-list" aria-label="Messages">
+          {page?.data?.map((message, i) => (
+            <li key={message.id ?? i} class="message-row">
+              <p class="message-title">{message.title ?? ''}</p>
+              <p class="message-body">{message.body ?? ''}</p>
+            </li>
+          ))}
+        </ul>
+        {loading && page && (
+          <div class="message-spinner">
+            <ChasingDots size={30} label="Loading more" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

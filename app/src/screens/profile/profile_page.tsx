@@ -1,0 +1,223 @@
+// The passenger's profile: the picture (shown full screen on a tap, replaced from the gallery or the
+// camera), the number, the names, e-mail and emergency contact, and "Save". Edits change only the
+// page's own map; the saved profile changes after a successful save or upload.
+
+import { useState } from 'preact/hooks';
+import type { Bloc } from '../../bloc/bloc';
+import { useBloc } from '../../bloc/bloc_provider';
+import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
+import type { JsonObject } from '../../models/reader';
+import { useBackHandler } from '../../navigator_view';
+import type { PickedImage } from '../../platform/image_picker';
+import { BottomSheet, ChasingDots } from '../components/booking_ui';
+import { ScreenBar } from '../side_menu/side_screen';
+import { PictureViewer } from './picture_viewer';
+import { hasNoChanges, withSavedFields } from './profile_logic';
+import './profile.css';
+
+export const defaultPicture = 'assets/images/profileImage.png';
+
+interface FieldSpec {
+  key: string;
+  label: string;
+  hint: string;
+  type: 'text' | 'email' | 'tel';
+  autocomplete: string;
+}
+
+const nameFields: FieldSpec[] = [
+  { key: 'firstName', label: 'First Name', hint: 'John', type: 'text', autocomplete: 'given-name' },
+  { key: 'lastName', label: 'Last Name', hint: 'Smith', type: 'text', autocomplete: 'family-name' },
+  { key: 'email', label: 'Email', hint: 'example@gmail.com', type: 'email', autocomplete: 'email' },
+];
+const sosField: FieldSpec = {
+  key: 'emergencyContactNumber',
+  label: 'SOS',
+  hint: '9123456**',
+  type: 'tel',
+  autocomplete: 'tel-national',
+};
+
+async function saveProfile(
+  bloc: Bloc,
+  key: ScreenKey,
+  map: JsonObject,
+  setBusy: (b: boolean) => void,
+): Promise<void> {
+  if (hasNoChanges(bloc.profileModel, map)) {
+    snackBarComponent('There are no changes', key);
+    return;
+  }
+  snackBarComponent('Saving', key);
+  setBusy(true);
+  try {
+    const answer = await bloc.user.saveUserInfo(map, bloc.profileModel?.token);
+    if (bloc.profileModel) withSavedFields(bloc.profileModel, answer);
+    snackBarComponent('Saved', key);
+    setBusy(false);
+  } catch {
+    setBusy(false);
+    snackBarComponent('Saving failed', key);
+  }
+}
+
+async function replacePicture(
+  bloc: Bloc,
+  key: ScreenKey,
+  pick: () => Promise<PickedImage | undefined>,
+  setBusy: (b: boolean) => void,
+): Promise<void> {
+  let picture: PickedImage | undefined;
+  try {
+    picture = await pick();
+  } catch {
+    return; // a picker that fails says nothing, as a cancelled one does
+  }
+  if (!picture) return;
+  setBusy(true);
+  snackBarComponent('uploading image', key);
+  try {
+    const uploaded = await bloc.user.uploadImage(picture);
+    const profile = bloc.profileModel;
+    bloc.profileModel = await bloc.user.savePicToServer(profile?.userId ?? '', uploaded.url, profile?.token);
+    setBusy(false);
+    snackBarComponent('uploaded', key);
+  } catch {
+    setBusy(false);
+    snackBarComponent('uploading failed', key);
+  }
+}
+
+export function ProfilePage(props: { profileMap: JsonObject }) {
+  const bloc = useBloc();
+  const [map] = useState<JsonObject>(() => ({ ...props.profileMap }));
+  // The page's own short messages, shown on it whatever lies beneath.
+  const [key] = useState(() => new ScreenKey());
+  const [, setEdits] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [sheet, setSheet] = useState(false);
+  const [viewing, setViewing] = useState(false);
+
+  // The sheet and the full-screen picture close on the phone's back before the page does.
+  useBackHandler(() => {
+    if (viewing) setViewing(false);
+    else setSheet(false);
+    return true;
+  }, sheet || viewing);
+
+  const edit = (key: string, value: string) => {
+    map[key] = value;
+    setEdits((n) => n + 1);
+  };
+  const picture = bloc.profileModel?.profileImage ?? defaultPicture;
+  const choose = (pick: () => Promise<PickedImage | undefined>) => {
+    setSheet(false);
+    // Asked for within the tap, so the browser lets the file chooser open.
+    void replacePicture(bloc, key, pick, setBusy);
+  };
+  const field = (f: FieldSpec) => (
+    <label class="profile-field" key={f.key}>
+      <span class="profile-field-label">{f.label}</span>
+      <input
+        type={f.type}
+        inputMode={f.type === 'text' ? 'text' : f.type}
+        autocomplete={f.autocomplete}
+        placeholder={f.hint}
+        value={typeof map[f.key] === 'string' ? (map[f.key] as string) : ''}
+        onInput={(e) => edit(f.key, (e.target as HTMLInputElement).value)}
+      />
+    </label>
+  );
+
+  return (
+    <div class="side-screen profile-page">
+      <ScreenBar title="Profile" hideBack={busy} />
+      <div class="side-screen-body profile-body">
+        <button
+          type="button"
+          class="profile-picture-button"
+          aria-label="Show picture"
+          onClick={() => setViewing(true)}
+        >
+          <img class="profile-picture" src={picture} alt="" />
+        </button>
+        <button
+          type="button"
+          class="profile-camera"
+          aria-label="Change picture"
+          onClick={() => setSheet(true)}
+        >
+          <CameraIcon size={24} />
+        </button>
+        <p class="profile-phone">{typeof map.phoneNumber === 'string' ? map.phoneNumber : ''}</p>
+        {nameFields.map(field)}
+        <p class="profile-caption">Emergency contact number</p>
+        {field(sosField)}
+        <button type="button" class="profile-save" onClick={() => void saveProfile(bloc, key, map, setBusy)}>
+          Save
+        </button>
+      </div>
+      {busy && (
+        <div class="profile-veil" role="status" aria-label="Busy">
+          <ChasingDots size={50} />
+        </div>
+      )}
+      {sheet && (
+        <BottomSheet label="Choose a picture" heightVh={20} onDismiss={() => setSheet(false)}>
+          <div class="picture-choices">
+            <button
+              type="button"
+              class="picture-choice"
+              onClick={() => choose(() => bloc.user.pickImageFromGallery())}
+            >
+              <GalleryIcon />
+              <span>Gallery</span>
+            </button>
+            <button
+              type="button"
+              class="picture-choice"
+              onClick={() => choose(() => bloc.user.pickImageFromCamera())}
+            >
+              <CameraIcon size={40} />
+              <span>Camera</span>
+            </button>
+          </div>
+        </BottomSheet>
+      )}
+      {viewing && <PictureViewer src={picture} onClose={() => setViewing(false)} />}
+      <SnackBarHost screenKey={key} />
+    </div>
+  );
+}
+
+function CameraIcon(props: { size: number }) {
+  return (
+    <svg
+      width={props.size}
+      height={props.size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+    >
+      <path d="M4 7h3l2-3h6l2 3h3v13H4zM12 10a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7z" />
+    </svg>
+  );
+}
+
+function GalleryIcon() {
+  return (
+    <svg
+      width="40"
+      height="40"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+    >
+      <path d="M3 4h18v16H3zM3 16l5-5 4 4 3-3 6 6M15.5 7.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z" />
+    </svg>
+  );
+}

@@ -1,0 +1,217 @@
+// The side menu of the home screen: who is signed in, and the way to every secondary screen and to
+// signing out. It is drawn anew on each opening, so the header shows the profile as it is now.
+
+import type { VNode } from 'preact';
+import { useState } from 'preact/hooks';
+import type { Bloc } from '../../bloc/bloc';
+import { useBloc } from '../../bloc/bloc_provider';
+import { signOutSequence } from '../../bloc/sign_out';
+import type { NavigatorState, Route } from '../../navigator';
+import { useBackHandler, useNavigator } from '../../navigator_view';
+import { lazyScreenRoute } from './side_screen';
+import './side_menu.css';
+
+/** What an entry may do: close the menu, open a screen over the home screen, ask to sign out. */
+export interface MenuContext {
+  readonly bloc: Bloc;
+  readonly navigator: NavigatorState;
+  close(): void;
+  askSignOut(): void;
+}
+
+export interface DrawerEntry {
+  readonly label: string;
+  readonly picture: () => VNode;
+  /** Each entry decides itself whether the menu closes before or after what it opens. */
+  run(menu: MenuContext): void;
+}
+
+const iconPaths = {
+  medal:
+    'M8 2l4 6 4-6M12 8a6 6 0 1 1 0 12 6 6 0 0 1 0-12zM12 11l1 2 2 .3-1.5 1.4.4 2.1-1.9-1-1.9 1 .4-2.1L9 13.3l2-.3z',
+  person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4.4 3.6-7 8-7s8 2.6 8 7',
+  newReleases:
+    'M12 2l2.4 2.6 3.4-.6.6 3.4L21 9.6 19.4 12l1.6 2.4-2.6 2-.6 3.4-3.4-.6L12 22l-2.4-2.8-3.4.6-.6-3.4L3 14.4 4.6 12 3 9.6l2.6-2.2.6-3.4 3.4.6zM12 7.5v5.5M12 15.5v1',
+  history: 'M3 12a9 9 0 1 0 2.6-6.4M3 4v5h5M12 7v5l3.5 2',
+  giftCard: 'M3 7h18v13H3zM3 12h18M12 7v13M12 7c-1-3-5-4-5-1.5S12 7 12 7zm0 0c1-3 5-4 5-1.5S12 7 12 7z',
+  block: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM5.6 5.6l12.8 12.8',
+} as const;
+
+/** A 25-point line icon of the menu; decorative, the entry's text names it. */
+export function MenuIcon(props: { name: keyof typeof iconPaths; color?: string }) {
+  return (
+    <svg
+      width="25"
+      height="25"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke={props.color ?? '#000'}
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+    >
+      <path d={iconPaths[props.name]} />
+    </svg>
+  );
+}
+
+/** Closes the menu, then opens the screen. */
+export function closeThenOpen(open: (menu: MenuContext) => void): (menu: MenuContext) => void {
+  return (menu) => {
+    menu.close();
+    open(menu);
+  };
+}
+
+/** Closes the menu and opens a screen loaded as its own chunk. */
+function opens(label: string, picture: () => VNode, screen: (menu: MenuContext) => Route): DrawerEntry {
+  return { label, picture, run: closeThenOpen((menu) => menu.navigator.push(screen(menu))) };
+}
+
+const profileEntry = opens(
+  'Profile',
+  () => <MenuIcon name="person" />,
+  (menu) => {
+    // The page edits its own copy of the profile as it is now.
+    const map = menu.bloc.profileModel?.toMap() ?? {};
+    return lazyScreenRoute(
+      () => import('../profile/profile_page'),
+      (m) => <m.ProfilePage profileMap={map} />,
+    );
+  },
+);
+
+// Opened before the menu closes, so the screen is already on its way while the drawer slides shut.
+const messagesEntry: DrawerEntry = {
+  label: 'Messages from Velmora',
+  picture: () => <MenuIcon name="newReleases" />,
+  run: (menu) => {
+    menu.navigator.push(
+      lazyScreenRoute(
+        () => import('../notifications/notifications_screen'),
+        (m) => <m.NotificationsScreen />,
+      ),
+    );
+    menu.close();
+  },
+};
+
+const bookingHistoryEntry = opens(
+  'Booking history',
+  () => <MenuIcon name="history" />,
+  () =>
+    lazyScreenRoute(
+      () => import('../histories/booking_history'),
+      (m) => <m.BookingHistory />,
+    ),
+);
+
+const scheduledTripsEntry = opens(
+  'Scheduled trips',
+  () => <MenuIcon name="history" />,
+  () =>
+    lazyScreenRoute(
+      () => import('../histories/scheduled_trips'),
+      (m) => <m.ScheduledTrips />,
+    ),
+);
+
+const rentedEntry = opens(
+  'Rented',
+  () => <img class="grey" src="assets/images/rent.png" alt="" />,
+  () =>
+    lazyScreenRoute(
+      () => import('../histories/rented_cars'),
+      (m) => <m.RentedCars />,
+    ),
+);
+
+const signOutEntry: DrawerEntry = {
+  label: 'Sign out',
+  picture: () => <MenuIcon name="block" />,
+  run: (menu) => menu.askSignOut(),
+};
+
+/**
+ * The entries in their order; an entry joins the list once its screen exists. The whole order:
+ * "Velmora miles", "Profile", "Messages from Velmora", "Booking history", "Scheduled trips",
+ * "Rentals", "Rented", "Invite", "Sign out".
+ */
+export const drawerEntries: readonly DrawerEntry[] = [
+  profileEntry,
+  messagesEntry,
+  bookingHistoryEntry,
+  scheduledTripsEntry,
+  rentedEntry,
+  signOutEntry,
+];
+
+export function AppDrawer(props: { onClose: () => void; entries?: readonly DrawerEntry[] }) {
+  const bloc = useBloc();
+  const navigator = useNavigator();
+  const [asking, setAsking] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const { onClose } = props;
+
+  // The phone's back closes the dialog first, then the menu.
+  useBackHandler(() => {
+    if (asking) setAsking(false);
+    else onClose();
+    return true;
+  });
+
+  const menu: MenuContext = { bloc, navigator, close: onClose, askSignOut: () => setAsking(true) };
+  const yes = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    await signOutSequence(bloc, () => setAsking(false));
+    setSigningOut(false);
+  };
+
+  const profile = bloc.profileModel;
+  return (
+    <div class="overlay-layer">
+      <button type="button" class="overlay-veil" aria-label="Close menu" onClick={onClose} />
+      <nav class="drawer app-drawer" aria-label="Menu">
+        <header class="drawer-header">
+          <img
+            class="drawer-picture"
+            src={profile?.profileImage ?? 'assets/images/profileImage.png'}
+            alt="You"
+          />
+          <p class="drawer-name">{profile?.firstName ?? ''}</p>
+          <p class="drawer-phone">{profile?.phoneNumber ?? ''}</p>
+        </header>
+        <ul class="drawer-entries">
+          {(props.entries ?? drawerEntries).map((entry) => (
+            <li key={entry.label}>
+              <button type="button" class="drawer-entry" onClick={() => entry.run(menu)}>
+                <span class="drawer-entry-picture">{entry.picture()}</span>
+                <span>{entry.label}</span>
+              </button>
+              <hr class="drawer-divider" />
+            </li>
+          ))}
+        </ul>
+      </nav>
+      {asking && (
+        <div class="overlay-layer centred">
+          <button type="button" class="overlay-veil" aria-label="Close" onClick={() => setAsking(false)} />
+          <div class="dialog sign-out-dialog" role="dialog" aria-modal="true" aria-label="Sign out">
+            <h2 class="dialog-title">Sign out</h2>
+            <p>Are you sure?</p>
+            <div class="dialog-actions">
+              <button type="button" class="outlined-action" onClick={() => void yes()}>
+                Yes
+              </button>
+              <button type="button" class="filled-action" onClick={() => setAsking(false)}>
+                No
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,177 @@
+// What every screen opened from the side menu shares: it loads as its own chunk when first opened
+// (so none of it weighs on start-up), and it has a title bar whose back arrow leaves it the same
+// way the phone's back does.
+
+import type { ComponentChildren, VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { Route } from '../../navigator';
+import { screenRoute, useBackHandler, useNavigator, useRouteEntry } from '../../navigator_view';
+import { ChasingDots, Icon } from '../components/booking_ui';
+import './side_screens.css';
+
+/**
+ * A route whose screen is drawn from a module loaded when the route is first shown. While the
+ * module loads the page shows the spinner; a failed load offers a refresh that tries again.
+ */
+export function lazyScreenRoute<M>(load: () => Promise<M>, draw: (module: M) => VNode): Route {
+  return screenRoute(() => <LazyScreen load={load} draw={draw} />);
+}
+
+function LazyScreen<M>(props: { load: () => Promise<M>; draw: (module: M) => VNode }) {
+  const [module, setModule] = useState<{ m: M } | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    setFailed(false);
+    props.load().then(
+      (m) => shown && setModule({ m }),
+      () => shown && setFailed(true),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [round]);
+  if (module) return props.draw(module.m);
+  return (
+    <div class="side-screen">
+      <ScreenBar title="" />
+      {failed ? <SomethingWentWrong onRefresh={() => setRound((n) => n + 1)} /> : <CentredSpinner />}
+    </div>
+  );
+}
+
+/**
+ * The title bar of a side screen: a back arrow (unless hidden) and the centred title, on white or
+ * on the primary colour.
+ */
+export function ScreenBar(props: { title: string; primary?: boolean; hideBack?: boolean }) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <header class={props.primary ? 'screen-bar primary' : 'screen-bar'}>
+      {props.hideBack ? (
+        <span class="screen-bar-side" />
+      ) : (
+        <button
+          type="button"
+          class="screen-bar-side screen-bar-back"
+          aria-label="Back"
+          onClick={() => navigator.popIfTop(entry)}
+        >
+          <Icon name="back" />
+        </button>
+      )}
+      <h1 class="screen-bar-title">{props.title}</h1>
+      <span class="screen-bar-side" />
+    </header>
+  );
+}
+
+/** The chasing-dots spinner in the middle of the page. */
+export function CentredSpinner() {
+  return (
+    <div class="side-centre">
+      <ChasingDots size={50} />
+    </div>
+  );
+}
+
+/** A list that could not be had: the text and a refresh button that asks again. */
+export function SomethingWentWrong(props: { onRefresh: () => void; text?: string }) {
+  return (
+    <div class="side-centre">
+      <p>{props.text ?? 'Something went wrong'}</p>
+      <RefreshButton onRefresh={props.onRefresh} />
+    </div>
+  );
+}
+
+export function RefreshButton(props: { onRefresh: () => void }) {
+  return (
+    <button type="button" class="icon-button" aria-label="Refresh" onClick={props.onRefresh}>
+      <svg
+        width="32"
+        height="32"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+      >
+        <path d="M20 12a8 8 0 1 1-2.34-5.66M20 4v5h-5" />
+      </svg>
+    </button>
+  );
+}
+
+/** A page of a side screen: the bar, then the content scrolling under it. */
+export function SideScreen(props: {
+  title: string;
+  primaryBar?: boolean;
+  hideBack?: boolean;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div class="side-screen">
+      <ScreenBar title={props.title} primary={props.primaryBar} hideBack={props.hideBack} />
+      <div class="side-screen-body">{props.children}</div>
+    </div>
+  );
+}
+
+/**
+ * A question with "Yes" (outlined) and "No" (filled). The phone's back, Escape and a tap beside it
+ * answer nothing and just close it, as "No" does.
+ */
+export function ConfirmDialog(props: { title: string; text: string; onYes: () => void; onNo: () => void }) {
+  const { onNo } = props;
+  useBackHandler(() => {
+    onNo();
+    return true;
+  });
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onNo();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onNo]);
+  return (
+    <div class="side-dialog-layer">
+      <button type="button" class="side-dialog-veil" aria-label="Close" onClick={onNo} />
+      <div class="side-dialog" role="dialog" aria-modal="true" aria-label={props.title}>
+        <h2 class="side-dialog-title">{props.title}</h2>
+        <p>{props.text}</p>
+        <div class="side-dialog-actions">
+          <button type="button" class="side-outlined" onClick={props.onYes}>
+            Yes
+          </button>
+          <button type="button" class="side-filled" onClick={onNo}>
+            No
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A request made each time the screen is shown, and again on `refresh`. */
+export type ListState<T> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; items: T };
+
+export function useRequest<T>(load: () => Promise<T>): { state: ListState<T>; refresh: () => void } {
+  const [round, setRound] = useState(0);
+  const [state, setState] = useState<ListState<T>>({ kind: 'loading' });
+  useEffect(() => {
+    let current = true;
+    setState({ kind: 'loading' });
+    load().then(
+      (items) => current && setState({ kind: 'done', items }),
+      () => current && setState({ kind: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [round]);
+  return { state, refresh: () => setRound((n) => n + 1) };
+}
