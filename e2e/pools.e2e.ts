@@ -144,6 +144,22 @@ test.describe('at the demo pickup', () => {
       await expect(page.getByRole('button', { name: 'POOL' })).toBeVisible();
     });
   }
+
+  test('a ride that reaches its drop-off goes home by itself, the ride off the map', async ({
+    page,
+    request,
+  }) => {
+    await openHome(page, request);
+    await openPools(page);
+    await cards(page).first().getByRole('button', { name: 'Join' }).click();
+    const panel = page.getByRole('region', { name: 'Pool Joined' });
+    await expect(panel).toBeVisible();
+    // Simulated hours: the driver comes by, then drives on to the ride's end.
+    await control(request, 'POST', 'clock/advance', { seconds: 4 * 3600 });
+    await expect(page.getByText('Tap to search pickup')).toBeVisible();
+    await expect(panel).toHaveCount(0);
+    await expect.poll(() => rideOnMap(page)).toEqual({ lines: [], markers: [] });
+  });
 });
 
 test.describe('across town, where no ride waits', () => {
