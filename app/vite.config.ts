@@ -1,11 +1,11 @@
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreensPlugin, headersPlugin, precompressPlugin } from './build/serving_plugin';
 
 /**
- * Names the emitted chunks that carry the Firebase SDK. Unless the build signs in and pushes through
- * Firebase they are never loaded, so the service worker leaves them out instead of making every
- * passenger download them over mobile data.
+ * Names the emitted chunks that carry the Firebase SDK. Only a build that signs in and pushes through
+ * Firebase loads them at start, and only then are they precached.
  */
 function firebaseChunks(): { plugin: Plugin; files: Set<string> } {
   const files = new Set<string>();
@@ -28,37 +28,49 @@ function firebaseChunks(): { plugin: Plugin; files: Set<string> } {
 
 const withFirebase = process.env.APP_IDENTITY === 'firebase';
 const firebase = firebaseChunks();
+const firstScreens = firstScreensPlugin(/[\\/]screens[\\/]homepage[\\/]home_page\.tsx$/);
+/** Files the first screens need besides their chunks: the page, the manifest and its small icon. */
+const shell = new Set(['index.html', 'manifest.webmanifest', 'icons/icon-192.png']);
 
 // Every build-time setting starts with APP_ (see config.ts and the README).
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: import.meta.dirname,
   envPrefix: 'APP_',
   plugins: [
     preact(),
     firebase.plugin,
-    // The app shell works without a network: the page, its JavaScript (the map worker is an .mjs),
-    // styles and pictures come from the service worker's cache. Answers of the back-end never do: the
-    // app keeps no data of its own and asks again after each start, so a cached answer would be stale.
+    firstScreens.plugin,
+    headersPlugin(loadEnv(mode, import.meta.dirname, 'APP_')),
+    // The app shell works without a network: the page and what the sign-in and home screens need are
+    // cached when the worker installs, after the first screen has been painted; the map library, its
+    // worker, the side screens and the other pictures are cached the first time they are fetched.
+    // Answers of the back-end never are: the app keeps no data of its own and asks again after each
+    // start, so a cached answer would be stale.
     VitePWA({
       // Our own manifest.webmanifest in public/ stays the one the page links.
       manifest: false,
       registerType: 'autoUpdate',
-      // A few lines in the page instead of a registration library in the start-up JavaScript.
-      injectRegister: 'inline',
-      // Only `vite build` makes and registers a worker; the dev server and the tests have none.
+      // Registered by the app itself once the first screen is painted (service_worker.ts): an inline
+      // script would need the policy to allow inline scripts, and a library would join start-up.
+      injectRegister: false,
+      // Only `vite build` makes a worker; the dev server and the tests have none.
       devOptions: { enabled: false },
       workbox: {
-        // A new build takes over at once (with the inline registration this is not implied).
+        // A new build takes over at once.
         skipWaiting: true,
         clientsClaim: true,
         globPatterns: ['**/*.{html,js,mjs,css,png,svg,webmanifest}'],
         // The push worker is fetched by the browser itself when it registers it.
         globIgnores: ['firebase-messaging-sw.js'],
-        // The map library and its worker are large; they must still be cached to draw the map offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         manifestTransforms: [
           async (entries) => ({
-            manifest: withFirebase ? entries : entries.filter((e) => !firebase.files.has(e.url)),
+            manifest: entries.filter(
+              (e) =>
+                shell.has(e.url) ||
+                firstScreens.files.has(e.url) ||
+                (withFirebase && firebase.files.has(e.url)),
+            ),
             warnings: [],
           }),
         ],
@@ -69,10 +81,26 @@ export default defineConfig({
         navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         // Tapping a notification shown through this worker opens the app, as with the push worker.
         importScripts: ['/firebase-messaging-sw.js'],
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Named by their content, so a cached copy is never stale: the map library and its worker,
+            // the side screens.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'passenger-static', expiration: { maxEntries: 60 } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/icons/')),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'passenger-pictures', expiration: { maxEntries: 60 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
       },
     }),
+    // Last: it compresses what every other plugin wrote, the service worker included.
+    precompressPlugin(),
   ],
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
@@ -84,4 +112,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   server: { port: 5173, host: '127.0.0.1' },
-});
+}));

@@ -170,6 +170,51 @@ test('the map opens on the device, shows the nearby cars as they come, and pins 
   expect(where.lat).toBeGreaterThan(DEVICE.latitude + 0.009);
 });
 
+test('cars show on the first open when the first car list comes before the map is ready', async ({
+  page,
+  request,
+}) => {
+  // Only the stand-in's first "nearDrivers" reaches the page, and the map's style is held back until
+  // it has: if that list were dropped, no later one would bring the cars.
+  const lists: Array<Array<{ _id: string }>> = [];
+  let firstListSent: () => void = () => {};
+  const firstList = new Promise<void>((resolve) => {
+    firstListSent = resolve;
+  });
+  await page.routeWebSocket(/passenger-socket/, (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((message) => {
+      const m = typeof message === 'string' ? /^42(\["nearDrivers",.*\])$/s.exec(message) : null;
+      if (m) {
+        if (lists.length > 0) return;
+        lists.push((JSON.parse(m[1]) as [string, Array<{ _id: string }>])[1]);
+        ws.send(message);
+        firstListSent();
+        return;
+      }
+      ws.send(message);
+    });
+  });
+  let styleHeld = false;
+  await page.route('**/map/style.json', async (route) => {
+    styleHeld = true;
+    await firstList;
+    await route.continue();
+  });
+
+  await signIn(page, request);
+  await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+  await firstList;
+  expect(styleHeld).toBe(true);
+  const want = lists[0].map((d) => d._id).sort();
+  expect(want.length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => ((await mapState(page))?.symbols ?? []).map((s) => s.tag).sort(), { timeout: 20_000 })
+    .toEqual(want);
+  await expect.poll(async () => (await mapState(page))?.drawnSymbols).toBe(want.length);
+  expect(lists).toHaveLength(1);
+});
+
 test('the live channel drops and comes back without a reload; events still act once', async ({
   page,
   request,

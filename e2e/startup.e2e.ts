@@ -163,6 +163,40 @@ test('the stand-in out of reach gives "Connection Error"; once it is back, the r
   await expectHome(page);
 });
 
+test('after one visit the app opens offline and reaches the start screen; the first visit precached only the first screens', async ({
+  page,
+  context,
+  request,
+}) => {
+  await createPassenger(request);
+  await page.goto('/');
+  await signInThroughUi(page, request);
+  await expectHome(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+    .toMatch(/\/sw\.js$/);
+  const precached = await page.evaluate(async () => {
+    const names = (await caches.keys()).filter((n) => n.includes('precache'));
+    const urls: string[] = [];
+    for (const name of names) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return urls.map((u) => new URL(u).pathname);
+  });
+  expect(precached).toContain('/index.html');
+  expect(precached.some((p) => /^\/static\/index-.*\.js$/.test(p))).toBe(true);
+  expect(precached.some((p) => /^\/static\/home_page-.*\.js$/.test(p))).toBe(true);
+  // Loaded when first used, never on the first visit's install.
+  expect(precached.filter((p) => /maplibre|firebase|\.esm-/.test(p))).toEqual([]);
+
+  await context.setOffline(true);
+  const reopened = await context.newPage();
+  await reopened.goto('/');
+  await expect(reopened.getByText('Connection Error')).toBeVisible({ timeout: 30_000 });
+  await context.setOffline(false);
+  await reopened.getByRole('button', { name: 'Refresh' }).click();
+  await expectHome(reopened);
+});
+
 test.describe('with location refused', () => {
   test.use({ permissions: [] });
 

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// `npm run bench`: the per-event costs of the live-channel handlers and the camera listener, and
-// the gzip sizes of the app's JavaScript: what loads before the home screen, the home screen's
-// chunk, the map chunk and the live channel's client, and the stand-in's memory under a flood of
-// uploads. Every figure is printed with the command that produced it, so it can be run again on its own.
+// `npm run bench`: the per-event costs of the live-channel handlers and the camera listener, the
+// gzip sizes of the app's JavaScript (what loads before the home screen, the home screen's chunk,
+// the map chunk and the live channel's client), the stand-in's memory under a flood of uploads,
+// then the throttled open (bench-open.mjs). Every figure is printed with the command that produced
+// it, so it can be run again on its own.
 import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -167,4 +168,15 @@ try {
   if (startBytes > BUDGET_KB * 1024) process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });
+}
+
+// --- the throttled open (a few minutes; BENCH_OPEN=off skips it) --------------------------------
+if (process.env.BENCH_OPEN !== 'off') {
+  console.log('');
+  const open = spawnSync(
+    'node',
+    ['--experimental-websocket', '--disable-warning=ExperimentalWarning', 'scripts/bench-open.mjs'],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (open.status !== 0) process.exitCode = 1;
 }

@@ -9,6 +9,7 @@ import { SplashScreen } from './misc_comps/splash_screen';
 import { MyApp } from './my_app';
 import { browserPlatform } from './platform/browser_platform';
 import { setUpPush } from './push_setup';
+import { registerServiceWorker } from './service_worker';
 import './styles.css';
 
 /** Portrait only: the manifest asks for it; a lock holds where the browser allows one (installed, full screen). */
@@ -24,6 +25,7 @@ function lockPortrait(): void {
 async function main(): Promise<void> {
   const root = document.getElementById('app')!;
   render(<SplashScreen message="loading" />, root);
+  registerServiceWorker();
   let platform: Awaited<ReturnType<typeof browserPlatform>>;
   try {
     platform = await browserPlatform();

@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { requireUser } from './auth';
 import { assertSafeToServe, loadSettings, type ServerSettings } from './config';
@@ -30,6 +29,7 @@ import { mapStyleRoutes } from './routes/map_style';
 import { settingsRoutes } from './routes/settings';
 import { tripRoutes } from './routes/trips';
 import { userRoutes } from './routes/users';
+import { addSecurityHeaders, headersOfBuild, serveBuild } from './serving';
 import { installSideFaults, SideFaults, sideControlRoutes, withSideData } from './side_control';
 
 export interface ServerOptions {
@@ -154,8 +154,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const appDir = options.appDir ?? settings.appDist ?? join(here, '..', '..', 'app', 'dist');
   const hasApp = existsSync(join(appDir, 'index.html'));
+  addSecurityHeaders(app, headersOfBuild(appDir));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await serveBuild(app, appDir);
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build` first.'),

@@ -3,6 +3,7 @@
 // no outside request; with no glyphs or sprites the style has no text layers.
 import type { FastifyInstance } from 'fastify';
 import { CITY_CENTRE, CITY_RADIUS_KM, distanceKm, type Place } from '../data/places';
+import { revalidatedJson } from '../serving';
 import type { RouteContext } from './common';
 
 /** Each place is joined to this many of its nearest neighbours. */
@@ -124,7 +125,7 @@ export function mapStyle(places: Place[]) {
 }
 
 export async function mapStyleRoutes(app: FastifyInstance, ctx: RouteContext) {
-  app.get('/map/style.json', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-cache').send(mapStyle(ctx.store.places)),
-  );
+  // Revalidated with its ETag: a repeat open gets a 304 instead of the whole style again.
+  const send = revalidatedJson();
+  app.get('/map/style.json', async (request, reply) => send(request, reply, mapStyle(ctx.store.places)));
 }

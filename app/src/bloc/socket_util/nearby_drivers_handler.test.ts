@@ -3,7 +3,7 @@ import { LatLng } from '../../models/lat_lng';
 import { testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import { carMarker, pickupMarker } from './map_style';
-import { nearDriversHandler } from './nearby_drivers_handler';
+import { drawNearDriversKeptForMap, nearDriversHandler } from './nearby_drivers_handler';
 
 const driver = (id: string, lat: number) => ({ _id: id, position: { lat, long: 38.76 } });
 
@@ -65,5 +65,38 @@ describe('nearDriversHandler', () => {
     await nearDriversHandler(world.bloc, [driver('x', 9.2)]);
     await nearDriversHandler(world.bloc, payload);
     expect(shown(world)).toEqual([['x', 9.2]]);
+  });
+
+  describe('before the map is ready', () => {
+    it('keeps the latest list and draws it once the map is there', async () => {
+      const world = testWorld({ map: false });
+      const { bloc, map } = world;
+      bloc.appState = AppState.initialStage;
+      await nearDriversHandler(bloc, [driver('a', 9.01)]);
+      await nearDriversHandler(bloc, [driver('b', 9.02), driver('c', 9.03)]);
+      await drawNearDriversKeptForMap(bloc);
+      expect(shown(world)).toEqual([]);
+
+      bloc.mapController = map;
+      await drawNearDriversKeptForMap(bloc);
+      expect(shown(world)).toEqual([
+        ['b', 9.02],
+        ['c', 9.03],
+      ]);
+      // Drawn once: a second call has nothing kept, so it does not bring back cars since removed.
+      await nearDriversHandler(bloc, [driver('c', 9.04)]);
+      await drawNearDriversKeptForMap(bloc);
+      expect(shown(world)).toEqual([['c', 9.04]]);
+    });
+
+    it('draws nothing kept once the stage has moved past the idle map', async () => {
+      const world = testWorld({ map: false });
+      world.bloc.appState = AppState.initialStage;
+      await nearDriversHandler(world.bloc, [driver('a', 9.01)]);
+      world.bloc.appState = AppState.tripAccepted;
+      world.bloc.mapController = world.map;
+      await drawNearDriversKeptForMap(world.bloc);
+      expect(shown(world)).toEqual([]);
+    });
   });
 });

@@ -24,9 +24,19 @@ export function readNearDrivers(payload: unknown): NearDriver[] {
   });
 }
 
+/**
+ * The latest list that came while the map was still loading. The server sends the next one only
+ * seconds later, so it is kept and drawn the moment the map is ready instead of dropped.
+ */
+const waitingForMap = new WeakMap<Bloc, unknown>();
+
 export async function nearDriversHandler(bloc: Bloc, payload: unknown): Promise<void> {
   const map = bloc.mapController;
-  if (!map) return;
+  if (!map) {
+    waitingForMap.set(bloc, payload);
+    return;
+  }
+  waitingForMap.delete(bloc);
   if (bloc.appState !== AppState.initialStage && bloc.appState !== AppState.pickUpIsSet) return;
   try {
     // Read before drawing: a bad list changes nothing rather than half the cars.
@@ -55,4 +65,10 @@ export async function nearDriversHandler(bloc: Bloc, payload: unknown): Promise<
   } catch (e) {
     debugLog('nearDrivers not drawn', e);
   }
+}
+
+/** Draws the list kept while the map was loading, if any; called once the map is ready. */
+export function drawNearDriversKeptForMap(bloc: Bloc): Promise<void> {
+  if (!bloc.mapController || !waitingForMap.has(bloc)) return Promise.resolve();
+  return nearDriversHandler(bloc, waitingForMap.get(bloc));
 }

@@ -14,6 +14,7 @@ import {
   NavigationControl,
   type RequestParameters,
   type ResourceType,
+  type StyleSpecification,
   setWorkerUrl,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -40,8 +41,8 @@ const LINES = 'app-lines';
 
 export interface MapLibreOptions {
   container: HTMLElement;
-  /** Style address (`config.mapStyle`). */
-  style: string;
+  /** Style address (`config.mapStyle`), or the style itself when it was fetched early. */
+  style: string | object;
   /** Map access token for Mapbox styles; empty for any other style. */
   accessToken: string;
   initialCamera: CameraPosition;
@@ -69,7 +70,7 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
     try {
       map = new MapLibreMap({
         container: options.container,
-        style: options.style,
+        style: options.style as string | StyleSpecification,
         center: [camera.target.longitude, camera.target.latitude],
         zoom: camera.zoom,
         bearing: camera.bearing,

@@ -10,6 +10,7 @@ import { ConnectionError } from '../../misc_comps/connection_error';
 import { SplashScreen } from '../../misc_comps/splash_screen';
 import { UpdateComponent } from '../../misc_comps/update_component';
 import { MainMap } from '../components/main_map';
+import { startMapEarly } from '../components/map_early';
 import { UserRegistration } from '../components/registration/user_registration';
 import { ComponentToLoad, runStartUpChain } from './start_up_chain';
 
@@ -43,17 +44,24 @@ function afterPaint(): Promise<void> {
 export type MainMapFactory = (bloc: Bloc) => unknown;
 const newMainMap: MainMapFactory = (bloc) => new MainMap(bloc);
 
-export function App(props: { createMainMap?: MainMapFactory; loadHome?: () => Promise<FunctionComponent> }) {
+export function App(props: {
+  createMainMap?: MainMapFactory;
+  loadHome?: () => Promise<FunctionComponent>;
+  startMap?: () => void;
+}) {
   const bloc = useBloc();
   const [component, setComponent] = useState(ComponentToLoad.loading);
   const [message, setMessage] = useState('loading');
   const [Home, setHome] = useState<FunctionComponent | undefined>(undefined);
   const createMainMap = props.createMainMap ?? newMainMap;
   const loadHome = props.loadHome ?? loadHomeScreen;
+  const startMap = props.startMap ?? startMapEarly;
 
   // After the first frame, so "loading" shows first; once per placement of this screen.
   useEffect(() => {
     let displayed = true;
+    // Signed in: the map's files start now, beside the chain, not after it.
+    startMap();
     const home = loadHome();
     home.catch(() => debugLog('home screen not loaded'));
     runStartUpChain(bloc, {

@@ -20,7 +20,7 @@ function Home() {
 /** The app's navigator with the start screen as its home route. */
 function showStart(
   world: ReturnType<typeof startUpWorld>,
-  home = () => <App createMainMap={() => 'map'} loadHome={async () => Home} />,
+  home = () => <App createMainMap={() => 'map'} loadHome={async () => Home} startMap={() => {}} />,
 ) {
   const history = new MemoryHistory();
   const navigator = new NavigatorState(history, screenRoute(home, '/'));
@@ -43,6 +43,28 @@ describe('the start screen', () => {
     showStart(world);
     await waitFor('Home');
     expect(world.bloc.mainMap).toBe('map');
+  });
+
+  it('starts the map files once signed in, before the first start-up answer, not after the chain', async () => {
+    const world = startUpWorld();
+    const order: string[] = [];
+    const profile = world.backend.routes.get('POST users/auth/')!;
+    world.backend.routes.set('POST users/auth/', (...args) => {
+      order.push('profile asked');
+      return profile(...args);
+    });
+    showStart(world, () => (
+      <App
+        createMainMap={() => {
+          order.push('map view made');
+          return 'map';
+        }}
+        loadHome={async () => Home}
+        startMap={() => order.push('map files started')}
+      />
+    ));
+    await waitFor('Home');
+    expect(order).toEqual(['map files started', 'profile asked', 'map view made']);
   });
 
   it('offers an optional update with Skip, which runs the start-up again past the prompt', async () => {

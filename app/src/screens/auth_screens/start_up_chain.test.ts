@@ -55,6 +55,34 @@ describe('the start-up chain', () => {
     expect(types.url).toMatch(/getPassengerVehicleModels\?city=Addis%20Ababa$/);
   });
 
+  it('asks for the vehicle types, the time and the history side by side, once the city is known', async () => {
+    const world = startUpWorld();
+    world.backend.routes.set('GET getPassengerVehicleModels', () => 'never');
+    const { messages } = run(world);
+    await expect
+      .poll(() => world.backend.seen())
+      .toEqual([
+        'POST users/auth/',
+        'GET getPassengerSettings',
+        'GET maps/api/geocode/json',
+        'GET getPassengerVehicleModels',
+        'GET date',
+        'GET users/user-1/bookings',
+      ]);
+    // Nothing is stored ahead of the vehicle types, and the status stays where it was.
+    expect(world.bloc.vehicleTypes).toBeUndefined();
+    expect(world.bloc.timeOffset).toBeUndefined();
+    expect(messages.at(-1)).toBe('checking location');
+  });
+
+  it('fails on a failed vehicle types request even while the time and history are answered', async () => {
+    const world = startUpWorld();
+    world.backend.routes.set('GET getPassengerVehicleModels', () => json(500, { message: 'down' }));
+    const { done } = run(world);
+    expect(await done).toBe(ComponentToLoad.error);
+    expect(world.bloc.timeOffset).toBeUndefined();
+  });
+
   it('sends a first-time passenger to registration without loading anything else', async () => {
     const world = startUpWorld();
     world.backend.routes.set('POST users/auth/', () => json(404, { message: 'not registered' }));

@@ -63,14 +63,24 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     const city = await bloc.location.myCity(bloc.pickUpLocation, bloc);
     bloc.city = city ?? undefined;
     debugLog(`city: ${city ?? 'none'}`);
+    // The vehicle types, the server's time and the history each need only what is known by now, so
+    // they are asked for side by side (two round trips fewer on a slow link) and stored in the
+    // usual order. The offset is taken when the time arrives, not when it is stored.
     // Without a city there is nothing to ask for: the home screen then tells the passenger that
     // the place is not served.
-    bloc.vehicleTypes = city === null ? [] : await bloc.user.fetchVehicleModels(token, city);
+    const vehicleTypes = city === null ? Promise.resolve([]) : bloc.user.fetchVehicleModels(token, city);
+    const offset = bloc
+      .getTimeOffset(token)
+      .then((answer) => timeOffsetFrom(answer.text, bloc.platform.clock.now()));
+    const history = bloc.trip.fetchBookingHistory(profile.userId ?? '', token);
+    // Awaited below; a failure of an earlier one must not leave these unhandled.
+    offset.catch(() => {});
+    history.catch(() => {});
+    bloc.vehicleTypes = await vehicleTypes;
 
     await hooks.show('checking time');
-    const answer = await bloc.getTimeOffset(token);
-    bloc.timeOffset = timeOffsetFrom(answer.text, bloc.platform.clock.now());
-    bloc.bookingHistory = await bloc.trip.fetchBookingHistory(profile.userId ?? '', token);
+    bloc.timeOffset = await offset;
+    bloc.bookingHistory = await history;
     bloc.mainMap = hooks.createMainMap();
     return ComponentToLoad.loadingFinished;
   } catch (e) {

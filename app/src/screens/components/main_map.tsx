@@ -1,29 +1,27 @@
 // The one map view of the run. Made once at the end of start-up and kept in `bloc.mainMap`; the
-// home screen shows it. Making it starts fetching the map library (its own chunk) and the live
-// channel's client, so nothing before the home screen loads either; the map itself is built the
+// home screen shows it. Its files (the map library's chunk and worker, the style) are fetched from
+// the moment the passenger is known to be signed in (map_early.ts); the map itself is built the
 // first time the view is on the page, where it has a size.
 
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { debugLog } from '../../bloc/debug_log';
-import { loadSocketLibrary } from '../../bloc/socket_bloc';
 import { createCameraListener } from '../../bloc/socket_util/camera_listener';
 import { pointZoom } from '../../bloc/socket_util/map_style';
+import { drawNearDriversKeptForMap } from '../../bloc/socket_util/nearby_drivers_handler';
 import { config } from '../../config';
 import { LatLng } from '../../models/lat_lng';
 import type { CameraPosition, MapController } from '../../platform/map_controller';
+import { earlyMapStyle, loadMapLibrary, startMapEarly } from './map_early';
 
 /** Where the map opens when the device position is not known. */
 export const defaultTarget = new LatLng(8.9631505, 38.6380581);
-
-type MapModule = typeof import('../../platform/maplibre/maplibre_map_controller');
 
 export class MainMap {
   /** The element the map draws into; it moves with the home screen, the map stays. */
   readonly element: HTMLDivElement;
   /** Resolves with the controller once the map has loaded, or undefined when it cannot be drawn. */
   readonly ready: Promise<MapController | undefined>;
-  private readonly library: Promise<MapModule>;
   private started = false;
   private resolveReady!: (controller: MapController | undefined) => void;
   private readonly resizing: ResizeObserver | undefined;
@@ -36,14 +34,8 @@ export class MainMap {
     this.ready = new Promise((resolve) => {
       this.resolveReady = resolve;
     });
-    this.library = import('../../platform/maplibre/maplibre_map_controller');
-    // Fetched now so the home screen's live channel does not wait for it; a failure is retried there.
-    // Ignored: this only fetches ahead; opening the channel fetches again and reports its own failure.
-    loadSocketLibrary().catch(() => {});
-    this.library.catch((e) => {
-      debugLog('map library not loaded', e);
-      this.resolveReady(undefined);
-    });
+    // Usually under way since sign-in was known; a failure is retried when the map is built.
+    startMapEarly();
     this.resizing =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => this.controller?.map.resize())
@@ -70,10 +62,10 @@ export class MainMap {
       tilt: 0,
     };
     try {
-      const { createMapLibreController } = await this.library;
+      const [{ createMapLibreController }, style] = await Promise.all([loadMapLibrary(), earlyMapStyle()]);
       const controller = await createMapLibreController({
         container: this.element,
-        style: config.mapStyle,
+        style: style ?? config.mapStyle,
         accessToken: bloc.mapBoxToken,
         initialCamera,
         pixelRatio: window.devicePixelRatio || 1,
@@ -85,6 +77,7 @@ export class MainMap {
       // Builds with the debug log on (development, the journeys) let the console inspect the map.
       if (config.debugLog) (window as { passengerMap?: unknown }).passengerMap = controller;
       controller.addListener(createCameraListener(bloc, controller));
+      void drawNearDriversKeptForMap(bloc);
       this.resolveReady(controller);
     } catch (e) {
       debugLog('map not drawn', e);

@@ -1,0 +1,117 @@
+// Serves the built app as a careful static host does: the brotli or gzip file made at build time,
+// picked by Accept-Encoding (with Vary), content-named files cached for a year, everything else
+// revalidated with its ETag; and the build's security headers on every answer of the stand-in.
+
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  IMMUTABLE,
+  isHashedPath,
+  REVALIDATE,
+  readAllPathsBlock,
+  securityHeaders,
+} from '../../app/build/security_headers';
+
+/** The build's "/*" headers, or the same-origin policy when there is no build (or no headers file). */
+export function headersOfBuild(appDir: string): Record<string, string> {
+  const file = join(appDir, '_headers');
+  if (existsSync(file)) {
+    const headers = readAllPathsBlock(readFileSync(file, 'utf8'));
+    if (headers['Content-Security-Policy']) return headers;
+  }
+  return securityHeaders({});
+}
+
+/** Sends the security headers with every answer; a route that sets one itself keeps its own. */
+export function addSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(headers)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    return payload;
+  });
+}
+
+/** Whether the request's If-None-Match names this ETag (weak or strong, or "*"). */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = etag.replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((t) => {
+    const tag = t.trim();
+    return tag === '*' || tag.replace(/^W\//, '') === bare;
+  });
+}
+
+/** The encoding to send: brotli if the client takes it, else gzip, else none. */
+export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const weight = (name: string) => offered.get(name) ?? offered.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+/**
+ * A revalidated JSON document made by the stand-in itself (the map style): an ETag from its bytes,
+ * 304 when the client already holds it, and the body compressed once per version, not per request.
+ */
+export function revalidatedJson(): (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: unknown,
+) => FastifyReply {
+  let last: { text: string; etag: string; br?: Buffer; gzip?: Buffer } | undefined;
+  return (request, reply, body) => {
+    const text = JSON.stringify(body);
+    if (last?.text !== text) {
+      last = { text, etag: `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"` };
+    }
+    const current = last;
+    reply.header('Cache-Control', REVALIDATE).header('ETag', current.etag).header('Vary', 'Accept-Encoding');
+    if (matchesEtag(request.headers['if-none-match'], current.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding === 'br') {
+      current.br ??= brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
+      return reply.header('Content-Encoding', 'br').send(current.br);
+    }
+    if (encoding === 'gzip') {
+      current.gzip ??= gzipSync(text, { level: 9 });
+      return reply.header('Content-Encoding', 'gzip').send(current.gzip);
+    }
+    return reply.send(text);
+  };
+}
+
+/** Serves the build in `appDir` at "/"; answers from `reply.sendFile` follow the same rules. */
+export async function serveBuild(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    preCompressed: true,
+    // Cache-Control is ours, per file; ETag and Last-Modified stay on, for 304s.
+    cacheControl: false,
+    // The host's own file is not part of the app.
+    allowedPath: (pathname) => pathname !== '/_headers',
+    setHeaders: (reply, filePath) => {
+      const path = `/${filePath
+        .slice(appDir.length)
+        .replace(/^[\\/]+/, '')
+        .replace(/\\/g, '/')
+        .replace(/\.(br|gz)$/, '')}`;
+      reply.header('Cache-Control', isHashedPath(path) ? IMMUTABLE : REVALIDATE);
+    },
+  });
+}
