@@ -98,6 +98,7 @@ test.describe('menu', () => {
       'Messages from Velmora',
       'Booking history',
       'Scheduled trips',
+      'Rentals',
       'Rented',
       'Sign out',
     ]);

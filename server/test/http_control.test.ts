@@ -16,6 +16,8 @@ describe('with the control interface off (the default)', () => {
         ['POST', 'control/push'],
         ['POST', 'control/users'],
         ['POST', 'control/emit'],
+        ['POST', 'control/rent/next'],
+        ['GET', 'control/inspect/rents?phoneNumber=%2B251911000000'],
       ]) {
         const r = await t.request(method, path, method === 'GET' ? {} : { json: {} });
         expect(r.status).toBe(404);

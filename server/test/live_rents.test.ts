@@ -97,4 +97,40 @@ describe('a rent', () => {
     const listed = RentedModel.fromJson((await server.list(userId, token, 'rents'))[0]);
     expect(listed.status).toBe('CANCELLED');
   });
+
+  it('moves one stage per control call, and the inspection shows the request as received with its reason', async () => {
+    const { client, userId } = await signedIn();
+    expect((await server.control('/rent/next', { userId })).status).toBe(404);
+    client.emit('rent', { ...rent(778), pickUpAddress: { ...MESKEL_SQUARE, name: 'Bole' } });
+    await client.next('rentRequest');
+    const steps: string[] = [];
+    for (const expected of ['ACCEPTED', 'STARTED', 'COMPLETED']) {
+      const answer = await server.control('/rent/next', { userId });
+      steps.push(String(answer.body.status));
+      await client.next('rent', (r) => r.status === expected);
+    }
+    expect(steps).toEqual(['ACCEPTED', 'STARTED', 'COMPLETED']);
+    expect(server.live.rentRequestsOf(userId)[0]).toMatchObject({ status: 'COMPLETED', duration: 778 });
+    expect((await server.control('/rent/next', { userId })).status).toBe(404);
+
+    client.emit('rent', rent(6));
+    await client.next('rentRequest');
+    await server.control('/rent/next', { userId });
+    const accepted = await client.next('rent', (r) => r.status === 'ACCEPTED' && r.duration === 6);
+    client.emit('cancelRent', { id: accepted._id, reason: 'Trying the app' });
+    await client.next('rent', (r) => r.status === 'CANCELLED');
+    const seen = await server.request('GET', `control/inspect/rents?userId=${userId}`);
+    expect(seen.json()).toEqual({
+      rents: [
+        expect.objectContaining({
+          status: 'CANCELLED',
+          duration: 6,
+          pickUpName: null,
+          cancelReason: 'Trying the app',
+        }),
+        expect.objectContaining({ status: 'COMPLETED', duration: 778, pickUpName: 'Bole' }),
+      ],
+    });
+    expect(seen.json().rents[1]).not.toHaveProperty('cancelReason');
+  });
 });

@@ -133,6 +133,29 @@ export function liveControlRoutes(live: LiveState, store: LiveStore): FastifyPlu
       },
     );
 
+    // Journeys drive a rent through its stages without waiting out the booked hours.
+    app.post<{ Body: Who }>(
+      '/rent/next',
+      { schema: { body: { type: 'object', properties: who } } },
+      async (req, reply) => {
+        const userId = findUser(req.body ?? {}, reply);
+        if (!userId) return reply;
+        const status = live.nextRentStage(userId);
+        if (!status) return reply.code(404).send({ message: 'the passenger has no live rent' });
+        return { status };
+      },
+    );
+
+    app.get<{ Querystring: Who }>(
+      '/inspect/rents',
+      { schema: { querystring: { type: 'object', properties: who } } },
+      async (req, reply) => {
+        const userId = findUser(req.query ?? {}, reply);
+        if (!userId) return reply;
+        return { rents: live.rentRequestsOf(userId) };
+      },
+    );
+
     app.post('/live/reset', async () => {
       live.reset();
       return { reset: true };

@@ -13,8 +13,24 @@ import {
   nowIso,
   type Passenger,
   type RentRecord,
+  type RentStatus,
   SEARCH_SECONDS,
 } from './world';
+
+/** A rent request as the stand-in received it, with what became of it. */
+export interface ReceivedRent {
+  id: string;
+  status: RentStatus;
+  /** Whole hours, as the app sent them. */
+  duration: number;
+  /** As the app sent it: null for a pickup pinned on the map. */
+  pickUpName: string | null;
+  pickUpAddress: { lat: number; long: number };
+  vehicleType: string;
+  fare: number;
+  discount: number;
+  cancelReason?: string;
+}
 
 /** A booked rent hour lasts this many simulated seconds, so that a demo rent ends within minutes. */
 export const RENT_HOUR_SECONDS = 60;
@@ -65,7 +81,7 @@ export class RentSimulation {
     w.emit(userId, 'requestCanceled');
   }
 
-  cancelRent(userId: string, id: string, _reason: string): void {
+  cancelRent(userId: string, id: string, reason: string): void {
     const w = this.world;
     const p = w.passenger(userId);
     const rent = p.rent;
@@ -73,6 +89,7 @@ export class RentSimulation {
       if (rent.status === 'STARTED') throw new BadInput('A rent that has started cannot be cancelled');
       if (rent.status === 'SEARCHING')
         throw new BadInput('No driver has accepted yet: cancel the search instead');
+      rent.cancelReason = reason;
       this.finishRent(p, rent, 'CANCELLED');
       return;
     }
@@ -104,16 +121,74 @@ export class RentSimulation {
     rent.discount = charge.discount;
     driver.job = { kind: 'rent', id: rent.id };
     w.emit(p.userId, 'rent', this.rentJson(rent));
-    w.fleet.drive(driver, routeBetween(driver.position, rent.request.pickUpAddress), [p.userId], () => {
-      rent.status = 'STARTED';
-      rent.startTimestamp = nowIso();
-      rent.updatedAt = rent.startTimestamp;
-      w.emit(p.userId, 'rent', this.rentJson(rent));
-      p.rentTimer = w.clock.after(rent.request.duration * RENT_HOUR_SECONDS, () => {
-        p.rentTimer = undefined;
-        if (p.rent === rent) this.finishRent(p, rent, 'COMPLETED');
-      });
+    w.fleet.drive(driver, routeBetween(driver.position, rent.request.pickUpAddress), [p.userId], () =>
+      this.startRent(p, rent),
+    );
+  }
+
+  /** The car is at the pickup: the booked hours run from now. */
+  private startRent(p: Passenger, rent: RentRecord): void {
+    const w = this.world;
+    rent.status = 'STARTED';
+    rent.startTimestamp = nowIso();
+    rent.updatedAt = rent.startTimestamp;
+    w.emit(p.userId, 'rent', this.rentJson(rent));
+    p.rentTimer = w.clock.after(rent.request.duration * RENT_HOUR_SECONDS, () => {
+      p.rentTimer = undefined;
+      if (p.rent === rent) this.finishRent(p, rent, 'COMPLETED');
     });
+  }
+
+  /**
+   * Control: moves the passenger's live rent on by one stage at once (a driver accepts, the car is
+   * at the pickup, the booked period is over), so a journey need not wait out a month of hours.
+   * Answers the rent's new status, or undefined when the passenger has no live rent.
+   */
+  nextStage(userId: string): RentStatus | undefined {
+    const w = this.world;
+    const p = w.passengers.get(userId);
+    const rent = p?.rent;
+    if (!p || !rent) return undefined;
+    switch (rent.status) {
+      case 'SEARCHING':
+        w.clock.cancel(p.rentTimer);
+        this.answerRent(p, rent);
+        break;
+      case 'ACCEPTED': {
+        const driver = rent.driver;
+        if (driver) {
+          // The drive to the pickup is cut short: the car is there now.
+          driver.walker = undefined;
+          driver.onArrive = undefined;
+          driver.position = { lat: rent.request.pickUpAddress.lat, long: rent.request.pickUpAddress.long };
+        }
+        this.startRent(p, rent);
+        break;
+      }
+      case 'STARTED':
+        this.finishRent(p, rent, 'COMPLETED');
+        break;
+      default:
+        break;
+    }
+    return p.rent === rent ? rent.status : (p.rents.find((r) => r === rent)?.status ?? 'SEARCHING');
+  }
+
+  /** What the stand-in received of the passenger's rents: the live one first, then the ended ones. */
+  receivedOf(userId: string): ReceivedRent[] {
+    const p = this.world.passengers.get(userId);
+    if (!p) return [];
+    return [...(p.rent ? [p.rent] : []), ...p.rents].map((r) => ({
+      id: r.id,
+      status: r.status,
+      duration: r.request.duration,
+      pickUpName: r.request.pickUpAddress.name,
+      pickUpAddress: { lat: r.request.pickUpAddress.lat, long: r.request.pickUpAddress.long },
+      vehicleType: r.request.vehicleType,
+      fare: r.fare ?? 0,
+      discount: r.discount ?? 0,
+      ...(r.cancelReason === undefined ? {} : { cancelReason: r.cancelReason }),
+    }));
   }
 
   private finishRent(p: Passenger, rent: RentRecord, status: 'COMPLETED' | 'CANCELLED'): void {

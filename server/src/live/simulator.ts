@@ -7,10 +7,10 @@ import { SimClock } from './clock';
 import { Fleet, TICK_SECONDS } from './fleet';
 import type { Point } from './geo';
 import { PoolSimulation } from './pools';
-import { RentSimulation } from './rents';
+import { type ReceivedRent, RentSimulation } from './rents';
 import { TripSimulation } from './trips';
 import type { RentRequest, SearchRequest } from './validate';
-import { type Emit, type LiveStore, LiveWorld, type Passenger } from './world';
+import { type Emit, type LiveStore, LiveWorld, type Passenger, type RentStatus } from './world';
 
 export { NEAR_RADIUS_KM, TICK_SECONDS } from './fleet';
 export { RENT_HOUR_SECONDS } from './rents';
@@ -168,6 +168,16 @@ export class LiveState {
 
   cancelRent(userId: string, id: string, reason: string): void {
     this.rents.cancelRent(userId, id, reason);
+  }
+
+  /** Control: the passenger's live rent one stage on now; undefined without a live rent. */
+  nextRentStage(userId: string): RentStatus | undefined {
+    return this.rents.nextStage(userId);
+  }
+
+  /** Control: the rent requests received from the passenger, the live one first. */
+  rentRequestsOf(userId: string): ReceivedRent[] {
+    return this.rents.receivedOf(userId);
   }
 
   nearByPools(userId: string, at: Point): void {

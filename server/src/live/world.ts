@@ -74,6 +74,8 @@ export interface RentRecord {
   endTimestamp?: string;
   createdAt: string;
   updatedAt: string;
+  /** The passenger's reason, when they cancelled it. */
+  cancelReason?: string;
 }
 
 export interface PoolRide {

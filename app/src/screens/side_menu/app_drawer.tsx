@@ -5,7 +5,9 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
+import { notOnHomepageText, startRental } from '../../bloc/rentals';
 import { signOutSequence } from '../../bloc/sign_out';
+import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { NavigatorState, Route } from '../../navigator';
 import { useBackHandler, useNavigator } from '../../navigator_view';
 import { lazyScreenRoute } from './side_screen';
@@ -117,6 +119,15 @@ const scheduledTripsEntry = opens(
     ),
 );
 
+// Starts the rental flow on the home screen itself; away from the idle home screen it only says so.
+const rentalsEntry: DrawerEntry = {
+  label: 'Rentals',
+  picture: () => <img src="assets/images/rent.png" alt="" />,
+  run: (menu) => {
+    if (!startRental(menu.bloc, menu.close)) snackBarComponent(notOnHomepageText, appScreenKey);
+  },
+};
+
 const rentedEntry = opens(
   'Rented',
   () => <img class="grey" src="assets/images/rent.png" alt="" />,
@@ -143,6 +154,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
   messagesEntry,
   bookingHistoryEntry,
   scheduledTripsEntry,
+  rentalsEntry,
   rentedEntry,
   signOutEntry,
 ];

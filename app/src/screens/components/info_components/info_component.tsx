@@ -8,6 +8,7 @@ import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { BroadcastStream } from '../../../bloc/broadcast';
 import type { TimerHandle } from '../../../platform/clock';
+import { RentEndedPage } from '../../rent_end_page';
 import { TripEndedPage } from '../../trip_end_page';
 import { ConfirmTripRent } from '../confirm_trip_rent';
 import { PickupTopComponent } from '../pickup_top_component';
@@ -16,6 +17,8 @@ import { FoundNoneAndCanceledComponent } from './found_none_and_canceled_compone
 import { PiningOnMap } from './pining_on_map';
 import { PoolJoined } from './pool_joined';
 import { PoolLeft } from './pool_left';
+import { RentComponent } from './rent_component';
+import { Rentals } from './rentals';
 import { SearchingDriverTopComponent } from './searching_driver_top_component';
 import { TripComponent } from './trip_component';
 
@@ -41,6 +44,17 @@ const foundNone = (message: string): Panel => ({
   kind: 'foundNone',
   draw: (c) => <FoundNoneAndCanceledComponent message={message} onOpenMenu={c.openMenu} />,
 });
+const rent = (message: string): Panel => ({
+  kind: 'rent',
+  draw: (c) => <RentComponent message={message} onOpenMenu={c.openMenu} />,
+});
+// One kind for both rental-location stages, so the panel (and an open car selection) stays while
+// the search field takes the top panel's place; the car-selection stage is stored unannounced, and
+// a redraw while it holds keeps the same panel under the sheet.
+const rentals: Panel = {
+  kind: 'rentals',
+  draw: (c) => <Rentals hasText={c.streams.hasText} results={c.streams.results} />,
+};
 const pickup: Panel = { kind: 'pickup', draw: (c) => <PickupTopComponent onOpenMenu={c.openMenu} /> };
 const search: Panel = {
   kind: 'search',
@@ -52,7 +66,7 @@ const searching: Panel = {
   draw: (c) => <SearchingDriverTopComponent onOpenMenu={c.openMenu} />,
 };
 
-/** The panel of each stage; the rent, rental and shared-ride panels join as they are built. */
+/** The panel of each stage; the shared-ride panels join as they are built. */
 const panels: Partial<Record<AppState, Panel>> = {
   [AppState.initialStage]: pickup,
   [AppState.pickUpIsSet]: pickup,
@@ -73,6 +87,12 @@ const panels: Partial<Record<AppState, Panel>> = {
   [AppState.tripCompleted]: { kind: 'tripEnd', draw: () => <TripEnd /> },
   [AppState.poolJoined]: { kind: 'poolJoined', draw: () => <PoolJoined /> },
   [AppState.poolCancelled]: { kind: 'poolLeft', draw: () => <PoolLeft /> },
+  [AppState.settingRentalLocation]: rentals,
+  [AppState.searchingRentalLocation]: rentals,
+  [AppState.carSelectStageRental]: rentals,
+  [AppState.rentAccepted]: rent('Rent Accepted'),
+  [AppState.rentStarted]: rent('Rent Started'),
+  [AppState.rentCompleted]: { kind: 'rentEnd', draw: () => <RentEnd /> },
 };
 
 /** How long a panel takes to fade in, and the one it replaces to fade out. */
@@ -81,6 +101,11 @@ export const PANEL_FADE_MS = 400;
 function TripEnd(): VNode | null {
   const bloc = useBloc();
   return bloc.tripModel ? <TripEndedPage trip={bloc.tripModel} /> : null;
+}
+
+function RentEnd(): VNode | null {
+  const bloc = useBloc();
+  return bloc.rentModel ? <RentEndedPage rent={bloc.rentModel} /> : null;
 }
 
 export function InfoComponent(props: { onOpenMenu?: () => void }) {

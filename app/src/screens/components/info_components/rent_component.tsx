@@ -1,0 +1,114 @@
+// The panel of an accepted or started rent: the message, "Cancel" while the car is on its way (with
+// its reasons sheet) or "Okay" once the rent runs, and the driver with the car.
+
+import { useState } from 'preact/hooks';
+import { AppState } from '../../../bloc/app_state';
+import { useAppState, useBloc } from '../../../bloc/bloc_provider';
+import { debugLog } from '../../../bloc/debug_log';
+import { BottomSheet, Icon } from '../booking_ui';
+import { dial } from '../dial';
+import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
+import { cancelReasons } from './trip_component';
+
+/** The rent's driver and car in one row, with a chip that calls the driver. */
+export function RentInfos() {
+  const bloc = useBloc();
+  const rent = bloc.rentModel;
+  const driver = rent?.driver;
+  const vehicle = rent?.vehicle;
+  return (
+    <div class="driver-details rent-infos">
+      {driver?.profileImage ? (
+        <img class="driver-picture" src={driver.profileImage} alt="Driver" />
+      ) : (
+        <span class="driver-picture" />
+      )}
+      <div class="driver-column">
+        <span>{`${vehicle?.plateNumber ?? ''} ${vehicle?.color ?? ''}`}</span>
+        <span>{`${vehicle?.modelYear ?? ''} ${vehicle?.modelName ?? ''}`}</span>
+      </div>
+      <div class="driver-column">
+        <span>{`${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`}</span>
+        <button
+          type="button"
+          class="phone-chip"
+          aria-label={`Call ${driver?.phoneNumber ?? ''}`}
+          onClick={() => dial(bloc, driver?.phoneNumber)}
+        >
+          <span>{driver?.phoneNumber ?? ''}</span>
+          <Icon name="call" color="#fff" size={18} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** One reason tile: it closes the sheet and sends the rent's cancellation with its text. */
+export function CancelRent(props: { reason: string; onClose: () => void }) {
+  const bloc = useBloc();
+  const cancel = () => {
+    props.onClose();
+    // The stage stays: the server's "rent" with "CANCELLED" takes the passenger home.
+    const id = bloc.rentModel?.id;
+    if (id !== undefined) bloc.live.cancelRent(id, props.reason);
+  };
+  return (
+    <button type="button" class="cancel-option" onClick={cancel}>
+      {props.reason}
+    </button>
+  );
+}
+
+function CancelRentSheet(props: { onClose: () => void }) {
+  return (
+    <BottomSheet label="Cancel the rent" heightVh={60} onDismiss={props.onClose}>
+      <VehicleSelectionCard>
+        <div class="cancel-options">
+          <button type="button" class="cancel-option keep" onClick={props.onClose}>
+            Don't cancel
+          </button>
+          {cancelReasons.map((reason) => (
+            <CancelRent key={reason} reason={reason} onClose={props.onClose} />
+          ))}
+        </div>
+      </VehicleSelectionCard>
+    </BottomSheet>
+  );
+}
+
+export function RentComponent(props: { message: string; onOpenMenu?: () => void }) {
+  const bloc = useBloc();
+  const stage = useAppState();
+  const [cancelling, setCancelling] = useState(false);
+  // The rent goes on: the panel is only dismissed, and later "rent" events still move the stage.
+  const okay = async () => {
+    const map = bloc.mapController;
+    if (map)
+      await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
+    bloc.appStateChanger(AppState.initialStage);
+  };
+  return (
+    <div class="trip-panel rent-panel">
+      <button type="button" class="menu-button floating" aria-label="Menu" onClick={props.onOpenMenu}>
+        <Icon name="menu" />
+      </button>
+      <div class="bottom-card trip-card">
+        <div class="trip-row">
+          <h2 class="trip-title">{props.message}</h2>
+          {stage === AppState.rentAccepted && (
+            <button type="button" class="text-button" onClick={() => setCancelling(true)}>
+              Cancel
+            </button>
+          )}
+          {stage === AppState.rentStarted && (
+            <button type="button" class="text-button" onClick={() => void okay()}>
+              Okay
+            </button>
+          )}
+        </div>
+        <RentInfos />
+      </div>
+      {cancelling && <CancelRentSheet onClose={() => setCancelling(false)} />}
+    </div>
+  );
+}

@@ -1,0 +1,146 @@
+// The rental panel: where the car is to come (the point under the map's centre, or a searched
+// place) and for how long ("Customized car rental" with its three counters), then "Next" to the
+// car selection in its rental form.
+
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { AppState } from '../../../bloc/app_state';
+import { useAppState, useBloc } from '../../../bloc/bloc_provider';
+import { BroadcastStream } from '../../../bloc/broadcast';
+import { emptyPeriodText, leaveRentalCarSelection, pressCounter, rentalNext } from '../../../bloc/rentals';
+import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
+import type { RentCounter, RentTimeModel } from '../../../models/rent_time_model';
+import { useBackHandler } from '../../../navigator_view';
+import { Icon } from '../booking_ui';
+import { SearchField, type SearchStreams } from '../search_field';
+import { CarSelect } from '../vehicle_selection/car_select';
+
+const counters: ReadonlyArray<readonly [RentCounter, string]> = [
+  ['hours', 'Hours'],
+  ['days', 'Days'],
+  ['months', 'Months'],
+];
+
+/** One counter column: its label, plus, the value in a grey box, minus. */
+function Counter(props: { label: string; value: number; onPress: (press: 'plus' | 'minus') => void }) {
+  return (
+    <div class="rent-counter">
+      <span class="rent-counter-label">{props.label}</span>
+      <button
+        type="button"
+        class="rent-counter-button"
+        aria-label={`More ${props.label}`}
+        onClick={() => props.onPress('plus')}
+      >
+        +
+      </button>
+      <output class="rent-counter-value" aria-label={props.label}>
+        {props.value}
+      </output>
+      <button
+        type="button"
+        class="rent-counter-button"
+        aria-label={`Fewer ${props.label}`}
+        onClick={() => props.onPress('minus')}
+      >
+        −
+      </button>
+    </div>
+  );
+}
+
+/** The top panel of the rental-location stage: back home, the pickup label, a tap to search. */
+function RentalTop() {
+  const bloc = useBloc();
+  const [label, setLabel] = useState(bloc.pickUpLabel.value);
+  useEffect(() => {
+    setLabel(bloc.pickUpLabel.value);
+    return bloc.pickUpLabel.addListener(setLabel);
+  }, [bloc]);
+  const text = bloc.pickUpName || label || 'My Location';
+  return (
+    <div class="top-panel pickup-top">
+      <button
+        type="button"
+        class="back-button"
+        aria-label="Back"
+        onClick={() => bloc.appStateChanger(AppState.initialStage)}
+      >
+        <Icon name="back" />
+      </button>
+      <button
+        type="button"
+        class="pickup-top-tap"
+        aria-label={`Rental pickup: ${text}`}
+        onClick={() => bloc.appStateChanger(AppState.searchingRentalLocation)}
+      >
+        <span class={bloc.largePickUpLabel ? 'pickup-text large' : 'pickup-text'}>{text}</span>
+      </button>
+    </div>
+  );
+}
+
+export function Rentals(props: SearchStreams) {
+  const bloc = useBloc();
+  const stage = useAppState();
+  // Owned by the panel and closed with it; every counter change publishes the same model on it.
+  const periodStream = useMemo(() => new BroadcastStream<RentTimeModel>(), []);
+  const [, redraw] = useState(0);
+  const [choosing, setChoosing] = useState(false);
+  const onScreen = useRef(true);
+  useEffect(() => {
+    const stop = periodStream.listen(() => redraw((n) => n + 1));
+    return () => {
+      onScreen.current = false;
+      stop();
+      periodStream.close();
+    };
+  }, [periodStream]);
+
+  const leaveSheet = () => {
+    leaveRentalCarSelection(bloc);
+    setChoosing(false);
+  };
+  // The phone's back closes the sheet first, as its back step.
+  useBackHandler(() => {
+    leaveSheet();
+    return true;
+  }, choosing);
+
+  const next = () => {
+    const verdict = rentalNext(bloc, () => onScreen.current);
+    if (verdict === 'empty') snackBarComponent(emptyPeriodText, appScreenKey, 1000);
+    else if (verdict === 'sheet') setChoosing(true);
+  };
+
+  const period = bloc.rentTimeModel;
+  // The car-selection stage is stored without being announced: the panel stays as it was under it.
+  const searching = stage === AppState.searchingRentalLocation;
+  return (
+    <div class="rentals-panel">
+      {searching ? <SearchField hasText={props.hasText} results={props.results} /> : <RentalTop />}
+      <section class="bottom-card rentals-card" aria-label="Customized car rental">
+        <h2 class="rentals-title">Customized car rental</h2>
+        <div class="rent-counters">
+          {counters.map(([counter, label]) => (
+            <Counter
+              key={counter}
+              label={label}
+              value={period[counter]}
+              onPress={(press) => pressCounter(period, counter, press, (m) => periodStream.add(m))}
+            />
+          ))}
+        </div>
+        <button type="button" class="primary-button rentals-next" onClick={next}>
+          Next
+        </button>
+      </section>
+      {choosing && (
+        <CarSelect
+          vehicleTypes={bloc.vehicleTypes ?? []}
+          onDismiss={leaveSheet}
+          onClose={() => setChoosing(false)}
+        />
+      )}
+    </div>
+  );
+}
