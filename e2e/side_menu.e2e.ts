@@ -94,12 +94,14 @@ test.describe('menu', () => {
     await expect(menu(page).getByText('Selam', { exact: true })).toBeVisible();
     await expect(menu(page).getByText(FULL_PHONE, { exact: true })).toBeVisible();
     await expect(menu(page).getByRole('listitem')).toHaveText([
+      'Velmora miles',
       'Profile',
       'Messages from Velmora',
       'Booking history',
       'Scheduled trips',
       'Rentals',
       'Rented',
+      'Invite',
       'Sign out',
     ]);
     await page.goBack();
@@ -107,11 +109,13 @@ test.describe('menu', () => {
     await expect(page.getByText('Tap to search pickup')).toBeVisible();
 
     for (const [entry, title] of [
+      ['Velmora miles', 'Velmora miles'],
       ['Profile', 'Profile'],
       ['Messages from Velmora', 'Message from Velmora'],
       ['Booking history', 'History'],
       ['Scheduled trips', 'Scheduled trips'],
       ['Rented', 'Rents'],
+      ['Invite', 'Invite'],
     ]) {
       await openEntry(page, entry);
       await expect(heading(page, title)).toBeVisible();

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CITY } from './data/places';
 import { type JsonObject, seedVehicleTypes } from './data/seed';
+import { incentiveControlRoutes } from './incentive_control';
 import type { PushHub } from './outside/push';
 import {
   BadInput,
@@ -21,6 +22,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 export async function controlRoutes(app: FastifyInstance, ctx: RouteContext, push: PushHub) {
   const { store } = ctx;
+  await app.register(async (scope) => incentiveControlRoutes(scope, ctx));
 
   app.post('/reset', async () => {
     store.reset();

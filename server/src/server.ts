@@ -12,6 +12,7 @@ import { controlViewRoutes } from './control_views';
 import { SeededHistory } from './data/history_seed';
 import { Store } from './data/store';
 import { errorSummary } from './error_summary';
+import { routeOverrideHook } from './incentive_control';
 import { routeBetween } from './live/geo';
 import { attachLiveChannel } from './live/index';
 import { controlGate, corsHook } from './origins';
@@ -97,6 +98,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log(`Error on ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${errorSummary(error)}`);
     return reply.code(500).send({ message: 'internal error' });
   });
+
+  if (settings.control) app.addHook('onRequest', routeOverrideHook(store));
 
   // The live channel shares the HTTP server (Socket.IO takes its own path before Fastify routes).
   const channel = attachLiveChannel({

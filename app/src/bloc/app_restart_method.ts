@@ -12,6 +12,6 @@ export function restartApp(bloc: Bloc): void {
     socket.removeAllListeners();
     socket.disconnect();
   }
-  bloc.appState = undefined;
+  bloc.clearAppState();
   navigatorKey.currentState?.removeAllAndPushNamed('/');
 }

@@ -78,6 +78,21 @@ export class AuthBloc {
     });
   }
 
+  /**
+   * What every sign-out leaves, whatever its cause (the side menu, a refused live channel, the
+   * sign-in service ending the session): no live channel, no stage (stored or shown, and not
+   * announced: the screens go with the session) and none of the booking, so the next sign-in starts
+   * at the home screen's first stage with fresh options. Safe to run more than once.
+   */
+  endSession(): void {
+    const bloc = this.bloc;
+    bloc.live.disposeSocket();
+    // A request held for a connection belongs to the passenger who left.
+    bloc.heldRequests = [];
+    bloc.clearAppState();
+    bloc.trip.freshBooking();
+  }
+
   /** Signs in with the typed code; fails on a wrong code or when no code was sent. */
   async authenticateWithSmsCode(code: string): Promise<SignInUser> {
     const bloc = this.bloc;

@@ -119,6 +119,12 @@ export class Bloc {
   readonly connectionEvents = new BroadcastStream<boolean>();
   /** The live-channel connection while there is one. */
   socket: LiveSocket | undefined = undefined;
+  /**
+   * Requests the passenger made while there was no connection object (the first moments of the
+   * home screen, or between a "Refresh" and the new connection), oldest first; each is sent once,
+   * in order, to the next connection made.
+   */
+  heldRequests: Array<(socket: LiveSocket) => void> = [];
   /** Origin of the live channel (a setting; tests point it at their own server). */
   liveChannelUrl: string = socketUrl;
   /** Makes the connection; none means the Socket.IO client (tests hand in their own end). */
@@ -138,6 +144,12 @@ export class Bloc {
   fcmToken: string | undefined = undefined;
   /** The current booking stage; undefined until the live channel sets the first one. */
   appState: AppState | undefined = undefined;
+  /**
+   * The stage last announced through appStateChanger: what the screens draw. A step that stores
+   * `appState` without announcing it (the car-selection sheet) leaves the screens as they are, also
+   * when something else makes them redraw in between.
+   */
+  shownAppState: AppState | undefined = undefined;
   /** Each stage set through appStateChanger (no history: read appState for the current one). */
   readonly appStateStream = new BroadcastStream<AppState | undefined>();
   /** The one map view's controller, once the map exists. */
@@ -196,7 +208,17 @@ export class Bloc {
   /** Stores the stage first (readers see it at once), then publishes it. */
   appStateChanger(stage: AppState | undefined): void {
     this.appState = stage;
+    this.shownAppState = stage;
     this.appStateStream.add(stage);
+  }
+
+  /**
+   * No stage at all, stored and shown, without announcing it: for a restart or a sign-out, after
+   * which the screens are made afresh and wait for the server's first stage.
+   */
+  clearAppState(): void {
+    this.appState = undefined;
+    this.shownAppState = undefined;
   }
 
   /**

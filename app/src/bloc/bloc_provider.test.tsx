@@ -20,17 +20,18 @@ function StagePanel(props: { draws: { count: number } }) {
 function renderPanel() {
   const bloc = makeTestBloc();
   const draws = { count: 0 };
-  const { unmount } = render(
+  const tree = () => (
     <BlocProvider bloc={bloc}>
       <StagePanel draws={draws} />
-    </BlocProvider>,
+    </BlocProvider>
   );
-  return { bloc, draws, unmount };
+  const view = render(tree());
+  return { bloc, draws, unmount: view.unmount, rerender: () => view.rerender(tree()) };
 }
 
 describe('BlocProvider', () => {
-  it('redraws on a published stage and not on a silent store', async () => {
-    const { bloc, draws } = renderPanel();
+  it('redraws on a published stage; a stage stored silently neither redraws nor shows', async () => {
+    const { bloc, draws, rerender } = renderPanel();
     expect(screen.getByText('stage none, pickup none')).toBeTruthy();
 
     await act(async () => {
@@ -46,6 +47,13 @@ describe('BlocProvider', () => {
     });
     expect(draws.count).toBe(afterPublish);
     expect(screen.getByText('stage initialStage, pickup none')).toBeTruthy();
+
+    // A redraw for another reason (here a field and a parent's redraw) still draws the stage last
+    // announced, not the one stored silently.
+    bloc.pickUpName = 'Bole';
+    rerender();
+    expect(draws.count).toBe(afterPublish + 1);
+    expect(screen.getByText('stage initialStage, pickup Bole')).toBeTruthy();
   });
 
   it('redraws when the same stage is published again after other fields changed', async () => {

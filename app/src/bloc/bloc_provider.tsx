@@ -20,18 +20,19 @@ export function useBloc(): Bloc {
 }
 
 /**
- * The current booking stage, redrawing the caller on every stage published through
+ * The booking stage last announced, redrawing the caller on every stage published through
  * appStateChanger (also a republished same stage, which is how steps ask for a redraw). A stage
- * stored without publishing does not redraw.
+ * stored without publishing neither redraws nor shows: a redraw for any other reason (a dialog, a
+ * timer) still draws the stage last announced, so a sheet opened over it stays where it is.
  */
 export function useAppState(): AppState | undefined {
   const bloc = useBloc();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const seen = bloc.appState;
+  const seen = bloc.shownAppState;
   useLayoutEffect(() => {
     const stop = bloc.appStateStream.listen(() => redraw(1));
     // A stage published between drawing and subscribing would otherwise be missed.
-    if (bloc.appState !== seen) redraw(1);
+    if (bloc.shownAppState !== seen) redraw(1);
     return stop;
   }, [bloc]);
   return seen;

@@ -126,6 +126,51 @@ describe('the live channel', () => {
     expect(bloc.socket).toBeUndefined();
   });
 
+  it('a login refused while "Drivers are busy" shows leaves no stage and no booking; the next connection starts idle', async () => {
+    const { bloc, signedOut } = signedIn();
+    await bloc.live.createSocketConnection(addis);
+    await until(() => inits().length === 1, '"init"');
+    connections[0].emit('request', {
+      type: 'bid',
+      bidAmount: 120,
+      pickUpAddress: { name: 'Bole', lat: 9.01, long: 38.76 },
+      dropOffAddress: { name: 'Piassa', lat: 9.03, long: 38.75 },
+      position: { lat: 9.0, long: 38.7 },
+      route: {},
+    });
+    connections[0].emit('noAvailableDriver');
+    await until(() => bloc.appState === AppState.noDriverFound, 'no driver');
+    expect(bloc.tripRequestModel?.bidAmount).toBe(120);
+    bloc.pickUpName = 'Bole';
+    Object.assign(bloc, { isBid: true, bidAmount: 120, ticket: 'CORP000001', dropOffName: 'Piassa' });
+
+    connections[0].emit('unauthorized', { message: 'unauthorized' });
+    await until(() => signedOut(), 'the sign-out');
+    expect([bloc.appState, bloc.shownAppState]).toEqual([undefined, undefined]);
+    expect({
+      tripRequestModel: bloc.tripRequestModel,
+      pickUpName: bloc.pickUpName,
+      dropOffName: bloc.dropOffName,
+      isBid: bloc.isBid,
+      bidAmount: bloc.bidAmount,
+      ticket: bloc.ticket,
+    }).toEqual({
+      tripRequestModel: undefined,
+      pickUpName: undefined,
+      dropOffName: undefined,
+      isBid: false,
+      bidAmount: undefined,
+      ticket: '',
+    });
+
+    // Signed in again: the server's "online" now gives the idle stage, not the old panel.
+    await bloc.live.createSocketConnection(addis);
+    await until(() => inits().length === 2, 'the second "init"');
+    connections[1].emit('online');
+    await until(() => bloc.appState === AppState.initialStage, 'the idle stage');
+    bloc.live.disposeSocket();
+  });
+
   it('a second call while the first is opening makes no second connection', async () => {
     const { bloc } = signedIn();
     const [a, b] = await Promise.all([
@@ -229,11 +274,45 @@ describe('requests', () => {
     bloc.live.disposeSocket();
   });
 
-  it('without a connection nothing is sent, but a search still shows the searching stage', () => {
+  it('requests made before the connection exists are held, then sent once each, in order', async () => {
     const { bloc } = signedIn();
-    bloc.live.searchDriver(undefined, pickUp, dropOff, 'vt-1', undefined, undefined, undefined, undefined);
+    bloc.live.searchDriver('gate 2', pickUp, dropOff, 'vt-1', 'Bole', 'Piassa', undefined, undefined);
+    // The searching panel shows at once, so the passenger can still cancel.
     expect(bloc.appState).toBe(AppState.searchingDriver);
     bloc.live.cancelSearching();
-    expect(received).toEqual([]);
+    bloc.live.changeLocation(pickUp);
+    await bloc.live.createSocketConnection(addis);
+    await until(() => received.some(([e]) => e === 'changeLocation'), 'the held requests');
+    // Two reconnects: the held requests were sent, not kept for the next connect.
+    for (let round = 1; round <= 3; round++) {
+      await until(() => inits().length === round, `"init" number ${round}`);
+      if (round < 3) connections[connections.length - 1].conn.close();
+    }
+    bloc.live.leavePool();
+    await until(() => received.some(([e]) => e === 'leavePool'), 'the later request');
+    expect(received.filter(([e]) => e !== 'init').map(([e]) => e)).toEqual([
+      'search',
+      'cancelRequest',
+      'changeLocation',
+      'leavePool',
+    ]);
+    expect(received.find(([e]) => e === 'search')?.[1]).toMatchObject({
+      note: 'gate 2',
+      pickUpAddress: { name: 'Bole' },
+      dropOffAddress: { name: 'Piassa' },
+    });
+    bloc.live.disposeSocket();
+  });
+
+  it('a request held when the passenger signs out is not sent for the next sign-in', async () => {
+    const { bloc } = signedIn();
+    bloc.live.cancelSearching();
+    bloc.auth.endSession();
+    await bloc.live.createSocketConnection(addis);
+    await until(() => inits().length === 1, '"init"');
+    bloc.live.leavePool();
+    await until(() => received.some(([e]) => e === 'leavePool'), 'the new request');
+    expect(received.map(([e]) => e)).toEqual(['init', 'leavePool']);
+    bloc.live.disposeSocket();
   });
 });

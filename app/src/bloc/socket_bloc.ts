@@ -142,6 +142,9 @@ export class SocketBloc {
     for (const [event, handler] of serverEvents) {
       socket.on(event, (payload?: unknown) => runHandler(bloc, event, handler, payload));
     }
+    // Requests made before this connection existed; the client sends them once it connects,
+    // ahead of anything asked for later.
+    for (const request of bloc.heldRequests.splice(0)) request(socket);
     return socket;
   }
 
@@ -162,11 +165,12 @@ export class SocketBloc {
   }
 
   private async refused(socket: LiveSocket): Promise<void> {
-    if (this.bloc.socket === socket) this.disposeSocket();
-    else {
+    if (this.bloc.socket !== socket) {
       socket.removeAllListeners();
       socket.disconnect();
     }
+    // The stage and the booking go now, not only once the sign-in screen shows.
+    this.bloc.auth.endSession();
     try {
       await this.bloc.platform.push.deleteToken();
     } catch {
@@ -177,9 +181,15 @@ export class SocketBloc {
 
   // --- requests ------------------------------------------------------------------------------
 
-  /** Sends an event with its payload as the contract spells it; without a connection, nothing. */
+  /**
+   * Sends an event with its payload as the contract spells it. Without a connection object the
+   * request is held for the next one, so nothing the passenger asked for is lost without a word;
+   * while a connection is down but exists, the client itself queues it until the reconnect.
+   */
   private send<E extends ClientEventName>(event: E, ...args: ClientEventArgs<E>): void {
-    this.bloc.socket?.emit(event, ...args);
+    const socket = this.bloc.socket;
+    if (socket) socket.emit(event, ...args);
+    else this.bloc.heldRequests.push((next) => next.emit(event, ...args));
   }
 
   /**

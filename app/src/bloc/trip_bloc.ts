@@ -39,6 +39,34 @@ export class TripBloc {
     bloc.ticketMessage = '';
   }
 
+  /**
+   * Forgets the booking of a passenger who signed out: places, options, the vehicle type, the live
+   * trip, rent and shared ride with their echoed requests and routes. The next sign-in, maybe
+   * another passenger's, starts with nothing of it (no "Retry" of an old request either).
+   */
+  freshBooking(): void {
+    const bloc = this.bloc;
+    this.defaultConfirmPageState();
+    bloc.pickUpName = undefined;
+    bloc.dropOffLocation = undefined;
+    bloc.dropOffName = undefined;
+    bloc.vehicleType = undefined;
+    bloc.tripNote = undefined;
+    bloc.bidAmount = undefined;
+    bloc.bidValid = false;
+    bloc.rentDuration = undefined;
+    bloc.tripModel = undefined;
+    bloc.tripRequestModel = undefined;
+    bloc.rentModel = undefined;
+    bloc.rentRequestModel = undefined;
+    bloc.poolModel = undefined;
+    bloc.routeModel = undefined;
+    bloc.driverRouteModel = undefined;
+    bloc.driverPositions = [];
+    bloc.driverLineId = undefined;
+    bloc.driverSymbolId = undefined;
+  }
+
   /** Hours as a fraction: 18:30 is 18.5. */
   timeOfDayToDouble(time: TimeOfDay): number {
     return timeOfDayToDouble(time);

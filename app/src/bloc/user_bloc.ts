@@ -8,6 +8,7 @@ import type { VehicleTypeModel } from '../models/vehicle_type_model';
 import type { ImageUploadResponse } from '../platform/image_host';
 import type { PickedImage } from '../platform/image_picker';
 import type { Bloc } from './bloc';
+import { fetchBalanceRequest } from './prize_requests';
 import { savePicToServerRequest, saveUserInfoRequest } from './side_requests';
 import {
   checkUserRequest,
@@ -67,5 +68,10 @@ export class UserBloc {
   /** A picture from the camera, at most 600 pixels high; undefined when the passenger cancels. */
   pickImageFromCamera(): Promise<PickedImage | undefined> {
     return this.bloc.imagePicker.pickImage({ source: 'camera', maxHeight: 600 });
+  }
+
+  /** The passenger's profile as the server has it now, for the miles balance. */
+  fetchBalance(userId: string, token: string | undefined): Promise<ProfileModel> {
+    return fetchBalanceRequest(this.bloc.serverApi(config.url, token), userId);
   }
 }

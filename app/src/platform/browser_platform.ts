@@ -18,7 +18,7 @@ import type { PushMessaging } from './push';
 import { browserShareSheet } from './share';
 import type { SignInService } from './sign_in';
 import { browserStoreRedirect } from './store_redirect';
-import { browserUrlLauncher } from './url_launcher';
+import { browserUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /** The browser's storage, or none where the page may not use it. */
 function pageStorage(): KeyValueStorage | undefined {
@@ -43,6 +43,23 @@ function lazyImageHost(config: Config): ImageHostClient {
   };
 }
 
+/**
+ * With the debug log on (development and the journeys' build), every address handed to the launcher
+ * is also kept on the page as `passengerLaunched`: a browser opens at most one dialler address per
+ * tap and tells the page nothing, so this is how a journey reads what the app dialled.
+ */
+function recordLaunches(launcher: UrlLauncher): UrlLauncher {
+  const launched: string[] = [];
+  (globalThis as { passengerLaunched?: string[] }).passengerLaunched = launched;
+  return {
+    canLaunch: (url) => launcher.canLaunch(url),
+    launch: (url) => {
+      launched.push(url);
+      return launcher.launch(url);
+    },
+  };
+}
+
 export interface BrowserPlatformOptions {
   imageHost?: ImageHostClient;
   imagePicker?: ImagePicker;
@@ -55,7 +72,7 @@ export async function browserPlatform(
   const http = new FetchTransport();
   const clock = browserClock;
   const device = browserDevice();
-  const urlLauncher = browserUrlLauncher();
+  const urlLauncher = config.debugLog ? recordLaunches(browserUrlLauncher()) : browserUrlLauncher();
   let signIn: SignInService;
   let push: PushMessaging;
   if (config.identity === 'firebase') {

@@ -72,9 +72,12 @@ export interface MapController {
   /** The lines on the map by id. */
   readonly lines: ReadonlyMap<string, MapLine>;
 
-  /** Moves the camera smoothly; resolves when the move has been started. */
+  /** Moves the camera smoothly; resolves when the camera has stopped (arrived, or cut short). */
   animateCamera(position: CameraPosition): Promise<void>;
-  /** Moves the camera so the bounds fit, with `padding` pixels kept free on every side. */
+  /**
+   * Moves the camera so the bounds fit, with `padding` pixels kept free on every side; resolves
+   * when the move has been started.
+   */
   animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void>;
   readonly cameraPosition: CameraPosition;
   readonly isCameraMoving: boolean;

@@ -182,14 +182,55 @@ export function seedPackages(): PackageRecord[] {
       prize(7, 'Dinner for two', 10, 400, 'dinner'),
       prize(8, 'Power bank', 15, 400, 'power-bank'),
     ]),
+    // Exactly the demo passenger's balance: equal is enough to take part.
+    pack(5, 'Platinum', 500, [
+      prize(9, 'Smartphone', 3, 500, 'smartphone'),
+      prize(10, 'Weekend at a lodge', 2, 500, 'lodge'),
+    ]),
+    // Above the demo passenger's balance.
+    pack(6, 'Diamond', 800, [prize(11, 'Bicycle', 4, 800, 'bicycle')]),
     // A package without prizes: the app leaves it out.
     pack(4, 'Coming soon', 1000, []),
   ];
 }
 
+const DEMO_PASSENGER = seedId(6, 1);
+
+/** The demo passenger has already won a prize, so the prize history has something to show. */
+export function seedRewards() {
+  const won = seedPackages().find((p) => p.name === 'Bronze')!.prizes[0];
+  return [
+    {
+      _id: seedId(7, 1),
+      status: 'DELIVERED',
+      passenger: DEMO_PASSENGER,
+      rewardPackage: seedId(3, 1),
+      prize: { ...won, amountInStock: won.amountInStock - 1 },
+      createdAt: SEEDED_AT,
+      updatedAt: SEEDED_AT,
+      __v: 0,
+    },
+  ];
+}
+
+/** ...and has bought one airtime voucher (its code is digits, as the operator's are). */
+export function seedVouchers() {
+  return [
+    {
+      _id: seedId(8, 1),
+      passenger: DEMO_PASSENGER,
+      amount: 10,
+      voucher: '12345678901234',
+      serialNumber: '900000000001',
+      expirationDate: '2030-01-01T00:00:00.000Z',
+      createdAt: SEEDED_AT,
+    },
+  ];
+}
+
 /** Airtime voucher amounts on offer (Birr), not sorted (the app sorts them). */
 export function seedVoucherAmounts(): number[] {
-  return [50, 10, 25, 100, 5];
+  return [50, 10, 25];
 }
 
 export interface NotificationRecord {
@@ -314,7 +355,7 @@ export interface UserRecord {
 export function seedUsers(): UserRecord[] {
   return [
     {
-      _id: seedId(6, 1),
+      _id: DEMO_PASSENGER,
       firstName: 'Abebe',
       lastName: 'Kebede',
       phoneNumber: '+251911000000',

@@ -9,11 +9,13 @@ import {
   type PrizeRecord,
   seedNotifications,
   seedPackages,
+  seedRewards,
   seedSettings,
   seedTickets,
   seedUsers,
   seedVehicleTypes,
   seedVoucherAmounts,
+  seedVouchers,
   type TicketRecord,
   type UserRecord,
 } from './seed';
@@ -142,8 +144,8 @@ export class Store {
     this.vehicleTypesByCity = new Map([[cityKey(CITY), seedVehicleTypes()]]);
     this.packages = seedPackages();
     this.voucherAmounts = seedVoucherAmounts();
-    this.vouchers = [];
-    this.rewards = [];
+    this.vouchers = seedVouchers();
+    this.rewards = seedRewards();
     this.notifications = seedNotifications();
     this.tickets = seedTickets();
     this.ticketFailures = new Map();

@@ -34,6 +34,9 @@ const pictures = new Map<string, string>([
   ['prizes/mug', badge('#2a7de1', STAR, 'Mug')],
   ['prizes/dinner', badge('#c9a227', STAR, 'Dinner')],
   ['prizes/power-bank', badge('#333333', STAR, 'Power bank')],
+  ['prizes/smartphone', badge('#4b3f9e', STAR, 'Smartphone')],
+  ['prizes/lodge', badge('#2f7a4f', STAR, 'Lodge')],
+  ['prizes/bicycle', badge('#d2542a', STAR, 'Bicycle')],
 ]);
 
 export async function mediaRoutes(app: FastifyInstance, _ctx: RouteContext) {

@@ -36,6 +36,9 @@ import { mapboxRequestUrl } from './mapbox_urls';
 
 setWorkerUrl(workerUrl);
 
+/** Longest wait for a camera move to end; the library's eases take about half a second. */
+const CAMERA_MOVE_GIVE_UP_MS = 3000;
+
 const SYMBOLS = 'app-symbols';
 const LINES = 'app-lines';
 
@@ -240,13 +243,15 @@ export class MapLibreController implements MapController {
 
   // --- camera ----------------------------------------------------------------------------
 
-  async animateCamera(position: CameraPosition): Promise<void> {
-    this.map.easeTo({
-      center: [position.target.longitude, position.target.latitude],
-      zoom: position.zoom,
-      bearing: position.bearing,
-      pitch: position.tilt,
-    });
+  animateCamera(position: CameraPosition): Promise<void> {
+    return this.untilStill(() =>
+      this.map.easeTo({
+        center: [position.target.longitude, position.target.latitude],
+        zoom: position.zoom,
+        bearing: position.bearing,
+        pitch: position.tilt,
+      }),
+    );
   }
 
   async animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void> {
@@ -264,6 +269,8 @@ export class MapLibreController implements MapController {
     const canvas = this.map.getCanvas();
     const room = Math.min(canvas.clientWidth, canvas.clientHeight);
     const pad = room > 0 ? Math.min(padding, Math.max(0, Math.floor(room / 2) - 10)) : padding;
+    // Not waited for: the drawing that follows a fit (the driver's way, a search's echo) goes on
+    // while the camera moves, and the stage it leads to must not come after a later event's.
     this.map.fitBounds(box, { padding: pad });
   }
 
@@ -295,6 +302,36 @@ export class MapLibreController implements MapController {
   }
 
   // --- inner workings --------------------------------------------------------------------
+
+  /**
+   * Starts a camera move and resolves when the camera has stopped: at the end of the move, or when
+   * a gesture or the next move cut it short. Callers act on where the camera ends up (a step that
+   * changes the stage after the move would otherwise meet the camera still on its way, and the
+   * camera listener would take the passing centre for a place pinned by hand). A move the library
+   * makes at once (reduced motion, nothing to animate) resolves at once.
+   */
+  private untilStill(start: () => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      try {
+        start();
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      if (!this.map.isMoving()) {
+        resolve();
+        return;
+      }
+      const done = () => {
+        clearTimeout(guard);
+        this.map.off('moveend', done);
+        resolve();
+      };
+      // A page in the background draws no frames, so its move would never end.
+      const guard = setTimeout(done, CAMERA_MOVE_GIVE_UP_MS);
+      this.map.on('moveend', done);
+    });
+  }
 
   private notify(): void {
     for (const l of [...this.listeners]) {

@@ -19,6 +19,8 @@ export function CheckAuth() {
       bloc.auth.firebaseUserStream.listen(
         (user) => {
           if (user) bloc.firebaseUser = user;
+          // However the passenger came to be signed out, nothing of their booking outlives it.
+          else bloc.auth.endSession();
           setState(user ? 'signedIn' : 'signedOut');
         },
         () => setState('error'),

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppState } from '../../bloc/app_state';
 import { BlocProvider } from '../../bloc/bloc_provider';
+import { TripRequestModel } from '../../models/trip_request_model';
 import { NavigatorState, navigatorKey } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
 import { MemoryHistory } from '../../testing/memory_history';
@@ -177,5 +179,22 @@ describe('CheckAuth', () => {
     showStart(world, () => <CheckAuth />);
     if (state === 'none') expect(screen.getByText(text)).toBeTruthy();
     else await waitFor(text);
+  });
+
+  it('a sign-out from anywhere leaves no stage and no booking behind', async () => {
+    const world = startUpWorld();
+    showStart(world, () => <CheckAuth />);
+    const { bloc } = world;
+    bloc.appStateChanger(AppState.noDriverFound);
+    bloc.tripRequestModel = new TripRequestModel({ type: 'normal' });
+    bloc.dropOffName = 'Piassa';
+    await act(() => world.signIn.signOut());
+    await waitFor('Sign in');
+    expect([bloc.appState, bloc.shownAppState, bloc.tripRequestModel, bloc.dropOffName]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import { ProfileModel } from '../../models/profile_model';
 import { RouteModel } from '../../models/route_model';
 import { Settings } from '../../models/settings';
 import { Address, Driver, TripModel } from '../../models/trip_model';
+import { TripRequestModel } from '../../models/trip_request_model';
 import { VehicleTypeModel } from '../../models/vehicle_type_model';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer, type PeerHandler } from '../../testing/fake_http';
@@ -16,6 +17,7 @@ import { makeTestBloc } from '../../testing/test_bloc';
 import { TripEndedPage } from '../trip_end_page';
 import { ConfirmTripRent } from './confirm_trip_rent';
 import { InfoComponent, PANEL_FADE_MS } from './info_components/info_component';
+import { OkayRetryPanel } from './okay_retry_panel';
 import { SearchField } from './search_field';
 import { TimeCounter } from './time_counter';
 import { CarSelect } from './vehicle_selection/car_select';
@@ -48,7 +50,7 @@ describe('search panel', () => {
     const { bloc, show } = setup();
     bloc.trip.searchPlace = (text: string) =>
       new Promise((resolve) => pending.push({ input: text, answer: resolve }));
-    bloc.appState = AppState.settingDropOffLocation;
+    bloc.appStateChanger(AppState.settingDropOffLocation);
     const streams = { hasText: new BroadcastStream<boolean>(), results: new BroadcastStream<unknown>() };
     show(<SearchField {...streams} />);
     const field = screen.getByRole('searchbox', { name: 'Enter drop-off address' });
@@ -79,7 +81,7 @@ describe('search panel', () => {
     [AppState.searchingRentalLocation, 'Enter your location', 'Location', 'Home'],
   ])('in %s shows "%s", "%s" and past trips by their %s', (stage, hint, label, shown) => {
     const { bloc, show } = setup();
-    bloc.appState = stage;
+    bloc.appStateChanger(stage);
     bloc.bookingHistory = [
       new TripModel({
         pickUpAddress: new Address({ name: 'Home' }),
@@ -204,7 +206,7 @@ describe('car selection', () => {
 describe('confirm page', () => {
   function confirm(handler?: PeerHandler) {
     const s = setup(handler);
-    s.bloc.appState = AppState.confirmTrip;
+    s.bloc.appStateChanger(AppState.confirmTrip);
     s.bloc.pickUpName = 'Bole';
     s.bloc.dropOffLocation = new LatLng(9.03, 38.74);
     s.bloc.dropOffName = 'Piassa';
@@ -416,5 +418,55 @@ describe('elapsed-time chip', () => {
     expect(screen.getByRole('timer').textContent).toBe('00:06:03');
     unmount();
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('"Retry" after no driver was found', () => {
+  const echo = (extra: Record<string, unknown>) =>
+    TripRequestModel.fromJson({
+      type: 'normal',
+      pickUpAddress: { name: 'Bole', lat: 9.01, long: 38.76 },
+      dropOffAddress: { name: 'Piassa', lat: 9.03, long: 38.75 },
+      vehicleType: 'vt1',
+      note: 'gate 2',
+      ...extra,
+    });
+
+  it.each([
+    [
+      'an echoed UTC schedule goes out as the same instant, with its zone',
+      { schedule: '2030-03-02T06:30:00.000Z' },
+      { schedule: '2030-03-02T06:30:00.000Z', type: 'normal', bidAmount: null },
+    ],
+    [
+      'a schedule echoed with another offset keeps its instant',
+      { schedule: '2030-03-02T09:30:00.000+03:00' },
+      { schedule: '2030-03-02T06:30:00.000Z', type: 'normal', bidAmount: null },
+    ],
+    [
+      'a bid carries the amount of the echo, not the one typed since',
+      { type: 'bid', bidAmount: 120 },
+      { schedule: null, type: 'bid', bidAmount: 120 },
+    ],
+  ])('%s', (_, extra, expected) => {
+    const { bloc, sent, show } = setup();
+    bloc.bidAmount = 90;
+    bloc.tripRequestModel = echo(extra);
+    show(<OkayRetryPanel />);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(sent).toEqual([
+      [
+        'search',
+        {
+          note: 'gate 2',
+          ...expected,
+          pickUpAddress: { name: 'Bole', lat: 9.01, long: 38.76 },
+          dropOffAddress: { name: 'Piassa', lat: 9.03, long: 38.75 },
+          vehicleType: 'vt1',
+          ticket: null,
+        },
+      ],
+    ]);
+    expect(bloc.appState).toBe(AppState.searchingDriver);
   });
 });

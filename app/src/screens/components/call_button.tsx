@@ -16,17 +16,23 @@ export function CallButton() {
     undefined,
   );
   const number = bloc.settings?.contactNumber ?? '';
-  const start = place ?? { left: window.innerWidth - 66, top: window.innerHeight / 3.6 };
-  const shown = dragging ?? start;
+  // Until it is dropped somewhere, the button keeps its right edge 10 px from the screen's edge
+  // however wide the number makes it.
+  const top = window.innerHeight / 3.6;
+  const shown = dragging ?? place;
+  const style = shown
+    ? { left: `${shown.left}px`, top: `${shown.top}px` }
+    : { right: '10px', top: `${top}px` };
 
   return (
     <button
       type="button"
       class={dragging ? 'call-button dragging' : 'call-button'}
       aria-label={`Call ${number}`}
-      style={{ left: `${shown.left}px`, top: `${shown.top}px` }}
+      style={style}
       onPointerDown={(e) => {
-        down.current = { x: e.clientX, y: e.clientY, left: start.left, top: start.top, moved: false };
+        const at = e.currentTarget.getBoundingClientRect();
+        down.current = { x: e.clientX, y: e.clientY, left: at.left, top: at.top, moved: false };
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {

@@ -2,7 +2,7 @@
 
 import { useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
-import { useBloc } from '../../bloc/bloc_provider';
+import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { chooseDropOff, choosePickup, chooseRentalPickup, tryChoice } from './place_choice';
@@ -12,7 +12,7 @@ export function Histories() {
   const bloc = useBloc();
   const [loading, setLoading] = useState(false);
   const [selected, setSelected] = useState<number | undefined>(undefined);
-  const stage = bloc.appState;
+  const stage = useAppState();
   const dropOff = stage === AppState.settingDropOffLocation;
   const trips = bloc.bookingHistory;
 

@@ -8,7 +8,7 @@ import { debugLog } from '../../bloc/debug_log';
 import { animateBound } from '../../bloc/socket_util/animate_bound';
 import { Duration } from '../../models/duration';
 import { LatLng } from '../../models/lat_lng';
-import { scheduleTextOf, sendTripSearch } from './trip_request';
+import { sendTripSearch } from './trip_request';
 
 function need<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the echoed request has no ${what}`);
@@ -37,7 +37,8 @@ export function retryRequest(bloc: Bloc): void {
         dropOffName: dropOff.name,
         vehicleTypeId: trip.vehicleType,
         ticket: bloc.ticket,
-        schedule: trip.schedule ? scheduleTextOf(trip.schedule) : undefined,
+        // The echoed time is an instant; without its zone the server would read another one.
+        schedule: trip.schedule?.toISOString(),
       });
       void animateBound(bloc, from, to);
     }

@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
-import { useBloc } from '../../bloc/bloc_provider';
+import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import type { BroadcastStream } from '../../bloc/broadcast';
 import { debugLog } from '../../bloc/debug_log';
 import { Icon } from './booking_ui';
@@ -24,7 +24,7 @@ async function clearMap(map: { clearSymbols(): Promise<void>; clearLines(): Prom
 
 export function SearchField(props: SearchStreams) {
   const bloc = useBloc();
-  const stage = bloc.appState;
+  const stage = useAppState();
   const [showResults, setShowResults] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   // Answers are published in the order their texts were typed: a late answer to an older text

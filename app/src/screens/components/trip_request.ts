@@ -11,12 +11,6 @@ export function scheduleText(date: Date, time: TimeOfDay): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(time.hour)}:${pad(time.minute)}:00.000`;
 }
 
-/** A date-time echoed by the server, written back the same way in local time. */
-export function scheduleTextOf(at: Date): string {
-  const day = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-  return `${day}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`;
-}
-
 export interface TripSearch {
   note: string | undefined;
   pickUp: LatLng;

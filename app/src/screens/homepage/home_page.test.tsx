@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
 import { BlocProvider } from '../../bloc/bloc_provider';
@@ -14,7 +14,7 @@ import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer } from '../../testing/fake_http';
 import { HeldLocation } from '../../testing/fake_location';
 import { FakeMapController } from '../../testing/fake_map_controller';
-import { fakeSockets } from '../../testing/fake_socket';
+import { type FakeSocket, fakeSockets } from '../../testing/fake_socket';
 import { MemoryHistory } from '../../testing/memory_history';
 import { addis, makeTestBloc } from '../../testing/test_bloc';
 import { HomePage } from './home_page';
@@ -44,7 +44,8 @@ function setUp(options: { stage?: AppState; tripCount?: number; emergency?: stri
   bloc.vehicleTypes = [new VehicleTypeModel({ id: 'vt', name: 'Economy' })];
   bloc.pickUpLocation = addis;
   bloc.mapController = new FakeMapController({ target: addis, zoom: 14, bearing: 0, tilt: 0 });
-  bloc.appState = options.stage;
+  // The stage the screen comes up in was announced before it.
+  if (options.stage !== undefined) bloc.appStateChanger(options.stage);
   const sockets = fakeSockets();
   bloc.socketFactory = sockets.factory;
   const history = new MemoryHistory();
@@ -200,5 +201,47 @@ describe('home screen', () => {
     expect(bloc.pickUpName).toBeUndefined();
     expect(bloc.mapController?.cameraPosition.target).toEqual(new LatLng(9.03, 38.74));
     expect(bloc.appState).toBe(AppState.initialStage);
+  });
+
+  describe('the car-selection sheet under a redraw', () => {
+    const sheet = () => screen.queryByRole('dialog', { name: 'Choose service' });
+    // Each is something that redraws the home screen while the sheet is open.
+    const redraws: Array<[string, (socket: FakeSocket) => void]> = [
+      [
+        'a server "error" and its dialog, closed by a tap outside',
+        (socket) => {
+          act(() => socket.serverSends('error', { message: 'bad request' }));
+          const oops = screen.getByRole('dialog', { name: 'Oops!!!' });
+          fireEvent.click(within(oops.parentElement as HTMLElement).getByRole('button', { name: 'Close' }));
+          expect(screen.queryByRole('dialog', { name: 'Oops!!!' })).toBeNull();
+        },
+      ],
+      ['a stage announced by another event', (socket) => socket.serverSends('kickedFromPool')],
+      [
+        'a reconnect',
+        (socket) => {
+          socket.serverSends('disconnect');
+          socket.serverSends('connect');
+        },
+      ],
+    ];
+
+    it.each(redraws)('stays open after %s, and a vehicle can then be chosen', async (_, redraw) => {
+      const { bloc, sockets, show } = setUp({ stage: AppState.initialStage });
+      show();
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'Confirm pickup' }));
+      expect(sheet()).not.toBeNull();
+      redraw(sockets.made[0]);
+      await settle();
+      expect(sheet()).not.toBeNull();
+      // The panels behind the sheet are still those of the idle stage.
+      expect(screen.getByText('Tap to search pickup')).toBeTruthy();
+      fireEvent.click(within(sheet() as HTMLElement).getByRole('button', { name: /Economy/ }));
+      await settle();
+      expect(sheet()).toBeNull();
+      expect(bloc.appState).toBe(AppState.settingDropOffLocation);
+      expect(screen.getByPlaceholderText('Enter drop-off address')).toBeTruthy();
+    });
   });
 });

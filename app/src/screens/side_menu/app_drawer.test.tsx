@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../bloc/app_state';
 import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
@@ -86,6 +86,18 @@ describe('side menu', () => {
     const labels = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(labels).toEqual(drawerEntries.map((e) => e.label));
     expect(labels.at(-1)).toBe('Sign out');
+  });
+
+  it.each([
+    ['Velmora miles', 'Velmora miles'],
+    ['Invite', 'Invite'],
+  ])('"%s" closes the menu and opens its screen, loaded when first opened', async (entry, title) => {
+    const w = setUp();
+    w.open();
+    fireEvent.click(screen.getByRole('button', { name: entry }));
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    expect(w.navigator.routes).toHaveLength(2);
+    await vi.waitFor(() => expect(screen.getByRole('heading', { name: title })).toBeTruthy());
   });
 
   it("closes on the phone's back, first the sign-out dialog, then the menu, and the home route stays", async () => {

@@ -71,6 +71,16 @@ function opens(label: string, picture: () => VNode, screen: (menu: MenuContext) 
   return { label, picture, run: closeThenOpen((menu) => menu.navigator.push(screen(menu))) };
 }
 
+const milesEntry = opens(
+  'Velmora miles',
+  () => <MenuIcon name="medal" />,
+  () =>
+    lazyScreenRoute(
+      () => import('../incentive/insentive_screen'),
+      (m) => <m.InsentiveScreen />,
+    ),
+);
+
 const profileEntry = opens(
   'Profile',
   () => <MenuIcon name="person" />,
@@ -138,6 +148,16 @@ const rentedEntry = opens(
     ),
 );
 
+const inviteEntry = opens(
+  'Invite',
+  () => <MenuIcon name="giftCard" color="grey" />,
+  () =>
+    lazyScreenRoute(
+      () => import('../invite_promo/invite_promo'),
+      (m) => <m.InvitePromo />,
+    ),
+);
+
 const signOutEntry: DrawerEntry = {
   label: 'Sign out',
   picture: () => <MenuIcon name="block" />,
@@ -150,12 +170,14 @@ const signOutEntry: DrawerEntry = {
  * "Rentals", "Rented", "Invite", "Sign out".
  */
 export const drawerEntries: readonly DrawerEntry[] = [
+  milesEntry,
   profileEntry,
   messagesEntry,
   bookingHistoryEntry,
   scheduledTripsEntry,
   rentalsEntry,
   rentedEntry,
+  inviteEntry,
   signOutEntry,
 ];
 

@@ -28,7 +28,7 @@ function setUp(stage: AppState, rent: Record<string, unknown> = rentJson()) {
   bloc.socket = live.socket;
   bloc.vehicleTypes = [VehicleTypeModel.fromJson({ ...vehicleTypeJson(), name: 'Lada' })];
   bloc.rentModel = RentModel.fromObj(rent);
-  bloc.appState = stage;
+  bloc.appStateChanger(stage);
   const history = new MemoryHistory();
   const navigator = new NavigatorState(
     history,
@@ -56,7 +56,7 @@ describe('the rental panel', () => {
   ])('draws the pickup label large while largePickUpLabel is %s', (large, classes) => {
     const bloc = makeTestBloc();
     bloc.largePickUpLabel = large;
-    bloc.appState = AppState.settingRentalLocation;
+    bloc.appStateChanger(AppState.settingRentalLocation);
     bloc.pickUpName = 'Bole';
     const navigator = new NavigatorState(
       new MemoryHistory(),

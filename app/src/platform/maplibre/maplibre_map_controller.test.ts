@@ -1,0 +1,172 @@
+// The controller over a stand-in for the library's map, which moves its camera the way the library
+// does: an ease announces "movestart" at once and "moveend" when it arrives a few frames later; a
+// new move or a gesture ends the running one with "moveend"; a jump (reduced motion) ends at once.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapLibreOptions } from './maplibre_map_controller';
+
+vi.mock('maplibre-gl', () => ({ setWorkerUrl: () => {}, Map: class {}, NavigationControl: class {} }));
+vi.mock('maplibre-gl/dist/maplibre-gl-worker.mjs?url', () => ({ default: '' }));
+vi.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));
+
+const { MapLibreController } = await import('./maplibre_map_controller');
+
+const FRAME_MS = 16;
+const EASE_FRAMES = 30;
+
+type Handler = () => void;
+
+class EasingMap {
+  center = { lng: 38.7613, lat: 9.0108 };
+  /** Set to jump instead of easing, as the library does when the device asks for reduced motion. */
+  reducedMotion = false;
+  private handlers = new Map<string, Set<Handler>>();
+  private easing: { timer: ReturnType<typeof setTimeout>; to: { lng: number; lat: number } } | undefined;
+
+  on(type: string, h: Handler) {
+    const set = this.handlers.get(type) ?? new Set();
+    set.add(h);
+    this.handlers.set(type, set);
+    return this;
+  }
+  off(type: string, h: Handler) {
+    this.handlers.get(type)?.delete(h);
+    return this;
+  }
+  private fire(type: string) {
+    for (const h of [...(this.handlers.get(type) ?? [])]) h();
+  }
+  addSource() {}
+  addLayer() {}
+  getSource() {
+    return undefined;
+  }
+  isMoving() {
+    return this.easing !== undefined;
+  }
+  getCenter() {
+    return this.center;
+  }
+  getZoom() {
+    return 14;
+  }
+  getBearing() {
+    return 0;
+  }
+  getPitch() {
+    return 0;
+  }
+  getCanvas() {
+    return { clientWidth: 360, clientHeight: 740 };
+  }
+  easeTo(options: { center: [number, number] }) {
+    this.moveTo({ lng: options.center[0], lat: options.center[1] });
+  }
+  /** A finger on the map: the running move stops where it is. */
+  touch() {
+    this.stop();
+  }
+  private moveTo(to: { lng: number; lat: number }) {
+    this.stop();
+    this.fire('movestart');
+    if (this.reducedMotion) {
+      this.center = to;
+      this.fire('move');
+      this.fire('moveend');
+      return;
+    }
+    const from = this.center;
+    let frame = 0;
+    const step = () => {
+      frame++;
+      const k = frame / EASE_FRAMES;
+      this.center = { lng: from.lng + (to.lng - from.lng) * k, lat: from.lat + (to.lat - from.lat) * k };
+      this.fire('move');
+      if (frame === EASE_FRAMES) {
+        this.easing = undefined;
+        this.fire('moveend');
+      } else if (this.easing) this.easing.timer = setTimeout(step, FRAME_MS);
+    };
+    this.easing = { timer: setTimeout(step, FRAME_MS), to };
+  }
+  private stop() {
+    if (!this.easing) return;
+    clearTimeout(this.easing.timer);
+    this.easing = undefined;
+    this.fire('moveend');
+  }
+}
+
+function controllerOver(map: EasingMap) {
+  const options = { log: () => {} } as unknown as MapLibreOptions;
+  return new MapLibreController(map as never, options);
+}
+
+const piassa = { latitude: 9.0336, longitude: 38.7527 };
+const camera = { target: piassa, zoom: 16, bearing: 0, tilt: 0 } as never;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Whether the promise has settled once the timers have run for `ms`. */
+async function settledAfter(p: Promise<unknown>, ms: number): Promise<boolean> {
+  let settled = false;
+  void p.then(() => {
+    settled = true;
+  });
+  await vi.advanceTimersByTimeAsync(ms);
+  return settled;
+}
+
+describe('camera moves', () => {
+  it('a smooth move resolves when the camera has arrived, not when it sets off', async () => {
+    const map = new EasingMap();
+    const controller = controllerOver(map);
+    const move = controller.animateCamera(camera);
+    expect(await settledAfter(move, FRAME_MS * 5)).toBe(false);
+    expect(controller.isCameraMoving).toBe(true);
+    expect(await settledAfter(move, FRAME_MS * EASE_FRAMES)).toBe(true);
+    expect(controller.isCameraMoving).toBe(false);
+    expect(controller.cameraPosition.target.latitude).toBeCloseTo(piassa.latitude, 9);
+    expect(controller.cameraPosition.target.longitude).toBeCloseTo(piassa.longitude, 9);
+  });
+
+  it.each([
+    ['a finger stops it', (map: EasingMap) => map.touch()],
+    [
+      'the next move replaces it',
+      (_map: EasingMap, c: InstanceType<typeof MapLibreController>) => void c.animateCamera(camera),
+    ],
+  ])('a move that is cut short resolves when %s', async (_, cut) => {
+    const map = new EasingMap();
+    const controller = controllerOver(map);
+    const move = controller.animateCamera({
+      ...(camera as object),
+      target: { latitude: 9, longitude: 38.7 },
+    } as never);
+    await vi.advanceTimersByTimeAsync(FRAME_MS * 3);
+    cut(map, controller);
+    expect(await settledAfter(move, 0)).toBe(true);
+  });
+
+  it('a move the library makes at once resolves at once', async () => {
+    const map = new EasingMap();
+    map.reducedMotion = true;
+    const controller = controllerOver(map);
+    expect(await settledAfter(controller.animateCamera(camera), 0)).toBe(true);
+  });
+
+  it('a page that draws no frames gives up waiting after a few seconds', async () => {
+    const map = new EasingMap();
+    const controller = controllerOver(map);
+    // The ease never gets a frame: the page is in the background.
+    map.easeTo = () => {
+      (map as unknown as { easing: object }).easing = { timer: undefined, to: map.center };
+    };
+    expect(await settledAfter(controller.animateCamera(camera), 3000)).toBe(true);
+  });
+});

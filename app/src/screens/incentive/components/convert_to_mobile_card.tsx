@@ -1,0 +1,94 @@
+// Airtime: miles credits bought as a mobile card of the national operator, one credit per Birr.
+// The tile opens a sheet of the amounts on offer; "Convert" buys one and hands its recharge code to
+// the dialler as the operator's recharge string, so one press of call loads the airtime.
+
+import { useState } from 'preact/hooks';
+import type { Bloc } from '../../../bloc/bloc';
+import { useBloc } from '../../../bloc/bloc_provider';
+import { covers, rechargeUrl } from '../../../bloc/incentive_rules';
+import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
+import { Voucher } from '../../../models/airtime';
+import type { ProfileModel } from '../../../models/profile_model';
+import { SheetTitle, useSheets } from './drag_sheet';
+import { Tile } from './screen_parts';
+
+const LOGO = 'assets/images/ethiotelecom.png';
+
+/** Opens the dialler with a voucher's recharge string; false when the code may not be dialled. */
+export function dialRecharge(bloc: Bloc, code: string | undefined): boolean {
+  const url = rechargeUrl(code);
+  if (url === undefined) return false;
+  // The dialler takes over from here; what it answers changes nothing on this screen.
+  bloc.platform.urlLauncher.launch(url).catch(() => {});
+  return true;
+}
+
+/**
+ * Buys a voucher of `amount` Birr and dials it. An amount above the balance is refused before any
+ * request (equal is allowed); a refusal shows the server's text as it came.
+ */
+export async function topUp(
+  bloc: Bloc,
+  profile: ProfileModel,
+  amount: number,
+  setBusy: (busy: boolean) => void,
+): Promise<void> {
+  if (!covers(profile.balance, amount)) {
+    snackBarComponent('Insufficient balance', appScreenKey);
+    return;
+  }
+  setBusy(true);
+  try {
+    const answer = await bloc.prize.buyAirtime(amount, bloc.profileModel?.token);
+    if (answer.status !== 200) {
+      snackBarComponent(answer.text.trim() === '' ? 'Something went wrong' : answer.text, appScreenKey);
+    } else if (!dialRecharge(bloc, Voucher.fromObj(answer.json()).voucher)) {
+      snackBarComponent('Something went wrong', appScreenKey);
+    }
+  } catch {
+    snackBarComponent('Something went wrong', appScreenKey);
+  }
+  setBusy(false);
+}
+
+export function ConvertToMobileCardComponent(props: { amounts: readonly number[]; profile: ProfileModel }) {
+  const bloc = useBloc();
+  const sheets = useSheets();
+  const [busy, setBusy] = useState(false);
+
+  const convert = (amount: number) => {
+    sheets.close();
+    void topUp(bloc, props.profile, amount, setBusy);
+  };
+
+  const openSheet = () =>
+    sheets.open(
+      <>
+        <SheetTitle>
+          <span class="sheet-heading">
+            <img src={LOGO} alt="" width={40} height={40} />
+            Convert to mobile card
+          </span>
+        </SheetTitle>
+        <ul class="sheet-list" aria-label="Mobile card amounts">
+          {props.amounts.map((amount) => (
+            <li key={amount} class="amount-row">
+              <span class="amount-texts">
+                <span>
+                  For <span class="primary-text">{amount} Credits</span>
+                </span>
+                <span>
+                  <span class="primary-text">{amount} Birr </span>Card
+                </span>
+              </span>
+              <button type="button" class="miles-button" onClick={() => convert(amount)}>
+                Convert
+              </button>
+            </li>
+          ))}
+        </ul>
+      </>,
+    );
+
+  return <Tile picture={LOGO} title="Convert to mobile card" busy={busy} onTap={openSheet} />;
+}

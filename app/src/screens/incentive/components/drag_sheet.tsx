@@ -1,0 +1,128 @@
+// The sheets of the miles screen: they rise from the bottom of the screen, opening at half its
+// height, and the passenger drags them anywhere between a quarter and the full height. They are not
+// modal: the screen beneath stays usable. One sheet at a time: opening another replaces it, as the
+// close button, the Escape key and the system back action close it.
+
+import { type ComponentChildren, createContext, type VNode } from 'preact';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useBackHandler } from '../../../navigator_view';
+import { Icon } from '../../components/booking_ui';
+
+export const SHEET_MIN = 25;
+export const SHEET_OPEN = 50;
+export const SHEET_MAX = 100;
+/** Height change of one arrow key press on the handle, in percent of the screen. */
+const KEY_STEP = 5;
+
+export interface SheetHost {
+  /** Shows this sheet, replacing any other. */
+  open(sheet: VNode): void;
+  close(): void;
+}
+
+const SheetContext = createContext<SheetHost | undefined>(undefined);
+
+export function useSheets(): SheetHost {
+  const host = useContext(SheetContext);
+  if (!host) throw new Error('this tile needs the miles screen around it');
+  return host;
+}
+
+/** Provides the sheet host to its children and draws the open sheet over them. */
+export function SheetLayer(props: { children: ComponentChildren }) {
+  const [sheet, setSheet] = useState<{ node: VNode; id: number } | undefined>(undefined);
+  const ids = useRef(0);
+  const host = useMemo<SheetHost>(
+    () => ({
+      open: (node) => setSheet({ node, id: ++ids.current }),
+      close: () => setSheet(undefined),
+    }),
+    [],
+  );
+  useBackHandler(() => {
+    host.close();
+    return true;
+  }, sheet !== undefined);
+  return (
+    <SheetContext.Provider value={host}>
+      {props.children}
+      {/* Keyed by the opening, so a replacing sheet opens at half again. */}
+      {sheet && <SheetFrame key={sheet.id}>{sheet.node}</SheetFrame>}
+    </SheetContext.Provider>
+  );
+}
+
+export function clampSheet(percent: number): number {
+  return Math.min(SHEET_MAX, Math.max(SHEET_MIN, percent));
+}
+
+function SheetFrame(props: { children: ComponentChildren }) {
+  const host = useSheets();
+  const [height, setHeight] = useState(SHEET_OPEN);
+  const frame = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ startY: number; startHeight: number; pointer: number } | undefined>(undefined);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') host.close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [host]);
+
+  const screenHeight = () => frame.current?.parentElement?.clientHeight || window.innerHeight || 1;
+
+  return (
+    <div
+      ref={frame}
+      class="drag-sheet"
+      role="dialog"
+      aria-modal="false"
+      aria-labelledby="drag-sheet-title"
+      style={{ height: `${height}%` }}
+    >
+      <div class="drag-sheet-top">
+        <button
+          type="button"
+          class="drag-handle"
+          role="slider"
+          aria-label="Sheet height"
+          aria-valuemin={SHEET_MIN}
+          aria-valuemax={SHEET_MAX}
+          aria-valuenow={Math.round(height)}
+          aria-valuetext={`${Math.round(height)} % of the screen`}
+          onPointerDown={(e) => {
+            drag.current = { startY: e.clientY, startHeight: height, pointer: e.pointerId };
+            (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+          }}
+          onPointerMove={(e) => {
+            const d = drag.current;
+            if (!d || d.pointer !== e.pointerId) return;
+            setHeight(clampSheet(d.startHeight + ((d.startY - e.clientY) / screenHeight()) * 100));
+          }}
+          onPointerUp={() => {
+            drag.current = undefined;
+          }}
+          onPointerCancel={() => {
+            drag.current = undefined;
+          }}
+          onKeyDown={(e) => {
+            const step = { ArrowUp: KEY_STEP, ArrowDown: -KEY_STEP }[e.key];
+            if (step === undefined) return;
+            e.preventDefault();
+            setHeight((h) => clampSheet(h + step));
+          }}
+        />
+        <button type="button" class="icon-button sheet-close" aria-label="Close" onClick={host.close}>
+          <Icon name="arrowDown" />
+        </button>
+      </div>
+      <div class="drag-sheet-body">{props.children}</div>
+    </div>
+  );
+}
+
+/** The title of a sheet, which also names it. */
+export function SheetTitle(props: { children: ComponentChildren }) {
+  return <h2 id="drag-sheet-title">{props.children}</h2>;
+}

@@ -1,0 +1,50 @@
+// "Prize History": the prizes the passenger has won in the draw, each with its state.
+
+import { useState } from 'preact/hooks';
+import { useBloc } from '../../../bloc/bloc_provider';
+import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
+import type { PrizeHistory } from '../../../models/prize_history';
+import { SheetTitle, useSheets } from './drag_sheet';
+import { Tile } from './screen_parts';
+
+/** The picture and name of an entry the server sent without its prize: it was won all the same. */
+export const UNKNOWN_PRIZE = { picture: 'assets/images/prize.png', name: 'Prize' };
+
+export function PrizeHistoryComponent() {
+  const bloc = useBloc();
+  const sheets = useSheets();
+  const [busy, setBusy] = useState(false);
+
+  const tap = async () => {
+    setBusy(true);
+    let history: PrizeHistory[];
+    try {
+      history = await bloc.prize.fetchPrizeHistory(bloc.profileModel?.token);
+    } catch {
+      setBusy(false);
+      snackBarComponent('Failed, try again', appScreenKey);
+      return;
+    }
+    setBusy(false);
+    if (history.length === 0) {
+      snackBarComponent('You dont have a prize history', appScreenKey);
+      return;
+    }
+    sheets.open(
+      <>
+        <SheetTitle>Your prize history</SheetTitle>
+        <ul class="sheet-list" aria-label="Prizes won">
+          {history.map((entry, i) => (
+            <li key={entry.id ?? i} class="prize-entry">
+              <img src={entry.prize?.prizeImage ?? UNKNOWN_PRIZE.picture} alt="" width={48} height={48} />
+              <span class="prize-entry-title">{entry.prize?.prizeItem ?? UNKNOWN_PRIZE.name}</span>
+              {entry.status !== undefined && <span class="status-chip">{entry.status}</span>}
+            </li>
+          ))}
+        </ul>
+      </>,
+    );
+  };
+
+  return <Tile picture="assets/images/prize_history.png" title="Prize History" busy={busy} onTap={tap} />;
+}

@@ -1,0 +1,66 @@
+// "Mobile card history": the vouchers the passenger has bought, each of which can be dialled again.
+
+import { useState } from 'preact/hooks';
+import { useBloc } from '../../../bloc/bloc_provider';
+import { RefusedWithText } from '../../../bloc/prize_requests';
+import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
+import { Voucher } from '../../../models/airtime';
+import { dialRecharge } from './convert_to_mobile_card';
+import { SheetTitle, useSheets } from './drag_sheet';
+import { Tile } from './screen_parts';
+
+/** The history's body: a JSON list, one voucher per element with its keys at the top level. */
+export function readVouchers(list: unknown): Voucher[] {
+  if (!Array.isArray(list)) throw new Error('the voucher history is not a list');
+  return list.map((element, i) => Voucher.fromList(element, `[${i}]`));
+}
+
+export function TopUpHistory() {
+  const bloc = useBloc();
+  const sheets = useSheets();
+  const [busy, setBusy] = useState(false);
+
+  const tap = async () => {
+    setBusy(true);
+    let vouchers: Voucher[];
+    try {
+      const answer = await bloc.prize.myVouchers(bloc.profileModel?.token);
+      vouchers = readVouchers(answer.json());
+    } catch (e) {
+      setBusy(false);
+      // Only a refusal carries words for the passenger; an answer that never came shows nothing.
+      if (e instanceof RefusedWithText && e.text.trim() !== '') snackBarComponent(e.text, appScreenKey);
+      return;
+    }
+    setBusy(false);
+    if (vouchers.length === 0) {
+      snackBarComponent('You dont have a mile history', appScreenKey);
+      return;
+    }
+    sheets.open(
+      <>
+        <SheetTitle>Your topup history</SheetTitle>
+        <ul class="sheet-list" aria-label="Mobile cards">
+          {vouchers.map((v, i) => (
+            <li key={i}>
+              <span class="voucher-code">{v.voucher}</span>
+              <button
+                type="button"
+                class="miles-button"
+                onClick={() => {
+                  if (!dialRecharge(bloc, v.voucher)) snackBarComponent('Something went wrong', appScreenKey);
+                }}
+              >
+                Use
+              </button>
+            </li>
+          ))}
+        </ul>
+      </>,
+    );
+  };
+
+  return (
+    <Tile picture="assets/images/topup_history.png" title="Mobile card history" busy={busy} onTap={tap} />
+  );
+}

@@ -1,0 +1,128 @@
+// Invitations: the passenger invites a phone number to the passenger app, the driver app or both;
+// once the server has it, the share sheet offers the download page to send to that person. The
+// form keeps what was typed and ticked whatever the outcome.
+
+import { useState } from 'preact/hooks';
+import { useBloc } from '../../bloc/bloc_provider';
+import { inviteProblem } from '../../bloc/incentive_rules';
+import type { InviteApp } from '../../bloc/prize_requests';
+import { isSuccess } from '../../bloc/server_api';
+import { config } from '../../config';
+import { appScreenKey, SHORT_MESSAGE_MS, snackBarComponent } from '../../misc_comps/snack_bar';
+import { Spinner } from '../incentive/components/screen_parts';
+import { SideScreen } from '../side_menu/side_screen';
+
+const APPS: readonly InviteApp[] = ['passenger', 'driver', 'both'];
+const MAX_DIGITS = 10;
+
+export function InvitePromo() {
+  return (
+    <SideScreen title="Invite">
+      <main class="miles-content">
+        <InviteComponent downloadLink={config.downloadLink} />
+      </main>
+    </SideScreen>
+  );
+}
+
+export function InviteComponent(props: { downloadLink: string }) {
+  const bloc = useBloc();
+  const [phone, setPhone] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [app, setApp] = useState<InviteApp>('passenger');
+
+  // Where the link went is said once "Invited" has had its time (a newer message replaces it).
+  const afterInvited = (text: string, ms: number) =>
+    bloc.platform.clock.setTimeout(() => snackBarComponent(text, appScreenKey, ms), SHORT_MESSAGE_MS);
+
+  const share = async () => {
+    try {
+      const outcome = await bloc.platform.share.share(props.downloadLink, 'Invitation');
+      if (outcome === 'copied') afterInvited(`Download link copied: ${props.downloadLink}`, 4000);
+    } catch {
+      // Neither a share sheet nor a clipboard: the passenger still gets the link to pass on.
+      afterInvited(`Share this link: ${props.downloadLink}`, 6000);
+    }
+  };
+
+  const invite = async () => {
+    if (busy) return;
+    const problem = inviteProblem(phone, bloc.firebaseUser?.phoneNumber ?? bloc.profileModel?.phoneNumber);
+    if (problem) {
+      snackBarComponent(problem, appScreenKey);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await bloc.prize.invite(bloc.profileModel?.token, phone.trim(), app);
+      setBusy(false);
+      if (isSuccess(answer.status)) {
+        snackBarComponent('Invited', appScreenKey);
+        await share();
+      } else if (answer.status === 400) {
+        snackBarComponent(answer.text, appScreenKey);
+      } else {
+        snackBarComponent('Failed, try again', appScreenKey);
+      }
+    } catch {
+      setBusy(false);
+      snackBarComponent('Failed, try again', appScreenKey);
+    }
+  };
+
+  return (
+    <form
+      class="invite-form"
+      // The checks below are the form's own, with its own messages.
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void invite();
+      }}
+    >
+      <p class="invite-intro">
+        When you invite some one we will give you a bonus once they become an active member.
+      </p>
+      <div class="invite-phone-field">
+        <div class="phone-input">
+          <label for="invite-phone">Phone number</label>
+          <input
+            id="invite-phone"
+            type="tel"
+            inputMode="tel"
+            autoComplete="off"
+            maxLength={MAX_DIGITS}
+            placeholder="09123456**"
+            value={phone}
+            aria-describedby="invite-phone-counter"
+            onInput={(e) => setPhone((e.currentTarget as HTMLInputElement).value)}
+          />
+          <span id="invite-phone-counter" class="phone-counter">
+            {phone.length}/{MAX_DIGITS}
+          </span>
+        </div>
+        {busy && <Spinner small label="Inviting" />}
+      </div>
+      <fieldset class="invite-apps">
+        <legend>Invite for </legend>
+        {APPS.map((option) => (
+          <label key={option}>
+            <input
+              type="checkbox"
+              checked={app === option}
+              onChange={(e) => {
+                // A tap on the ticked box keeps it ticked: exactly one app is always chosen.
+                (e.currentTarget as HTMLInputElement).checked = true;
+                setApp(option);
+              }}
+            />
+            {`${option} app`}
+          </label>
+        ))}
+      </fieldset>
+      <button type="submit" class="miles-button">
+        Invite
+      </button>
+    </form>
+  );
+}
