@@ -281,7 +281,7 @@ export interface RentWire {
   endTimestamp?: string;
 }
 
-/** A rider of a shared ride. */
+/** The rider the record is sent to, as they are known to the ride. */
 export interface PoolPassengerWire {
   position: LatLong;
   rating: number;
@@ -292,7 +292,13 @@ export interface PoolPassengerWire {
   socketId: string | null;
 }
 
-/** A member's own trip inside a shared ride. */
+/**
+ * Another rider of the ride, as the passenger is told of them: a taken seat and nothing else (no
+ * name, phone number or pickup), so the count of riders holds and their privacy too.
+ */
+export type PoolOtherRiderWire = Record<string, never>;
+
+/** The passenger's own trip inside a shared ride. */
 export interface PoolTripWire {
   route: { coordinates: JsonValue[] };
   notified: boolean;
@@ -321,12 +327,18 @@ export interface PoolTripWire {
   __v: number;
 }
 
-/** "pool": a shared ride the passenger joined, with everything inside it. */
+/**
+ * "pool": a shared ride the passenger joined: its ends, driver, car and counts, with the
+ * passenger's own pickup, trip and way. Other riders are only counted.
+ */
 export interface PoolWire {
+  /** The driver's way by this passenger's pickup to the ride's drop-off. */
   route: RouteWire;
   position: GeoPoint;
+  /** This passenger's own trip only. */
   trips: PoolTripWire[];
-  passengers: PoolPassengerWire[];
+  /** One entry per rider: this passenger's own, and a bare seat marker for each other rider. */
+  passengers: Array<PoolPassengerWire | PoolOtherRiderWire>;
   path: JsonValue[];
   /** "CREATED" while the ride is open. */
   status: string;

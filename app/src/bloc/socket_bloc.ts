@@ -34,6 +34,8 @@ export interface LiveSocket {
   readonly connected: boolean;
   on<E extends ServerEventName>(event: E, listener: ServerToClientEvents[E]): unknown;
   on(event: 'connect' | 'disconnect', listener: () => void): unknown;
+  /** Removes one listener added with `on` (only the nearby pools screen's comes and goes). */
+  off(event: 'nearByPools', listener: ServerToClientEvents['nearByPools']): unknown;
   emit<E extends ClientEventName>(event: E, ...args: ClientEventArgs<E>): unknown;
   removeAllListeners(): unknown;
   disconnect(): unknown;
@@ -252,6 +254,21 @@ export class SocketBloc {
 
   nearByPool(position: LatLng): void {
     this.send('nearByPools', { pickUpAddress: latLngToMap(position) });
+  }
+
+  /**
+   * Hands each "nearByPools" answer of the connection of the moment to `onAnswer`, until the
+   * returned function is called: the nearby pools screen listens while it is shown, so an answer
+   * that comes after it closed reaches nobody. Without a connection nothing can arrive.
+   */
+  watchNearbyPools(onAnswer: (pools: unknown) => void): () => void {
+    const socket = this.bloc.socket;
+    if (!socket) return () => {};
+    const listener = (pools: unknown) => onAnswer(pools);
+    socket.on('nearByPools', listener);
+    return () => {
+      socket.off('nearByPools', listener);
+    };
   }
 
   /** Cancels a trip (the live one, or a scheduled one with reason ""). */

@@ -30,6 +30,7 @@ const samples: Record<string, () => Json> = {
   'rent_model.Driver.fromObj': () => f.rentJson().driver,
   'rent_model.Vehicle.fromObj': () => f.rentJson().vehicle,
   'pool_model.PoolModel.fromJson': f.poolJson,
+  'pool_model.NearbyPool.fromJson': f.nearbyPoolJson,
   'pool_model.PoolModelRoute.fromJson': () => f.poolJson().route,
   'pool_model.PoolModelPosition.fromJson': () => f.poolJson().position,
   'pool_model.Trip.fromJson': f.poolTripJson,

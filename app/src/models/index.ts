@@ -128,6 +128,7 @@ export const readers: readonly ModelReader[] = [
     Driver: pool_model.Driver,
     Vehicle: pool_model.Vehicle,
     VehicleType: pool_model.VehicleType,
+    NearbyPool: pool_model.NearbyPool,
   }),
   ...recordsOf('scheduled_trip_model', { ScheduledTripModel }),
   ...recordsOf('rented_model', { RentedModel }),

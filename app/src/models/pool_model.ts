@@ -159,3 +159,16 @@ export class PoolModel extends record({
   updatedAt: date(),
   v: number('__v'),
 }) {}
+
+/**
+ * One open ride near the pickup, as the "nearByPools" answer lists it: its id (sent back to join),
+ * its ends' names, the kilometres to its driver, the riders in it and its seats.
+ */
+export class NearbyPool extends record({
+  id: text('_id').required(),
+  pickUpName: text().or(() => ''),
+  dropOffName: text().or(() => ''),
+  distance: number().or(() => 0),
+  numOfPassengers: number().or(() => 0),
+  size: number().or(() => 0),
+}) {}

@@ -24,6 +24,13 @@ export class FakeSocket implements LiveSocket {
     return this;
   }
 
+  off(event: string, handler: (payload: never) => void): this {
+    const list = this.handlers.get(event) ?? [];
+    const at = list.indexOf(handler as (payload?: unknown) => void);
+    if (at >= 0) list.splice(at, 1);
+    return this;
+  }
+
   emit(event: string, ...args: readonly unknown[]): this {
     this.sent.push([event, args[0]]);
     return this;

@@ -273,6 +273,15 @@ export const poolVehicleTypeJson = (): JsonObject => ({
   order: 2,
 });
 
+export const nearbyPoolJson = (): JsonObject => ({
+  _id: '64f0c0ffee0000000000aa01',
+  pickUpName: 'Meskel Square',
+  dropOffName: 'Bole International Airport',
+  distance: 1.5,
+  numOfPassengers: 2,
+  size: 4,
+});
+
 export const poolJson = (): JsonObject => ({
   route: {
     coordinates: [

@@ -89,8 +89,8 @@ export interface PoolRide {
   route: Route;
   /** Riders the simulator made up, besides the real members. */
   simulatedRiders: number;
-  /** Real members: userId → where they were picked up. */
-  members: Map<string, Place & { name: string; joinedAt: string }>;
+  /** Real members: userId → where they were picked up, and the way the driver takes to them. */
+  members: Map<string, Place & { name: string; joinedAt: string; route: Route }>;
   createdAt: string;
   updatedAt: string;
 }

@@ -297,16 +297,59 @@ describe('rents and shared rides', () => {
     expect(map.lines.size).toBe(1);
   });
 
-  it.each([
-    ['leftFromPool', undefined],
-    ['kickedFromPool', undefined],
-    ['poolStatus', { status: 'CANCELLED' }],
-  ])('"%s" centres the map and goes back to the idle stage', async (name, payload) => {
-    const { bloc, map } = testWorld();
-    bloc.appState = AppState.poolJoined;
-    await event(bloc, name, payload);
-    expect(bloc.appState).toBe(AppState.initialStage);
-    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'position', position: { zoom: 14 } });
+  describe('the end of a joined ride', () => {
+    it.each([
+      ['leftFromPool', undefined, AppState.initialStage],
+      ['kickedFromPool', undefined, AppState.poolCancelled],
+      ['poolStatus', { status: 'CANCELLED' }, AppState.poolCancelled],
+    ])('"%s" centres the map, takes the ride off it and goes to %s', async (name, payload, stage) => {
+      const { bloc, map } = testWorld();
+      await event(bloc, 'pool', { ...poolJson(), status: 'CREATED' });
+      expect(map.symbols.size).toBe(2);
+      await event(bloc, name, payload);
+      expect(bloc.appState).toBe(stage);
+      expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'position', position: { zoom: 14 } });
+      expect([map.symbols.size, map.lines.size]).toEqual([0, 0]);
+    });
+
+    it.each([
+      ['during a trip', AppState.tripStarted],
+      ['on the nearby pools list', AppState.searchingPool],
+      ['after the ride was already left', AppState.poolCancelled],
+      ['before any stage', undefined],
+    ])('is stale %s and changes nothing', async (_, stage) => {
+      const { bloc, map } = testWorld();
+      bloc.appState = stage;
+      const line = await map.addLine({ geometry: [], lineColor: routeColor, lineWidth: 3 });
+      for (const [name, payload] of [
+        ['leftFromPool', undefined],
+        ['kickedFromPool', undefined],
+        ['poolStatus', { status: 'CANCELLED' }],
+      ] as const)
+        await event(bloc, name, payload);
+      expect(bloc.appState).toBe(stage);
+      expect(map.lines.has(line.id)).toBe(true);
+      expect(map.cameraMoves).toHaveLength(0);
+    });
+
+    it('"poolStatus" other than CANCELLED leaves the ride on screen', async () => {
+      const { bloc, map } = testWorld();
+      await event(bloc, 'pool', { ...poolJson(), status: 'CREATED' });
+      await event(bloc, 'poolStatus', { status: 'COMPLETED' });
+      expect(bloc.appState).toBe(AppState.poolJoined);
+      expect(map.lines.size).toBe(1);
+    });
+
+    it('leaves the stage alone when it moved on while the map was being centred', async () => {
+      const { bloc, location } = testWorld();
+      bloc.appState = AppState.poolJoined;
+      location.hold();
+      const ending = event(bloc, 'kickedFromPool');
+      bloc.appStateChanger(AppState.searchingDriver);
+      location.release();
+      await ending;
+      expect(bloc.appState).toBe(AppState.searchingDriver);
+    });
   });
 
   it('"rent" ACCEPTED draws the car\'s way from the route answer, then fits pickup and car', async () => {

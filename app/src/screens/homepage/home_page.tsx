@@ -14,8 +14,10 @@ import { CallButton } from '../components/call_button';
 import { BottomButton } from '../components/info_components/bottom_button';
 import { InfoComponent } from '../components/info_components/info_component';
 import { MainMapView } from '../components/main_map';
+import { PoolButton } from '../components/pool_button';
 import { TimeCountDown } from '../components/time_count_down';
 import { TimeCounter } from '../components/time_counter';
+import { NearByPool } from '../nearby_pool';
 import { AppDrawer } from '../side_menu/app_drawer';
 import { homeBack, myLocationHiddenIn, myLocationPressed, sosPressed } from './home_actions';
 import { firstTripDiscountAmount, notServedAdvice, notServedTitle, promotionText } from './home_texts';
@@ -130,7 +132,7 @@ function StageLayer(props: { onOpenMenu: () => void }) {
         <div class="home-gap" />
         <BottomButton />
       </div>
-      {idle && <div class="pool-button-place" data-place="PoolButton" />}
+      {idle && <PoolButton />}
       {!myLocationHiddenIn.has(stage) && (
         <button
           type="button"
@@ -152,7 +154,7 @@ function StageLayer(props: { onOpenMenu: () => void }) {
           <img src="assets/images/sos.png" alt="" width={120} height={120} />
         </button>
       )}
-      {stage === AppState.searchingPool && <div class="nearby-pool-place" data-place="NearByPool" />}
+      {stage === AppState.searchingPool && <NearByPool />}
       {stage === AppState.tripStarted && (
         <div class="top-chip">
           <TimeCounter start={bloc.tripModel?.pickupTimestamp} offset={bloc.timeOffset} />

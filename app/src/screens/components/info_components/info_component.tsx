@@ -15,6 +15,8 @@ import { PickupTopComponent } from '../pickup_top_component';
 import { SearchField, type SearchStreams } from '../search_field';
 import { FoundNoneAndCanceledComponent } from './found_none_and_canceled_component';
 import { PiningOnMap } from './pining_on_map';
+import { PoolJoined } from './pool_joined';
+import { PoolLeft } from './pool_left';
 import { RentComponent } from './rent_component';
 import { Rentals } from './rentals';
 import { SearchingDriverTopComponent } from './searching_driver_top_component';
@@ -83,6 +85,8 @@ const panels: Partial<Record<AppState, Panel>> = {
   [AppState.tripArrived]: trip('Driver Arrived'),
   [AppState.tripStarted]: trip('Trip Started'),
   [AppState.tripCompleted]: { kind: 'tripEnd', draw: () => <TripEnd /> },
+  [AppState.poolJoined]: { kind: 'poolJoined', draw: () => <PoolJoined /> },
+  [AppState.poolCancelled]: { kind: 'poolLeft', draw: () => <PoolLeft /> },
   [AppState.settingRentalLocation]: rentals,
   [AppState.searchingRentalLocation]: rentals,
   [AppState.carSelectStageRental]: rentals,

@@ -1,0 +1,165 @@
+// The shared rides open near the pickup, laid over the home screen while the stage is
+// `searchingPool`: it asks for them once it is drawn and on "Refresh", lists each with its ends,
+// distance and seats, and "Join" asks to join one (the stage moves when the server confirms).
+
+import { useEffect, useState } from 'preact/hooks';
+import { AppState } from '../bloc/app_state';
+import type { Bloc } from '../bloc/bloc';
+import { useBloc } from '../bloc/bloc_provider';
+import { debugLog } from '../bloc/debug_log';
+import { NearbyPool } from '../models/pool_model';
+import { Icon } from './components/booking_ui';
+import './pools.css';
+
+/**
+ * The rides of one "nearByPools" answer, in the order received. An entry that cannot be read is
+ * left out rather than taking the list with it; an answer that is not a list is no answer.
+ */
+export function readNearbyPools(payload: unknown): NearbyPool[] | undefined {
+  if (!Array.isArray(payload)) {
+    debugLog('nearby rides answer is not a list');
+    return undefined;
+  }
+  const pools: NearbyPool[] = [];
+  payload.forEach((entry, i) => {
+    try {
+      pools.push(NearbyPool.fromJson(entry, `[${i}]`));
+    } catch (e) {
+      debugLog('nearby ride not read', e);
+    }
+  });
+  return pools;
+}
+
+function ask(bloc: Bloc): void {
+  const at = bloc.pickUpLocation;
+  if (at) bloc.live.nearByPool(at);
+}
+
+export const noPoolsText = 'There are no open shared rides in your area.';
+export const poolsHeading =
+  'These are open shared rides we found in your area. Join one that aligns with your destination.';
+
+export function NearByPool() {
+  const bloc = useBloc();
+  // None while an answer is awaited.
+  const [pools, setPools] = useState<NearbyPool[] | undefined>(undefined);
+
+  useEffect(() => {
+    // The listener goes with the screen: an answer after it closed changes nothing.
+    let shown = true;
+    const stop = bloc.live.watchNearbyPools((payload) => {
+      const read = readNearbyPools(payload);
+      if (shown && read) setPools(read);
+    });
+    ask(bloc);
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [bloc]);
+
+  const refresh = () => {
+    setPools(undefined);
+    ask(bloc);
+  };
+  const join = (pool: NearbyPool) => {
+    const at = bloc.pickUpLocation;
+    if (at && pool.id) bloc.live.joinPool(pool.id, at);
+  };
+
+  return (
+    <section class="nearby-pool" aria-label="Nearby pools">
+      <header class="nearby-pool-bar">
+        <h1 class="nearby-pool-title">Nearby pools</h1>
+        <button
+          type="button"
+          class="nearby-pool-close"
+          aria-label="Close"
+          onClick={() => bloc.appStateChanger(AppState.initialStage)}
+        >
+          <svg
+            width="24"
+            height="24"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            stroke="currentColor"
+            stroke-width="2"
+          >
+            <path d="M6 6l12 12M18 6L6 18" />
+          </svg>
+        </button>
+      </header>
+      <div class="nearby-pool-body">
+        {pools === undefined ? (
+          <span class="home-spinner nearby-pool-progress" role="progressbar" aria-label="Looking for pools" />
+        ) : pools.length === 0 ? (
+          <div class="nearby-pool-empty">
+            <img src="assets/images/not_found.png" alt="" />
+            <p>{noPoolsText}</p>
+          </div>
+        ) : (
+          <>
+            <p class="nearby-pool-heading">{poolsHeading}</p>
+            <ul class="nearby-pool-list" aria-label="Open shared rides">
+              {pools.map((pool) => (
+                <li key={pool.id}>
+                  <PoolCard pool={pool} onJoin={() => join(pool)} />
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+      <button type="button" class="nearby-pool-refresh" aria-label="Refresh" onClick={refresh}>
+        <svg
+          width="28"
+          height="28"
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          fill="none"
+          stroke="currentColor"
+          stroke-width="2"
+        >
+          <path d="M20 12a8 8 0 1 1-2.34-5.66M20 4v5h-5" />
+        </svg>
+      </button>
+    </section>
+  );
+}
+
+/** The three chips of a ride: how far its driver is, how many ride in it and how many seats are free. */
+export function poolChips(pool: NearbyPool): string[] {
+  return [
+    `Distance from driver ${pool.distance.toFixed(2)}KMs`,
+    `Joined ${pool.numOfPassengers}`,
+    `Remaining seat ${pool.size - pool.numOfPassengers}`,
+  ];
+}
+
+function PoolCard(props: { pool: NearbyPool; onJoin: () => void }) {
+  const { pool } = props;
+  return (
+    <article class="pool-card" aria-label={`${pool.pickUpName} to ${pool.dropOffName}`}>
+      <div class="pool-place">
+        <Icon name="place" color="red" filled size={20} />
+        <span>{pool.dropOffName}</span>
+      </div>
+      <div class="pool-place">
+        <Icon name="place" color="green" filled size={20} />
+        <span>{pool.pickUpName}</span>
+      </div>
+      <div class="pool-chips">
+        {poolChips(pool).map((chip) => (
+          <span key={chip} class="pool-chip">
+            {chip}
+          </span>
+        ))}
+      </div>
+      {/* A full ride can still be asked for: the server says whether a seat is left. */}
+      <button type="button" class="primary-button pool-join" onClick={props.onJoin}>
+        Join
+      </button>
+    </article>
+  );
+}
