@@ -9,7 +9,6 @@ import { ModalDialog } from '../../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { ProfileModel } from '../../../models/profile_model';
 import type { Datum, RandomPrizeModel } from '../../../models/random_prize_model';
-import { useBackHandler } from '../../../navigator_view';
 import { ScreenBar } from '../../side_menu/side_screen';
 import { BalanceComponent, Spinner } from './screen_parts';
 import { YouWonSvg } from './you_won_svg';
@@ -45,11 +44,6 @@ export function RandomPrizes(props: {
   const [busy, setBusy] = useState(false);
   const [won, setWon] = useState<WonPrize | undefined>(undefined);
   const balance = props.profile.balance;
-
-  useBackHandler(() => {
-    setWon(undefined);
-    return true;
-  }, won !== undefined);
 
   const takePart = async (pack: Datum) => {
     if (busy) return;
