@@ -94,11 +94,17 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
       'top-right',
     );
     let loaded = false;
+    let failed = false;
     map.on('error', (event: { error?: { message?: string } }) => {
       options.log?.(`map error: ${event.error?.message ?? 'unknown'}`);
       if (!loaded && !map.isStyleLoaded()) {
-        // The style itself failed (a tile or an image failing later is not fatal).
-        if (!map.getStyle()) reject(new Error(event.error?.message ?? 'map style failed'));
+        // The style itself failed (a tile or an image failing later is not fatal). The map goes, so
+        // that a second try draws into an empty container.
+        if (!failed && !map.getStyle()) {
+          failed = true;
+          reject(new Error(event.error?.message ?? 'map style failed'));
+          setTimeout(() => map.remove(), 0);
+        }
       }
     });
     map.once('load', () => {
