@@ -33,6 +33,7 @@ import type {
 import { SymbolTable } from '../symbol_table';
 import { type ConvertedGeometry, convertGeometry } from './line_geometry';
 import { mapboxRequestUrl } from './mapbox_urls';
+import { sameCamera } from './same_camera';
 
 setWorkerUrl(workerUrl);
 
@@ -247,12 +248,16 @@ export class MapLibreController implements MapController {
   // --- camera ----------------------------------------------------------------------------
 
   async animateCamera(position: CameraPosition): Promise<void> {
-    this.map.easeTo({
-      center: [position.target.longitude, position.target.latitude],
+    const camera = {
+      center: [position.target.longitude, position.target.latitude] as [number, number],
       zoom: position.zoom,
       bearing: position.bearing,
       pitch: position.tilt,
-    });
+    };
+    // Already there (the centring after each connect, usually): the same move and stop reach the
+    // listeners, without half a second of frames that show nothing moving.
+    if (sameCamera(this.cameraPosition, position)) this.map.jumpTo(camera);
+    else this.map.easeTo(camera);
   }
 
   async animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void> {

@@ -28,7 +28,12 @@ vi.mock('./map_early', () => ({
     return {
       createMapLibreController: async (options: MapLibreOptions) => {
         const controller = Object.assign(new FakeMapController(options.initialCamera as CameraPosition), {
-          map: { resize: vi.fn(), triggerRepaint: vi.fn() },
+          map: {
+            resize: vi.fn(),
+            triggerRepaint: vi.fn(),
+            getCanvas: () => ({ style: { width: '0px', height: '0px' } }),
+            getContainer: () => options.container,
+          },
         });
         library.built.push({ options, controller });
         return controller;

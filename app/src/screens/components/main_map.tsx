@@ -46,7 +46,7 @@ export class MainMap {
   private parking: HTMLDivElement | undefined;
   private resolveReady!: (controller: MapController | undefined) => void;
   private readonly resizing: ResizeObserver | undefined;
-  private controller: { map: { resize(): void } } | undefined;
+  private controller: MapLibreController | undefined;
 
   constructor(private readonly bloc: Bloc) {
     this.element = document.createElement('div');
@@ -57,10 +57,7 @@ export class MainMap {
     });
     // Usually under way since sign-in was known; a failure is retried when the map is built.
     startMapEarly();
-    this.resizing =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => this.controller?.map.resize())
-        : undefined;
+    this.resizing = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.fit()) : undefined;
   }
 
   /**
@@ -95,6 +92,21 @@ export class MainMap {
     this.parking = undefined;
     this.resizing?.observe(this.element);
     void this.finish();
+  }
+
+  /**
+   * Fits the map to its element. Resizing draws the whole map again from nothing, so it is left
+   * out when the size is what the map already has: the observer also reports when it starts
+   * watching, and the map moved from its parking space to a place of the same size.
+   */
+  private fit(): void {
+    const map = this.controller?.map;
+    if (!map) return;
+    const { style } = map.getCanvas();
+    const container = map.getContainer();
+    if (style.width === `${container.clientWidth}px` && style.height === `${container.clientHeight}px`)
+      return;
+    map.resize();
   }
 
   private async create(): Promise<MapLibreController> {
