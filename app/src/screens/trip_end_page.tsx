@@ -8,6 +8,7 @@ import { debugLog } from '../bloc/debug_log';
 import { fixed } from '../bloc/fare_rules';
 import type { TripModel } from '../models/trip_model';
 import { Icon } from './components/booking_ui';
+import { StarRating } from './components/star_rating';
 
 // Shown in the device's own time zone (the server sends UTC instants).
 const timeFormat = new Intl.DateTimeFormat('en-US', {
@@ -143,26 +144,7 @@ export function TripEndedPage(props: { trip: TripModel }) {
           <DetailRow label="Duration" value={tripDurationText(trip.pickupTimestamp, trip.endTimestamp)} />
         </div>
       )}
-      <div class="rating">
-        <span>Give a star</span>
-        <div class="stars">
-          {[1, 2, 3, 4, 5].map((i) => (
-            <button
-              key={i}
-              type="button"
-              class="star"
-              aria-label={`${i} star${i === 1 ? '' : 's'}`}
-              aria-pressed={rating !== undefined && rating >= i}
-              onClick={() => setRating(i)}
-            >
-              <Icon name="star" color="#ffbf00" filled={rating !== undefined && rating >= i} size={36} />
-            </button>
-          ))}
-        </div>
-        <button type="button" class="primary-button" onClick={rate}>
-          Rate the experience
-        </button>
-      </div>
+      <StarRating stars={rating} onChoose={setRating} onRate={rate} />
     </div>
   );
 }
