@@ -4,7 +4,7 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
-import { debugLog } from '../../../bloc/debug_log';
+import { clearRideFromMap } from '../../../bloc/ride_end';
 import { BottomSheet, Icon } from '../booking_ui';
 import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
 import { DriverCarRow } from './driver_car_row';
@@ -55,9 +55,7 @@ export function RentComponent(props: { message: string; onOpenMenu?: () => void 
   const [cancelling, setCancelling] = useState(false);
   // The rent goes on: the panel is only dismissed, and later "rent" events still move the stage.
   const okay = async () => {
-    const map = bloc.mapController;
-    if (map)
-      await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
+    await clearRideFromMap(bloc);
     bloc.appStateChanger(AppState.initialStage);
   };
   return (

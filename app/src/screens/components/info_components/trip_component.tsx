@@ -4,7 +4,7 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
-import { debugLog } from '../../../bloc/debug_log';
+import { clearRideFromMap } from '../../../bloc/ride_end';
 import { BottomSheet, Icon } from '../booking_ui';
 import { DiscountAppliedText } from '../fares';
 import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
@@ -51,9 +51,7 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
   const stage = useAppState();
   const [cancelling, setCancelling] = useState(false);
   const okay = async () => {
-    const map = bloc.mapController;
-    if (map)
-      await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
+    await clearRideFromMap(bloc);
     bloc.appStateChanger(AppState.initialStage);
   };
   return (
