@@ -7,12 +7,14 @@ import {
   advanceUntil,
   bookRent,
   chooseVehicle,
-  clockSpeed,
   control,
   FULL_PHONE,
   nextRentStage,
   openHome,
   openRentals,
+  passengerBookings,
+  receivedRents,
+  restartClockAfterEach,
   typeDropOff,
 } from './booking_support';
 import { expect, type PageWatch, test } from './support/fixtures';
@@ -20,9 +22,7 @@ import { allowOutageErrors, outage, waitForStandIn } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
 
-test.afterEach(async ({ request }) => {
-  await clockSpeed(request, 100);
-});
+restartClockAfterEach();
 
 /** Books a trip to Piassa and runs the stopped clock until it has started. */
 async function startTrip(page: Page, request: APIRequestContext): Promise<void> {
@@ -32,15 +32,6 @@ async function startTrip(page: Page, request: APIRequestContext): Promise<void> 
   await advanceUntil(request, page.getByText('Trip Accepted'));
   await advanceUntil(request, page.getByText('Driver Arrived'), 15);
   await advanceUntil(request, page.getByText('Trip Started'), 5);
-}
-
-async function bookings(request: APIRequestContext) {
-  const { bookings } = await control(
-    request,
-    'GET',
-    `inspect/bookings?phoneNumber=${encodeURIComponent(FULL_PHONE)}`,
-  );
-  return bookings as Array<{ _id: string; status: string; fare: number; discount: number }>;
 }
 
 /**
@@ -86,7 +77,7 @@ test('a trip that completes while the phone is offline shows its payment once ba
     .poll(
       async () => {
         await control(request, 'POST', 'clock/advance', { seconds: 60 });
-        return (await bookings(request))[0]?.status;
+        return (await passengerBookings(request))[0]?.status;
       },
       { timeout: 30_000, intervals: [250] },
     )
@@ -95,7 +86,7 @@ test('a trip that completes while the phone is offline shows its payment once ba
 
   await context.setOffline(false);
   await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible({ timeout: 20_000 });
-  const [done] = await bookings(request);
+  const [done] = await passengerBookings(request);
   await expect(
     page.getByText(`${(done.fare - done.discount).toFixed(2)} ETB`, { exact: true }),
   ).toBeVisible();
@@ -155,12 +146,7 @@ test('a rent that ends while the phone is offline shows its payment once back', 
 
   await context.setOffline(false);
   await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible({ timeout: 20_000 });
-  const { rents } = await control(
-    request,
-    'GET',
-    `inspect/rents?phoneNumber=${encodeURIComponent(FULL_PHONE)}`,
-  );
-  const [done] = rents as Array<{ id: string; fare: number; discount: number }>;
+  const [done] = await receivedRents(request);
   await expect(
     page.getByText(`${(done.fare - done.discount).toFixed(2)} ETB`, { exact: true }),
   ).toBeVisible();
