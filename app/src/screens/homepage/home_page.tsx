@@ -22,6 +22,7 @@ import { homeBack, myLocationHiddenIn, myLocationPressed, sosPressed } from './h
 import { firstTripDiscountAmount, notServedAdvice, notServedTitle, promotionText } from './home_texts';
 import './home.css';
 import { debugLog } from '../../bloc/debug_log';
+import { RefreshIcon } from '../components/refresh_icon';
 
 /** Seconds without a stage before "Refresh" is offered. */
 export const refreshAfterMs = 10_000;
@@ -194,17 +195,7 @@ function Waiting() {
     <div class="home-waiting">
       {late ? (
         <button type="button" class="refresh-button" onClick={refresh}>
-          <svg
-            width="40"
-            height="40"
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-          >
-            <path d="M20 12a8 8 0 1 1-2.34-5.66M20 4v5h-5" />
-          </svg>
+          <RefreshIcon size={40} />
           <span>Refresh</span>
         </button>
       ) : (
