@@ -4,12 +4,12 @@ import {
   advanceUntil,
   autocompleteInputs,
   chooseVehicle,
-  clockSpeed,
   control,
-  FULL_PHONE,
   openHome,
+  passengerBookings,
   pickPrediction,
   predictions,
+  restartClockAfterEach,
   sentEvents,
   typeDropOff,
 } from './booking_support';
@@ -17,10 +17,7 @@ import { expect, failedRequest, test } from './support/fixtures';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
 
-test.afterEach(async ({ request }) => {
-  // Each journey stops the simulator clock and drives it; the journeys after these find it running.
-  await clockSpeed(request, 100);
-});
+restartClockAfterEach();
 
 const approve = (page: Page) => page.getByRole('button', { name: 'Approve Trip' });
 
@@ -63,9 +60,7 @@ test('a cash trip from a typed drop-off to four stars, then offered as a past dr
 
   await advanceUntil(request, page.getByRole('heading', { name: 'Payment' }), 60);
   // What the stand-in charged: its fare less its discount, the fare struck through.
-  const [done] = (
-    await control(request, 'GET', `inspect/bookings?phoneNumber=${encodeURIComponent(FULL_PHONE)}`)
-  ).bookings as Array<{ fare: number; discount: number }>;
+  const [done] = await passengerBookings(request);
   expect(done.discount).toBeCloseTo(22, 2);
   await expect(
     page.getByText(`${(done.fare - done.discount).toFixed(2)} ETB`, { exact: true }),
@@ -240,11 +235,7 @@ test('cancel an accepted trip with a reason', async ({ page, request }) => {
   await page.getByRole('button', { name: 'Driver took very long to arrive' }).click();
   await expect(page.getByText('trip canceled')).toBeVisible();
   await expect
-    .poll(
-      async () =>
-        (await control(request, 'GET', `inspect/bookings?phoneNumber=${encodeURIComponent(FULL_PHONE)}`))
-          .bookings[0]?.cancelReason,
-    )
+    .poll(async () => (await passengerBookings(request))[0]?.cancelReason)
     .toBe('Driver took very long to arrive');
 });
 

@@ -6,12 +6,13 @@ import {
   ADDIS,
   advanceUntil,
   chooseVehicle,
-  clockSpeed,
   control,
   FULL_PHONE,
   openHome,
   PHONE,
   predictions,
+  receivedEvents,
+  restartClockAfterEach,
   sentEvents,
   typeDropOff,
 } from './booking_support';
@@ -21,22 +22,7 @@ import { smsCode } from './support/session';
 // A zone east of UTC, so a time written without its zone names another instant.
 test.use({ geolocation: ADDIS, permissions: ['geolocation'], timezoneId: 'Africa/Addis_Ababa' });
 
-test.afterEach(async ({ request }) => {
-  await clockSpeed(request, 100);
-});
-
-/** The live-channel events the page receives, as [event, payload], in order. */
-function receivedEvents(page: Page): Array<[string, unknown]> {
-  const got: Array<[string, unknown]> = [];
-  page.on('websocket', (ws) => {
-    ws.on('framereceived', (frame) => {
-      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString();
-      const m = /^42(?:\d+)?(\[.*\])$/s.exec(text);
-      if (m) got.push(JSON.parse(m[1]) as [string, unknown]);
-    });
-  });
-  return got;
-}
+restartClockAfterEach();
 
 const emit = (request: APIRequestContext, event: string, payload?: unknown) =>
   control(request, 'POST', 'emit', { phoneNumber: FULL_PHONE, event, payload });

@@ -2,7 +2,7 @@
 // signed in through the app's own screens, the live-channel messages the app sends, and the steps of a
 // rent booked from the side menu.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { control, createPassenger, FULL_PHONE, resetStandIn, signInThroughUi } from './support/session';
 
 export { ADDIS, control, FULL_PHONE, PHONE } from './support/session';
@@ -18,20 +18,28 @@ export async function openHome(page: Page, request: APIRequestContext, tripCount
   await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
 }
 
-/** The live-channel events the page sends, as [event, payload], in order. */
-export function sentEvents(page: Page): Array<[string, unknown]> {
-  const sent: Array<[string, unknown]> = [];
+/** The live-channel events of one direction, as [event, payload], in the order they pass. */
+function liveEvents(page: Page, direction: 'framesent' | 'framereceived'): Array<[string, unknown]> {
+  const events: Array<[string, unknown]> = [];
+  const read = (frame: { payload: string | Buffer }) => {
+    const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString();
+    const m = /^42(?:\d+)?(\[.*\])$/s.exec(text);
+    if (!m) return;
+    const [event, payload] = JSON.parse(m[1]) as [string, unknown];
+    events.push([event, payload]);
+  };
   page.on('websocket', (ws) => {
-    ws.on('framesent', (frame) => {
-      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString();
-      const m = /^42(?:\d+)?(\[.*\])$/s.exec(text);
-      if (!m) return;
-      const [event, payload] = JSON.parse(m[1]) as [string, unknown];
-      sent.push([event, payload]);
-    });
+    if (direction === 'framesent') ws.on('framesent', read);
+    else ws.on('framereceived', read);
   });
-  return sent;
+  return events;
 }
+
+/** The live-channel events the page sends, as [event, payload], in order. */
+export const sentEvents = (page: Page) => liveEvents(page, 'framesent');
+
+/** The live-channel events the page receives, as [event, payload], in order. */
+export const receivedEvents = (page: Page) => liveEvents(page, 'framereceived');
 
 /** From the home screen to the drop-off search with the first vehicle type. */
 export async function chooseVehicle(page: Page): Promise<void> {
@@ -77,6 +85,16 @@ export function clockSpeed(request: APIRequestContext, speed: number) {
 }
 
 /**
+ * For a file of journeys that stop the simulator clock and drive it: after each one the clock runs
+ * again at the default speed, so the journeys after these find it running.
+ */
+export function restartClockAfterEach(): void {
+  test.afterEach(async ({ request }) => {
+    await clockSpeed(request, 100);
+  });
+}
+
+/**
  * Runs the stopped simulator clock on in steps of `step` simulated seconds until `target` shows,
  * one step at a time, so that a stage shorter than a step is never jumped over unseen. A panel
  * that is replaced fades out for 400 ms, still on screen: `target` must be something the panel
@@ -117,4 +135,30 @@ export async function bookRent(page: Page): Promise<void> {
 /** The stand-in moves the passenger's live rent one stage on (accepted, started, completed). */
 export function nextRentStage(request: APIRequestContext) {
   return control(request, 'POST', 'rent/next', { phoneNumber: FULL_PHONE });
+}
+
+/** The trips the stand-in booked for the passenger, the live one first. */
+export async function passengerBookings(request: APIRequestContext) {
+  return (await control(request, 'GET', `inspect/bookings?phoneNumber=${encodeURIComponent(FULL_PHONE)}`))
+    .bookings as Array<{
+    _id: string;
+    status: string;
+    fare: number;
+    discount: number;
+    cancelReason?: string;
+  }>;
+}
+
+/** The rent requests the stand-in received from the passenger, the live one first. */
+export async function receivedRents(request: APIRequestContext) {
+  return (await control(request, 'GET', `inspect/rents?phoneNumber=${encodeURIComponent(FULL_PHONE)}`))
+    .rents as Array<{
+    id: string;
+    status: string;
+    duration: number;
+    pickUpName: string | null;
+    fare: number;
+    discount: number;
+    cancelReason?: string;
+  }>;
 }

@@ -2,7 +2,7 @@
 // place, the live channel dropping and coming back, the wait for a first stage, a city that is not
 // served, a live trip on the map, SOS, and the back button.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { sentEvents } from './booking_support';
+import { receivedEvents, sentEvents } from './booking_support';
 import { expect, test } from './support/fixtures';
 import {
   ADDIS,
@@ -63,19 +63,6 @@ function mapState(page: Page): Promise<MapState | undefined> {
       drawnLines: drawn('app-lines'),
     };
   });
-}
-
-/** The live-channel events the page receives, as [event, payload], in order. */
-function receivedEvents(page: Page): Array<[string, unknown]> {
-  const got: Array<[string, unknown]> = [];
-  page.on('websocket', (ws) => {
-    ws.on('framereceived', (frame) => {
-      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString();
-      const m = /^42(\[.*\])$/s.exec(text);
-      if (m) got.push(JSON.parse(m[1]) as [string, unknown]);
-    });
-  });
-  return got;
 }
 
 /** A fresh stand-in with one passenger, signed in through the app's screens. */

@@ -1,12 +1,10 @@
 // Shared rides against the real stand-in: the rides waiting around the demo pickup, joining one,
 // leaving it, being put out of one or having it called off, and an area with no rides at all.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { ADDIS, clockSpeed, control, FULL_PHONE, openHome, sentEvents } from './booking_support';
+import { ADDIS, control, FULL_PHONE, openHome, restartClockAfterEach, sentEvents } from './booking_support';
 import { expect, test } from './support/fixtures';
 
-test.afterEach(async ({ request }) => {
-  await clockSpeed(request, 100);
-});
+restartClockAfterEach();
 
 const routeColour = '#03fc35';
 const rideMarkers = ['assets/markers/dropoff_marker.png', 'assets/markers/pickup_marker.png'];

@@ -1,18 +1,20 @@
 // Nothing is lost when the connection goes: a trip that ends or is called off and a rent that ends
 // while the phone is offline, a trip status that belongs to no trip, and the travelled path across
 // an outage of the stand-in.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
   bookRent,
   chooseVehicle,
-  clockSpeed,
   control,
   FULL_PHONE,
   nextRentStage,
   openHome,
   openRentals,
+  passengerBookings,
+  receivedRents,
+  restartClockAfterEach,
   typeDropOff,
 } from './booking_support';
 import { expect, type PageWatch, test } from './support/fixtures';
@@ -20,9 +22,7 @@ import { allowOutageErrors, outage, waitForStandIn } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
 
-test.afterEach(async ({ request }) => {
-  await clockSpeed(request, 100);
-});
+restartClockAfterEach();
 
 /** Books a trip to Piassa and runs the stopped clock until it has started. */
 async function startTrip(page: Page, request: APIRequestContext): Promise<void> {
@@ -32,15 +32,6 @@ async function startTrip(page: Page, request: APIRequestContext): Promise<void> 
   await advanceUntil(request, page.getByText('Trip Accepted'));
   await advanceUntil(request, page.getByText('Driver Arrived'), 15);
   await advanceUntil(request, page.getByText('Trip Started'), 5);
-}
-
-async function bookings(request: APIRequestContext) {
-  const { bookings } = await control(
-    request,
-    'GET',
-    `inspect/bookings?phoneNumber=${encodeURIComponent(FULL_PHONE)}`,
-  );
-  return bookings as Array<{ _id: string; status: string; fare: number; discount: number }>;
 }
 
 /**
@@ -54,6 +45,34 @@ function allowOfflineErrors(allowConsoleErrors: PageWatch['allowConsoleErrors'])
   allowConsoleErrors(
     /^WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/passenger-socket\/\?[^']*' failed: Error in connection establishment: net::ERR_INTERNET_DISCONNECTED$/,
   );
+}
+
+/** The phone loses its connection; the home screen says it is reconnecting. */
+async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await expect(page.getByText('reconnecting...')).toBeVisible();
+}
+
+/**
+ * Back online, the payment page shows what the stand-in charged for the ride (its fare less its
+ * discount); the chosen stars go out with the ride's id and the passenger is home again.
+ */
+async function payAndRate(
+  page: Page,
+  request: APIRequestContext,
+  ride: { id: string; fare: number; discount: number },
+  stars: number,
+): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByText(`${(ride.fare - ride.discount).toFixed(2)} ETB`, { exact: true }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: `${stars} star${stars === 1 ? '' : 's'}` }).click();
+  await page.getByRole('button', { name: 'Rate the experience' }).click();
+  await expect(page.getByText('Tap to search pickup')).toBeVisible();
+  await expect
+    .poll(async () => (await control(request, 'GET', 'inspect/ratings')).ratings)
+    .toEqual([expect.objectContaining({ tripId: ride.id, rate: stars })]);
 }
 
 /** Each travelled-path line on the map as its [latitude, longitude] points, read through the debug handle of the journeys' build. */
@@ -79,14 +98,13 @@ test('a trip that completes while the phone is offline shows its payment once ba
   await openHome(page, request);
   await startTrip(page, request);
 
-  await context.setOffline(true);
-  await expect(page.getByText('reconnecting...')).toBeVisible();
+  await goOffline(page, context);
   // The driver drives on and ends the trip; the app hears nothing of it.
   await expect
     .poll(
       async () => {
         await control(request, 'POST', 'clock/advance', { seconds: 60 });
-        return (await bookings(request))[0]?.status;
+        return (await passengerBookings(request))[0]?.status;
       },
       { timeout: 30_000, intervals: [250] },
     )
@@ -94,21 +112,8 @@ test('a trip that completes while the phone is offline shows its payment once ba
   await expect(page.getByText('Trip Started')).toBeVisible();
 
   await context.setOffline(false);
-  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible({ timeout: 20_000 });
-  const [done] = await bookings(request);
-  await expect(
-    page.getByText(`${(done.fare - done.discount).toFixed(2)} ETB`, { exact: true }),
-  ).toBeVisible();
-  await page.getByRole('button', { name: '5 stars' }).click();
-  await page.getByRole('button', { name: 'Rate the experience' }).click();
-  await expect(page.getByText('Tap to search pickup')).toBeVisible();
-  await expect
-    .poll(async () =>
-      (await control(request, 'GET', 'inspect/ratings')).ratings.map(
-        (r: { tripId: string; rate: number }) => [r.tripId, r.rate],
-      ),
-    )
-    .toEqual([[done._id, 5]]);
+  const [done] = await passengerBookings(request);
+  await payAndRate(page, request, { ...done, id: done._id }, 5);
 });
 
 test('a trip the driver calls off while the phone is offline shows as cancelled once back, then home', async ({
@@ -124,8 +129,7 @@ test('a trip the driver calls off while the phone is offline shows as cancelled 
   await page.getByRole('button', { name: 'Approve Trip' }).click();
   await advanceUntil(request, page.getByText('Trip Accepted'));
 
-  await context.setOffline(true);
-  await expect(page.getByText('reconnecting...')).toBeVisible();
+  await goOffline(page, context);
   await control(request, 'POST', 'trip/cancel', { phoneNumber: FULL_PHONE });
   await expect(page.getByText('Trip Accepted')).toBeVisible();
 
@@ -149,27 +153,11 @@ test('a rent that ends while the phone is offline shows its payment once back', 
   await nextRentStage(request);
   await expect(page.getByText('Rent Started')).toBeVisible();
 
-  await context.setOffline(true);
-  await expect(page.getByText('reconnecting...')).toBeVisible();
+  await goOffline(page, context);
   expect((await nextRentStage(request)).status).toBe('COMPLETED');
 
   await context.setOffline(false);
-  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible({ timeout: 20_000 });
-  const { rents } = await control(
-    request,
-    'GET',
-    `inspect/rents?phoneNumber=${encodeURIComponent(FULL_PHONE)}`,
-  );
-  const [done] = rents as Array<{ id: string; fare: number; discount: number }>;
-  await expect(
-    page.getByText(`${(done.fare - done.discount).toFixed(2)} ETB`, { exact: true }),
-  ).toBeVisible();
-  await page.getByRole('button', { name: '2 stars' }).click();
-  await page.getByRole('button', { name: 'Rate the experience' }).click();
-  await expect(page.getByText('Tap to search pickup')).toBeVisible();
-  await expect
-    .poll(async () => (await control(request, 'GET', 'inspect/ratings')).ratings)
-    .toEqual([expect.objectContaining({ tripId: done.id, rate: 2 })]);
+  await payAndRate(page, request, (await receivedRents(request))[0], 2);
 });
 
 test('a trip status that belongs to no trip leaves the home screen usable', async ({ page, request }) => {

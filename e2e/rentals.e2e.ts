@@ -1,18 +1,18 @@
 // Renting a car with its driver: the menu entry, the period counters and their bounds, the rental
 // car selection and confirm page, the request the stand-in receives, and a rent followed from its
 // acceptance to its payment page (or its cancellation).
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
   bookRent,
   chooseVehicle,
-  clockSpeed,
   control,
-  FULL_PHONE,
   nextRentStage,
   openHome,
   openRentals,
+  receivedRents,
+  restartClockAfterEach,
   sentEvents,
   typeDropOff,
 } from './booking_support';
@@ -20,9 +20,7 @@ import { expect, test } from './support/fixtures';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
 
-test.afterEach(async ({ request }) => {
-  await clockSpeed(request, 100);
-});
+restartClockAfterEach();
 
 const counter = (page: Page, label: string) => page.getByRole('status', { name: label, exact: true });
 const more = (page: Page, label: string) => page.getByRole('button', { name: `More ${label}` });
@@ -30,20 +28,6 @@ const fewer = (page: Page, label: string) => page.getByRole('button', { name: `F
 
 async function press(page: Page, button: ReturnType<typeof more>, times: number) {
   for (let i = 0; i < times; i++) await button.click();
-}
-
-/** The rent requests the stand-in received from the passenger, the live one first. */
-async function receivedRents(request: APIRequestContext) {
-  return (await control(request, 'GET', `inspect/rents?phoneNumber=${encodeURIComponent(FULL_PHONE)}`))
-    .rents as Array<{
-    id: string;
-    status: string;
-    duration: number;
-    pickUpName: string | null;
-    fare: number;
-    discount: number;
-    cancelReason?: string;
-  }>;
 }
 
 test('the period counters stop at their bounds, and the request carries the hours of 1 month 2 days 10 hours', async ({

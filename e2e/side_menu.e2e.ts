@@ -3,7 +3,14 @@
 // histories, the messages and signing out.
 import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { advanceUntil, chooseVehicle, clockSpeed, sentEvents, typeDropOff } from './booking_support';
+import {
+  advanceUntil,
+  chooseVehicle,
+  clockSpeed,
+  restartClockAfterEach,
+  sentEvents,
+  typeDropOff,
+} from './booking_support';
 import { expect, failedRequest, test } from './support/fixtures';
 import {
   ADDIS,
@@ -16,10 +23,7 @@ import {
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
 
-test.afterEach(async ({ request }) => {
-  // Some journeys stop the simulator clock and drive it; the journeys after these find it running.
-  await clockSpeed(request, 100);
-});
+restartClockAfterEach();
 
 /** A passenger named Selam with the seeded history, signed in on the home screen. */
 async function openHome(page: Page, request: APIRequestContext) {

@@ -23,13 +23,7 @@ beforeEach(async () => {
   await server.control('/live/reset');
 });
 
-async function signedIn() {
-  const p = await server.passenger();
-  const client = server.connect({ token: p.token, id: p.userId, phone: p.phoneNumber });
-  client.emit('init', { fcm: null, location: MESKEL_SQUARE });
-  await client.next('online');
-  return { ...p, client };
-}
+const signedIn = () => server.signedIn();
 
 const rent = (duration: number) => ({
   pickUpAddress: { name: null, lat: MESKEL_SQUARE.lat, long: MESKEL_SQUARE.long },

@@ -123,6 +123,14 @@ export async function startLive() {
       if (fields.tripCount !== undefined) store.updateUser(p.userId, { tripCount: fields.tripCount });
       return p;
     },
+    /** A new passenger with the live channel open as the app opens it, past its "online" answer. */
+    async signedIn(fields: { tripCount?: number } = {}) {
+      const p = await this.passenger(fields);
+      const client = this.connect({ token: p.token, id: p.userId, phone: p.phoneNumber });
+      client.emit('init', { fcm: null, location: MESKEL_SQUARE });
+      await client.next('online');
+      return { ...p, client };
+    },
     /** Opens a live channel as the app does (websocket only, its query). */
     connect(query: Record<string, string>, reconnection = false): Client {
       const socket = io(baseUrl, {

@@ -37,13 +37,7 @@ const search = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function signedIn(fields: { tripCount?: number } = {}) {
-  const p = await server.passenger(fields);
-  const client = server.connect({ token: p.token, id: p.userId, phone: p.phoneNumber });
-  client.emit('init', { fcm: null, location: MESKEL_SQUARE });
-  await client.next('online');
-  return { ...p, client };
-}
+const signedIn = (fields: { tripCount?: number } = {}) => server.signedIn(fields);
 
 type Position = { lat: number; long: number };
 

@@ -6,10 +6,9 @@ import { Duration } from '../models/duration';
 import { DAYS_PER_MONTH, type RentCounter, type RentTimeModel } from '../models/rent_time_model';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
-import { debugLog } from './debug_log';
 import { fixed } from './fare_rules';
+import { clearRideFromMap, pickUpAtDevice, sendDriverRating } from './ride_end';
 import { pinnedOnMapName } from './socket_bloc';
-import { pointZoom } from './socket_util/map_style';
 
 /** Shown when "Rentals" is chosen away from the idle home screen (the wording is the service's). */
 export const notOnHomepageText = 'Your are not on homepage';
@@ -118,11 +117,6 @@ export function rentAmounts(rent: RentEnd): { total: string; fare?: string; disc
   return { total, fare: fixed(fare, 2), discount: `Discount applied ${fixed(discount, 2)} ETB` };
 }
 
-function clearMap(bloc: Bloc): void {
-  const map = bloc.mapController;
-  if (map) Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
-}
-
 /**
  * "Rate the experience" of the payment page: the stars go with the rent's driver and the rent's id
  * only when a star was chosen, the map is cleared and the passenger is back home, where the camera
@@ -130,33 +124,15 @@ function clearMap(bloc: Bloc): void {
  */
 export function rateRentAndClose(bloc: Bloc, stars: number | undefined): void {
   if (bloc.mapController) {
-    const rent = bloc.rentModel;
-    const driverId = rent?.driver?.id;
-    if (stars !== undefined && driverId !== undefined && rent?.id !== undefined) {
-      bloc.trip
-        .rate(driverId, rent.id, stars, bloc.profileModel?.token)
-        .catch((e) => debugLog('rating not sent', e));
-    }
-    bloc.location.myLocation().then(
-      (here) => {
-        // A slow fix must not pull a passenger who has moved on to a new booking back home.
-        if (bloc.appState !== AppState.initialStage) return;
-        bloc.pickUpLocation = here;
-        bloc.pickUpName = undefined;
-        bloc.appStateChanger(AppState.initialStage);
-        bloc.mapController
-          ?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: pointZoom })
-          .catch((e) => debugLog('camera move failed', e));
-      },
-      (e) => debugLog('no device position after the rent', e),
-    );
-    clearMap(bloc);
+    sendDriverRating(bloc, bloc.rentModel, stars);
+    pickUpAtDevice(bloc);
+    void clearRideFromMap(bloc);
   }
   bloc.appStateChanger(AppState.initialStage);
 }
 
 /** The payment page's back arrow: the map is cleared and the passenger is back home. */
 export function leaveRentEnd(bloc: Bloc): void {
-  clearMap(bloc);
+  void clearRideFromMap(bloc);
   bloc.appStateChanger(AppState.initialStage);
 }

@@ -10,6 +10,7 @@ import { debugLog } from '../bloc/debug_log';
 import { NearbyPool } from '../models/pool_model';
 import { Icon } from './components/booking_ui';
 import './pools.css';
+import { RefreshIcon } from './components/refresh_icon';
 
 /**
  * The rides of one "nearByPools" answer, in the order received. An entry that cannot be read is
@@ -112,17 +113,7 @@ export function NearByPool() {
         )}
       </div>
       <button type="button" class="nearby-pool-refresh" aria-label="Refresh" onClick={refresh}>
-        <svg
-          width="28"
-          height="28"
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2"
-        >
-          <path d="M20 12a8 8 0 1 1-2.34-5.66M20 4v5h-5" />
-        </svg>
+        <RefreshIcon size={28} />
       </button>
     </section>
   );

@@ -8,6 +8,7 @@ import { billedPeriod, billedPeriodText, leaveRentEnd, rateRentAndClose, rentAmo
 import type { RentModel } from '../models/rent_model';
 import { useBackHandler } from '../navigator_view';
 import { Icon } from './components/booking_ui';
+import { StarRating } from './components/star_rating';
 
 export function RentEndedPage(props: { rent: RentModel }) {
   const bloc = useBloc();
@@ -41,26 +42,7 @@ export function RentEndedPage(props: { rent: RentModel }) {
         )}
       </div>
       <p class="rent-period">{billedPeriodText(billedPeriod(rent))}</p>
-      <div class="rating">
-        <span>Give a star</span>
-        <div class="stars">
-          {[1, 2, 3, 4, 5].map((i) => (
-            <button
-              key={i}
-              type="button"
-              class="star"
-              aria-label={`${i} star${i === 1 ? '' : 's'}`}
-              aria-pressed={stars !== undefined && stars >= i}
-              onClick={() => setStars(i)}
-            >
-              <Icon name="star" color="#ffbf00" filled={stars !== undefined && stars >= i} size={36} />
-            </button>
-          ))}
-        </div>
-        <button type="button" class="primary-button" onClick={() => rateRentAndClose(bloc, stars)}>
-          Rate the experience
-        </button>
-      </div>
+      <StarRating stars={stars} onChoose={setStars} onRate={() => rateRentAndClose(bloc, stars)} />
     </div>
   );
 }

@@ -4,10 +4,11 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../bloc/app_state';
 import { useBloc } from '../bloc/bloc_provider';
-import { debugLog } from '../bloc/debug_log';
 import { fixed } from '../bloc/fare_rules';
+import { clearRideFromMap, pickUpAtDevice, sendDriverRating } from '../bloc/ride_end';
 import type { TripModel } from '../models/trip_model';
 import { Icon } from './components/booking_ui';
+import { StarRating } from './components/star_rating';
 
 // Shown in the device's own time zone (the server sends UTC instants).
 const timeFormat = new Intl.DateTimeFormat('en-US', {
@@ -49,41 +50,16 @@ export function TripEndedPage(props: { trip: TripModel }) {
   const [detailed, setDetailed] = useState(false);
   const discount = trip.discount ?? 0;
 
-  const clearMap = () => {
-    const map = bloc.mapController;
-    if (map) Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
-  };
-
   const rate = () => {
-    const live = bloc.tripModel;
-    const driverId = live?.driver?.id;
-    if (rating !== undefined && driverId !== undefined && live?.id !== undefined) {
-      // The page closes whatever the answer: a lost rating is not worth holding the passenger.
-      bloc.trip
-        .rate(driverId, live.id, rating, bloc.profileModel?.token)
-        .catch((e) => debugLog('rating not sent', e));
-    }
-    clearMap();
-    bloc.location.myLocation().then(
-      (here) => {
-        // A slow fix (up to 20 s) must not pull a passenger who has moved on to a new booking
-        // back to the start, nor replace the pickup chosen there.
-        if (bloc.appState !== AppState.initialStage) return;
-        bloc.pickUpLocation = here;
-        bloc.pickUpName = undefined;
-        bloc.appStateChanger(AppState.initialStage);
-        bloc.mapController
-          ?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: 14 })
-          .catch((e) => debugLog('camera move failed', e));
-      },
-      () => {},
-    );
+    sendDriverRating(bloc, bloc.tripModel, rating);
+    void clearRideFromMap(bloc);
+    pickUpAtDevice(bloc);
     if (bloc.profileModel) bloc.profileModel.tripCount += 1;
     bloc.appStateChanger(AppState.initialStage);
   };
 
   const back = () => {
-    clearMap();
+    void clearRideFromMap(bloc);
     bloc.appStateChanger(AppState.initialStage);
   };
 
@@ -145,26 +121,7 @@ export function TripEndedPage(props: { trip: TripModel }) {
           <DetailRow label="Duration" value={tripDurationText(trip.pickupTimestamp, trip.endTimestamp)} />
         </div>
       )}
-      <div class="rating">
-        <span>Give a star</span>
-        <div class="stars">
-          {[1, 2, 3, 4, 5].map((i) => (
-            <button
-              key={i}
-              type="button"
-              class="star"
-              aria-label={`${i} star${i === 1 ? '' : 's'}`}
-              aria-pressed={rating !== undefined && rating >= i}
-              onClick={() => setRating(i)}
-            >
-              <Icon name="star" color="#ffbf00" filled={rating !== undefined && rating >= i} size={36} />
-            </button>
-          ))}
-        </div>
-        <button type="button" class="primary-button" onClick={rate}>
-          Rate the experience
-        </button>
-      </div>
+      <StarRating stars={rating} onChoose={setRating} onRate={rate} />
     </div>
   );
 }

@@ -34,6 +34,7 @@ import type {
 import { SymbolTable } from '../symbol_table';
 import { type ConvertedGeometry, convertGeometry } from './line_geometry';
 import { mapboxRequestUrl } from './mapbox_urls';
+import { sameCamera } from './same_camera';
 
 setWorkerUrl(workerUrl);
 
@@ -102,11 +103,17 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
     // The map data's licence wants its attribution on show: a small button that opens the line.
     map.addControl(new AttributionControl({ compact: true }), 'top-right');
     let loaded = false;
+    let failed = false;
     map.on('error', (event: { error?: { message?: string } }) => {
       options.log?.(`map error: ${event.error?.message ?? 'unknown'}`);
       if (!loaded && !map.isStyleLoaded()) {
-        // The style itself failed (a tile or an image failing later is not fatal).
-        if (!map.getStyle()) reject(new Error(event.error?.message ?? 'map style failed'));
+        // The style itself failed (a tile or an image failing later is not fatal). The map goes, so
+        // that a second try draws into an empty container.
+        if (!failed && !map.getStyle()) {
+          failed = true;
+          reject(new Error(event.error?.message ?? 'map style failed'));
+          setTimeout(() => map.remove(), 0);
+        }
       }
     });
     map.once('load', () => {
@@ -249,14 +256,18 @@ export class MapLibreController implements MapController {
   // --- camera ----------------------------------------------------------------------------
 
   animateCamera(position: CameraPosition): Promise<void> {
-    return this.untilStill(() =>
-      this.map.easeTo({
-        center: [position.target.longitude, position.target.latitude],
-        zoom: position.zoom,
-        bearing: position.bearing,
-        pitch: position.tilt,
-      }),
-    );
+    const camera = {
+      center: [position.target.longitude, position.target.latitude] as [number, number],
+      zoom: position.zoom,
+      bearing: position.bearing,
+      pitch: position.tilt,
+    };
+    // Already there (the centring after each connect, usually): the same move and stop reach the
+    // listeners, without half a second of frames that show nothing moving.
+    return this.untilStill(() => {
+      if (sameCamera(this.cameraPosition, position)) this.map.jumpTo(camera);
+      else this.map.easeTo(camera);
+    });
   }
 
   async animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void> {

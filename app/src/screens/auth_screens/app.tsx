@@ -9,7 +9,7 @@ import { debugLog } from '../../bloc/debug_log';
 import { ConnectionError } from '../../misc_comps/connection_error';
 import { SplashScreen } from '../../misc_comps/splash_screen';
 import { UpdateComponent } from '../../misc_comps/update_component';
-import { MainMap } from '../components/main_map';
+import { prepareMainMap, takeMainMap } from '../components/main_map';
 import { startMapEarly } from '../components/map_early';
 import { UserRegistration } from '../components/registration/user_registration';
 import { ComponentToLoad, runStartUpChain } from './start_up_chain';
@@ -42,18 +42,20 @@ function afterPaint(): Promise<void> {
 
 /** Makes the one map view of the run (the start-up chain's last step). */
 export type MainMapFactory = (bloc: Bloc) => unknown;
-const newMainMap: MainMapFactory = (bloc) => new MainMap(bloc);
 
 export function App(props: {
   createMainMap?: MainMapFactory;
   loadHome?: () => Promise<FunctionComponent>;
   startMap?: () => void;
+  /** Starts building the map out of sight while the chain waits on its last answers. */
+  prepareMap?: (bloc: Bloc) => void;
 }) {
   const bloc = useBloc();
   const [component, setComponent] = useState(ComponentToLoad.loading);
   const [message, setMessage] = useState('loading');
   const [Home, setHome] = useState<FunctionComponent | undefined>(undefined);
-  const createMainMap = props.createMainMap ?? newMainMap;
+  const createMainMap = props.createMainMap ?? takeMainMap;
+  const prepareMap = props.prepareMap ?? prepareMainMap;
   const loadHome = props.loadHome ?? loadHomeScreen;
   const startMap = props.startMap ?? startMapEarly;
 
@@ -71,6 +73,15 @@ export function App(props: {
         return afterPaint();
       },
       createMainMap: () => createMainMap(bloc),
+      mapCanStart: () => {
+        // The map is the home screen's, not the chain's: a map that cannot be built now is built
+        // when it is shown, and the chain goes on either way.
+        try {
+          prepareMap(bloc);
+        } catch (e) {
+          debugLog('map not started early', e);
+        }
+      },
     }).then(async (next) => {
       if (next === ComponentToLoad.loadingFinished) {
         try {

@@ -22,7 +22,9 @@ function Home() {
 /** The app's navigator with the start screen as its home route. */
 function showStart(
   world: ReturnType<typeof startUpWorld>,
-  home = () => <App createMainMap={() => 'map'} loadHome={async () => Home} startMap={() => {}} />,
+  home = () => (
+    <App createMainMap={() => 'map'} loadHome={async () => Home} startMap={() => {}} prepareMap={() => {}} />
+  ),
 ) {
   const history = new MemoryHistory();
   const navigator = new NavigatorState(history, screenRoute(home, '/'));
@@ -47,14 +49,16 @@ describe('the start screen', () => {
     expect(world.bloc.mainMap).toBe('map');
   });
 
-  it('starts the map files once signed in, before the first start-up answer, not after the chain', async () => {
+  it('starts the map files once signed in and builds the map while the last start-up answers are awaited, not after the chain', async () => {
     const world = startUpWorld();
     const order: string[] = [];
-    const profile = world.backend.routes.get('POST users/auth/')!;
-    world.backend.routes.set('POST users/auth/', (...args) => {
-      order.push('profile asked');
-      return profile(...args);
-    });
+    for (const route of ['POST users/auth/', 'GET date']) {
+      const answer = world.backend.routes.get(route)!;
+      world.backend.routes.set(route, (...args) => {
+        order.push(`${route} asked`);
+        return answer(...args);
+      });
+    }
     showStart(world, () => (
       <App
         createMainMap={() => {
@@ -63,10 +67,36 @@ describe('the start screen', () => {
         }}
         loadHome={async () => Home}
         startMap={() => order.push('map files started')}
+        prepareMap={(bloc) => {
+          expect(bloc).toBe(world.bloc);
+          order.push('map built out of sight');
+        }}
       />
     ));
     await waitFor('Home');
-    expect(order).toEqual(['map files started', 'profile asked', 'map view made']);
+    expect(order).toEqual([
+      'map files started',
+      'POST users/auth/ asked',
+      'map built out of sight',
+      'GET date asked',
+      'map view made',
+    ]);
+  });
+
+  it('reaches the home screen when building the map early fails', async () => {
+    const world = startUpWorld();
+    showStart(world, () => (
+      <App
+        createMainMap={() => 'map'}
+        loadHome={async () => Home}
+        startMap={() => {}}
+        prepareMap={() => {
+          throw new Error('no WebGL');
+        }}
+      />
+    ));
+    await waitFor('Home');
+    expect(world.bloc.mainMap).toBe('map');
   });
 
   it('offers an optional update with Skip, which runs the start-up again past the prompt', async () => {

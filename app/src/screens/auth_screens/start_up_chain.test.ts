@@ -6,13 +6,19 @@ import { ComponentToLoad, runStartUpChain } from './start_up_chain';
 function run(world: ReturnType<typeof startUpWorld>) {
   const messages: string[] = [];
   const map = { theMap: true };
+  /** What the chain had when it told the map it could start, once per call. */
+  const mapStarts: Array<{ token: string; pickUp: LatLng | undefined; asked: string[] }> = [];
   const done = runStartUpChain(world.bloc, {
     show: (m) => {
       messages.push(m);
     },
     createMainMap: () => map,
+    mapCanStart: () => {
+      const { bloc } = world;
+      mapStarts.push({ token: bloc.mapBoxToken, pickUp: bloc.pickUpLocation, asked: world.backend.seen() });
+    },
   });
-  return { messages, map, done };
+  return { messages, map, done, mapStarts };
 }
 
 describe('the start-up chain', () => {
@@ -111,20 +117,31 @@ describe('the start-up chain', () => {
     const world = startUpWorld({ device: { isAndroid: true } });
     world.backend.routes.set('GET getPassengerSettings', () => json(200, { ...settingsJson, ...change }));
     world.bloc.updateSkipped = skipped;
-    expect(await run(world).done).toBe(expected);
+    const { done, mapStarts } = run(world);
+    expect(await done).toBe(expected);
     if (expected !== ComponentToLoad.loadingFinished) {
       expect(world.location.asked).toEqual([]);
       expect(world.bloc.city).toBeUndefined();
+      // No map is built behind an update prompt.
+      expect(mapStarts).toEqual([]);
     }
   });
 
-  it('takes the map token from the settings when they carry one', async () => {
+  it("takes the map token from the settings when they carry one, and lets the map start with it and the pickup before the chain's last answers", async () => {
     const world = startUpWorld();
     world.backend.routes.set('GET getPassengerSettings', () =>
       json(200, { ...settingsJson, mapBoxToken: 'pk.1' }),
     );
-    await run(world).done;
+    const { done, mapStarts } = run(world);
+    await done;
     expect(world.bloc.mapBoxToken).toBe('pk.1');
+    expect(mapStarts).toEqual([
+      {
+        token: 'pk.1',
+        pickUp: new LatLng(9.0108, 38.7613),
+        asked: ['POST users/auth/', 'GET getPassengerSettings'],
+      },
+    ]);
   });
 
   it.each([

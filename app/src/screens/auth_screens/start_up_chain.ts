@@ -26,6 +26,11 @@ export interface StartUpHooks {
   show(message: string): void | Promise<void>;
   /** Makes the one map view of the run. */
   createMainMap(): unknown;
+  /**
+   * Told once the map's token and the pickup position are known, while the chain still waits on
+   * its last answers: the map can be built out of sight meanwhile instead of after the chain.
+   */
+  mapCanStart?(): void;
 }
 
 /** Runs the chain on the central state; resolves with what the start screen shows next. */
@@ -59,6 +64,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     await hooks.show('checking location');
     const location = await bloc.location.handleInitialLocation();
     bloc.pickUpLocation = new LatLng(location.latitude, location.longitude);
+    hooks.mapCanStart?.();
     bloc.fcmToken = await pushToken(bloc);
     const city = await bloc.location.myCity(bloc.pickUpLocation, bloc);
     bloc.city = city ?? undefined;

@@ -11,7 +11,13 @@ export function DriverBlock(props: { bloc: Bloc; driver: Driver | undefined }) {
   const name = [d?.firstName ?? '', d?.lastName ?? ''].join(' ');
   return (
     <div class="hist-driver">
-      <img class="hist-driver-picture" src={d?.profileImage ?? 'assets/images/profileImage.png'} alt="" />
+      <img
+        class="hist-driver-picture"
+        src={d?.profileImage ?? 'assets/images/profileImage.png'}
+        alt=""
+        width={72}
+        height={72}
+      />
       <span class="hist-driver-name">{name}</span>
       <button
         type="button"

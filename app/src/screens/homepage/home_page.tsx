@@ -3,7 +3,7 @@
 // the back button that steps the booking backwards. It opens the live channel.
 
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { centrePin } from '../../bloc/socket_util/map_style';
@@ -23,6 +23,7 @@ import { homeBack, myLocationHiddenIn, myLocationPressed, sosPressed } from './h
 import { firstTripDiscountAmount, notServedAdvice, notServedTitle, promotionText } from './home_texts';
 import './home.css';
 import { debugLog } from '../../bloc/debug_log';
+import { RefreshIcon } from '../components/refresh_icon';
 
 /** Seconds without a stage before "Refresh" is offered. */
 export const refreshAfterMs = 10_000;
@@ -40,20 +41,22 @@ export function HomePage() {
   const [serverError, setServerError] = useState<string | undefined>(undefined);
   const leaving = useRef(false);
 
-  // After the first frame: the live channel, unless one is already open.
-  useEffect(() => {
-    if (!bloc.socket)
-      void bloc.live
-        .createSocketConnection(bloc.pickUpLocation)
-        .catch((e) => debugLog('live channel not opened', e));
-  }, [bloc]);
-
-  // A server's "error" shows here while this screen is up.
-  useEffect(() => {
+  // A server's "error" shows here while this screen is up, from before the channel opens.
+  useLayoutEffect(() => {
     bloc.serverErrorPresenter = (message) => setServerError(message);
     return () => {
       bloc.serverErrorPresenter = undefined;
     };
+  }, [bloc]);
+
+  // The live channel, unless one is already open: before the first frame, so its handshake runs
+  // on the network while the screen (and the map on it) is painted. The screen's listeners are
+  // in place by then: children subscribe in their own layout effects, which run before this one.
+  useLayoutEffect(() => {
+    if (!bloc.socket)
+      void bloc.live
+        .createSocketConnection(bloc.pickUpLocation)
+        .catch((e) => debugLog('live channel not opened', e));
   }, [bloc]);
 
   // An open sheet, dialog or menu takes the back press before this (the navigator asks them first).
@@ -192,17 +195,7 @@ function Waiting() {
     <div class="home-waiting">
       {late ? (
         <button type="button" class="refresh-button" onClick={refresh}>
-          <svg
-            width="40"
-            height="40"
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-          >
-            <path d="M20 12a8 8 0 1 1-2.34-5.66M20 4v5h-5" />
-          </svg>
+          <RefreshIcon size={40} />
           <span>Refresh</span>
         </button>
       ) : (
@@ -216,7 +209,8 @@ function Waiting() {
 function Reconnecting() {
   const bloc = useBloc();
   const [connected, setConnected] = useState(bloc.socket?.connected ?? false);
-  useEffect(() => bloc.connectionEvents.listen(setConnected), [bloc]);
+  // Before the home screen opens the channel (a layout effect too), so no "connect" is missed.
+  useLayoutEffect(() => bloc.connectionEvents.listen(setConnected), [bloc]);
   if (connected) return null;
   return (
     <div class="home-veil reconnecting" role="status">

@@ -207,6 +207,8 @@ export function AppDrawer(props: { onClose: () => void; entries?: readonly Drawe
             class="drawer-picture"
             src={profile?.profileImage ?? 'assets/images/profileImage.png'}
             alt="You"
+            width={72}
+            height={72}
           />
           <p class="drawer-name">{profile?.firstName ?? ''}</p>
           <p class="drawer-phone">{profile?.phoneNumber ?? ''}</p>

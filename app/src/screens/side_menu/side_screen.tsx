@@ -9,6 +9,7 @@ import type { Route } from '../../navigator';
 import { screenRoute, useNavigator, useRouteEntry } from '../../navigator_view';
 import { ChasingDots, Icon } from '../components/booking_ui';
 import './side_screens.css';
+import { RefreshIcon } from '../components/refresh_icon';
 
 /**
  * A route whose screen is drawn from a module loaded when the route is first shown. While the
@@ -96,17 +97,7 @@ export function SomethingWentWrong(props: { onRefresh: () => void; text?: string
 export function RefreshButton(props: { onRefresh: () => void }) {
   return (
     <button type="button" class="icon-button" aria-label="Refresh" onClick={props.onRefresh}>
-      <svg
-        width="32"
-        height="32"
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2"
-      >
-        <path d="M20 12a8 8 0 1 1-2.34-5.66M20 4v5h-5" />
-      </svg>
+      <RefreshIcon size={32} />
     </button>
   );
 }

@@ -2,15 +2,13 @@
 // "Leave pool" (the stage changes when the server answers).
 
 import { useBloc } from '../../../bloc/bloc_provider';
-import { Icon } from '../booking_ui';
-import { dial } from '../dial';
+
+import { DriverCarRow } from './driver_car_row';
 import '../../pools.css';
 
 export function PoolJoined() {
   const bloc = useBloc();
   const pool = bloc.poolModel;
-  const driver = pool?.driver;
-  const vehicle = pool?.vehicle;
   const riders = pool?.passengers?.length ?? 0;
   return (
     <section class="bottom-card pool-joined" aria-label="Pool Joined">
@@ -31,29 +29,7 @@ export function PoolJoined() {
         <span>{`${riders}/${pool?.size ?? 0}`}</span>
       </div>
       <hr class="pool-divider" />
-      <div class="driver-details">
-        {driver?.profileImage ? (
-          <img class="driver-picture" src={driver.profileImage} alt="Driver" />
-        ) : (
-          <span class="driver-picture" />
-        )}
-        <div class="driver-column">
-          <span>{`${vehicle?.plateNumber ?? ''} ${vehicle?.color ?? ''}`}</span>
-          <span>{`${vehicle?.modelYear ?? ''} ${vehicle?.modelName ?? ''}`}</span>
-        </div>
-        <div class="driver-column">
-          <span>{`${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`}</span>
-          <button
-            type="button"
-            class="phone-chip"
-            aria-label={`Call ${driver?.phoneNumber ?? ''}`}
-            onClick={() => dial(bloc, driver?.phoneNumber)}
-          >
-            <span>{driver?.phoneNumber ?? ''}</span>
-            <Icon name="call" color="#fff" size={18} />
-          </button>
-        </div>
-      </div>
+      <DriverCarRow driver={pool?.driver} vehicle={pool?.vehicle} />
       <button type="button" class="black-button" onClick={() => bloc.live.leavePool()}>
         Leave pool
       </button>

@@ -4,43 +4,16 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
-import { debugLog } from '../../../bloc/debug_log';
+import { clearRideFromMap } from '../../../bloc/ride_end';
 import { BottomSheet, Icon } from '../booking_ui';
-import { dial } from '../dial';
 import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
+import { DriverCarRow } from './driver_car_row';
 import { cancelReasons } from './trip_component';
 
 /** The rent's driver and car in one row, with a chip that calls the driver. */
 export function RentInfos() {
-  const bloc = useBloc();
-  const rent = bloc.rentModel;
-  const driver = rent?.driver;
-  const vehicle = rent?.vehicle;
-  return (
-    <div class="driver-details rent-infos">
-      {driver?.profileImage ? (
-        <img class="driver-picture" src={driver.profileImage} alt="Driver" />
-      ) : (
-        <span class="driver-picture" />
-      )}
-      <div class="driver-column">
-        <span>{`${vehicle?.plateNumber ?? ''} ${vehicle?.color ?? ''}`}</span>
-        <span>{`${vehicle?.modelYear ?? ''} ${vehicle?.modelName ?? ''}`}</span>
-      </div>
-      <div class="driver-column">
-        <span>{`${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`}</span>
-        <button
-          type="button"
-          class="phone-chip"
-          aria-label={`Call ${driver?.phoneNumber ?? ''}`}
-          onClick={() => dial(bloc, driver?.phoneNumber)}
-        >
-          <span>{driver?.phoneNumber ?? ''}</span>
-          <Icon name="call" color="#fff" size={18} />
-        </button>
-      </div>
-    </div>
-  );
+  const rent = useBloc().rentModel;
+  return <DriverCarRow driver={rent?.driver} vehicle={rent?.vehicle} class="rent-infos" />;
 }
 
 /** One reason tile: it closes the sheet and sends the rent's cancellation with its text. */
@@ -82,9 +55,7 @@ export function RentComponent(props: { message: string; onOpenMenu?: () => void 
   const [cancelling, setCancelling] = useState(false);
   // The rent goes on: the panel is only dismissed, and later "rent" events still move the stage.
   const okay = async () => {
-    const map = bloc.mapController;
-    if (map)
-      await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
+    await clearRideFromMap(bloc);
     bloc.appStateChanger(AppState.initialStage);
   };
   return (

@@ -4,11 +4,11 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
-import { debugLog } from '../../../bloc/debug_log';
+import { clearRideFromMap } from '../../../bloc/ride_end';
 import { BottomSheet, Icon } from '../booking_ui';
-import { dial } from '../dial';
 import { DiscountAppliedText } from '../fares';
 import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
+import { DriverCarRow } from './driver_car_row';
 
 export const cancelReasons = [
   'I have changed my mind',
@@ -17,35 +17,8 @@ export const cancelReasons = [
 ] as const;
 
 export function DriverDetails() {
-  const bloc = useBloc();
-  const trip = bloc.tripModel;
-  const driver = trip?.driver;
-  const vehicle = trip?.vehicle;
-  return (
-    <div class="driver-details">
-      {driver?.profileImage ? (
-        <img class="driver-picture" src={driver.profileImage} alt="Driver" width={72} height={72} />
-      ) : (
-        <span class="driver-picture" />
-      )}
-      <div class="driver-column">
-        <span>{`${vehicle?.plateNumber ?? ''} ${vehicle?.color ?? ''}`}</span>
-        <span>{`${vehicle?.modelYear ?? ''} ${vehicle?.modelName ?? ''}`}</span>
-      </div>
-      <div class="driver-column">
-        <span>{`${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`}</span>
-        <button
-          type="button"
-          class="phone-chip"
-          aria-label={`Call ${driver?.phoneNumber ?? ''}`}
-          onClick={() => dial(bloc, driver?.phoneNumber)}
-        >
-          <span>{driver?.phoneNumber ?? ''}</span>
-          <Icon name="call" color="#fff" size={18} />
-        </button>
-      </div>
-    </div>
-  );
+  const trip = useBloc().tripModel;
+  return <DriverCarRow driver={trip?.driver} vehicle={trip?.vehicle} />;
 }
 
 export function CancellationSheet(props: { onClose: () => void }) {
@@ -78,9 +51,7 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
   const stage = useAppState();
   const [cancelling, setCancelling] = useState(false);
   const okay = async () => {
-    const map = bloc.mapController;
-    if (map)
-      await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
+    await clearRideFromMap(bloc);
     bloc.appStateChanger(AppState.initialStage);
   };
   return (

@@ -1,0 +1,34 @@
+// The driver's stars at the end of a trip or a rent. Choosing a star is optional: the button sends
+// whatever was chosen, nothing included, so the passenger is never held on the page.
+
+import { Icon } from './booking_ui';
+
+export function StarRating(props: {
+  stars: number | undefined;
+  onChoose: (stars: number) => void;
+  onRate: () => void;
+}) {
+  const { stars } = props;
+  return (
+    <div class="rating">
+      <span>Give a star</span>
+      <div class="stars">
+        {[1, 2, 3, 4, 5].map((i) => (
+          <button
+            key={i}
+            type="button"
+            class="star"
+            aria-label={`${i} star${i === 1 ? '' : 's'}`}
+            aria-pressed={stars !== undefined && stars >= i}
+            onClick={() => props.onChoose(i)}
+          >
+            <Icon name="star" color="#ffbf00" filled={stars !== undefined && stars >= i} size={36} />
+          </button>
+        ))}
+      </div>
+      <button type="button" class="primary-button" onClick={props.onRate}>
+        Rate the experience
+      </button>
+    </div>
+  );
+}
