@@ -5,14 +5,23 @@ import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
 import { Icon } from './booking_ui';
 
-export function PickupTopComponent(props: { onOpenMenu?: () => void }) {
+/**
+ * The pickup as the top panels show it: the chosen place's name, else the label the camera
+ * listener keeps up to date, else "My Location". Redraws when the label changes.
+ */
+export function usePickupText(): string {
   const bloc = useBloc();
   const [label, setLabel] = useState(bloc.pickUpLabel.value);
   useEffect(() => {
     setLabel(bloc.pickUpLabel.value);
     return bloc.pickUpLabel.addListener(setLabel);
   }, [bloc]);
-  const text = bloc.pickUpName || label || 'My Location';
+  return bloc.pickUpName || label || 'My Location';
+}
+
+export function PickupTopComponent(props: { onOpenMenu?: () => void }) {
+  const bloc = useBloc();
+  const text = usePickupText();
   return (
     <div class="top-panel pickup-top">
       <button type="button" class="menu-button" aria-label="Menu" onClick={props.onOpenMenu}>

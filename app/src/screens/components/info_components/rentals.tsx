@@ -10,6 +10,7 @@ import { emptyPeriodText, leaveRentalCarSelection, pressCounter, rentalNext } fr
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { RentCounter, RentTimeModel } from '../../../models/rent_time_model';
 import { Icon } from '../booking_ui';
+import { usePickupText } from '../pickup_top_component';
 import { SearchField, type SearchStreams } from '../search_field';
 import { CarSelect } from '../vehicle_selection/car_select';
 
@@ -50,12 +51,7 @@ function Counter(props: { label: string; value: number; onPress: (press: 'plus' 
 /** The top panel of the rental-location stage: back home, the pickup label, a tap to search. */
 function RentalTop() {
   const bloc = useBloc();
-  const [label, setLabel] = useState(bloc.pickUpLabel.value);
-  useEffect(() => {
-    setLabel(bloc.pickUpLabel.value);
-    return bloc.pickUpLabel.addListener(setLabel);
-  }, [bloc]);
-  const text = bloc.pickUpName || label || 'My Location';
+  const text = usePickupText();
   return (
     <div class="top-panel pickup-top">
       <button
