@@ -324,7 +324,8 @@ export function lookProblems(page: Page, options: LookOptions = {}): Promise<Loo
           continue;
         }
         if (inSentence(el)) continue;
-        const half = square / 2 - 0.5;
+        // A pixel of slack for boxes that land between device pixels.
+        const half = square / 2 - 1;
         const misses: string[] = [];
         for (const fx of [-1, -0.5, 0, 0.5, 1])
           for (const fy of [-1, -0.5, 0, 0.5, 1]) {

@@ -16,6 +16,7 @@ import {
 import { DriverBlock, Pin, VehicleRow } from './driver_block';
 import { isDoneStatus, scheduleDateText, shortTimeText } from './history_texts';
 import './histories.css';
+import button from '../../design/button.module.css';
 
 export function ScheduledTrips() {
   const bloc = useBloc();
@@ -59,7 +60,11 @@ export function ScheduledTrips() {
                 <span>{shortTimeText(trip.schedule)}</span>
                 <span>{scheduleDateText(trip.schedule)}</span>
               </p>
-              <button type="button" class="side-outlined card-cancel" onClick={() => setCancelling(trip)}>
+              <button
+                type="button"
+                class={`${button.outlined} ${button.small} card-cancel`}
+                onClick={() => setCancelling(trip)}
+              >
                 Cancel
               </button>
             </li>

@@ -13,6 +13,8 @@ import type { NavigatorState, Route } from '../../navigator';
 import { useNavigator } from '../../navigator_view';
 import { lazyScreenRoute } from './side_screen';
 import './side_menu.css';
+import button from '../../design/button.module.css';
+import dialog from '../../design/dialog.module.css';
 
 /** What an entry may do: close the menu, open a screen over the home screen, ask to sign out. */
 export interface MenuContext {
@@ -141,7 +143,7 @@ const rentalsEntry: DrawerEntry = {
 
 const rentedEntry = opens(
   'Rented',
-  () => <img class="grey" src="assets/images/rent.png" alt="" />,
+  () => <img class="entry-grey" src="assets/images/rent.png" alt="" />,
   () =>
     lazyScreenRoute(
       () => import('../histories/rented_cars'),
@@ -227,14 +229,18 @@ export function AppDrawer(props: { onClose: () => void; entries?: readonly Drawe
       </nav>
       {asking && (
         <ModalDialog label="Sign out" dim class="centred" onDismiss={() => setAsking(false)}>
-          <div class="dialog sign-out-dialog">
-            <h2 class="dialog-title">Sign out</h2>
+          <div class={`${dialog.dialog} ${dialog.round}`}>
+            <h2 class={dialog.title}>Sign out</h2>
             <p>Are you sure?</p>
-            <div class="dialog-actions">
-              <button type="button" class="outlined-action" onClick={() => void yes()}>
+            <div class={dialog.actions}>
+              <button type="button" class={`${button.outlined} ${button.small}`} onClick={() => void yes()}>
                 Yes
               </button>
-              <button type="button" class="filled-action" onClick={() => setAsking(false)}>
+              <button
+                type="button"
+                class={`${button.filled} ${button.small}`}
+                onClick={() => setAsking(false)}
+              >
                 No
               </button>
             </div>

@@ -9,6 +9,8 @@ import type { Route } from '../../navigator';
 import { screenRoute, useNavigator, useRouteEntry } from '../../navigator_view';
 import { ChasingDots, Icon } from '../components/booking_ui';
 import './side_screens.css';
+import button from '../../design/button.module.css';
+import dialog from '../../design/dialog.module.css';
 import { RefreshIcon } from '../components/refresh_icon';
 
 /**
@@ -124,14 +126,14 @@ export function SideScreen(props: {
 export function ConfirmDialog(props: { title: string; text: string; onYes: () => void; onNo: () => void }) {
   return (
     <ModalDialog label={props.title} dim class="centred" onDismiss={props.onNo}>
-      <div class="side-dialog">
-        <h2 class="side-dialog-title">{props.title}</h2>
+      <div class={`${dialog.dialog} ${dialog.round}`}>
+        <h2 class={dialog.title}>{props.title}</h2>
         <p>{props.text}</p>
-        <div class="side-dialog-actions">
-          <button type="button" class="side-outlined" onClick={props.onYes}>
+        <div class={dialog.actions}>
+          <button type="button" class={`${button.outlined} ${button.small}`} onClick={props.onYes}>
             Yes
           </button>
-          <button type="button" class="side-filled" onClick={props.onNo}>
+          <button type="button" class={`${button.filled} ${button.small}`} onClick={props.onNo}>
             No
           </button>
         </div>
