@@ -2,6 +2,7 @@
 // its own, nothing under anything, no text cut.
 import type { Page } from '@playwright/test';
 import {
+  advanceUntil,
   chooseVehicle,
   clockSpeed,
   FULL_PHONE,
@@ -10,7 +11,7 @@ import {
   typeDropOff,
 } from './booking_support';
 import { expect, expectLooksRight, test } from './support/fixtures';
-import { ADDIS, createPassenger, resetStandIn, smsCode } from './support/session';
+import { ADDIS, createPassenger, resetStandIn, signInThroughUi, smsCode } from './support/session';
 
 restartClockAfterEach();
 
@@ -88,3 +89,34 @@ for (const viewport of [
     });
   });
 }
+
+test.describe('a trip at 320 × 568', () => {
+  test.use({ viewport: { width: 320, height: 568 }, geolocation: ADDIS, permissions: ['geolocation'] });
+
+  test('the trip panels and the SOS button, wholly on the screen at its left edge', async ({
+    page,
+    request,
+  }) => {
+    await resetStandIn(request);
+    await clockSpeed(request, 0);
+    await createPassenger(request, FULL_PHONE, { tripCount: 3 });
+    await page.goto('/');
+    await signInThroughUi(page, request);
+    await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+    await chooseVehicle(page);
+    await typeDropOff(page);
+    await page.getByRole('button', { name: 'Approve Trip' }).click();
+    await advanceUntil(request, page.getByText('Trip Accepted'));
+    await expectLooksRight(page, 'the accepted trip', mapControls);
+    await advanceUntil(request, page.getByText('Driver Arrived'), 15);
+    await advanceUntil(request, page.getByText('Trip Started'), 5);
+    await expectLooksRight(page, 'the trip under way', mapControls);
+    const sos = await page.getByRole('button', { name: 'SOS' }).boundingBox();
+    expect(sos).not.toBeNull();
+    if (!sos) return;
+    expect(sos.x).toBe(0);
+    expect(sos.y).toBeGreaterThanOrEqual(0);
+    expect(sos.y + sos.height).toBeLessThanOrEqual(568);
+    expect(sos.width).toBeCloseTo(320 * 0.12, 0);
+  });
+});

@@ -17,6 +17,7 @@ import { DriverBlock, Pin, VehicleRow } from './driver_block';
 import { isDoneStatus, scheduleDateText, shortTimeText } from './history_texts';
 import './histories.css';
 import button from '../../design/button.module.css';
+import side from '../side_menu/side_screen.module.css';
 
 export function ScheduledTrips() {
   const bloc = useBloc();
@@ -37,7 +38,7 @@ export function ScheduledTrips() {
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
       {state.kind === 'done' && (
-        <ul class="side-list">
+        <ul class={side.list}>
           {state.items.map((trip, i) => (
             <li key={trip.id ?? i} class="history-card">
               <div class="card-top">

@@ -4,14 +4,14 @@
 
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import button from '../../design/button.module.css';
+import dialog from '../../design/dialog.module.css';
 import { ModalDialog } from '../../misc_comps/modal';
 import type { Route } from '../../navigator';
 import { screenRoute, useNavigator, useRouteEntry } from '../../navigator_view';
 import { ChasingDots, Icon } from '../components/booking_ui';
-import './side_screens.css';
-import button from '../../design/button.module.css';
-import dialog from '../../design/dialog.module.css';
 import { RefreshIcon } from '../components/refresh_icon';
+import side from './side_screen.module.css';
 
 /**
  * A route whose screen is drawn from a module loaded when the route is first shown. While the
@@ -38,7 +38,7 @@ function LazyScreen<M>(props: { load: () => Promise<M>; draw: (module: M) => VNo
   }, [round]);
   if (module) return props.draw(module.m);
   return (
-    <div class="side-screen">
+    <div class={side.screen}>
       <ScreenBar title="" />
       {failed ? <SomethingWentWrong onRefresh={() => setRound((n) => n + 1)} /> : <CentredSpinner />}
     </div>
@@ -56,23 +56,23 @@ export function ScreenBar(props: { title: string; primary?: boolean; hideBack?: 
   // A screen opened over the home screen starts reading at its title, not where focus was left.
   useEffect(() => title.current?.focus({ preventScroll: true }), []);
   return (
-    <header class={props.primary ? 'screen-bar primary' : 'screen-bar'}>
+    <header class={props.primary ? `${side.bar} ${side.barPrimary}` : side.bar}>
       {props.hideBack ? (
-        <span class="screen-bar-side" />
+        <span class={side.barSide} />
       ) : (
         <button
           type="button"
-          class="screen-bar-side screen-bar-back"
+          class={`${side.barSide} ${side.barBack}`}
           aria-label="Back"
           onClick={() => navigator.popIfTop(entry)}
         >
           <Icon name="back" />
         </button>
       )}
-      <h1 class="screen-bar-title" ref={title} tabIndex={-1}>
+      <h1 class={side.barTitle} ref={title} tabIndex={-1}>
         {props.title}
       </h1>
-      <span class="screen-bar-side" />
+      <span class={side.barSide} />
     </header>
   );
 }
@@ -80,7 +80,7 @@ export function ScreenBar(props: { title: string; primary?: boolean; hideBack?: 
 /** The chasing-dots spinner in the middle of the page. */
 export function CentredSpinner() {
   return (
-    <div class="side-centre">
+    <div class={side.centre}>
       <ChasingDots size={50} />
     </div>
   );
@@ -89,7 +89,7 @@ export function CentredSpinner() {
 /** A list that could not be had: the text and a refresh button that asks again. */
 export function SomethingWentWrong(props: { onRefresh: () => void; text?: string }) {
   return (
-    <div class="side-centre">
+    <div class={side.centre}>
       <p>{props.text ?? 'Something went wrong'}</p>
       <RefreshButton onRefresh={props.onRefresh} />
     </div>
@@ -98,7 +98,7 @@ export function SomethingWentWrong(props: { onRefresh: () => void; text?: string
 
 export function RefreshButton(props: { onRefresh: () => void }) {
   return (
-    <button type="button" class="icon-button" aria-label="Refresh" onClick={props.onRefresh}>
+    <button type="button" class={button.icon} aria-label="Refresh" onClick={props.onRefresh}>
       <RefreshIcon size={32} />
     </button>
   );
@@ -112,9 +112,9 @@ export function SideScreen(props: {
   children?: ComponentChildren;
 }) {
   return (
-    <div class="side-screen">
+    <div class={side.screen}>
       <ScreenBar title={props.title} primary={props.primaryBar} hideBack={props.hideBack} />
-      <div class="side-screen-body">{props.children}</div>
+      <div class={side.body}>{props.children}</div>
     </div>
   );
 }
