@@ -25,7 +25,12 @@ function camera(page: Page, info: TestInfo, scheme: string) {
   let n = 0;
   return async (name: string) => {
     await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
     );
     const file = info.outputPath(
       `${String(++n).padStart(2, '0')}-${name.replace(/\W+/g, '-')}-${scheme}.png`,
@@ -67,9 +72,9 @@ for (const scheme of ['light', 'dark'] as const) {
       for (const [entry, title] of [
         ['Profile', 'Profile'],
         ['Messages from Velmora', 'Message from Velmora'],
-        ['Booking history', 'Booking history'],
+        ['Booking history', 'History'],
         ['Scheduled trips', 'Scheduled trips'],
-        ['Rented', 'Rented'],
+        ['Rented', 'Rents'],
         ['Invite', 'Invite'],
         ['Velmora miles', 'Velmora miles'],
       ]) {

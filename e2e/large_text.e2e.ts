@@ -100,7 +100,7 @@ test('with the text doubled, a booking reads larger to the confirm page, nothing
       geolocation: ADDIS,
       permissions: ['geolocation'],
     });
-    const large = context.pages()[0] ?? (await context.newPage());
+    const large = await context.newPage();
     const watch = await watchPage(large);
     expect(await large.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     const sizes = await toConfirmPage(large, request, larger);

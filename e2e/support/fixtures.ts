@@ -400,9 +400,18 @@ export function lookProblems(page: Page, options: LookOptions = {}): Promise<Loo
  * or cut text (see `lookProblems`); `where` names the screen in the failure.
  */
 export async function expectLooksRight(page: Page, where: string, options: LookOptions = {}): Promise<void> {
-  // Whatever is still moving in (a sheet, a dialog) settles first.
+  // Whatever is still moving in (a sheet, a dialog) settles first; a spinner turns for ever, and a
+  // page that draws no frames (out of sight) finishes nothing, so the wait has its limit.
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2_000)),
+    ]),
   );
   const problems = await lookProblems(page, options);
   expect(
