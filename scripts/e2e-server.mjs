@@ -12,7 +12,14 @@ const outDir = process.env.E2E_APP_DIST ?? join(root, 'app', `dist-e2e-${firstPo
 
 // The build names no server address, so every stand-in's page calls its own origin back.
 const buildEnv = { ...process.env };
-for (const name of ['APP_URL', 'APP_SOCKET_URL', 'APP_MAPS_API_BASE', 'APP_MAP_STYLE', 'APP_IMAGE_HOST_BASE'])
+for (const name of [
+  'APP_URL',
+  'APP_SOCKET_URL',
+  'APP_MAPS_API_BASE',
+  'APP_MAP_STYLE',
+  'APP_MAP_STYLE_DARK',
+  'APP_IMAGE_HOST_BASE',
+])
   delete buildEnv[name];
 const build = spawnSync('npx', ['vite', 'build', 'app', '--logLevel', 'warn'], {
   cwd: root,
