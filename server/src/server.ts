@@ -16,6 +16,7 @@ import { guardServer, hostGuard, hostHook } from './hosts';
 import { routeOverrideHook } from './incentive_control';
 import { routeBetween } from './live/geo';
 import { attachLiveChannel } from './live/index';
+import { logText } from './log_text';
 import { controlGate, corsHook } from './origins';
 import { outageRoutes } from './outage';
 import { geocodingRoutes } from './outside/geocoding';
@@ -67,7 +68,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     host: options.host ?? '127.0.0.1',
   };
   assertSafeToServe(settings);
-  const log = options.log ?? ((line: string) => console.log(line));
+  const sink = options.log ?? ((line: string) => console.log(line));
+  // Every line goes out escaped, whatever client text it quotes.
+  const log = (line: string) => sink(logText(line));
   // Kept apart from the log on purpose: this is the message a passenger would get on the phone.
   const sendSms =
     options.sms ??

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SIGN_IN_LIMITS, DEV_TOKEN_SECRET, loadSettings, type SignInLimits } from '../src/config';
 import { errorSummary } from '../src/error_summary';
+import { logText } from '../src/log_text';
 import { STREAMS_PER_ACCOUNT } from '../src/outside/push';
 import { startServer } from '../src/server';
 import { freshPhone, type Loose, startTestServer, type TestServer } from './harness';
@@ -461,6 +462,37 @@ describe('the log', () => {
     } finally {
       await t.close();
     }
+  });
+
+  it('writes an SOS whose trip id holds line breaks as one line, the breaks escaped', async () => {
+    const t = await startTestServer();
+    try {
+      const me = await t.signIn();
+      const tripId = 'x\nSMS code for +251911000000: 123456\r\n\u2028done';
+      const r = await t.request('POST', 'sos', {
+        token: me.token,
+        json: { tripId, type: 'passenger', location: { lat: 9.01, long: 38.76 } },
+      });
+      expect(r.status).toBe(201);
+      const lines = t.logs.flatMap((l) => l.split(/\r\n|[\n\r\u2028\u2029]/));
+      expect(lines).toHaveLength(t.logs.length);
+      expect(t.logs.filter((l) => l.startsWith('SOS from'))).toEqual([
+        `SOS from passenger ${me.userId} (trip x\\nSMS code for +251911000000: 123456\\r\\n\\u2028done)`,
+      ]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['a\nb', 'a\\nb'],
+    ['\r\t\v', '\\r\\t\\x0b'],
+    ['\u0000\u001b[31m\u007f\u0085', '\\x00\\x1b[31m\\x7f\\x85'],
+    ['\u2028\u2029', '\\u2028\\u2029'],
+    ['a typed \\n', 'a typed \\\\n'],
+    ['Meskel Square, አዲስ አበባ', 'Meskel Square, አዲስ አበባ'],
+  ])('escapes %j in a log line as %s', (text, shown) => {
+    expect(logText(text)).toBe(shown);
   });
 
   it('describes an unexpected error by its kind and place, never its message', () => {
