@@ -142,6 +142,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.register(async (scope) => {
     push = await pushRoutes(scope, ctx);
   });
+  store.onAccountsGone(() => {
+    push?.closeGone();
+    channel.closeGone();
+  });
   if (settings.control) {
     await app.register(async (scope) => controlRoutes(scope, ctx, push!), { prefix: '/control' });
     await app.register(async (scope) => controlViewRoutes(scope, ctx), { prefix: '/control' });

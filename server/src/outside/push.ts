@@ -20,6 +20,8 @@ export interface PushHub {
   /** Delivers to every open connection the target names; the number of connections reached. */
   send(target: PushTarget, message: PushMessage): number;
   closeAll(): void;
+  /** Closes the streams of accounts the store no longer has. */
+  closeGone(): void;
 }
 
 interface Listener {
@@ -122,6 +124,13 @@ export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     closeAll() {
       for (const l of listeners) l.res.end();
       listeners.clear();
+    },
+    closeGone() {
+      for (const l of listeners) {
+        if (store.hasIdentity(l.uid, l.phoneNumber)) continue;
+        listeners.delete(l);
+        l.res.end();
+      }
     },
   };
 }
