@@ -46,13 +46,14 @@ console.log(
 );
 console.log(`  one camera-listener call (a drag frame): ${h.cameraListenerNs.toFixed(0)} ns`);
 
-// --- the stand-in's memory under uploads of 4.9 MB without a token ----------------------------
+// --- the stand-in's memory under 150 parallel uploads of 4.9 MB without a token -----------------
 const MB = 1024 * 1024;
 /** A JPEG by its first bytes, 4.9 MB long: the host takes it as a picture. */
 const picture = Buffer.alloc(Math.round(4.9 * MB), 0x20);
 picture.set([0xff, 0xd8, 0xff], 0);
 
-async function uploadFlood(env) {
+/** The stand-in in a process of its own, asked for its memory between the steps of a flood. */
+async function benchServer(env) {
   const child = fork(join(root, 'scripts/bench/upload_server.ts'), [], {
     execArgv: ['--expose-gc', '--import', 'tsx'],
     env: { ...process.env, ...env },
@@ -63,31 +64,39 @@ async function uploadFlood(env) {
   child.on('message', (m) => (waiters.length ? waiters.shift()(m) : replies.push(m)));
   const next = () =>
     new Promise((resolve) => (replies.length ? resolve(replies.shift()) : waiters.push(resolve)));
-  try {
-    const { port } = await next();
-    const measure = () => {
+  const { port } = await next();
+  return {
+    port,
+    measure: () => {
       child.send('measure');
       return next();
-    };
-    const before = await measure();
+    },
+    stop: () => child.send('stop'),
+  };
+}
+
+async function uploadFlood(env, parallel) {
+  const server = await benchServer(env);
+  try {
+    const before = await server.measure();
     const statuses = {};
-    const rounds = [];
-    for (let i = 0; i < 80; i++) {
-      if (i === 40) rounds.push(await measure());
-      const form = new FormData();
-      form.append('upload_preset', 'passenger-unsigned');
-      form.append('file', new Blob([picture], { type: 'image/jpeg' }), 'p.jpg');
-      const res = await fetch(`http://127.0.0.1:${port}/image-host/passenger-local/image/upload`, {
-        method: 'POST',
-        body: form,
-      });
-      await res.arrayBuffer();
-      statuses[res.status] = (statuses[res.status] ?? 0) + 1;
-    }
-    rounds.push(await measure());
-    return { before, rounds, statuses };
+    await Promise.all(
+      Array.from({ length: parallel }, async () => {
+        const form = new FormData();
+        form.append('upload_preset', 'passenger-unsigned');
+        form.append('file', new Blob([picture], { type: 'image/jpeg' }), 'p.jpg');
+        const res = await fetch(`http://127.0.0.1:${server.port}/image-host/passenger-local/image/upload`, {
+          method: 'POST',
+          body: form,
+        });
+        await res.arrayBuffer();
+        statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+      }),
+    );
+    const after = await server.measure();
+    return { before, after, statuses };
   } finally {
-    child.send('stop');
+    server.stop();
   }
 }
 
@@ -99,21 +108,21 @@ for (const [label, env] of [
     { UPLOAD_CLIENT_BYTES: '1000000000' },
   ],
 ]) {
-  const { before, rounds, statuses } = await uploadFlood(env);
-  const [after, again] = rounds;
+  const { before, after, statuses } = await uploadFlood(env, 150);
   const shown = [
     ...Object.entries(env).map(([k, v]) => `${k}=${v}`),
     'node --expose-gc --import tsx scripts/bench/upload_server.ts',
   ].join(' ');
-  console.log(`\n$ ${shown}  (2 x 40 uploads of 4.9 MB from one client, no token; memory after a full gc)`);
+  console.log(`\n$ ${shown}  (150 parallel uploads of 4.9 MB from one client, no token)`);
   console.log(`  ${label}`);
   console.log(
     `  answers ${Object.entries(statuses)
       .map(([s, n]) => `${n}x ${s}`)
       .join(', ')}; ` +
-      `rss ${mb(before.rss)} -> ${mb(after.rss)} -> ${mb(again.rss)}, heap ${mb(before.heapUsed)} -> ${mb(after.heapUsed)} -> ${mb(again.heapUsed)}, ` +
-      `buffers ${mb(before.arrayBuffers)} -> ${mb(after.arrayBuffers)} -> ${mb(again.arrayBuffers)} (start, after 40, after 80); ` +
-      `${again.pictures} pictures kept, ${mb(again.pictureBytes)}${again.gcAvailable ? '' : ' (no gc: memory is rough)'}`,
+      `highest while they ran: rss ${mb(after.peakRss)}, buffers ${mb(after.peakArrayBuffers)}; ` +
+      `after a full gc: rss ${mb(before.rss)} -> ${mb(after.rss)}, heap ${mb(before.heapUsed)} -> ${mb(after.heapUsed)}, ` +
+      `buffers ${mb(before.arrayBuffers)} -> ${mb(after.arrayBuffers)}; ` +
+      `${after.pictures} pictures kept, ${mb(after.pictureBytes)}${after.gcAvailable ? '' : ' (no gc: memory is rough)'}`,
   );
 }
 

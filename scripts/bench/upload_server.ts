@@ -1,5 +1,6 @@
-// The stand-in alone in its own process for the upload bench: it answers "measure" with its memory
-// after a full collection, and the pictures it keeps.
+// The stand-in alone in its own process for the memory benches: it answers "measure" with its memory
+// after a full collection, the highest it reached since the last "measure" (sampled every 10 ms), and
+// the pictures and sign-in entries it keeps.
 import { startServer } from '../../server/src/server';
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -9,13 +10,24 @@ const server = await startServer({
   appDir: '/nonexistent-app-dir',
   log: () => {},
 });
+let peak = { rss: 0, arrayBuffers: 0 };
+const sample = () => {
+  const m = process.memoryUsage();
+  peak = { rss: Math.max(peak.rss, m.rss), arrayBuffers: Math.max(peak.arrayBuffers, m.arrayBuffers) };
+};
+setInterval(sample, 10).unref();
 process.send?.({ port: server.port });
 process.on('message', (message) => {
   if (message === 'measure') {
     gc?.();
     gc?.();
+    sample();
     const m = process.memoryUsage();
+    const highest = peak;
+    peak = { rss: 0, arrayBuffers: 0 };
     process.send?.({
+      peakRss: highest.rss,
+      peakArrayBuffers: highest.arrayBuffers,
       rss: m.rss,
       heapUsed: m.heapUsed,
       arrayBuffers: m.arrayBuffers,

@@ -83,7 +83,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     pictureBytes: settings.uploadStoreBytes,
     uploadWindowMs: UPLOAD_WINDOW_MS,
   });
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 256 * 1024,
+    // Closing ends every connection, not only those idle at that moment: one a refused upload was
+    // still draining would otherwise hold the close until its keep-alive ran out.
+    forceCloseConnections: true,
+  });
   await app.register(formbody);
   const history = new SeededHistory();
   const faults = new SideFaults();

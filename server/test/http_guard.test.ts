@@ -336,8 +336,10 @@ describe('uploads', () => {
   it('refuses a client past its quota with a 429 and the time to wait, keeping nothing of it', async () => {
     const t = await startTestServer({ uploadClientBytes: 3 * MB });
     try {
-      for (let i = 0; i < 3; i++) expect((await upload(t, jpeg(MB))).status).toBe(200);
-      const refused = await upload(t, jpeg(MB));
+      // A little under a megabyte each, so three fit with their bodies' framing, which is reserved too.
+      const picture = jpeg(MB - 4096);
+      for (let i = 0; i < 3; i++) expect((await upload(t, picture)).status).toBe(200);
+      const refused = await upload(t, picture);
       expect(refused.status).toBe(429);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(((await refused.json()) as Loose).error.message).toMatch(/too many uploads/);
@@ -347,6 +349,39 @@ describe('uploads', () => {
       for (const preset of [null, 'someone-elses'])
         expect((await upload(t, jpeg(MB), preset)).status).toBe(400);
       expect(t.server.store.pictures.size).toBe(0);
+      expect((await upload(t, jpeg(MB))).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('accepts no more than the quota from 150 parallel uploads of one client, and gives back what was not used', async () => {
+    const quota = 4 * MB;
+    const t = await startTestServer({ uploadClientBytes: quota, uploadStoreBytes: 1000 * MB });
+    try {
+      const size = 256 * 1024;
+      const answers = await Promise.all(Array.from({ length: 150 }, () => upload(t, jpeg(size))));
+      const statuses = answers.map((r) => r.status);
+      await Promise.all(answers.map((r) => r.arrayBuffer()));
+      const accepted = statuses.filter((s) => s === 200).length;
+      expect(accepted * size).toBeLessThanOrEqual(quota);
+      expect(accepted).toBeGreaterThan(0);
+      expect(statuses.filter((s) => s !== 200).every((s) => s === 429)).toBe(true);
+      expect(t.server.store.pictures.size).toBe(accepted);
+      // Only the stored bytes stay counted: the framing reserved with each body went back.
+      expect(t.server.store.uploadBytesPerClient.used('127.0.0.1')).toBe(accepted * size);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('gives the whole reservation back when an upload fails', async () => {
+    const t = await startTestServer({ uploadClientBytes: 3 * MB });
+    try {
+      for (let i = 0; i < 10; i++) expect((await upload(t, jpeg(MB), 'someone-elses')).status).toBe(400);
+      const notAPicture = Buffer.alloc(MB, 0x20);
+      for (let i = 0; i < 10; i++) expect((await upload(t, notAPicture)).status).toBe(400);
+      expect(t.server.store.uploadBytesPerClient.used('127.0.0.1')).toBe(0);
       expect((await upload(t, jpeg(MB))).status).toBe(200);
     } finally {
       await t.close();

@@ -45,6 +45,18 @@ export class WindowCounts {
     return e.total;
   }
 
+  /** When the key's current window began (undefined without one): names a reservation's window. */
+  windowOf(key: string, now = Date.now()): number | undefined {
+    const e = this.entries.get(key);
+    return e && now - e.start < this.windowMs ? e.start : undefined;
+  }
+
+  /** Gives back part of what was added in the window that began at `window`; a later window keeps its count. */
+  release(key: string, amount: number, window: number | undefined): void {
+    const e = this.entries.get(key);
+    if (e && e.start === window) e.total = Math.max(0, e.total - amount);
+  }
+
   clear(): void {
     this.entries.clear();
   }
