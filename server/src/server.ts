@@ -32,7 +32,7 @@ import { mapStyleRoutes } from './routes/map_style';
 import { settingsRoutes } from './routes/settings';
 import { tripRoutes } from './routes/trips';
 import { userRoutes } from './routes/users';
-import { addSecurityHeaders, headersOfBuild, serveBuild } from './serving';
+import { addSecurityHeaders, compressJsonAnswers, headersOfBuild, serveBuild } from './serving';
 import { installSideFaults, SideFaults, sideControlRoutes, withSideData } from './side_control';
 
 export interface ServerOptions {
@@ -177,6 +177,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const appDir = options.appDir ?? settings.appDist ?? join(here, '..', '..', 'app', 'dist');
   const hasApp = existsSync(join(appDir, 'index.html'));
   addSecurityHeaders(app, headersOfBuild(appDir));
+  compressJsonAnswers(app);
   if (hasApp) {
     await serveBuild(app, appDir);
   } else {
