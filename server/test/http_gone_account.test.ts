@@ -28,7 +28,9 @@ describe('an account that goes', () => {
     const live = await startLive();
     try {
       const stream = async (idToken: string) =>
-        (await fetch(`${live.baseUrl}/push/events?token=${encodeURIComponent(idToken)}`)).body!.getReader();
+        (
+          await fetch(`${live.baseUrl}/push/events`, { headers: { Authorization: `Bearer ${idToken}` } })
+        ).body!.getReader();
       const gone = await live.passenger();
       // The demo passenger is in the seed: a reset brings back the same account.
       const kept = await live.signIn('+251911000000');
