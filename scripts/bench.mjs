@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // `npm run bench`: the per-event costs of the live-channel handlers and the camera listener, the
 // gzip sizes of the app's JavaScript (what loads before the home screen, the home screen's chunk,
-// the map chunk and the live channel's client), the stand-in's memory under a flood of uploads,
-// then the throttled open (bench-open.mjs). Every figure is printed with the command that produced
-// it, so it can be run again on its own.
+// the map chunk and the live channel's client), the stand-in's memory under 150 parallel uploads and
+// under verifications of 200,000 numbers, then the throttled open (bench-open.mjs). Every figure is
+// printed with the command that produced it, so it can be run again on its own.
 import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,7 +54,7 @@ picture.set([0xff, 0xd8, 0xff], 0);
 
 /** The stand-in in a process of its own, asked for its memory between the steps of a flood. */
 async function benchServer(env) {
-  const child = fork(join(root, 'scripts/bench/upload_server.ts'), [], {
+  const child = fork(join(root, 'scripts/bench/memory_server.ts'), [], {
     execArgv: ['--expose-gc', '--import', 'tsx'],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -69,6 +69,10 @@ async function benchServer(env) {
     port,
     measure: () => {
       child.send('measure');
+      return next();
+    },
+    ask: (message) => {
+      child.send(message);
       return next();
     },
     stop: () => child.send('stop'),
@@ -111,7 +115,7 @@ for (const [label, env] of [
   const { before, after, statuses } = await uploadFlood(env, 150);
   const shown = [
     ...Object.entries(env).map(([k, v]) => `${k}=${v}`),
-    'node --expose-gc --import tsx scripts/bench/upload_server.ts',
+    'node --expose-gc --import tsx scripts/bench/memory_server.ts',
   ].join(' ');
   console.log(`\n$ ${shown}  (150 parallel uploads of 4.9 MB from one client, no token)`);
   console.log(`  ${label}`);
@@ -124,6 +128,26 @@ for (const [label, env] of [
       `buffers ${mb(before.arrayBuffers)} -> ${mb(after.arrayBuffers)}; ` +
       `${after.pictures} pictures kept, ${mb(after.pictureBytes)}${after.gcAvailable ? '' : ' (no gc: memory is rough)'}`,
   );
+}
+
+// --- the stand-in's memory under verifications of 200,000 new numbers ----------------------------
+{
+  const server = await benchServer({});
+  try {
+    const started = Date.now();
+    const { steps } = await server.ask({ signInFlood: 200_000, every: 50_000 });
+    console.log(
+      '\n$ node --expose-gc --import tsx scripts/bench/memory_server.ts  (POST /identity/verify for 200,000 new numbers, 50 per address; memory after a full gc)',
+    );
+    for (const s of steps) {
+      console.log(
+        `  ${String(s.numbers).padStart(7)} numbers: heap ${mb(s.heapUsed)}, rss ${mb(s.rss)}; ${s.accepted} codes sent, ${s.kept} sign-in entries kept`,
+      );
+    }
+    console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  } finally {
+    server.stop();
+  }
 }
 
 // --- sizes -----------------------------------------------------------------------------------
