@@ -326,7 +326,13 @@ describe('push', () => {
     const first = await open(`ticket=${ticket}`);
     expect(first.status).toBe(200);
     expect(first.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const streams = async () =>
+      (
+        await t.request('GET', `control/inspect/passenger?phoneNumber=${encodeURIComponent(me.phoneNumber)}`)
+      ).json().pushStreams;
+    expect(await streams()).toBe(1);
     await first.body?.cancel();
+    await expect.poll(streams).toBe(0);
     for (const query of [`ticket=${ticket}`, 'ticket=made-up', `token=${encodeURIComponent(me.idToken)}`])
       expect((await open(query)).status, query).toBe(401);
     // A server token buys no ticket.
