@@ -85,15 +85,26 @@ test('the local map names the places and roads around the pickup, with glyphs of
   );
 });
 
-test('the map worker is downloaded once, compressed', async ({ page, request }) => {
+test('the map worker is downloaded once, and every script and style comes compressed', async ({
+  page,
+  request,
+}) => {
   const requests = mapRequests(page);
   await openHome(page, request);
   await expect.poll(() => page.evaluate(() => 'passengerMap' in window), { timeout: 30_000 }).toBe(true);
   await renderedLabels(page);
   const worker = requests.filter((r) => /maplibre-gl-worker[^/]*\.mjs$/.test(r.url()));
   expect(worker.map((r) => r.url())).toHaveLength(1);
-  const headers = await (await worker[0].response())!.allHeaders();
-  expect(headers['content-encoding']).toMatch(/^(br|gzip)$/);
+  const files = requests.filter((r) => /\.(m?js|css)$/.test(new URL(r.url()).pathname));
+  expect(files.length).toBeGreaterThan(2);
+  const plain: string[] = [];
+  for (const r of files) {
+    const res = await r.response();
+    if (!res || res.status() !== 200) continue;
+    const headers = await res.allHeaders();
+    if (!/^(br|gzip)$/.test(headers['content-encoding'] ?? '')) plain.push(r.url());
+  }
+  expect(plain).toEqual([]);
 });
 
 test.describe('under a dark screen', () => {
