@@ -100,7 +100,7 @@ test('the map worker is downloaded once, and every script and style comes compre
   const plain: string[] = [];
   for (const r of files) {
     const res = await r.response();
-    if (!res || res.status() !== 200) continue;
+    if (res?.status() !== 200) continue;
     const headers = await res.allHeaders();
     if (!/^(br|gzip)$/.test(headers['content-encoding'] ?? '')) plain.push(r.url());
   }
