@@ -31,6 +31,7 @@ import { AuthBloc } from './auth_bloc';
 import { BroadcastStream, ValueNotifier } from './broadcast';
 import { debugLog } from './debug_log';
 import { promoDiscountFor } from './fare_rules';
+import { type FollowedRide, FollowedRideBloc } from './followed_ride';
 import { LocationBloc } from './location_bloc';
 import { PrizeBloc } from './prize_bloc';
 import type { ApiAnswer } from './server_api';
@@ -110,6 +111,11 @@ export class Bloc {
   scheduleTime: TimeOfDay | undefined = undefined;
   /** The passenger's past trips. */
   bookingHistory: TripModel[] = [];
+  /**
+   * The trip or rent the app follows, or the search it holds, with the passenger it belongs to;
+   * `followed` keeps it in the browser's storage as well (see followed_ride.ts).
+   */
+  followedRide: { userId: string; ride: FollowedRide } | undefined = undefined;
   /** The chosen rent period, kept for the whole run so the panel shows it again. */
   readonly rentTimeModel: RentTimeModel = new RentTimeModel();
   rentDuration: Duration | undefined = undefined;
@@ -175,6 +181,8 @@ export class Bloc {
   /** The live channel's operations (`socket` is the connection itself). */
   readonly live: SocketBloc;
   readonly prize: PrizeBloc;
+  /** The ride followed across reconnects and reloads. */
+  readonly followed: FollowedRideBloc;
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -188,6 +196,7 @@ export class Bloc {
     this.trip = new TripBloc(this);
     this.live = new SocketBloc(this);
     this.prize = new PrizeBloc(this);
+    this.followed = new FollowedRideBloc(this);
   }
 
   /**
