@@ -296,7 +296,11 @@ describe('reconnecting', () => {
       // The app reads the list's entries with the live trip's reader, which keeps the id.
       const [latest] = await server.list(p.userId, p.token, 'bookings');
       const ended = TripModel.fromJson(latest);
-      expect(ended).toMatchObject({ id: accepted._id, status, driver: { id: accepted.driver?._id } });
+      expect(ended).toMatchObject({
+        id: accepted._id,
+        status,
+        driver: { id: (accepted.driver as { _id: string })._id },
+      });
       if (status === 'COMPLETED') expect(ended.fare).toBeGreaterThan(0);
       expect((latest as { createdAt?: unknown }).createdAt).toBe(accepted.createdAt);
     },

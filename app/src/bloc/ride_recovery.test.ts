@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileModel } from '../models/profile_model';
 import type { KeyValueStorage } from '../platform/storage';
+import { FakeHttpPeer } from '../testing/fake_http';
+import { HeldLocation } from '../testing/fake_location';
+import { FakePush } from '../testing/fake_push';
+import { FakeSignIn } from '../testing/fake_sign_in';
 import { liveTripJson, rentJson } from '../testing/model_fixtures';
 import { makeTestBloc } from '../testing/test_bloc';
+import { AppState } from './app_state';
+import type { Bloc } from './bloc';
 import { FOLLOWED_RIDE_KEY, type FollowedRide } from './followed_ride';
 import { findInHistory } from './ride_recovery';
+import { signOutSequence } from './sign_out';
+import { serverEvents } from './socket_util/live_events';
 
 // The fixtures' trip goes from Bole (8.99, 38.79) to Piassa (9.03, 38.75).
 const BOLE = { lat: 8.99, long: 38.79 };
@@ -178,5 +186,90 @@ describe('the followed ride kept across a reload', () => {
     const now = bloc.platform.clock.now();
     bloc.followed.searchSent({ pickUp: BOLE });
     expect(bloc.followed.current()).toEqual({ kind: 'rentSearch', sentAt: now + 5000, pickUp: BOLE });
+  });
+});
+
+describe('on the next start', () => {
+  /** One run of the app for a passenger: the storage survives from run to run, the rest does not. */
+  function run(
+    storage: KeyValueStorage,
+    userId: string,
+    history: { bookings?: unknown[]; rents?: unknown[] } = {},
+  ) {
+    const http = new FakeHttpPeer((r) => {
+      const list = /\/users\/[^/]+\/(bookings|rents)$/.exec(r.url)?.[1] as 'bookings' | 'rents' | undefined;
+      const answer = list && history[list];
+      return answer
+        ? { status: 200, contentType: 'application/json', body: JSON.stringify(answer) }
+        : 'never';
+    });
+    const location = new HeldLocation();
+    location.position = { latitude: 9.0108, longitude: 38.7613 };
+    const bloc = makeTestBloc({
+      storage,
+      http,
+      location,
+      push: new FakePush(),
+      signIn: new FakeSignIn({ signedInAs: '+251911222333' }),
+    });
+    bloc.profileModel = new ProfileModel({ userId, token: 't' });
+    const on = async (event: 'trip' | 'rent' | 'online', payload?: unknown) => {
+      await serverEvents[event](bloc, payload, undefined as never);
+    };
+    const reads = () => http.received.filter((r) => /\/(bookings|rents)$/.test(r.url)).length;
+    return { bloc, on, reads };
+  }
+
+  const completed = trip('trip-2', 'COMPLETED', { fare: 150, discount: 30 });
+
+  it("opens the payment of a trip that ended while the app was closed, with that trip's fare", async () => {
+    const storage = memoryStorage();
+    await run(storage, 'u1').on('trip', trip('trip-2', 'STARTED'));
+    const next = run(storage, 'u1', { bookings: [trip('trip-1', 'COMPLETED'), completed] });
+    await next.on('online');
+    expect(next.bloc.appState).toBe(AppState.tripCompleted);
+    expect(next.bloc.tripModel).toMatchObject({ id: 'trip-2', fare: 150, discount: 30 });
+    // Shown now: the run after this one has nothing to bring back.
+    const third = run(storage, 'u1', { bookings: [completed] });
+    await third.on('online');
+    expect(third.reads()).toBe(0);
+  });
+
+  it('opens the payment of a rent that ended while the app was closed', async () => {
+    const storage = memoryStorage();
+    await run(storage, 'u1').on('rent', rent('rent-2', 'STARTED'));
+    const next = run(storage, 'u1', { rents: [rent('rent-2', 'COMPLETED')] });
+    await next.on('online');
+    expect(next.bloc.appState).toBe(AppState.rentCompleted);
+  });
+
+  it.each<[string, (bloc: Bloc, on: ReturnType<typeof run>['on']) => Promise<unknown>, string]>([
+    ['its end was already shown', (_, on) => on('trip', completed), 'u1'],
+    [
+      'the passenger signed out',
+      async (bloc) => expect(await signOutSequence(bloc, () => {})).toBe(true),
+      'u1',
+    ],
+    ["it is another passenger's", async () => {}, 'u2'],
+  ])('shows nothing when %s', async (_, after, nextUser) => {
+    const storage = memoryStorage();
+    const first = run(storage, 'u1');
+    await first.on('trip', trip('trip-2', 'ACCEPTED'));
+    await after(first.bloc, first.on);
+    const next = run(storage, nextUser, { bookings: [completed] });
+    await next.on('online');
+    expect(next.reads()).toBe(0);
+    expect(next.bloc.appState).toBe(AppState.initialStage);
+  });
+
+  it('shows nothing when only an older ride ended, and looks again at the next "online"', async () => {
+    const storage = memoryStorage();
+    await run(storage, 'u1').on('trip', trip('trip-2', 'STARTED'));
+    const next = run(storage, 'u1', { bookings: [trip('trip-1', 'COMPLETED')] });
+    await next.on('online');
+    expect(next.reads()).toBe(1);
+    expect(next.bloc.appState).toBe(AppState.initialStage);
+    expect(next.bloc.tripModel).toBeUndefined();
+    expect(next.bloc.followed.current()).toEqual({ kind: 'trip', id: 'trip-2' });
   });
 });

@@ -8,13 +8,13 @@ import { TripRequestModel } from '../../models/trip_request_model';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { debugLog } from '../debug_log';
+import { followRecord } from '../ride_recovery';
 import { drawSearchEcho } from './search_echo';
 import { setCameraPositionToCenter } from './set_map_camera_center';
 import { tripStatusHandler } from './trip_status_handler';
 
 /** Statuses of a trip the app follows live: a driver is on the way or driving. */
 const followedTrip: ReadonlySet<string | undefined> = new Set<TripStatus>(['ACCEPTED', 'ARRIVED', 'STARTED']);
-const ended: ReadonlySet<string | undefined> = new Set<TripStatus>(['COMPLETED', 'CANCELLED']);
 const tripStatuses: ReadonlySet<string | undefined> = new Set<TripStatus>([
   'ACCEPTED',
   'ARRIVED',
@@ -36,11 +36,13 @@ export async function onRequest(bloc: Bloc, payload: unknown): Promise<void> {
 }
 
 export function onNoAvailableDriver(bloc: Bloc): void {
+  bloc.followed.forget();
   bloc.appStateChanger(AppState.noDriverFound);
 }
 
 /** The trip or rent search stopped: the camera comes back to the device first. */
 export async function onRequestCanceled(bloc: Bloc): Promise<void> {
+  bloc.followed.forget();
   await setCameraPositionToCenter(bloc);
   bloc.appStateChanger(AppState.cancelRequest);
 }
@@ -63,6 +65,7 @@ export async function onTripStatus(bloc: Bloc, payload: unknown): Promise<void> 
   const raw = r.json.pickupTimestamp;
   if (raw !== undefined) trip.pickupTimestamp = typeof raw === 'string' ? parseIsoDate(raw) : undefined;
   if (tripStatuses.has(status)) trip.status = status;
+  followRecord(bloc, 'trip', trip.id, trip.status);
   return tripStatusHandler(bloc, status);
 }
 
@@ -72,19 +75,6 @@ export function onTrip(bloc: Bloc, payload: unknown): Promise<void> {
   if (bloc.tripModel?.id !== trip.id) bloc.driverRouteModel = undefined;
   bloc.tripModel = trip;
   bloc.vehicleType = trip.vehicleType;
+  followRecord(bloc, 'trip', trip.id, trip.status);
   return tripStatusHandler(bloc, trip.status);
-}
-
-/**
- * "lastTrip", sent on a reconnect before "online": the passenger's latest ended trip. Taken as the
- * "trip" event that the connection missed, but only for the trip this app follows and has not seen
- * end; any other (an old end, one already shown) changes nothing, so a start or a reconnect never
- * brings back a page the passenger has left.
- */
-export function onLastTrip(bloc: Bloc, payload: unknown): Promise<void> | undefined {
-  const last = TripModel.fromJson(payload);
-  const held = bloc.tripModel;
-  if (!held || held.id !== last.id || !followedTrip.has(held.status) || !ended.has(last.status))
-    return undefined;
-  return onTrip(bloc, payload);
 }
