@@ -412,6 +412,33 @@ describe('a reconnect in the middle of a started trip', () => {
   });
 });
 
+describe('the car of a trip record', () => {
+  const cars = (map: ReturnType<typeof testWorld>['map']) =>
+    map.symbolsWithImage(carMarker).map((s) => [...at(s), s.options.tag]);
+
+  it.each(['ACCEPTED', 'ARRIVED', 'STARTED'])(
+    'that comes back in %s after a reconnect cleared the map is drawn at once, where the record puts it',
+    async (status) => {
+      const { bloc, map } = testWorld({ http: () => 'never' });
+      await event(bloc, 'trip', { ...liveTripJson(), status });
+      await event(bloc, 'driverLocation', { lat: 9.02, long: 38.77 });
+      // What a reconnect does before the server sends the trip again.
+      await map.clearSymbols();
+      await map.clearLines();
+      await event(bloc, 'trip', { ...liveTripJson(), status });
+      expect(cars(map)).toEqual([[9.01, 38.76, undefined]]);
+      await event(bloc, 'driverLocation', { lat: 9.03, long: 38.77 });
+      expect(cars(map)).toEqual([[9.03, 38.77, undefined]]);
+    },
+  );
+
+  it.each(['COMPLETED', 'CANCELLED', 'SCHEDULED'])('is not drawn for a trip %s', async (status) => {
+    const { bloc, map } = testWorld({ http: () => 'never' });
+    await event(bloc, 'trip', { ...liveTripJson(), status });
+    expect(cars(map)).toEqual([]);
+  });
+});
+
 describe('an end the connection missed, found in the history at "online"', () => {
   const trip = (status: string, id = 'trip-1') => ({
     ...liveTripJson(),
