@@ -31,7 +31,7 @@ import { mapStyleRoutes } from './routes/map_style';
 import { settingsRoutes } from './routes/settings';
 import { tripRoutes } from './routes/trips';
 import { userRoutes } from './routes/users';
-import { addSecurityHeaders, headersOfBuild, serveBuild } from './serving';
+import { addSecurityHeaders, compressJsonAnswers, headersOfBuild, serveBuild } from './serving';
 import { installSideFaults, SideFaults, sideControlRoutes, withSideData } from './side_control';
 
 export interface ServerOptions {
@@ -144,9 +144,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.register(async (scope) => controlViewRoutes(scope, ctx), { prefix: '/control' });
     const connections = async (userId: string) =>
       (await channel.io.in(`passenger:${userId}`).fetchSockets()).length;
-    await app.register(async (scope) => sideControlRoutes(scope, ctx, faults, history, connections), {
-      prefix: '/control',
-    });
+    await app.register(
+      async (scope) =>
+        sideControlRoutes(scope, ctx, faults, history, connections, (phone) => push?.streamsOf(phone) ?? 0),
+      {
+        prefix: '/control',
+      },
+    );
     if (channel.controlRoutes) await app.register(channel.controlRoutes, { prefix: '/control' });
     await app.register(
       async (scope) =>
@@ -163,6 +167,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const appDir = options.appDir ?? settings.appDist ?? join(here, '..', '..', 'app', 'dist');
   const hasApp = existsSync(join(appDir, 'index.html'));
   addSecurityHeaders(app, headersOfBuild(appDir));
+  compressJsonAnswers(app);
   if (hasApp) {
     await serveBuild(app, appDir);
   } else {

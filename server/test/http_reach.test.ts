@@ -68,12 +68,11 @@ function upgradeStatus(port: number, host: string): Promise<number> {
 
 describe('the names the stand-in answers for', () => {
   let t: TestServer;
-  let idToken: string;
   let token: string;
   let userId: string;
   beforeAll(async () => {
     t = await startTestServer({ allowedHosts: ['passenger.test', '192.168.50.7'] });
-    ({ idToken, token, userId } = await t.signIn());
+    ({ token, userId } = await t.signIn());
   });
   afterAll(() => t.close());
 
@@ -82,7 +81,7 @@ describe('the names the stand-in answers for', () => {
     ['the API', 'GET', `/users/${userId}`],
     ['the sign-in', 'POST', '/identity/verify'],
     ['the control interface', 'GET', '/control/sms-code?phoneNumber=%2B251911000000'],
-    ['the push stream', 'GET', `/push/events?token=${encodeURIComponent(idToken)}`],
+    ['the push stream', 'GET', '/push/events?ticket=any'],
     ['the live channel', 'GET', '/passenger-socket/?EIO=4&transport=polling'],
   ];
 

@@ -29,6 +29,7 @@ import { socketUrl } from '../url';
 import type { AppState } from './app_state';
 import { AuthBloc } from './auth_bloc';
 import { BroadcastStream, ValueNotifier } from './broadcast';
+import { ChannelHolder } from './channel_holder';
 import { debugLog } from './debug_log';
 import { promoDiscountFor } from './fare_rules';
 import { type FollowedRide, FollowedRideBloc } from './followed_ride';
@@ -183,6 +184,8 @@ export class Bloc {
   readonly prize: PrizeBloc;
   /** The ride followed across reconnects and reloads. */
   readonly followed: FollowedRideBloc;
+  /** Whether this tab or another of the browser holds the live channel. */
+  readonly channelHolder: ChannelHolder;
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -197,6 +200,7 @@ export class Bloc {
     this.live = new SocketBloc(this);
     this.prize = new PrizeBloc(this);
     this.followed = new FollowedRideBloc(this);
+    this.channelHolder = new ChannelHolder(this);
   }
 
   /**

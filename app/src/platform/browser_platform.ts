@@ -20,6 +20,7 @@ import type { SignInService } from './sign_in';
 import { webOtpReader } from './sms_code';
 import { pageStorage } from './storage';
 import { browserStoreRedirect } from './store_redirect';
+import { browserTabLease, browserVisibility } from './tab_lease';
 import { browserUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /** The image host's client loads with the first upload, so start-up does not carry it. */
@@ -67,6 +68,7 @@ export async function browserPlatform(
   const device = browserDevice();
   const storage = pageStorage();
   const urlLauncher = config.debugLog ? recordLaunches(browserUrlLauncher()) : browserUrlLauncher();
+  const tabLease = browserTabLease();
   let signIn: SignInService;
   let push: PushMessaging;
   if (config.identity === 'firebase') {
@@ -90,6 +92,8 @@ export async function browserPlatform(
       pushBase: `${origin}/push/`,
       signIn,
       clock,
+      // With tabs sharing one stream, the tab that holds the live channel opens it.
+      listening: !tabLease,
       requestNotificationPermission: notification ? () => notification.requestPermission() : undefined,
     });
   }
@@ -109,5 +113,7 @@ export async function browserPlatform(
     device,
     storage,
     smsCode: webOtpReader(),
+    tabLease,
+    visibility: browserVisibility(),
   };
 }
