@@ -432,8 +432,20 @@ describe('the car of a trip record', () => {
     },
   );
 
-  it.each(['COMPLETED', 'CANCELLED', 'SCHEDULED'])('is not drawn for a trip %s', async (status) => {
+  it('that comes first on a start is drawn at once too', async () => {
     const { bloc, map } = testWorld({ http: () => 'never' });
+    await event(bloc, 'trip', { ...liveTripJson(), status: 'ACCEPTED' });
+    expect(cars(map)).toEqual([[9.01, 38.76, undefined]]);
+  });
+
+  it.each([
+    ['a first acceptance, which the next position draws', 'ACCEPTED'],
+    ['a trip completed', 'COMPLETED'],
+    ['a trip cancelled', 'CANCELLED'],
+    ['a trip scheduled', 'SCHEDULED'],
+  ])('is not drawn for %s', async (_, status) => {
+    const { bloc, map } = testWorld({ http: () => 'never' });
+    bloc.appStateChanger(AppState.searchingDriver);
     await event(bloc, 'trip', { ...liveTripJson(), status });
     expect(cars(map)).toEqual([]);
   });

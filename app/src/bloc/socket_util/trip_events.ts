@@ -72,13 +72,23 @@ export async function onTripStatus(bloc: Bloc, payload: unknown): Promise<void> 
 
 export async function onTrip(bloc: Bloc, payload: unknown): Promise<void> {
   const trip = TripModel.fromJson(payload);
+  const sentAgain = isSentAgain(bloc, trip);
   // Each trip fetches the driver's way of its own, also when the end of the last one was missed.
   if (bloc.tripModel?.id !== trip.id) bloc.driverRouteModel = undefined;
   bloc.tripModel = trip;
   bloc.vehicleType = trip.vehicleType;
   followRecord(bloc, 'trip', trip.id, trip.status);
   await tripStatusHandler(bloc, trip.status);
-  await quietly("driver's car", () => carFromRecord(bloc, trip));
+  if (sentAgain) await quietly("driver's car", () => carFromRecord(bloc, trip));
+}
+
+/**
+ * Whether the record is the trip under way sent again, as the server answers a new connection:
+ * the trip the app already holds, or the first stage of a start, or a step past the acceptance
+ * (those steps come live as "tripStatus", never as a record). A first acceptance is not.
+ */
+function isSentAgain(bloc: Bloc, trip: TripModel): boolean {
+  return bloc.tripModel?.id === trip.id || bloc.appState === undefined || trip.status !== 'ACCEPTED';
 }
 
 /** Stages in which the trip's car is on the map. */
