@@ -2,8 +2,9 @@
 // `npm run bench`: the per-event costs of the live-channel handlers and the camera listener, the
 // gzip sizes of the app's JavaScript (what loads before the home screen, the home screen's chunk,
 // the map chunk and the live channel's client), the stand-in's memory under 150 parallel uploads and
-// under verifications of 200,000 numbers, then the throttled open (bench-open.mjs). Every figure is
-// printed with the command that produced it, so it can be run again on its own.
+// under verifications of 200,000 numbers, the data a passenger pays for in each use of the app
+// (bench/data_cost.mjs), then the throttled open (bench-open.mjs). Every figure is printed with the
+// command that produced it, so it can be run again on its own.
 import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -201,6 +202,13 @@ try {
   if (startBytes > BUDGET_KB * 1024) process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });
+}
+
+// --- what the app costs in data (about five minutes; BENCH_DATA=off skips it) ------------------
+if (process.env.BENCH_DATA !== 'off') {
+  console.log('');
+  const data = spawnSync('node', ['scripts/bench/data_cost.mjs'], { cwd: root, stdio: 'inherit' });
+  if (data.status !== 0) process.exitCode = 1;
 }
 
 // --- the throttled open (a few minutes; BENCH_OPEN=off skips it) --------------------------------
