@@ -24,7 +24,7 @@ export default defineConfig({
       executablePath: findChromium(),
       args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-component-update'],
     },
-    trace: 'retain-on-failure',
+    trace: { mode: 'retain-on-failure', screenshots: false },
   },
   webServer: {
     command: 'node ../scripts/e2e-server.mjs',
