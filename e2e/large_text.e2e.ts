@@ -79,6 +79,8 @@ test('with the text doubled, a booking reads larger to the confirm page, nothing
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation(ADDIS);
   const usual = await toConfirmPage(page, request);
+  // The app leaves this page before the stand-in is reset under it for the second run.
+  await page.goto('about:blank');
 
   const profile = mkdtempSync(join(tmpdir(), 'large-text-'));
   let context: BrowserContext | undefined;
