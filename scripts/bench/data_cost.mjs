@@ -80,6 +80,8 @@ function meter(context) {
     map.set(key, e);
   };
   context.on('requestfinished', async (request) => {
+    // A worker made from bytes already fetched (a blob: address) crossed nothing.
+    if (/^(blob|data):/.test(request.url())) return;
     const response = await request.response().catch(() => null);
     // What the service worker answered from its cache did not cross the network.
     if (!response || response.fromServiceWorker()) return;
