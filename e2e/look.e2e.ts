@@ -5,7 +5,9 @@ import {
   advanceUntil,
   chooseVehicle,
   clockSpeed,
+  control,
   FULL_PHONE,
+  openRentals,
   PHONE,
   restartClockAfterEach,
   typeDropOff,
@@ -118,5 +120,49 @@ test.describe('a trip at 320 × 568', () => {
     expect(sos.y).toBeGreaterThanOrEqual(0);
     expect(sos.y + sos.height).toBeLessThanOrEqual(568);
     expect(sos.width).toBeCloseTo(320 * 0.12, 0);
+  });
+});
+
+test.describe('the side screens at 320 × 568', () => {
+  test.use({ viewport: { width: 320, height: 568 }, geolocation: ADDIS, permissions: ['geolocation'] });
+
+  test('the rentals panel, the histories, the messages, the miles, the invitation and the profile', async ({
+    page,
+    request,
+  }) => {
+    await resetStandIn(request);
+    await clockSpeed(request, 0);
+    await createPassenger(request, FULL_PHONE, { tripCount: 3 });
+    await control(request, 'POST', 'history', { phoneNumber: FULL_PHONE });
+    await page.goto('/');
+    await signInThroughUi(page, request);
+    await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+
+    await openRentals(page);
+    await expect(page.getByRole('button', { name: /^More/ }).first()).toBeVisible();
+    await expectLooksRight(page, 'the rentals panel', mapControls);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();
+
+    for (const [entry, title] of [
+      ['Booking history', 'History'],
+      ['Scheduled trips', 'Scheduled trips'],
+      ['Rented', 'Rents'],
+      ['Messages from Velmora', 'Message from Velmora'],
+      ['Velmora miles', 'Velmora miles'],
+      ['Invite', 'Invite'],
+      ['Profile', 'Profile'],
+    ]) {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page
+        .getByRole('navigation', { name: 'Menu' })
+        .getByRole('button', { name: entry, exact: true })
+        .click();
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expectLooksRight(page, `the screen "${title}"`);
+      await page.goBack();
+      await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();
+    }
   });
 });
