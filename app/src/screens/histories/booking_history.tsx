@@ -6,9 +6,9 @@ import { useBloc } from '../../bloc/bloc_provider';
 import type { TripModel } from '../../models/trip_model';
 import { screenRoute, useNavigator } from '../../navigator_view';
 import { CentredSpinner, SideScreen, SomethingWentWrong, useRequest } from '../side_menu/side_screen';
-import { distanceText, durationText, fareText, startedAtText } from './history_texts';
-import './histories.css';
 import side from '../side_menu/side_screen.module.css';
+import hist from './histories.module.css';
+import { distanceText, durationText, fareText, startedAtText } from './history_texts';
 
 export function BookingHistory() {
   const bloc = useBloc();
@@ -26,16 +26,16 @@ export function BookingHistory() {
             <li key={i}>
               <button
                 type="button"
-                class="history-row"
+                class={hist.historyRow}
                 onClick={() => navigator.push(screenRoute(() => <BookingDetail trip={trip} />))}
               >
-                <span class="history-row-text">
-                  <span class="history-row-title">{trip.dropOffAddress?.name ?? ''}</span>
-                  <span class="history-row-subtitle">{trip.pickUpAddress?.name ?? ''}</span>
+                <span class={hist.historyRowText}>
+                  <span class={hist.historyRowTitle}>{trip.dropOffAddress?.name ?? ''}</span>
+                  <span class={hist.historyRowSubtitle}>{trip.pickUpAddress?.name ?? ''}</span>
                 </span>
-                <span class="history-row-status">{trip.status ?? ''}</span>
+                <span class={hist.historyRowStatus}>{trip.status ?? ''}</span>
               </button>
-              <hr class="thin-divider" />
+              <hr class={hist.thinDivider} />
             </li>
           ))}
         </ul>
@@ -56,11 +56,11 @@ export function BookingDetail(props: { trip: TripModel }) {
   ];
   return (
     <SideScreen title="Detail">
-      <div class="detail-page">
-        <p class="detail-status">{trip.status ?? ''}</p>
-        <p class="detail-fare">{fareText(trip.fare)}</p>
-        <p class="detail-distance">{distanceText(trip.totalDistance)}</p>
-        <table class="detail-table">
+      <div class={hist.detailPage}>
+        <p class={hist.detailStatus}>{trip.status ?? ''}</p>
+        <p class={hist.detailFare}>{fareText(trip.fare)}</p>
+        <p class={hist.detailDistance}>{distanceText(trip.totalDistance)}</p>
+        <table class={hist.detailTable}>
           <tbody>
             {rows.map(([label, value]) => (
               <tr key={label}>
@@ -70,7 +70,7 @@ export function BookingDetail(props: { trip: TripModel }) {
             ))}
           </tbody>
         </table>
-        <hr class="thin-divider" />
+        <hr class={hist.thinDivider} />
       </div>
     </SideScreen>
   );

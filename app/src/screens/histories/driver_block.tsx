@@ -4,24 +4,25 @@ import type { Bloc } from '../../bloc/bloc';
 import type { Driver, Vehicle } from '../../models/trip_model';
 import { Icon } from '../components/booking_ui';
 import { dial } from '../components/dial';
+import hist from './histories.module.css';
 
 /** The driver's round picture, name and a chip with the number that opens the dialler. */
 export function DriverBlock(props: { bloc: Bloc; driver: Driver | undefined }) {
   const d = props.driver;
   const name = [d?.firstName ?? '', d?.lastName ?? ''].join(' ');
   return (
-    <div class="hist-driver">
+    <div class={hist.histDriver}>
       <img
-        class="hist-driver-picture"
+        class={hist.histDriverPicture}
         src={d?.profileImage ?? 'assets/images/profileImage.png'}
         alt=""
         width={72}
         height={72}
       />
-      <span class="hist-driver-name">{name}</span>
+      <span>{name}</span>
       <button
         type="button"
-        class="hist-phone-chip"
+        class={hist.histPhoneChip}
         aria-label={`Call ${name.trim() || 'the driver'}`}
         onClick={() => dial(props.bloc, d?.phoneNumber)}
       >
@@ -36,7 +37,7 @@ export function DriverBlock(props: { bloc: Bloc; driver: Driver | undefined }) {
 export function VehicleRow(props: { vehicle: Vehicle | undefined }) {
   const v = props.vehicle;
   return (
-    <p class="hist-vehicle">
+    <p class={hist.histVehicle}>
       <span>{`${v?.plateNumber ?? ''} ${v?.color ?? ''}`}</span>
       <span>{`${v?.modelYear ?? ''} ${v?.modelName ?? ''}`}</span>
     </p>

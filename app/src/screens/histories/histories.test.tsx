@@ -12,6 +12,7 @@ import { MemoryHistory } from '../../testing/memory_history';
 import { historyTripJson, rentedJson, scheduledTripJson } from '../../testing/model_fixtures';
 import { testPlatform } from '../../testing/test_platform';
 import { BookingHistory } from './booking_history';
+import hist from './histories.module.css';
 import { RentedCars } from './rented_cars';
 import { ScheduledTrips } from './scheduled_trips';
 
@@ -105,8 +106,8 @@ describe('scheduled trips', () => {
     );
     expect(screen.getByRole('heading', { name: 'Scheduled trips' })).toBeTruthy();
     const [first, second] = screen.getAllByRole('listitem');
-    expect(within(first).getByText('SCHEDULED').className).toBe('hist-status');
-    expect(within(second).getByText('Completed').className).toBe('hist-status done');
+    expect(within(first).getByText('SCHEDULED').className).toBe(hist.histStatus);
+    expect(within(second).getByText('Completed').className).toBe(`${hist.histStatus} ${hist.done}`);
     const at = new Date('2024-03-02T06:30:00.000Z');
     expect(
       within(first).getByText(
@@ -167,8 +168,8 @@ describe('rented cars', () => {
     );
     expect(screen.getByRole('heading', { name: 'Rents' })).toBeTruthy();
     const [first, second] = screen.getAllByRole('listitem');
-    expect(within(first).getByText('COMPLETED').className).toBe('hist-status done');
-    expect(within(second).getByText('Completed').className).toBe('hist-status');
+    expect(within(first).getByText('COMPLETED').className).toBe(`${hist.histStatus} ${hist.done}`);
+    expect(within(second).getByText('Completed').className).toBe(hist.histStatus);
     const startText = `${start.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' })} - ${start.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' })}`;
     expect(within(first).getByText(startText)).toBeTruthy();
     expect(within(first).getAllByText(/ - /)).toHaveLength(2);

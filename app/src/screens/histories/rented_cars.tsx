@@ -3,10 +3,10 @@
 import { useBloc } from '../../bloc/bloc_provider';
 import { Icon } from '../components/booking_ui';
 import { CentredSpinner, SideScreen, SomethingWentWrong, useRequest } from '../side_menu/side_screen';
-import { DriverBlock, Pin, VehicleRow } from './driver_block';
-import { isDoneStatus, rentTimeText } from './history_texts';
-import './histories.css';
 import side from '../side_menu/side_screen.module.css';
+import { DriverBlock, Pin, VehicleRow } from './driver_block';
+import hist from './histories.module.css';
+import { isDoneStatus, rentTimeText } from './history_texts';
 
 export function RentedCars() {
   const bloc = useBloc();
@@ -20,9 +20,9 @@ export function RentedCars() {
       {state.kind === 'done' && (
         <ul class={side.list}>
           {state.items.map((rent, i) => (
-            <li key={i} class="history-card">
-              <div class="card-top">
-                <div class="card-places">
+            <li key={i} class={hist.historyCard}>
+              <div class={hist.cardTop}>
+                <div class={hist.cardPlaces}>
                   <p>
                     <Pin color="green" /> {rent.pickUpAddress?.name ?? ''}
                   </p>
@@ -30,18 +30,22 @@ export function RentedCars() {
                 <DriverBlock bloc={bloc} driver={rent.driver} />
               </div>
               <VehicleRow vehicle={rent.vehicle} />
-              <hr class="thin-divider" />
-              <p class={isDoneStatus('rented', rent.status) ? 'hist-status done' : 'hist-status'}>
+              <hr class={hist.thinDivider} />
+              <p
+                class={
+                  isDoneStatus('rented', rent.status) ? `${hist.histStatus} ${hist.done}` : hist.histStatus
+                }
+              >
                 {rent.status ?? ''}
               </p>
               {rent.startTimestamp && (
-                <p class="rent-time">
+                <p class={hist.rentTime}>
                   <Icon name="timer" size={18} color="green" />
                   <span>{rentTimeText(rent.startTimestamp)}</span>
                 </p>
               )}
               {rent.endTimestamp && (
-                <p class="rent-time">
+                <p class={hist.rentTime}>
                   <Icon name="timer" size={18} color="red" />
                   <span>{rentTimeText(rent.endTimestamp)}</span>
                 </p>

@@ -4,6 +4,7 @@
 
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
+import button from '../../design/button.module.css';
 import type { ScheduledTripModel } from '../../models/scheduled_trip_model';
 import { useNavigator, useRouteEntry } from '../../navigator_view';
 import {
@@ -13,11 +14,10 @@ import {
   SomethingWentWrong,
   useRequest,
 } from '../side_menu/side_screen';
-import { DriverBlock, Pin, VehicleRow } from './driver_block';
-import { isDoneStatus, scheduleDateText, shortTimeText } from './history_texts';
-import './histories.css';
-import button from '../../design/button.module.css';
 import side from '../side_menu/side_screen.module.css';
+import { DriverBlock, Pin, VehicleRow } from './driver_block';
+import hist from './histories.module.css';
+import { isDoneStatus, scheduleDateText, shortTimeText } from './history_texts';
 
 export function ScheduledTrips() {
   const bloc = useBloc();
@@ -40,9 +40,9 @@ export function ScheduledTrips() {
       {state.kind === 'done' && (
         <ul class={side.list}>
           {state.items.map((trip, i) => (
-            <li key={trip.id ?? i} class="history-card">
-              <div class="card-top">
-                <div class="card-places">
+            <li key={trip.id ?? i} class={hist.historyCard}>
+              <div class={hist.cardTop}>
+                <div class={hist.cardPlaces}>
                   <p>
                     <Pin color="green" /> From: {trip.pickUpAddress?.name ?? ''}
                   </p>
@@ -53,9 +53,15 @@ export function ScheduledTrips() {
                 <DriverBlock bloc={bloc} driver={trip.driver} />
               </div>
               <VehicleRow vehicle={trip.vehicle} />
-              <hr class="thin-divider" />
-              <p class="card-status-row">
-                <span class={isDoneStatus('scheduled', trip.status) ? 'hist-status done' : 'hist-status'}>
+              <hr class={hist.thinDivider} />
+              <p class={hist.cardStatusRow}>
+                <span
+                  class={
+                    isDoneStatus('scheduled', trip.status)
+                      ? `${hist.histStatus} ${hist.done}`
+                      : hist.histStatus
+                  }
+                >
                   {trip.status ?? ''}
                 </span>
                 <span>{shortTimeText(trip.schedule)}</span>

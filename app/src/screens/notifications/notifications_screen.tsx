@@ -4,9 +4,9 @@ import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { ChasingDots } from '../components/booking_ui';
 import { RefreshButton, ScreenBar } from '../side_menu/side_screen';
-import { NotificationPager, type ScrollMetrics } from './notification_pager';
-import './notifications.css';
 import side from '../side_menu/side_screen.module.css';
+import { NotificationPager, type ScrollMetrics } from './notification_pager';
+import styles from './notifications.module.css';
 
 function metricsOf(list: HTMLElement): ScrollMetrics {
   return { position: list.scrollTop, maxExtent: Math.max(0, list.scrollHeight - list.clientHeight) };
@@ -38,7 +38,7 @@ export function NotificationsScreen() {
       <ScreenBar title="Message from Velmora" />
       <section
         ref={list}
-        class="message-list"
+        class={styles.messageList}
         aria-label="Message list"
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a Tab stop of its own, so a keyboard can scroll the messages (and page on to the next)
         tabIndex={0}
@@ -47,26 +47,26 @@ export function NotificationsScreen() {
         onTouchMove={moved}
       >
         {failed && (
-          <div class="message-failed">
+          <div class={styles.messageFailed}>
             <RefreshButton onRefresh={() => void pager.firstPage()} />
             <p>Network error</p>
           </div>
         )}
         {loading && !page && (
-          <div class="message-spinner">
+          <div class={styles.messageSpinner}>
             <ChasingDots size={40} />
           </div>
         )}
         <ul class={side.list} aria-label="Messages">
           {page?.data?.map((message, i) => (
-            <li key={message.id ?? i} class="message-row">
-              <p class="message-title">{message.title ?? ''}</p>
-              <p class="message-body">{message.body ?? ''}</p>
+            <li key={message.id ?? i} class={styles.messageRow}>
+              <p class={styles.messageTitle}>{message.title ?? ''}</p>
+              <p class={styles.messageBody}>{message.body ?? ''}</p>
             </li>
           ))}
         </ul>
         {loading && page && (
-          <div class="message-spinner">
+          <div class={styles.messageSpinner}>
             <ChasingDots size={30} label="Loading more" />
           </div>
         )}

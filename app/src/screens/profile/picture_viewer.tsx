@@ -3,6 +3,7 @@
 
 import { useRef, useState } from 'preact/hooks';
 import { ModalDialog } from '../../misc_comps/modal';
+import styles from './profile.module.css';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
@@ -43,12 +44,17 @@ export function PictureViewer(props: { src: string; onClose: () => void }) {
 
   return (
     <ModalDialog label="Picture" onDismiss={props.onClose} closeOnOutsideTap={false}>
-      <div class="picture-viewer">
-        <button type="button" class="picture-viewer-close" aria-label="Close picture" onClick={props.onClose}>
+      <div class={styles.pictureViewer}>
+        <button
+          type="button"
+          class={styles.pictureViewerClose}
+          aria-label="Close picture"
+          onClick={props.onClose}
+        >
           ×
         </button>
         <div
-          class="picture-viewer-stage"
+          class={styles.pictureViewerStage}
           role="application"
           aria-label="Zoom and move the picture"
           onPointerDown={down}

@@ -10,10 +10,10 @@ import type { JsonObject } from '../../models/reader';
 import type { PickedImage } from '../../platform/image_picker';
 import { BottomSheet, ChasingDots } from '../components/booking_ui';
 import { ScreenBar } from '../side_menu/side_screen';
-import { PictureViewer } from './picture_viewer';
-import { hasNoChanges, withSavedFields } from './profile_logic';
-import './profile.css';
 import side from '../side_menu/side_screen.module.css';
+import { PictureViewer } from './picture_viewer';
+import styles from './profile.module.css';
+import { hasNoChanges, withSavedFields } from './profile_logic';
 
 export const defaultPicture = 'assets/images/profileImage.png';
 
@@ -111,8 +111,8 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
     void replacePicture(bloc, key, pick, setBusy);
   };
   const field = (f: FieldSpec) => (
-    <label class="profile-field" key={f.key}>
-      <span class="profile-field-label">{f.label}</span>
+    <label class={styles.profileField} key={f.key}>
+      <span class={styles.profileFieldLabel}>{f.label}</span>
       <input
         type={f.type}
         inputMode={f.type === 'text' ? 'text' : f.type}
@@ -130,39 +130,43 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
       <div class={`${side.body} profile-body`}>
         <button
           type="button"
-          class="profile-picture-button"
+          class={styles.profilePictureButton}
           aria-label="Show picture"
           onClick={() => setViewing(true)}
         >
-          <img class="profile-picture" src={picture} alt="" width={100} height={100} />
+          <img class={styles.profilePicture} src={picture} alt="" width={100} height={100} />
         </button>
         <button
           type="button"
-          class="profile-camera"
+          class={styles.profileCamera}
           aria-label="Change picture"
           onClick={() => setSheet(true)}
         >
           <CameraIcon size={24} />
         </button>
-        <p class="profile-phone">{typeof map.phoneNumber === 'string' ? map.phoneNumber : ''}</p>
+        <p class={styles.profilePhone}>{typeof map.phoneNumber === 'string' ? map.phoneNumber : ''}</p>
         {nameFields.map(field)}
-        <p class="profile-caption">Emergency contact number</p>
+        <p class={styles.profileCaption}>Emergency contact number</p>
         {field(sosField)}
-        <button type="button" class="profile-save" onClick={() => void saveProfile(bloc, key, map, setBusy)}>
+        <button
+          type="button"
+          class={styles.profileSave}
+          onClick={() => void saveProfile(bloc, key, map, setBusy)}
+        >
           Save
         </button>
       </div>
       {busy && (
-        <div class="profile-veil" role="status" aria-label="Busy">
+        <div class={styles.profileVeil} role="status" aria-label="Busy">
           <ChasingDots size={50} />
         </div>
       )}
       {sheet && (
         <BottomSheet label="Choose a picture" heightVh={20} onDismiss={() => setSheet(false)}>
-          <div class="picture-choices">
+          <div class={styles.pictureChoices}>
             <button
               type="button"
-              class="picture-choice"
+              class={styles.pictureChoice}
               onClick={() => choose(() => bloc.user.pickImageFromGallery())}
             >
               <GalleryIcon />
@@ -170,7 +174,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
             </button>
             <button
               type="button"
-              class="picture-choice"
+              class={styles.pictureChoice}
               onClick={() => choose(() => bloc.user.pickImageFromCamera())}
             >
               <CameraIcon size={40} />
