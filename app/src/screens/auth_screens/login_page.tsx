@@ -4,6 +4,8 @@
 import { useEffect, useMemo, useReducer } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import { type MessageKey, t } from '../../i18n/i18n';
+import { LanguageChoice } from '../../misc_comps/language_choice';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import { useBackHandler } from '../../navigator_view';
 import { agreementLink, privacyLink } from '../../url';
@@ -57,30 +59,32 @@ export function LogInPage() {
   const m = controller.model;
   const continueButton = (
     <button type="button" class="primary-button" onClick={() => controller.continuePressed()}>
-      Continue
+      {t('continue')}
     </button>
   );
 
   if (!m.verifying) {
     return (
       <main class="login-page">
-        <h1 class="login-title">Sign in</h1>
-        <p class="login-lead">Please enter your phone number</p>
+        <LanguageChoice class="login-languages" />
+        <h1 class="login-title">{t('signIn')}</h1>
+        <p class="login-lead">{t('enterPhone')}</p>
         <PhoneField
           value={m.phoneNumber ?? ''}
-          error={m.phoneError}
+          error={m.phoneError ? t(m.phoneError as MessageKey) : m.phoneError}
           onInput={(t) => controller.phoneChanged(t)}
           onSubmit={() => controller.continuePressed()}
         />
         <p class="login-terms">
-          By tapping Continue, you agree to our{' '}
+          {t('termsBefore')}{' '}
           <button type="button" class="link-word" onClick={() => open(agreementLink)}>
-            Agreement
+            {t('agreement')}
           </button>{' '}
-          and that you have read our{' '}
+          {t('termsBetween')}{' '}
           <button type="button" class="link-word" onClick={() => open(privacyLink)}>
-            Privacy Policy
+            {t('privacyPolicy')}
           </button>
+          {t('termsAfter')}
         </p>
         {continueButton}
         <SnackBarHost screenKey={screenKey} />
@@ -91,14 +95,14 @@ export function LogInPage() {
   return (
     <main class="login-page login-code">
       <div class="login-bar">
-        <button type="button" class="icon-button" aria-label="Back" onClick={() => controller.back()}>
+        <button type="button" class="icon-button" aria-label={t('back')} onClick={() => controller.back()}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
           </svg>
         </button>
-        <h1 class="login-code-title">Enter SMS code</h1>
+        <h1 class="login-code-title">{t('enterSmsCode')}</h1>
       </div>
-      <p class="login-lead">We have sent you an SMS with the code to {m.phoneNumber}</p>
+      <p class="login-lead">{t('smsSentTo', { phone: m.phoneNumber ?? '' })}</p>
       <CodeSlots
         digits={m.codeDigits}
         index={m.codeIndex}

@@ -5,6 +5,7 @@
 // is, and its focus ring is drawn round the slots.
 
 import { useRef } from 'preact/hooks';
+import { t } from '../../../i18n/i18n';
 import { CODE_LENGTH, type CodeDigit } from '../../../models/phone_verification_model';
 import type { KeypadKey } from '../login_controller';
 
@@ -56,7 +57,7 @@ export function CodeSlots(props: {
   };
 
   return (
-    <fieldset class="code-slots" aria-label="SMS code">
+    <fieldset class="code-slots" aria-label={t('smsCode')}>
       <input
         ref={field}
         class="code-field"
@@ -65,7 +66,7 @@ export function CodeSlots(props: {
         autoComplete="one-time-code"
         pattern="[0-9]*"
         maxLength={CODE_LENGTH}
-        aria-label="SMS code"
+        aria-label={t('smsCode')}
         value={typed}
         onKeyDown={onKeyDown}
         onPaste={onPaste}
@@ -77,7 +78,7 @@ export function CodeSlots(props: {
           type="button"
           tabIndex={-1}
           class={i === props.index ? 'code-slot code-slot-current' : 'code-slot'}
-          aria-label={`Code digit ${i + 1}: ${d === '#' ? 'empty' : d}`}
+          aria-label={d === '#' ? t('codeDigitEmpty', { n: i + 1 }) : t('codeDigit', { n: i + 1, digit: d })}
           aria-current={i === props.index ? 'true' : undefined}
           onClick={() => tap(i)}
         >

@@ -1,5 +1,7 @@
 // The phone number field: the flag and "+251" in front, the error under it.
 
+import { t } from '../../../i18n/i18n';
+
 export function PhoneField(props: {
   value: string;
   error: string | undefined;
@@ -13,7 +15,7 @@ export function PhoneField(props: {
     <div class="phone-field-box">
       <div class={failing ? 'phone-field phone-field-error' : 'phone-field'}>
         <span class="phone-prefix">
-          <img src="assets/images/ethiopia.png" alt="Ethiopia" width={60} height={30} />
+          <img src="assets/images/ethiopia.png" alt={t('ethiopia')} width={60} height={30} />
           <span>+251</span>
           <span class="phone-divider" aria-hidden="true" />
         </span>
@@ -21,8 +23,8 @@ export function PhoneField(props: {
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"
-          aria-label="Phone number"
-          placeholder="Phone number"
+          aria-label={t('phoneNumber')}
+          placeholder={t('phoneNumber')}
           value={value}
           aria-invalid={failing}
           aria-describedby={failing ? 'phone-error' : undefined}
