@@ -30,7 +30,13 @@ describe('formatMessage', () => {
     ['a parameter', 'to {phone}', { phone: '912345678' }, 'en', 'to 912345678'],
     ['a number, ungrouped and exact', '{n} ETB', { n: 12345.678 }, 'en', '12345.678 ETB'],
     ['a missing parameter left visible', 'in {n} minutes', {}, 'en', 'in {n} minutes'],
-    ['the singular form', { one: '{count} minute', other: '{count} minutes' }, { count: 1 }, 'en', '1 minute'],
+    [
+      'the singular form',
+      { one: '{count} minute', other: '{count} minutes' },
+      { count: 1 },
+      'en',
+      '1 minute',
+    ],
     ['the plural form', { one: '{count} minute', other: '{count} minutes' }, { count: 3 }, 'en', '3 minutes'],
     // Amharic counts 0 with 1 ("one"), unlike English.
     ['Amharic zero as one', { one: 'A{count}', other: 'B{count}' }, { count: 0 }, 'am', 'A0'],

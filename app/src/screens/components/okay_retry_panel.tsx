@@ -6,6 +6,7 @@ import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
 import { animateBound } from '../../bloc/socket_util/animate_bound';
+import { t } from '../../i18n/i18n';
 import { Duration } from '../../models/duration';
 import { LatLng } from '../../models/lat_lng';
 import { sendTripSearch } from './trip_request';
@@ -81,11 +82,11 @@ export function OkayRetryPanel() {
   return (
     <div class="okay-retry">
       <button type="button" class="outlined-button" onClick={okay}>
-        Okay
+        {t('okay')}
       </button>
       {canRetry && (
         <button type="button" class="primary-button" onClick={() => retryRequest(bloc)}>
-          Retry
+          {t('retry')}
         </button>
       )}
     </div>

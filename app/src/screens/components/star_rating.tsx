@@ -1,6 +1,7 @@
 // The driver's stars at the end of a trip or a rent. Choosing a star is optional: the button sends
 // whatever was chosen, nothing included, so the passenger is never held on the page.
 
+import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
 
 export function StarRating(props: {
@@ -11,14 +12,14 @@ export function StarRating(props: {
   const { stars } = props;
   return (
     <div class="rating">
-      <span>Give a star</span>
+      <span>{t('giveStar')}</span>
       <div class="stars">
         {[1, 2, 3, 4, 5].map((i) => (
           <button
             key={i}
             type="button"
             class="star"
-            aria-label={`${i} star${i === 1 ? '' : 's'}`}
+            aria-label={t('stars', { count: i })}
             aria-pressed={stars !== undefined && stars >= i}
             onClick={() => props.onChoose(i)}
           >
@@ -27,7 +28,7 @@ export function StarRating(props: {
         ))}
       </div>
       <button type="button" class="primary-button" onClick={props.onRate}>
-        Rate the experience
+        {t('rateExperience')}
       </button>
     </div>
   );

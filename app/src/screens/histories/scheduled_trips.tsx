@@ -4,6 +4,7 @@
 
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
+import { t } from '../../i18n/i18n';
 import type { ScheduledTripModel } from '../../models/scheduled_trip_model';
 import { useNavigator, useRouteEntry } from '../../navigator_view';
 import {
@@ -32,7 +33,7 @@ export function ScheduledTrips() {
     navigator.popIfTop(entry);
   };
   return (
-    <SideScreen title="Scheduled trips" primaryBar>
+    <SideScreen title={t('menuScheduledTrips')} primaryBar>
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
       {state.kind === 'done' && (
@@ -42,10 +43,10 @@ export function ScheduledTrips() {
               <div class="card-top">
                 <div class="card-places">
                   <p>
-                    <Pin color="green" /> From: {trip.pickUpAddress?.name ?? ''}
+                    <Pin color="green" /> {t('fromPlace', { place: trip.pickUpAddress?.name ?? '' })}
                   </p>
                   <p>
-                    <Pin color="red" /> TO: {trip.dropOffAddress?.name ?? ''}
+                    <Pin color="red" /> {t('toPlace', { place: trip.dropOffAddress?.name ?? '' })}
                   </p>
                 </div>
                 <DriverBlock bloc={bloc} driver={trip.driver} />
@@ -60,7 +61,7 @@ export function ScheduledTrips() {
                 <span>{scheduleDateText(trip.schedule)}</span>
               </p>
               <button type="button" class="side-outlined card-cancel" onClick={() => setCancelling(trip)}>
-                Cancel
+                {t('cancel')}
               </button>
             </li>
           ))}
@@ -68,8 +69,8 @@ export function ScheduledTrips() {
       )}
       {cancelling && (
         <ConfirmDialog
-          title="Cancel schedule"
-          text="Are you sure?"
+          title={t('cancelSchedule')}
+          text={t('areYouSure')}
           onYes={yes}
           onNo={() => setCancelling(undefined)}
         />

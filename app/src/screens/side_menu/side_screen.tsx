@@ -4,6 +4,7 @@
 
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import type { Route } from '../../navigator';
 import { screenRoute, useNavigator, useRouteEntry } from '../../navigator_view';
@@ -61,7 +62,7 @@ export function ScreenBar(props: { title: string; primary?: boolean; hideBack?: 
         <button
           type="button"
           class="screen-bar-side screen-bar-back"
-          aria-label="Back"
+          aria-label={t('back')}
           onClick={() => navigator.popIfTop(entry)}
         >
           <Icon name="back" />
@@ -88,7 +89,7 @@ export function CentredSpinner() {
 export function SomethingWentWrong(props: { onRefresh: () => void; text?: string }) {
   return (
     <div class="side-centre">
-      <p>{props.text ?? 'Something went wrong'}</p>
+      <p>{props.text ?? t('somethingWentWrong')}</p>
       <RefreshButton onRefresh={props.onRefresh} />
     </div>
   );
@@ -96,7 +97,7 @@ export function SomethingWentWrong(props: { onRefresh: () => void; text?: string
 
 export function RefreshButton(props: { onRefresh: () => void }) {
   return (
-    <button type="button" class="icon-button" aria-label="Refresh" onClick={props.onRefresh}>
+    <button type="button" class="icon-button" aria-label={t('refresh')} onClick={props.onRefresh}>
       <RefreshIcon size={32} />
     </button>
   );
@@ -129,10 +130,10 @@ export function ConfirmDialog(props: { title: string; text: string; onYes: () =>
         <p>{props.text}</p>
         <div class="side-dialog-actions">
           <button type="button" class="side-outlined" onClick={props.onYes}>
-            Yes
+            {t('yes')}
           </button>
           <button type="button" class="side-filled" onClick={props.onNo}>
-            No
+            {t('no')}
           </button>
         </div>
       </div>
