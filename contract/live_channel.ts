@@ -1,6 +1,6 @@
 // The live channel's wire contract: every event name with the JSON its payload carries, in both
 // directions. Types only, no runtime code, so the app and the stand-in can both compile against it
-// without either bundling the other.
+// without either bundling the other (the channel's path, a value, is in `live_path.ts`).
 //
 // The maps below follow Socket.IO's listener-signature style: `Server<ClientToServerEvents,
 // ServerToClientEvents>` on the stand-in and `Socket<ServerToClientEvents, ClientToServerEvents>`
@@ -431,6 +431,13 @@ export interface ServerToClientEvents {
 
 /** Every event name the server may send. */
 export type ServerEventName = keyof ServerToClientEvents;
+/**
+ * Server events that a screen listens to itself while it is shown, not the central state: the
+ * answer to "nearByPools" matters only to the nearby rides list that asked for it.
+ */
+export type ScreenServerEventName = 'nearByPools';
+/** Server events the central state handles, one handler each, whatever the stage. */
+export type StateServerEventName = Exclude<ServerEventName, ScreenServerEventName>;
 /** Every event name the app may send. */
 export type ClientEventName = keyof ClientToServerEvents;
 /** The arguments that go with a server event (none, or its one payload). */

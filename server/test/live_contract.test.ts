@@ -1,6 +1,7 @@
 // The live channel's contract is shared by the app and the stand-in as types alone: anything that
-// would run would end up in one side's bundle from the other's source. And the stand-in's product
-// code never reaches into its tests' doubles.
+// would run would end up in one side's bundle from the other's source. The one shared value, the
+// channel's path, stands in a module of its own that holds nothing else. And the stand-in's
+// product code never reaches into its tests' doubles.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
@@ -44,9 +45,11 @@ describe('the live channel contract', () => {
     ).toEqual(["import { b } from './b';", "export const E = 'e';", 'export enum F { G }']);
     const contract = readFileSync(join(root, 'contract', 'live_channel.ts'), 'utf8');
     expect(runtimeStatements(contract)).toEqual([]);
+    const path = readFileSync(join(root, 'contract', 'live_path.ts'), 'utf8');
+    expect(runtimeStatements(path)).toEqual(["export const liveChannelPath = '/passenger-socket';"]);
   });
 
-  it('is imported by type only from the stand-in, whose product code never imports its tests', () => {
+  it('is imported by type only from the stand-in (but for the path), whose product code never imports its tests', () => {
     const problems: string[] = [];
     for (const path of sourceFiles(join(root, 'server', 'src'))) {
       const source = readFileSync(path, 'utf8');
@@ -59,6 +62,7 @@ describe('the live channel contract', () => {
           ts.isImportDeclaration(s) &&
           ts.isStringLiteral(s.moduleSpecifier) &&
           s.moduleSpecifier.text.includes('contract/') &&
+          !s.moduleSpecifier.text.endsWith('contract/live_path') &&
           !s.importClause?.isTypeOnly
         ) {
           problems.push(`${relative(root, path)} imports the contract for its values`);

@@ -27,6 +27,18 @@ const RUNTIME_ERRORS = new Set([
   'AggregateError',
 ]);
 
+/**
+ * Runs work whose failure must not stop what comes after it (a map drawing, a best-effort clean-up):
+ * a failure is written to the debug log as "<what> failed" and swallowed.
+ */
+export async function quietly(what: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    debugLog(`${what} failed`, e);
+  }
+}
+
 export function reasonOf(error: unknown): string {
   if (error === undefined) return '';
   // A service's error code says the same as its message without quoting what was asked.

@@ -5,12 +5,12 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { liveChannelPath } from '../../../contract/live_path';
 import { Duration } from '../models/duration';
 import { LatLng } from '../models/lat_lng';
 import { addis, testWorld } from '../testing/test_bloc';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
-import { liveChannelPath } from './socket_bloc';
 
 let http: HttpServer;
 let io: Server;

@@ -6,18 +6,18 @@ import type {
   ClientEventArgs,
   ClientEventName,
   ClientToServerEvents,
+  ScreenServerEventName,
   ServerEventName,
   ServerToClientEvents,
 } from '../../../contract/live_channel';
+import { liveChannelPath } from '../../../contract/live_path';
 import type { Duration } from '../models/duration';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
-import { runHandler, serverEvents } from './socket_util/live_events';
+import { runHandler, serverEventNames, serverEvents } from './socket_util/live_events';
 import { setCameraPositionToCenter } from './socket_util/set_map_camera_center';
-
-export const liveChannelPath = '/passenger-socket';
 
 /** The placeholder name the rental screen gives a pickup that was pinned rather than chosen. */
 export const pinnedOnMapName = 'pinned on map';
@@ -34,8 +34,8 @@ export interface LiveSocket {
   readonly connected: boolean;
   on<E extends ServerEventName>(event: E, listener: ServerToClientEvents[E]): unknown;
   on(event: 'connect' | 'disconnect', listener: () => void): unknown;
-  /** Removes one listener added with `on` (only the nearby pools screen's comes and goes). */
-  off(event: 'nearByPools', listener: ServerToClientEvents['nearByPools']): unknown;
+  /** Removes one listener added with `on` (only a screen's own listeners come and go). */
+  off(event: ScreenServerEventName, listener: ServerToClientEvents[ScreenServerEventName]): unknown;
   emit<E extends ClientEventName>(event: E, ...args: ClientEventArgs<E>): unknown;
   removeAllListeners(): unknown;
   disconnect(): unknown;
@@ -122,15 +122,6 @@ export class SocketBloc {
     });
     this.bloc.socket = socket;
 
-    socket.on('unauthorized', () => {
-      void this.refused(socket);
-    });
-    socket.on('error', (payload?: unknown) => {
-      // A map with a "message" text; anything else is not a server error report.
-      if (!payload || typeof payload !== 'object') return;
-      const message = (payload as { message?: unknown }).message;
-      this.bloc.serverErrorPresenter?.(typeof message === 'string' ? message : '');
-    });
     socket.on('connect', () => {
       void this.connected(socket, position);
     });
@@ -139,8 +130,8 @@ export class SocketBloc {
     });
     // Once per connection object, not on every "connect": the client library keeps these across
     // reconnects, so registering again there would handle each event twice after one reconnect.
-    for (const [event, handler] of serverEvents) {
-      socket.on(event, (payload?: unknown) => runHandler(bloc, event, handler, payload));
+    for (const event of serverEventNames) {
+      socket.on(event, (payload?: unknown) => runHandler(bloc, event, serverEvents[event], payload, socket));
     }
     // Requests made before this connection existed; the client sends them once it connects,
     // ahead of anything asked for later.
@@ -162,21 +153,6 @@ export class SocketBloc {
     this.bloc.connectionEvents.add(true);
     if (this.bloc.socket !== socket) return;
     socket.emit('init', { fcm: bloc.fcmToken ?? null, location: position ? latLngToMap(position) : null });
-  }
-
-  private async refused(socket: LiveSocket): Promise<void> {
-    if (this.bloc.socket !== socket) {
-      socket.removeAllListeners();
-      socket.disconnect();
-    }
-    // The stage and the booking go now, not only once the sign-in screen shows.
-    this.bloc.auth.endSession();
-    try {
-      await this.bloc.platform.push.deleteToken();
-    } catch {
-      // Ignored: the sign-out goes ahead.
-    }
-    await this.bloc.firebaseAuth.signOut();
   }
 
   // --- requests ------------------------------------------------------------------------------

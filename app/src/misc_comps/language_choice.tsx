@@ -3,7 +3,7 @@
 
 import { useState } from 'preact/hooks';
 import { chooseLanguage, type Language, language, languages, t } from '../i18n/i18n';
-import './misc_comps.css';
+import styles from './language_choice.module.css';
 
 export function LanguageChoice(props: { class?: string }) {
   const [busy, setBusy] = useState(false);
@@ -19,12 +19,15 @@ export function LanguageChoice(props: { class?: string }) {
     }
   };
   return (
-    <fieldset class={`language-choice ${props.class ?? ''}`} aria-label={t('language')}>
+    <fieldset
+      class={props.class ? `${styles.choice} ${props.class}` : styles.choice}
+      aria-label={t('language')}
+    >
       {(Object.keys(languages) as Language[]).map((lang) => (
         <button
           key={lang}
           type="button"
-          class="language-button"
+          class={styles.language}
           lang={lang}
           aria-pressed={lang === current}
           aria-busy={busy || undefined}

@@ -9,6 +9,7 @@ import type {
   ClientToServerEvents,
   ServerToClientEvents,
 } from '../../../contract/live_channel';
+import { liveChannelPath } from '../../../contract/live_path';
 import { verifyServerToken } from '../auth';
 import type { ServerSettings } from '../config';
 import { errorSummary } from '../error_summary';
@@ -19,7 +20,6 @@ import * as check from './validate';
 export type { LiveRecord, LiveStore } from './simulator';
 export { LiveState } from './simulator';
 
-export const LIVE_PATH = '/passenger-socket';
 /** Real milliseconds between two rounds of "nearDrivers". */
 export const NEAR_DRIVERS_EVERY_MS = 3000;
 /** Live sockets per account: a few devices or tabs; a newer one closes the oldest. */
@@ -52,7 +52,7 @@ export function attachLiveChannel(opts: {
 }): LiveChannel {
   const { store, settings } = opts;
   const io: LiveServer = new IOServer<ClientToServerEvents, ServerToClientEvents>(opts.httpServer, {
-    path: LIVE_PATH,
+    path: liveChannelPath,
     transports: ['websocket', 'polling'],
     serveClient: false,
     // The page's own origin needs no permission; others only as the settings list them.

@@ -1,7 +1,7 @@
 // A rent's life on the simulated back-end: the search, a driver's answer, the way to the pickup,
 // the booked hours and the end. A booked hour is short in simulated time, so a demo rent ends
 // within minutes.
-import type { RentRequestEcho, RentWire } from '../../../contract/live_channel';
+import type { RentRequestEcho, RentStatus, RentWire } from '../../../contract/live_channel';
 import { rentCharge } from './fares';
 import { driverJson, vehicleJson } from './fleet';
 import { routeBetween } from './geo';
@@ -13,7 +13,6 @@ import {
   nowIso,
   type Passenger,
   type RentRecord,
-  type RentStatus,
   SEARCH_SECONDS,
 } from './world';
 

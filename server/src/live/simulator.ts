@@ -2,7 +2,7 @@
 // drivers who serve them. State is kept per passenger, never per connection, so a passenger who
 // reconnects finds everything where it was, and no timer or event is doubled by a reconnect.
 // This is the one face the channel and the HTTP side see; each kind of record has its own part.
-import type { PoolWire, RentWire, TripWire } from '../../../contract/live_channel';
+import type { PoolWire, RentStatus, RentWire, TripWire } from '../../../contract/live_channel';
 import { SimClock } from './clock';
 import { Fleet, TICK_SECONDS } from './fleet';
 import type { Point } from './geo';
@@ -10,7 +10,7 @@ import { PoolSimulation } from './pools';
 import { type ReceivedRent, RentSimulation } from './rents';
 import { TripSimulation } from './trips';
 import type { RentRequest, SearchRequest } from './validate';
-import { type Emit, type LiveStore, LiveWorld, type Passenger, type RentStatus } from './world';
+import { type Emit, type LiveStore, LiveWorld, type Passenger } from './world';
 
 export { NEAR_RADIUS_KM, TICK_SECONDS } from './fleet';
 export { RENT_HOUR_SECONDS } from './rents';

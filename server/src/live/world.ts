@@ -4,9 +4,11 @@
 // other, and each part can be made and driven alone in its tests.
 import type {
   JsonObject,
+  RentStatus,
   ServerEventArgs,
   ServerEventName,
   ServerPlace,
+  TripStatus,
   VehicleTypeWire,
 } from '../../../contract/live_channel';
 import type { SimClock } from './clock';
@@ -36,10 +38,6 @@ export type Emit = <E extends ServerEventName>(userId: string, event: E, ...args
 export const SEARCH_SECONDS = 8;
 export const DEFAULT_CITY = 'Addis Ababa';
 const CENTRE: Point = { lat: 9.0108, long: 38.7613 };
-
-export type TripStatus =
-  'SEARCHING' | 'SCHEDULED' | 'ACCEPTED' | 'ARRIVED' | 'STARTED' | 'COMPLETED' | 'CANCELLED';
-export type RentStatus = 'SEARCHING' | 'ACCEPTED' | 'STARTED' | 'COMPLETED' | 'CANCELLED';
 
 export interface TripRecord {
   id: string;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { StateServerEventName } from '../../../../contract/live_channel';
 import { LatLng } from '../../models/lat_lng';
 import { SlowServer } from '../../testing/fake_http';
+import { FakeSocket } from '../../testing/fake_socket';
 import { liveTripJson, poolJson, rentJson, tripRequestJson } from '../../testing/model_fixtures';
 import { settle, testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
@@ -10,9 +12,9 @@ import { carMarker, dropoffMarker, pickupMarker, routeColor, travelledColor } fr
 
 /** Hands an event to its handler as the connection would, and waits for it to finish. */
 async function event(bloc: Bloc, name: string, payload?: unknown): Promise<void> {
-  const entry = serverEvents.find(([n]) => n === name);
-  if (!entry) throw new Error(`no handler for ${name}`);
-  await entry[1](bloc, payload);
+  const handler = serverEvents[name as StateServerEventName];
+  if (!handler) throw new Error(`no handler for ${name}`);
+  await handler(bloc, payload, bloc.socket ?? new FakeSocket('', {}));
 }
 
 const at = (s: { options: { geometry?: LatLng } }) => [

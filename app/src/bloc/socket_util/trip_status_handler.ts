@@ -3,19 +3,11 @@
 
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
-import { debugLog } from '../debug_log';
+import { quietly } from '../debug_log';
 import { redrawTravelledPath } from './driver_location';
 import { driverRoute } from './driver_route';
 import { dropoffMarker, pickupMarker } from './map_style';
 import { tripRoute } from './trip_route';
-
-async function quietly(what: string, work: () => Promise<void>): Promise<void> {
-  try {
-    await work();
-  } catch (e) {
-    debugLog(`${what} failed`, e);
-  }
-}
 
 async function routeOfTrip(bloc: Bloc): Promise<void> {
   const map = bloc.mapController;

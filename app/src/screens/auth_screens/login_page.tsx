@@ -4,16 +4,17 @@
 import { useEffect, useMemo, useReducer } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import button from '../../design/button.module.css';
 import { type MessageKey, t } from '../../i18n/i18n';
 import { LanguageChoice } from '../../misc_comps/language_choice';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import { useBackHandler } from '../../navigator_view';
 import { agreementLink, privacyLink } from '../../url';
+import styles from './auth.module.css';
 import { CodeKeypad } from './components/code_keypad';
 import { CodeSlots } from './components/code_slots';
 import { PhoneField } from './components/phone_field';
 import { LogInController } from './login_controller';
-import './auth.css';
 
 export function LogInPage() {
   const bloc = useBloc();
@@ -58,30 +59,34 @@ export function LogInPage() {
 
   const m = controller.model;
   const continueButton = (
-    <button type="button" class="primary-button" onClick={() => controller.continuePressed()}>
+    <button
+      type="button"
+      class={`${button.filled} ${styles.continue}`}
+      onClick={() => controller.continuePressed()}
+    >
       {t('continue')}
     </button>
   );
 
   if (!m.verifying) {
     return (
-      <main class="login-page">
-        <LanguageChoice class="login-languages" />
-        <h1 class="login-title">{t('signIn')}</h1>
-        <p class="login-lead">{t('enterPhone')}</p>
+      <main class={styles.page}>
+        <LanguageChoice />
+        <h1 class={styles.title}>{t('signIn')}</h1>
+        <p class={styles.lead}>{t('enterPhone')}</p>
         <PhoneField
           value={m.phoneNumber ?? ''}
           error={m.phoneError ? t(m.phoneError as MessageKey) : m.phoneError}
           onInput={(t) => controller.phoneChanged(t)}
           onSubmit={() => controller.continuePressed()}
         />
-        <p class="login-terms">
+        <p class={styles.terms}>
           {t('termsBefore')}{' '}
-          <button type="button" class="link-word" onClick={() => open(agreementLink)}>
+          <button type="button" class={styles.linkWord} onClick={() => open(agreementLink)}>
             {t('agreement')}
           </button>{' '}
           {t('termsBetween')}{' '}
-          <button type="button" class="link-word" onClick={() => open(privacyLink)}>
+          <button type="button" class={styles.linkWord} onClick={() => open(privacyLink)}>
             {t('privacyPolicy')}
           </button>
           {t('termsAfter')}
@@ -93,16 +98,16 @@ export function LogInPage() {
   }
 
   return (
-    <main class="login-page login-code">
-      <div class="login-bar">
-        <button type="button" class="icon-button" aria-label={t('back')} onClick={() => controller.back()}>
+    <main class={`${styles.page} ${styles.codeStep}`}>
+      <div class={styles.bar}>
+        <button type="button" class={button.icon} aria-label={t('back')} onClick={() => controller.back()}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
           </svg>
         </button>
-        <h1 class="login-code-title">{t('enterSmsCode')}</h1>
+        <h1 class={styles.codeTitle}>{t('enterSmsCode')}</h1>
       </div>
-      <p class="login-lead">{t('smsSentTo', { phone: m.phoneNumber ?? '' })}</p>
+      <p class={styles.lead}>{t('smsSentTo', { phone: m.phoneNumber ?? '' })}</p>
       <CodeSlots
         digits={m.codeDigits}
         index={m.codeIndex}

@@ -164,7 +164,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
         <button type="button" class="profile-save" onClick={() => void saveProfile(bloc, key, map, setBusy)}>
           {t('save')}
         </button>
-        <LanguageChoice class="profile-languages" />
+        <LanguageChoice />
       </div>
       {busy && (
         <div class="profile-veil" role="status" aria-label={t('busy')}>

@@ -1,6 +1,7 @@
 // The code keypad: 1 to 9, a blank key, 0 and backspace, three to a row.
 
 import { t } from '../../../i18n/i18n';
+import styles from '../auth.module.css';
 import { KEYPAD, type KeypadKey } from '../login_controller';
 
 function BackspaceIcon() {
@@ -13,22 +14,22 @@ function BackspaceIcon() {
 
 export function CodeKeypad({ onKey }: { onKey: (key: KeypadKey) => void }) {
   return (
-    <div class="code-keypad">
+    <div class={styles.keypad}>
       {KEYPAD.map((key) =>
         key === 'blank' ? (
-          <span key="blank" class="keypad-blank" aria-hidden="true" />
+          <span key="blank" aria-hidden="true" />
         ) : key === 'backspace' ? (
           <button
             key="backspace"
             type="button"
-            class="keypad-key"
+            class={styles.key}
             aria-label={t('backspace')}
             onClick={() => onKey(key)}
           >
             <BackspaceIcon />
           </button>
         ) : (
-          <button key={key} type="button" class="keypad-key" onClick={() => onKey(key)}>
+          <button key={key} type="button" class={styles.key} onClick={() => onKey(key)}>
             {key}
           </button>
         ),

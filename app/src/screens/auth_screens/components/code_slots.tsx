@@ -4,9 +4,10 @@
 // from the SMS (`autocomplete="one-time-code"`). The slots are no Tab stops of their own: the field
 // is, and its focus ring is drawn round the slots.
 
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { t } from '../../../i18n/i18n';
 import { CODE_LENGTH, type CodeDigit } from '../../../models/phone_verification_model';
+import styles from '../auth.module.css';
 import type { KeypadKey } from '../login_controller';
 
 export function CodeSlots(props: {
@@ -24,6 +25,11 @@ export function CodeSlots(props: {
 }) {
   const field = useRef<HTMLInputElement>(null);
   const typed = props.digits.filter((d) => d !== '#').join('');
+  // The step opens with the focus in the field: a keyboard's digits, a screen reader and the
+  // phone's offer of the code from the SMS all go straight in.
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.ctrlKey || e.metaKey || e.altKey) return;
@@ -57,10 +63,10 @@ export function CodeSlots(props: {
   };
 
   return (
-    <fieldset class="code-slots" aria-label={t('smsCode')}>
+    <fieldset class={styles.slots} aria-label={t('smsCode')}>
       <input
         ref={field}
-        class="code-field"
+        class={styles.codeField}
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"
@@ -77,7 +83,7 @@ export function CodeSlots(props: {
           key={i}
           type="button"
           tabIndex={-1}
-          class={i === props.index ? 'code-slot code-slot-current' : 'code-slot'}
+          class={i === props.index ? `${styles.slot} ${styles.slotCurrent}` : styles.slot}
           aria-label={d === '#' ? t('codeDigitEmpty', { n: i + 1 }) : t('codeDigit', { n: i + 1, digit: d })}
           aria-current={i === props.index ? 'true' : undefined}
           onClick={() => tap(i)}

@@ -4,9 +4,10 @@
 import { useMemo, useState } from 'preact/hooks';
 import { restartApp } from '../../../bloc/app_restart_method';
 import { useBloc } from '../../../bloc/bloc_provider';
+import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../../misc_comps/snack_bar';
-import '../../auth_screens/auth.css';
+import styles from '../../auth_screens/auth.module.css';
 
 export function UserRegistration() {
   const bloc = useBloc();
@@ -36,7 +37,7 @@ export function UserRegistration() {
   };
 
   return (
-    <main class="registration">
+    <main class={styles.registration}>
       <label>
         {t('firstName')}
         <input
@@ -55,7 +56,12 @@ export function UserRegistration() {
           onInput={(e) => setLastName(e.currentTarget.value)}
         />
       </label>
-      <button type="button" class="submit-button" disabled={submitting} onClick={submit}>
+      <button
+        type="button"
+        class={`${button.filled} ${styles.submit}`}
+        disabled={submitting}
+        onClick={submit}
+      >
         {t('submit')}
       </button>
       <SnackBarHost screenKey={screenKey} />

@@ -1,0 +1,90 @@
+// The live channel's trip events: the search echo, the search's end without a driver, and the
+// trip's steps, each moving the booking stage and the map.
+
+import type { TripStatus } from '../../../../contract/live_channel';
+import { ObjectReader, parseIsoDate } from '../../models/reader';
+import { TripModel } from '../../models/trip_model';
+import { TripRequestModel } from '../../models/trip_request_model';
+import { AppState } from '../app_state';
+import type { Bloc } from '../bloc';
+import { debugLog } from '../debug_log';
+import { drawSearchEcho } from './search_echo';
+import { setCameraPositionToCenter } from './set_map_camera_center';
+import { tripStatusHandler } from './trip_status_handler';
+
+/** Statuses of a trip the app follows live: a driver is on the way or driving. */
+const followedTrip: ReadonlySet<string | undefined> = new Set<TripStatus>(['ACCEPTED', 'ARRIVED', 'STARTED']);
+const ended: ReadonlySet<string | undefined> = new Set<TripStatus>(['COMPLETED', 'CANCELLED']);
+const tripStatuses: ReadonlySet<string | undefined> = new Set<TripStatus>([
+  'ACCEPTED',
+  'ARRIVED',
+  'STARTED',
+  'COMPLETED',
+  'CANCELLED',
+  'SCHEDULED',
+]);
+
+export async function onRequest(bloc: Bloc, payload: unknown): Promise<void> {
+  bloc.rentRequestModel = undefined;
+  try {
+    bloc.tripRequestModel = TripRequestModel.fromJson(payload);
+  } catch (e) {
+    debugLog('trip request echo not read', e);
+  }
+  await drawSearchEcho(bloc, payload);
+  bloc.appStateChanger(AppState.searchingDriver);
+}
+
+export function onNoAvailableDriver(bloc: Bloc): void {
+  bloc.appStateChanger(AppState.noDriverFound);
+}
+
+/** The trip or rent search stopped: the camera comes back to the device first. */
+export async function onRequestCanceled(bloc: Bloc): Promise<void> {
+  await setCameraPositionToCenter(bloc);
+  bloc.appStateChanger(AppState.cancelRequest);
+}
+
+/**
+ * A step of the live trip. It belongs to the trip the app follows: without one (none yet, or the
+ * last one has ended) there is nothing it could move, and acting on it would open a trip's page
+ * for no trip, a screen without a way out; so it changes nothing. The record keeps the status, so
+ * an end told twice (here and again on a reconnect) is taken once.
+ */
+export async function onTripStatus(bloc: Bloc, payload: unknown): Promise<void> {
+  const r = ObjectReader.of(payload);
+  const status = r.text('status');
+  const trip = bloc.tripModel;
+  if (!trip || !followedTrip.has(trip.status)) {
+    // The status itself is the server's text, which stays out of the log.
+    debugLog('a trip status without a live trip, left alone');
+    return;
+  }
+  const raw = r.json.pickupTimestamp;
+  if (raw !== undefined) trip.pickupTimestamp = typeof raw === 'string' ? parseIsoDate(raw) : undefined;
+  if (tripStatuses.has(status)) trip.status = status;
+  return tripStatusHandler(bloc, status);
+}
+
+export function onTrip(bloc: Bloc, payload: unknown): Promise<void> {
+  const trip = TripModel.fromJson(payload);
+  // Each trip fetches the driver's way of its own, also when the end of the last one was missed.
+  if (bloc.tripModel?.id !== trip.id) bloc.driverRouteModel = undefined;
+  bloc.tripModel = trip;
+  bloc.vehicleType = trip.vehicleType;
+  return tripStatusHandler(bloc, trip.status);
+}
+
+/**
+ * "lastTrip", sent on a reconnect before "online": the passenger's latest ended trip. Taken as the
+ * "trip" event that the connection missed, but only for the trip this app follows and has not seen
+ * end; any other (an old end, one already shown) changes nothing, so a start or a reconnect never
+ * brings back a page the passenger has left.
+ */
+export function onLastTrip(bloc: Bloc, payload: unknown): Promise<void> | undefined {
+  const last = TripModel.fromJson(payload);
+  const held = bloc.tripModel;
+  if (!held || held.id !== last.id || !followedTrip.has(held.status) || !ended.has(last.status))
+    return undefined;
+  return onTrip(bloc, payload);
+}
