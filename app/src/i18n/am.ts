@@ -88,7 +88,7 @@ export const am: Catalog = {
   discountAppliedLabel: 'ቅናሽ ተደርጓል፦',
   etbOff: '{amount} ብር ቅናሽ',
   etbAmount: '{amount} ብር',
-  myLocationButton: 'የእኔ አካባቢ',
+  myLocationButton: 'አካባቢዬን አሳይ',
   sos: 'የአደጋ ጊዜ ጥሪ',
   notServedTitle: 'Velmora በአካባቢዎ አገልግሎት አይሰጥም።',
   notServedAdvice: 'ይህ ስህተት ነው ብለው ካሰቡ፣ እባክዎ መተግበሪያውን እንደገና በማስጀመር ይሞክሩ።',
