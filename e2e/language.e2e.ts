@@ -24,6 +24,8 @@ const text = (key: keyof typeof en) => am[key] as string;
 /** How many Ethiopic and Latin letters the page shows. */
 function letterCounts(page: Page) {
   return page.evaluate(() => {
+    // What is rendered, as a passenger sees it: hidden text left out.
+    // biome-ignore lint/performance/useDomNodeTextContent: textContent would count hidden text too
     const shown = document.body.innerText;
     return {
       ethiopic: (shown.match(/\p{Script=Ethiopic}/gu) ?? []).length,

@@ -68,7 +68,7 @@ export const am: Catalog = {
   formSubmitted: 'ቅጹ ገብቷል',
 
   // The home screen
-  home: 'መነሻ ገጽ',
+  home: 'ዋና ገጽ',
   menu: 'ማውጫ',
   exitApp: 'ከመተግበሪያው ውጣ',
   areYouSure: 'እርግጠኛ ነዎት?',
@@ -255,11 +255,11 @@ export const am: Catalog = {
   menuMessages: 'ከVelmora የመጡ መልዕክቶች',
   menuBookingHistory: 'የጉዞ ታሪክ',
   menuScheduledTrips: 'የተያዙ ጉዞዎች',
-  menuRentals: 'ኪራይ',
-  menuRented: 'የተከራዩ',
+  menuRentals: 'የመኪና ኪራይ',
+  menuRented: 'የተከራዩ መኪኖች',
   menuInvite: 'ይጋብዙ',
   signOut: 'ውጣ',
-  notOnHomepage: 'መነሻ ገጽ ላይ አይደሉም',
+  notOnHomepage: 'ዋና ገጽ ላይ አይደሉም',
 
   // Histories
   history: 'ታሪክ',

@@ -124,6 +124,7 @@ describe('texts on screen', () => {
       '3: Saved',
       '4: Try again',
       '6: Home',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the template as written in the screen
       '6: `Trip ${n}`',
       '7: Sign in',
       '8: Pin on map',
