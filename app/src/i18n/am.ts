@@ -113,6 +113,7 @@ export const am: Catalog = {
   locationLabel: 'አካባቢ',
   dropOffLabel: 'መድረሻ',
   pinOnMap: 'በካርታ ላይ ጠቁም',
+  pinnedOnMap: 'በካርታ ላይ የተጠቆመ',
   settingLocation: 'ቦታውን በማስቀመጥ ላይ',
   placesFound: 'የተገኙ ቦታዎች',
   pastTrips: 'ያለፉ ጉዞዎች',

@@ -103,6 +103,7 @@ export const en = {
   locationLabel: 'Location',
   dropOffLabel: 'DropOff',
   pinOnMap: 'Pin on map',
+  pinnedOnMap: 'pinned on map',
   settingLocation: 'Setting Location',
   placesFound: 'Places found',
   pastTrips: 'Past trips',

@@ -10,8 +10,12 @@ import { makeTestBloc } from '../testing/test_bloc';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
+const amharic = (key: keyof typeof am) => am[key] as string;
+
 afterEach(async () => {
-  await act(() => startLanguage({ preferred: ['en-US'] }));
+  await act(async () => {
+    await startLanguage({ preferred: ['en-US'] });
+  });
 });
 
 describe('the language choice', () => {
@@ -31,9 +35,9 @@ describe('the language choice', () => {
     expect(screen.getByRole('alert').textContent).toBe('type your number in 912345678 format');
 
     fireEvent.click(screen.getByRole('button', { name: 'አማርኛ' }));
-    await waitFor(() => expect(screen.getByRole('heading', { name: am.signIn })).toBeTruthy());
-    expect((screen.getByLabelText(am.phoneNumber) as HTMLInputElement).value).toBe('12');
-    expect(screen.getByRole('alert').textContent).toBe(am.phoneFormat);
+    await waitFor(() => expect(screen.getByRole('heading', { name: amharic('signIn') })).toBeTruthy());
+    expect((screen.getByLabelText(amharic('phoneNumber')) as HTMLInputElement).value).toBe('12');
+    expect(screen.getByRole('alert').textContent).toBe(amharic('phoneFormat'));
     expect(screen.getByRole('button', { name: 'አማርኛ' }).getAttribute('aria-pressed')).toBe('true');
     expect(container.querySelector('.my-app')?.getAttribute('lang')).toBe('am');
     expect(root.lang).toBe('am');

@@ -15,6 +15,7 @@ import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { Icon } from './booking_ui';
 import { RentEstimation, TripEstimation } from './fares';
 import { NoteDialog } from './note_dialog';
+import { shownPlaceName } from './pickup_top_component';
 import { hideKeyboard } from './place_choice';
 import { ScheduleDialog } from './schedule_dialog';
 import { scheduleText, sendTripSearch } from './trip_request';
@@ -161,7 +162,7 @@ export function ConfirmTripRent() {
       <div class="place-chips">
         <div class="place-chip">
           <Icon name="place" color="green" />
-          <span>{bloc.pickUpName || t('pinOnMap')}</span>
+          <span>{(bloc.pickUpName && shownPlaceName(bloc.pickUpName)) || t('pinOnMap')}</span>
         </div>
         {rent ? (
           <div class="place-chip">

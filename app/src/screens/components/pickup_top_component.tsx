@@ -3,15 +3,21 @@
 import { useEffect, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
+import { pinnedOnMapName } from '../../bloc/socket_bloc';
 import { myLocationLabel, piningLabel } from '../../bloc/socket_util/camera_listener';
 import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
 
-/** The camera listener's labels are the app's own and read in the language in use. */
+/** The camera listener's labels and the pinned rental pickup's name are the app's own: they read in the language in use. */
 function shownLabel(label: string): string {
   if (label === myLocationLabel) return t('myLocation');
   if (label === piningLabel) return t('piningOnMap');
-  return label;
+  return shownPlaceName(label);
+}
+
+/** A place name as shown: the server's as it came, the app's own marker for a pinned pickup in the language in use. */
+export function shownPlaceName(name: string): string {
+  return name === pinnedOnMapName ? t('pinnedOnMap') : name;
 }
 
 /**
@@ -25,7 +31,7 @@ export function usePickupText(): string {
     setLabel(bloc.pickUpLabel.value);
     return bloc.pickUpLabel.addListener(setLabel);
   }, [bloc]);
-  return bloc.pickUpName || shownLabel(label) || t('myLocation');
+  return (bloc.pickUpName && shownPlaceName(bloc.pickUpName)) || shownLabel(label) || t('myLocation');
 }
 
 export function PickupTopComponent(props: { onOpenMenu?: () => void }) {
