@@ -63,7 +63,7 @@ export function YouWonSvg() {
         x="201"
         y="75"
         text-anchor="middle"
-        font-family="CRC, system-ui, sans-serif"
+        font-family={'CRC, "Noto Sans Ethiopic", system-ui, sans-serif'}
         font-size="34"
         font-weight="bold"
         fill="#fff"
