@@ -36,6 +36,15 @@ function letterCounts(page: Page) {
 
 const htmlLang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
+/** The paths of the app's own files the page fetches from now on. */
+function fetchedFiles(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => paths.push(new URL(r.url()).pathname));
+  return paths;
+}
+const amharicCatalog = /^\/static\/am-[\w-]+\.js$/;
+const ethiopicFont = /^\/static\/noto-sans-ethiopic-ethiopic-\d+-normal-[\w-]+\.woff2$/;
+
 /** Signs in through the sign-in screen as it reads in Amharic. */
 async function signInInAmharic(page: Page, request: APIRequestContext) {
   await expect(page.getByRole('heading', { name: text('signIn') })).toBeVisible();
@@ -176,6 +185,7 @@ test.describe('a phone set to Amharic', () => {
   test.use({ locale: 'am-ET' });
 
   test('opens in Amharic; "English" switches to English, which stays after a reload', async ({ page }) => {
+    const fetched = fetchedFiles(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: text('signIn') })).toBeVisible({ timeout: 30_000 });
     expect(await htmlLang(page)).toBe('am');
@@ -183,6 +193,9 @@ test.describe('a phone set to Amharic', () => {
     expect(counts.ethiopic).toBeGreaterThan(counts.latin);
     await expect(page.getByRole('button', { name: 'አማርኛ' })).toHaveAttribute('aria-pressed', 'true');
     await checkScreen(page, 'the sign-in screen in Amharic');
+    // Its catalog and its font are files of their own, fetched for Amharic.
+    expect(fetched.filter((p) => amharicCatalog.test(p))).toHaveLength(1);
+    await expect.poll(() => fetched.some((p) => ethiopicFont.test(p))).toBe(true);
 
     await page.getByRole('button', { name: 'English' }).click();
     await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
@@ -271,6 +284,7 @@ test.describe('a phone set to English', () => {
   });
 
   test('the English home screen shows no Ethiopic letter', async ({ page, request }) => {
+    const fetched = fetchedFiles(page);
     await openSignIn(page, request);
     await page.getByLabel('Phone number').fill(PHONE);
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -282,6 +296,8 @@ test.describe('a phone set to English', () => {
     expect((await letterCounts(page)).ethiopic).toBe(0);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     expect((await letterCounts(page)).ethiopic).toBe(0);
+    // English is in the start-up code: the Amharic catalog is never fetched.
+    expect(fetched.filter((p) => amharicCatalog.test(p))).toEqual([]);
   });
 });
 
