@@ -188,6 +188,9 @@ test('after one visit the app opens offline and reaches the start screen; the fi
   // Loaded when first used, never on the first visit's install.
   expect(precached.filter((p) => /maplibre|firebase|\.esm-/.test(p))).toEqual([]);
 
+  // The visit ends before the phone goes offline: left open, its live channel would retry while
+  // offline and report each refused attempt, as often as the wait lasts.
+  await page.close();
   await context.setOffline(true);
   const reopened = await context.newPage();
   await reopened.goto('/');

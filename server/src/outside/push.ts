@@ -22,7 +22,11 @@ export interface PushTarget {
 export interface PushHub {
   /** Delivers to every open connection the target names; the number of connections reached. */
   send(target: PushTarget, message: PushMessage): number;
+  /** Open streams of the account with this number. */
+  streamsOf(phoneNumber: string): number;
   closeAll(): void;
+  /** Closes the streams of accounts the store no longer has. */
+  closeGone(): void;
 }
 
 interface Listener {
@@ -158,10 +162,20 @@ export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       }
       return n;
     },
+    streamsOf(phoneNumber) {
+      return [...listeners].filter((l) => l.phoneNumber === phoneNumber).length;
+    },
     closeAll() {
       for (const l of listeners) l.res.end();
       listeners.clear();
       tickets.clear();
+    },
+    closeGone() {
+      for (const l of listeners) {
+        if (store.hasIdentity(l.uid, l.phoneNumber)) continue;
+        listeners.delete(l);
+        l.res.end();
+      }
     },
   };
 }

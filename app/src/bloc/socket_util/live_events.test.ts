@@ -8,7 +8,14 @@ import { settle, testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { serverEvents } from './live_events';
-import { carMarker, dropoffMarker, pickupMarker, routeColor, travelledColor } from './map_style';
+import {
+  boundsMargin,
+  carMarker,
+  dropoffMarker,
+  pickupMarker,
+  routeColor,
+  travelledColor,
+} from './map_style';
 
 /** Hands an event to its handler as the connection would, and waits for it to finish. */
 async function event(bloc: Bloc, name: string, payload?: unknown): Promise<void> {
@@ -81,7 +88,7 @@ describe('"request"', () => {
     ]);
     const fit = map.cameraMoves.at(-1);
     const pickUp = tripRequestJson().pickUpAddress as { lat: number };
-    expect(fit).toMatchObject({ kind: 'bounds', padding: 150 });
+    expect(fit).toMatchObject({ kind: 'bounds', margin: boundsMargin });
     if (fit?.kind === 'bounds') {
       expect([fit.bounds.southwest.latitude, fit.bounds.northeast.latitude]).toEqual(
         [pickUp.lat, 9.02].sort((a, b) => a - b),
@@ -369,7 +376,7 @@ describe('rents and shared rides', () => {
     expect([...map.lines.values()].map((l) => [l.options.lineColor, l.options.geometry?.length])).toEqual([
       [routeColor, 2],
     ]);
-    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds', padding: 150 });
+    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds', margin: boundsMargin });
     expect(bloc.driverRouteModel).toBeUndefined();
   });
 

@@ -16,7 +16,7 @@ import { config } from '../../config';
 import { LatLng } from '../../models/lat_lng';
 import type { CameraPosition, MapController } from '../../platform/map_controller';
 import type { MapLibreController } from '../../platform/maplibre/maplibre_map_controller';
-import { earlyMapStyle, loadMapLibrary, startMapEarly } from './map_early';
+import { earlyMapStyle, loadMapLibrary, mapStyleAddress, mapWorkerAddress, startMapEarly } from './map_early';
 
 /** Where the map opens when the device position is not known. */
 export const defaultTarget = new LatLng(8.9631505, 38.6380581);
@@ -117,10 +117,17 @@ export class MainMap {
       bearing: 0,
       tilt: 0,
     };
-    const [{ createMapLibreController }, style] = await Promise.all([loadMapLibrary(), earlyMapStyle()]);
+    const [{ createMapLibreController }, style, workerAddress] = await Promise.all([
+      loadMapLibrary(),
+      earlyMapStyle(),
+      mapWorkerAddress(),
+    ]);
+    const styleAddress = mapStyleAddress();
     return createMapLibreController({
       container: this.element,
-      style: style ?? config.mapStyle,
+      style: style ?? styleAddress,
+      styleAddress,
+      workerAddress,
       accessToken: bloc.mapBoxToken,
       initialCamera,
       pixelRatio: window.devicePixelRatio || 1,
