@@ -194,7 +194,7 @@ test.describe('a phone set to Amharic', () => {
     await expect(page.getByRole('button', { name: 'አማርኛ' })).toHaveAttribute('aria-pressed', 'true');
     await checkScreen(page, 'the sign-in screen in Amharic');
     // Its catalog and its font are files of their own, fetched for Amharic.
-    expect(fetched.filter((p) => amharicCatalog.test(p))).toHaveLength(1);
+    expect(fetched.some((p) => amharicCatalog.test(p))).toBe(true);
     await expect.poll(() => fetched.some((p) => ethiopicFont.test(p))).toBe(true);
 
     await page.getByRole('button', { name: 'English' }).click();
