@@ -115,8 +115,14 @@ async function cashTrip(page: Page, request: APIRequestContext, lang: 'en' | 'am
   const say = (key: keyof typeof en) => (lang === 'am' ? am[key] : en[key]) as string;
   const looks = new Map<string, Set<string>>();
   const look = async (screen: string) => {
+    // Whatever is moving in settles first; a spinner turns for ever and is not waited for.
     await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
     );
     looks.set(screen, new Set((await lookProblems(page)).map(layoutOf)));
     if (lang === 'am') await expectAccessible(page, `${screen} in Amharic`);
