@@ -315,7 +315,7 @@ test.describe('Amharic all the way', () => {
     browser,
     request,
   }) => {
-    test.setTimeout(600_000);
+    test.setTimeout(300_000);
     // The same trip in English first, in a phone of its own: the layout's own flaws show there too,
     // and only what Amharic adds to them is the language's.
     const english = await browser.newContext({
