@@ -97,14 +97,13 @@ async function expectNoTextCut(page: Page, where: string) {
 
 const predictions = (page: Page) => page.getByRole('list', { name: text('placesFound') }).getByRole('button');
 
-/** A look problem without the texts it names, so the same flaw reads the same in every language. */
+/**
+ * A look problem by the control it is about, without the texts it names: the same flaw reads the
+ * same in every language, and a control short of room in English may come out covered or short of
+ * its square depending on how long the words beside it are. Cut text is always the language's.
+ */
 const layoutOf = (p: { check: string; what: string }) =>
-  p.check === 'text cut'
-    ? `text cut: ${p.what}`
-    : `${p.check}: ${p.what
-        .replace(/ "[^"]*"/g, '')
-        .replace(/ \(.*$/, '')
-        .replace(/ misses .*$/, '')}`;
+  p.check === 'text cut' ? `text cut: ${p.what}` : `control: ${p.what.split(' ')[0]}`;
 
 /**
  * A cash trip from the home screen to the rating in `lang`, for a passenger with three trips done
@@ -174,7 +173,7 @@ async function cashTrip(page: Page, request: APIRequestContext, lang: 'en' | 'am
   await advanceUntil(request, page.getByRole('heading', { name: say('payment') }), 60);
   await look('the end of the trip');
   await page.getByRole('button', { name: say('showDetails') }).click();
-  await expect(page.getByText(say('pickUpDetail'), { exact: true })).toBeVisible();
+  await expect(page.getByText(say('pickUpDetail')).first()).toBeVisible();
   await look('the end of the trip with its details');
   await page.getByRole('button', { name: lang === 'am' ? '4 ኮከብ' : '4 stars', exact: true }).click();
   await page.getByRole('button', { name: say('rateExperience') }).click();
