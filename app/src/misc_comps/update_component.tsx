@@ -6,6 +6,7 @@ import { t } from '../i18n/i18n';
 import { navigatorKey } from '../navigator';
 import './misc_comps.css';
 import { debugLog } from '../bloc/debug_log';
+import button from '../design/button.module.css';
 
 export function UpdateComponent({ skippable }: { skippable: boolean }) {
   const bloc = useBloc();
@@ -45,7 +46,7 @@ export function UpdateComponent({ skippable }: { skippable: boolean }) {
         {t('update')}
       </button>
       {skippable && (
-        <button type="button" class="text-button update-skip" onClick={skip}>
+        <button type="button" class={`${button.text} update-skip`} onClick={skip}>
           {t('skip')}
         </button>
       )}

@@ -83,7 +83,7 @@ export function TripEndedPage(props: { trip: TripModel }) {
         )}
         <span class="amount">{t('etbAmount', { amount: fixed(paidAmount(trip), 2) })}</span>
         {discount > 0 && (
-          <span class="discount-chip">
+          <span class="fare-discount">
             <s class={detailed ? 'fare' : 'fare red'}>{fixed(trip.fare ?? 0, 2)}</s>
             <span>{t('discountApplied', { amount: fixed(discount, 2) })}</span>
           </span>

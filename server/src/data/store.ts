@@ -229,10 +229,6 @@ export class Store {
     user.balance = Math.round((user.balance + miles) * 100) / 100;
   }
 
-  isRated(userId: string, recordId: string): boolean {
-    return this.ratings.some((r) => r.passenger === userId && r.tripId === recordId);
-  }
-
   /** The vehicle types served in a city (an empty list where the service does not run). */
   vehicleTypesFor(city: string): JsonObject[] {
     return this.vehicleTypesByCity.get(cityKey(city)) ?? [];

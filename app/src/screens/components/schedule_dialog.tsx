@@ -6,6 +6,7 @@
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TimeOfDay } from '../../bloc/trip_bloc';
+import button from '../../design/button.module.css';
 import { formatDate } from '../../i18n/dates';
 import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
@@ -86,10 +87,10 @@ export function ScheduleDialog(props: {
           </p>
         )}
         <div class="picker-buttons">
-          <button type="button" class="text-button" onClick={cancel}>
+          <button type="button" class={button.text} onClick={cancel}>
             {t('cancel')}
           </button>
-          <button type="button" class="text-button" onClick={date ? pickTime : pickDay}>
+          <button type="button" class={button.text} onClick={date ? pickTime : pickDay}>
             {t('ok')}
           </button>
         </div>

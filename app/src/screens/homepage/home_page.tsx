@@ -24,6 +24,8 @@ import { firstTripDiscountAmount, promotionText } from './home_texts';
 import { OpenElsewhere } from './open_elsewhere';
 import './home.css';
 import { debugLog } from '../../bloc/debug_log';
+import button from '../../design/button.module.css';
+import dialog from '../../design/dialog.module.css';
 import { t } from '../../i18n/i18n';
 import { RefreshIcon } from '../components/refresh_icon';
 
@@ -93,11 +95,11 @@ export function HomePage() {
       {asking && (
         <Dialog title={t('exitApp')} onDismiss={() => setAsking(false)}>
           <p>{t('areYouSure')}</p>
-          <div class="dialog-actions">
-            <button type="button" class="text-button" onClick={exit}>
+          <div class={dialog.actions}>
+            <button type="button" class={button.text} onClick={exit}>
               {t('yes')}
             </button>
-            <button type="button" class="text-button" onClick={() => setAsking(false)}>
+            <button type="button" class={button.text} onClick={() => setAsking(false)}>
               {t('no')}
             </button>
           </div>
@@ -230,8 +232,8 @@ function Reconnecting() {
 function Dialog(props: { title: string; onDismiss: () => void; children?: ComponentChildren }) {
   return (
     <ModalDialog label={props.title} dim class="centred" onDismiss={props.onDismiss}>
-      <div class="dialog">
-        <h2 class="dialog-title">{props.title}</h2>
+      <div class={dialog.dialog}>
+        <h2 class={dialog.title}>{props.title}</h2>
         {props.children}
       </div>
     </ModalDialog>

@@ -61,7 +61,7 @@ export function InviteComponent(props: { downloadLink: string }) {
     if (busy) return;
     const problem = inviteProblem(phone, bloc.firebaseUser?.phoneNumber ?? bloc.profileModel?.phoneNumber);
     if (problem) {
-      snackBarComponent(t(problemTexts[problem]), appScreenKey);
+      snackBarComponent(problem, appScreenKey, SHORT_MESSAGE_MS, 'error');
       return;
     }
     setBusy(true);
@@ -69,16 +69,16 @@ export function InviteComponent(props: { downloadLink: string }) {
       const answer = await bloc.prize.invite(bloc.profileModel?.token, phone.trim(), app);
       setBusy(false);
       if (isSuccess(answer.status)) {
-        snackBarComponent(t('invited'), appScreenKey);
+        snackBarComponent(t('invited'), appScreenKey, SHORT_MESSAGE_MS, 'primary');
         await share();
       } else if (answer.status === 400) {
-        snackBarComponent(answer.text, appScreenKey);
+        snackBarComponent(answer.text, appScreenKey, SHORT_MESSAGE_MS, 'refusal');
       } else {
-        snackBarComponent(t('failedTryAgain'), appScreenKey);
+        snackBarComponent(t('failedTryAgain'), appScreenKey, SHORT_MESSAGE_MS, 'error');
       }
     } catch {
       setBusy(false);
-      snackBarComponent(t('failedTryAgain'), appScreenKey);
+      snackBarComponent(t('failedTryAgain'), appScreenKey, SHORT_MESSAGE_MS, 'error');
     }
   };
 

@@ -2,6 +2,7 @@
 
 import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
+import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
 import { ChasingDots, Icon } from '../booking_ui';
 
@@ -21,7 +22,7 @@ export function SearchingDriverTopComponent(props: { onOpenMenu?: () => void }) 
           <span class="searching-word">{t('searching')}</span>
           <ChasingDots size={50} label={t('searching')} />
         </div>
-        <button type="button" class="outlined-button" onClick={cancel}>
+        <button type="button" class={`${button.outlined} ${button.neutral}`} onClick={cancel}>
           {t('cancel')}
         </button>
       </div>

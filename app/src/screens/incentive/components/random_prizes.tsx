@@ -11,6 +11,7 @@ import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { ProfileModel } from '../../../models/profile_model';
 import type { Datum, RandomPrizeModel } from '../../../models/random_prize_model';
 import { ScreenBar } from '../../side_menu/side_screen';
+import side from '../../side_menu/side_screen.module.css';
 import { BalanceComponent, Spinner } from './screen_parts';
 import { YouWonSvg } from './you_won_svg';
 
@@ -49,7 +50,7 @@ export function RandomPrizes(props: {
   const takePart = async (pack: Datum) => {
     if (busy) return;
     if (!covers(balance, pack.minimumWalletAmountToQualify)) {
-      snackBarComponent(t('notEnoughBalance'), appScreenKey, 1000);
+      snackBarComponent(t('notEnoughBalance'), appScreenKey, 1000, 'error');
       return;
     }
     setBusy(true);
@@ -60,21 +61,21 @@ export function RandomPrizes(props: {
         props.onRefresh();
         setWon(wonPrizeOf(answer.text));
       } else if (answer.status === 400) {
-        snackBarComponent(answer.text, appScreenKey, 1000);
+        snackBarComponent(answer.text, appScreenKey, 1000, 'error');
       } else {
         // Any other answer is no draw either; the passenger is told rather than left waiting.
-        snackBarComponent(t('failedTryAgain'), appScreenKey, 1000);
+        snackBarComponent(t('failedTryAgain'), appScreenKey, 1000, 'error');
       }
     } catch {
       setBusy(false);
-      snackBarComponent(t('failedTryAgain'), appScreenKey, 1000);
+      snackBarComponent(t('failedTryAgain'), appScreenKey, 1000, 'error');
     }
   };
 
   return (
-    <div class="side-screen">
+    <div class={side.screen}>
       <ScreenBar title={t('randomPrize')} />
-      <main class="side-screen-body miles-content">
+      <main class={`${side.body} miles-content`}>
         <BalanceComponent balance={balance} />
         <p class="prize-intro">{t('prizeIntro')}</p>
         <ul class="prize-packages" aria-label={t('prizePackages')}>
