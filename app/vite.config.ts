@@ -29,8 +29,11 @@ function firebaseChunks(): { plugin: Plugin; files: Set<string> } {
 const withFirebase = process.env.APP_IDENTITY === 'firebase';
 const firebase = firebaseChunks();
 const firstScreens = firstScreensPlugin(/[\\/]screens[\\/]homepage[\\/]home_page\.tsx$/);
-/** Files the first screens need besides their chunks: the page, the manifest and its small icon. */
-const shell = new Set(['index.html', 'manifest.webmanifest', 'icons/icon-192.png']);
+/**
+ * Files the first screens need besides their chunks: the page, the manifest and its small icon, and
+ * the car picture, ready before the first car list of a repeat open arrives.
+ */
+const shell = new Set(['index.html', 'manifest.webmanifest', 'icons/icon-192.png', 'assets/markers/car.png']);
 
 // Every build-time setting starts with APP_ (see config.ts and the README).
 export default defineConfig(({ mode }) => ({
@@ -63,6 +66,11 @@ export default defineConfig(({ mode }) => ({
         // The push worker is fetched by the browser itself when it registers it.
         globIgnores: ['firebase-messaging-sw.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The first screens' scripts, styles and pictures were just downloaded by the page: the
+        // worker's install takes them through the HTTP cache (a revalidation for the pictures, which
+        // are served "no-cache" with an ETag) instead of downloading each again. Pictures keep their
+        // names across builds, and every install revalidates them, so a changed one is still fetched.
+        dontCacheBustURLsMatching: /^(static|assets|icons)\//,
         manifestTransforms: [
           async (entries) => ({
             manifest: entries.filter(

@@ -291,7 +291,7 @@ function floorOf(open, until, gzipSize, cars = false) {
   const done = open.requests.filter((r) => r.end !== undefined && r.end <= until + 0.001);
   const nodes = done
     .filter((r) => !r.worker)
-    .map((r) => ({ start: r.start, end: r.end, trips: r.local ? 0 : 1 }));
+    .map((r) => ({ start: r.start, end: r.end, trips: r.local ? 0 : 1, url: r.url }));
   const socket = cars ? open.sockets.find((s) => s.end !== undefined && s.frames.some(isCarList)) : undefined;
   if (socket) {
     let exchanges = 0;
@@ -306,17 +306,34 @@ function floorOf(open, until, gzipSize, cars = false) {
     }
     // The first car list answers the last thing the app said.
     if (spoke) exchanges++;
-    nodes.push({ start: socket.start, end: socket.end, trips: 1 + exchanges, last: true });
+    nodes.push({
+      start: socket.start,
+      end: socket.end,
+      trips: 1 + exchanges,
+      last: true,
+      url: `live channel (handshake + ${exchanges} exchanges to the first car list)`,
+    });
   }
   nodes.sort((a, b) => a.start - b.start);
   const depth = [];
+  const previous = [];
   for (let i = 0; i < nodes.length; i++) {
     let before = 0;
+    let from = -1;
     for (let j = 0; j < i; j++)
-      if (nodes[j].end <= nodes[i].start + 0.001) before = Math.max(before, depth[j]);
+      if (nodes[j].end <= nodes[i].start + 0.001 && depth[j] > before) {
+        before = depth[j];
+        from = j;
+      }
     depth.push(before + nodes[i].trips);
+    previous.push(from);
   }
-  const trips = socket ? depth[nodes.findIndex((n) => n.last)] : Math.max(0, ...depth);
+  let lastNode = socket ? nodes.findIndex((n) => n.last) : depth.indexOf(Math.max(...depth));
+  const trips = lastNode >= 0 ? depth[lastNode] : 0;
+  // The chain itself, first request first, the requests that cost a round trip.
+  const chain = [];
+  for (; lastNode >= 0; lastNode = previous[lastNode])
+    if (nodes[lastNode].trips > 0) chain.unshift(nodes[lastNode].url);
   const frames = open.sockets.flatMap((s) => s.frames.filter((f) => !f.sent && f.at <= until + 0.001));
   const frameBytes = frames.reduce((sum, f) => sum + f.text.length, 0);
   const bytes = done.reduce((sum, r) => sum + r.bytes, 0) + frameBytes;
@@ -324,6 +341,7 @@ function floorOf(open, until, gzipSize, cars = false) {
   const ms = (b) => (b / PROFILE.down) * 1000;
   return {
     trips,
+    chain,
     bytes,
     gzip,
     floor: trips * PROFILE.rttMs + ms(bytes),
@@ -389,7 +407,9 @@ function precompressDir(dir) {
 }
 
 async function startStandIn(cwd, port, appDist) {
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Node itself with tsx as its loader: one process, so ending it ends the stand-in (npx would leave
+  // its child running).
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd,
     stdio: 'ignore',
     env: {
@@ -522,6 +542,8 @@ async function main() {
       results[name].push(value);
     };
     const wastes = { signIn: [], cold: [], repeat: [] };
+    /** The serial chain of each mark, as the last run made it. */
+    const chains = {};
     /** Opens `url` in `page` and, once `marks` are reached, takes each one's time and floor. */
     const measure = async (kind, page, url, marks, siteOrigin = origin) => {
       link.reset();
@@ -534,7 +556,8 @@ async function main() {
       for (const m of marks) {
         const f = floorOf(open, start + times[m] / 1000, gzipSize, m === 'cars');
         add(`${kind}.${m}`, times[m]);
-        for (const [k, v] of Object.entries(f)) add(`${kind}.${m}.${k}`, v);
+        for (const [k, v] of Object.entries(f)) if (k !== 'chain') add(`${kind}.${m}.${k}`, v);
+        chains[`${kind}.${m}`] = f.chain;
       }
       wastes[kind]?.push(wasteOf(open));
       if (process.env.BENCH_DEBUG)
@@ -618,6 +641,14 @@ async function main() {
           `text over 1 KB uncompressed: ${plain.size === 0 ? 'none' : [...plain].map(short).join(', ')}`,
       );
     }
+    for (const [key, label] of [
+      ['cold.home', 'cold open to "Confirm pickup"'],
+      ['cold.cars', 'cold open to the cars'],
+      ['repeat.cars', 'repeat open to the cars'],
+    ])
+      console.log(
+        `  serial chain, ${label}: ${(chains[key] ?? []).map((u) => u.replace(origin, '')).join(' -> ')}`,
+      );
     const sw = join(out, 'sw.js');
     if (existsSync(sw)) {
       const urls = [...readFileSync(sw, 'utf8').matchAll(/url:"([^"]+)"/g)].map((x) => x[1]);

@@ -8,6 +8,7 @@ import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { plainNumber, rentPeriodText, rentPrice } from '../../bloc/fare_rules';
 import { animateBound } from '../../bloc/socket_util/animate_bound';
 import { ticketVerdict } from '../../bloc/trip_requests';
+import button from '../../design/button.module.css';
 import { ModalDialog } from '../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { Icon } from './booking_ui';
@@ -259,7 +260,12 @@ export function ConfirmTripRent() {
           )}`}
         </div>
       )}
-      <button type="button" class="primary-button approve" disabled={approveBlocked(bloc)} onClick={approve}>
+      <button
+        type="button"
+        class={`${button.filled} ${button.bar} approve`}
+        disabled={approveBlocked(bloc)}
+        onClick={approve}
+      >
         {rent ? 'Approve Rent' : 'Approve Trip'}
       </button>
       {noteOpen && (

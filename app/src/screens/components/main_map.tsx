@@ -10,7 +10,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { debugLog } from '../../bloc/debug_log';
 import { createCameraListener } from '../../bloc/socket_util/camera_listener';
-import { pointZoom } from '../../bloc/socket_util/map_style';
+import { carMarker, pointZoom } from '../../bloc/socket_util/map_style';
 import { drawNearDriversKeptForMap } from '../../bloc/socket_util/nearby_drivers_handler';
 import { config } from '../../config';
 import { LatLng } from '../../models/lat_lng';
@@ -128,6 +128,8 @@ export class MainMap {
       style: style ?? styleAddress,
       styleAddress,
       workerAddress,
+      // The nearby cars are the first thing drawn on the home screen.
+      images: [carMarker],
       accessToken: bloc.mapBoxToken,
       initialCamera,
       pixelRatio: window.devicePixelRatio || 1,

@@ -6,6 +6,7 @@ import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
 import { animateBound } from '../../bloc/socket_util/animate_bound';
+import button from '../../design/button.module.css';
 import { Duration } from '../../models/duration';
 import { LatLng } from '../../models/lat_lng';
 import { sendTripSearch } from './trip_request';
@@ -80,11 +81,11 @@ export function OkayRetryPanel() {
   const canRetry = bloc.tripRequestModel !== undefined || bloc.rentRequestModel !== undefined;
   return (
     <div class="okay-retry">
-      <button type="button" class="outlined-button" onClick={okay}>
+      <button type="button" class={`${button.outlined} ${button.neutral}`} onClick={okay}>
         Okay
       </button>
       {canRetry && (
-        <button type="button" class="primary-button" onClick={() => retryRequest(bloc)}>
+        <button type="button" class={`${button.filled} ${button.bar}`} onClick={() => retryRequest(bloc)}>
           Retry
         </button>
       )}

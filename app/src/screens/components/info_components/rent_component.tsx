@@ -5,6 +5,7 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { clearRideFromMap } from '../../../bloc/ride_end';
+import button from '../../../design/button.module.css';
 import { BottomSheet, Icon } from '../booking_ui';
 import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
 import { DriverCarRow } from './driver_car_row';
@@ -67,12 +68,12 @@ export function RentComponent(props: { message: string; onOpenMenu?: () => void 
         <div class="trip-row">
           <h2 class="trip-title">{props.message}</h2>
           {stage === AppState.rentAccepted && (
-            <button type="button" class="text-button" onClick={() => setCancelling(true)}>
+            <button type="button" class={button.text} onClick={() => setCancelling(true)}>
               Cancel
             </button>
           )}
           {stage === AppState.rentStarted && (
-            <button type="button" class="text-button" onClick={() => void okay()}>
+            <button type="button" class={button.text} onClick={() => void okay()}>
               Okay
             </button>
           )}

@@ -5,6 +5,7 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { clearRideFromMap } from '../../../bloc/ride_end';
+import button from '../../../design/button.module.css';
 import { BottomSheet, Icon } from '../booking_ui';
 import { DiscountAppliedText } from '../fares';
 import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
@@ -66,12 +67,12 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
             <DiscountAppliedText bloc={bloc} />
           </span>
           {(stage === AppState.tripAccepted || stage === AppState.tripArrived) && (
-            <button type="button" class="text-button" onClick={() => setCancelling(true)}>
+            <button type="button" class={button.text} onClick={() => setCancelling(true)}>
               Cancel
             </button>
           )}
           {stage === AppState.scheduleAccepted && (
-            <button type="button" class="text-button" onClick={okay}>
+            <button type="button" class={button.text} onClick={okay}>
               Okay
             </button>
           )}
