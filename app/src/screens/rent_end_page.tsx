@@ -5,6 +5,7 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../bloc/app_state';
 import { useBloc } from '../bloc/bloc_provider';
 import { billedPeriod, billedPeriodText, leaveRentEnd, rateRentAndClose, rentAmounts } from '../bloc/rentals';
+import { t } from '../i18n/i18n';
 import type { RentModel } from '../models/rent_model';
 import { useBackHandler } from '../navigator_view';
 import { Icon } from './components/booking_ui';
@@ -26,13 +27,13 @@ export function RentEndedPage(props: { rent: RentModel }) {
   return (
     <div class="trip-end-page rent-end-page">
       <div class="title-row">
-        <button type="button" class="back-button" aria-label="Back" onClick={() => leaveRentEnd(bloc)}>
+        <button type="button" class="back-button" aria-label={t('back')} onClick={() => leaveRentEnd(bloc)}>
           <Icon name="back" />
         </button>
-        <h1 class="payment-title">Payment</h1>
+        <h1 class="payment-title">{t('payment')}</h1>
       </div>
       <div class="summary">
-        <span class="total grey">Total</span>
+        <span class="total grey">{t('total')}</span>
         <span class="amount">{amounts.total}</span>
         {amounts.discount !== undefined && (
           <span class="fare-discount">

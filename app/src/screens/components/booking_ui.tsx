@@ -1,6 +1,7 @@
 // Small pieces the booking panels share: icons, the chasing-dots spinner, the bottom sheet.
 
 import type { ComponentChildren } from 'preact';
+import { t } from '../../i18n/i18n';
 import { Sheet } from '../../misc_comps/modal';
 import './booking.css';
 
@@ -56,7 +57,7 @@ export function ChasingDots(props: { size?: number; label?: string }) {
     <span
       class="chasing-dots"
       role="progressbar"
-      aria-label={props.label ?? 'Loading'}
+      aria-label={props.label ?? t('loadingLabel')}
       style={{ width: `${size}px`, height: `${size}px` }}
     >
       <span class="dot" />

@@ -7,6 +7,7 @@ import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
 import { animateBound } from '../../bloc/socket_util/animate_bound';
 import button from '../../design/button.module.css';
+import { t } from '../../i18n/i18n';
 import { Duration } from '../../models/duration';
 import { LatLng } from '../../models/lat_lng';
 import { sendTripSearch } from './trip_request';
@@ -82,11 +83,11 @@ export function OkayRetryPanel() {
   return (
     <div class="okay-retry">
       <button type="button" class={`${button.outlined} ${button.neutral}`} onClick={okay}>
-        Okay
+        {t('okay')}
       </button>
       {canRetry && (
         <button type="button" class={`${button.filled} ${button.bar}`} onClick={() => retryRequest(bloc)}>
-          Retry
+          {t('retry')}
         </button>
       )}
     </div>

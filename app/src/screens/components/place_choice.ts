@@ -3,6 +3,7 @@
 
 import { AppState } from '../../bloc/app_state';
 import type { Bloc } from '../../bloc/bloc';
+import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { LatLng } from '../../models/lat_lng';
 
@@ -47,7 +48,7 @@ export async function chooseRentalPickup(
 }
 
 /** Runs a choice and shows "Try again" when it fails; the stage then stays. */
-export async function tryChoice(run: () => Promise<void>, failureText = 'Try again'): Promise<void> {
+export async function tryChoice(run: () => Promise<void>, failureText = t('tryAgain')): Promise<void> {
   try {
     await run();
   } catch {

@@ -3,6 +3,7 @@
 
 import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
+import { t } from '../../i18n/i18n';
 import '../pools.css';
 
 export function PoolButton() {
@@ -15,7 +16,7 @@ export function PoolButton() {
   };
   return (
     <button type="button" class="pool-button" onClick={open}>
-      POOL
+      {t('poolButton')}
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
 import type { BroadcastStream } from '../../bloc/broadcast';
+import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { ChasingDots, Icon } from './booking_ui';
 import { chooseDropOff, choosePickup, chooseRentalPickup, tryChoice } from './place_choice';
@@ -92,7 +93,7 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
     } else {
       await tryChoice(async () => {
         const point = await locate();
-        snackBarComponent('Setting Location', appScreenKey, 1000);
+        snackBarComponent(t('settingLocation'), appScreenKey, 1000);
         await chooseDropOff(bloc, p.description, point);
       });
     }
@@ -101,7 +102,7 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
 
   return (
     <PlaceRows
-      label="Places found"
+      label={t('placesFound')}
       rows={answer.map((p) => ({ key: p.placeId, title: p.mainText, subtitle: p.description }))}
       selected={selected}
       loading={loading}

@@ -2,6 +2,7 @@
 
 import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
+import { t } from '../../../i18n/i18n';
 import { Icon } from '../booking_ui';
 
 export function PiningOnMap() {
@@ -11,12 +12,12 @@ export function PiningOnMap() {
       <button
         type="button"
         class="back-button"
-        aria-label="Back"
+        aria-label={t('back')}
         onClick={() => bloc.appStateChanger(AppState.settingDropOffLocation)}
       >
         <Icon name="back" />
       </button>
-      <h1 class={bloc.largePickUpLabel ? 'pining-title large' : 'pining-title'}>Pining dropOff</h1>
+      <h1 class={bloc.largePickUpLabel ? 'pining-title large' : 'pining-title'}>{t('piningDropOff')}</h1>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import type { Bloc } from '../../../bloc/bloc';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { debugLog } from '../../../bloc/debug_log';
 import { pointZoom } from '../../../bloc/socket_util/map_style';
+import { t } from '../../../i18n/i18n';
 import '../../pools.css';
 
 /** "Okay": the booking options reset, the pickup back on the device (when it answers), the map cleared. */
@@ -35,11 +36,11 @@ export async function leavePoolLeft(bloc: Bloc): Promise<void> {
 export function PoolLeft() {
   const bloc = useBloc();
   return (
-    <section class="bottom-card pool-left" aria-label="Pool Left">
-      <h2 class="trip-title">Pool Left</h2>
+    <section class="bottom-card pool-left" aria-label={t('poolLeft')}>
+      <h2 class="trip-title">{t('poolLeft')}</h2>
       <hr class="pool-divider" />
       <button type="button" class="black-button" onClick={() => void leavePoolLeft(bloc)}>
-        Okay
+        {t('okay')}
       </button>
     </section>
   );

@@ -6,6 +6,7 @@ import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { clearRideFromMap } from '../../../bloc/ride_end';
 import button from '../../../design/button.module.css';
+import { t } from '../../../i18n/i18n';
 import { BottomSheet, Icon } from '../booking_ui';
 import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
 import { DriverCarRow } from './driver_car_row';
@@ -18,7 +19,7 @@ export function RentInfos() {
 }
 
 /** One reason tile: it closes the sheet and sends the rent's cancellation with its text. */
-export function CancelRent(props: { reason: string; onClose: () => void }) {
+export function CancelRent(props: { reason: string; text?: string; onClose: () => void }) {
   const bloc = useBloc();
   const cancel = () => {
     props.onClose();
@@ -28,21 +29,21 @@ export function CancelRent(props: { reason: string; onClose: () => void }) {
   };
   return (
     <button type="button" class="cancel-option" onClick={cancel}>
-      {props.reason}
+      {props.text ?? props.reason}
     </button>
   );
 }
 
 function CancelRentSheet(props: { onClose: () => void }) {
   return (
-    <BottomSheet label="Cancel the rent" heightVh={60} onDismiss={props.onClose}>
+    <BottomSheet label={t('cancelTheRent')} heightVh={60} onDismiss={props.onClose}>
       <VehicleSelectionCard>
         <div class="cancel-options">
           <button type="button" class="cancel-option keep" onClick={props.onClose}>
-            Don't cancel
+            {t('dontCancel')}
           </button>
-          {cancelReasons.map((reason) => (
-            <CancelRent key={reason} reason={reason} onClose={props.onClose} />
+          {cancelReasons.map(([reason, key]) => (
+            <CancelRent key={reason} reason={reason} text={t(key)} onClose={props.onClose} />
           ))}
         </div>
       </VehicleSelectionCard>
@@ -61,7 +62,7 @@ export function RentComponent(props: { message: string; onOpenMenu?: () => void 
   };
   return (
     <div class="trip-panel rent-panel">
-      <button type="button" class="menu-button floating" aria-label="Menu" onClick={props.onOpenMenu}>
+      <button type="button" class="menu-button floating" aria-label={t('menu')} onClick={props.onOpenMenu}>
         <Icon name="menu" />
       </button>
       <div class="bottom-card trip-card">
@@ -69,12 +70,12 @@ export function RentComponent(props: { message: string; onOpenMenu?: () => void 
           <h2 class="trip-title">{props.message}</h2>
           {stage === AppState.rentAccepted && (
             <button type="button" class={button.text} onClick={() => setCancelling(true)}>
-              Cancel
+              {t('cancel')}
             </button>
           )}
           {stage === AppState.rentStarted && (
             <button type="button" class={button.text} onClick={() => void okay()}>
-              Okay
+              {t('okay')}
             </button>
           )}
         </div>

@@ -6,15 +6,17 @@ import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { clearRideFromMap } from '../../../bloc/ride_end';
 import button from '../../../design/button.module.css';
+import { t } from '../../../i18n/i18n';
 import { BottomSheet, Icon } from '../booking_ui';
 import { DiscountAppliedText } from '../fares';
 import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
 import { DriverCarRow } from './driver_car_row';
 
+/** The reasons offered, each with its text in the catalog; the server gets the English reason as it always has. */
 export const cancelReasons = [
-  'I have changed my mind',
-  'Driver took very long to arrive',
-  'Trying the app',
+  ['I have changed my mind', 'reasonChangedMind'],
+  ['Driver took very long to arrive', 'reasonDriverLate'],
+  ['Trying the app', 'reasonTryingApp'],
 ] as const;
 
 export function DriverDetails() {
@@ -30,15 +32,15 @@ export function CancellationSheet(props: { onClose: () => void }) {
     if (id !== undefined) bloc.live.cancelRequest(id, reason);
   };
   return (
-    <BottomSheet label="Cancel the trip" heightVh={60} onDismiss={props.onClose}>
+    <BottomSheet label={t('cancelTheTrip')} heightVh={60} onDismiss={props.onClose}>
       <VehicleSelectionCard>
         <div class="cancel-options">
           <button type="button" class="cancel-option keep" onClick={props.onClose}>
-            Don't cancel
+            {t('dontCancel')}
           </button>
-          {cancelReasons.map((reason) => (
+          {cancelReasons.map(([reason, key]) => (
             <button key={reason} type="button" class="cancel-option" onClick={() => cancelWith(reason)}>
-              {reason}
+              {t(key)}
             </button>
           ))}
         </div>
@@ -57,7 +59,7 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
   };
   return (
     <div class="trip-panel">
-      <button type="button" class="menu-button floating" aria-label="Menu" onClick={props.onOpenMenu}>
+      <button type="button" class="menu-button floating" aria-label={t('menu')} onClick={props.onOpenMenu}>
         <Icon name="menu" />
       </button>
       <div class="bottom-card trip-card">
@@ -68,12 +70,12 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
           </span>
           {(stage === AppState.tripAccepted || stage === AppState.tripArrived) && (
             <button type="button" class={button.text} onClick={() => setCancelling(true)}>
-              Cancel
+              {t('cancel')}
             </button>
           )}
           {stage === AppState.scheduleAccepted && (
             <button type="button" class={button.text} onClick={okay}>
-              Okay
+              {t('okay')}
             </button>
           )}
         </div>
