@@ -388,8 +388,10 @@ export class MapLibreController implements MapController {
     const left = width - corner.offsetWidth;
     // Probed where the controls would be, with the corner itself counted as map.
     const top = firstFreeRun(height, [left + 2, width - 2], size, hit) ?? 0;
-    const wanted = `${top}px`;
-    if (corner.style.top !== wanted) corner.style.top = wanted;
+    // Moved by a transform, not by `top`: the corner settles after the page's first paint, and a
+    // change of `top` would count as a layout shift of everything the passenger is looking at.
+    const wanted = top === 0 ? '' : `translateY(${top}px)`;
+    if (corner.style.transform !== wanted) corner.style.transform = wanted;
   }
 
   get cameraPosition(): CameraPosition {
