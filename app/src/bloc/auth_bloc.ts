@@ -84,6 +84,15 @@ export class AuthBloc {
    * announced: the screens go with the session) and none of the booking, so the next sign-in starts
    * at the home screen's first stage with fresh options. Safe to run more than once.
    */
+  /**
+   * The sign-in state as the identity service tells it: a signed-in passenger is kept; however the
+   * passenger came to be signed out, the session ends and nothing of their booking outlives it.
+   */
+  followSignIn(user: SignInUser | undefined): void {
+    if (user) this.bloc.firebaseUser = user;
+    else this.endSession();
+  }
+
   endSession(): void {
     const bloc = this.bloc;
     bloc.live.disposeSocket();

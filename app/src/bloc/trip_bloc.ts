@@ -8,7 +8,7 @@ import type { TripModel } from '../models/trip_model';
 import type { SymbolOptions } from '../platform/map_controller';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
-import { isSurgeAt, timeOfDayToDouble } from './fare_rules';
+import { isSurgeAt } from './fare_rules';
 import type { ApiAnswer } from './server_api';
 import { dropoffMarker, lineWidth, pickupMarker, routeColor } from './socket_util/map_style';
 import { fetchBookingHistoryRequest } from './start_up_requests';
@@ -65,11 +65,6 @@ export class TripBloc {
     bloc.driverPositions = [];
     bloc.driverLineId = undefined;
     bloc.driverSymbolId = undefined;
-  }
-
-  /** Hours as a fraction: 18:30 is 18.5. */
-  timeOfDayToDouble(time: TimeOfDay): number {
-    return timeOfDayToDouble(time);
   }
 
   /** Whether the device time `at` falls in the settings' surge window (server UTC hours). */

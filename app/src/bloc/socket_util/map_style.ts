@@ -12,7 +12,5 @@ export const routeColor = '#03fc35';
 export const travelledColor = '#fc034d';
 export const lineWidth = 3;
 
-/** The zoom of every camera move onto one point. */
-export const pointZoom = 14;
 /** Padding kept free around two points fitted into view. */
 export const boundsPadding = 150;

@@ -5,10 +5,11 @@
 import { useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
+import { Sheet } from '../../misc_comps/modal';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { JsonObject } from '../../models/reader';
 import type { PickedImage } from '../../platform/image_picker';
-import { BottomSheet, ChasingDots } from '../components/booking_ui';
+import { ChasingDots } from '../components/booking_ui';
 import { ScreenBar } from '../side_menu/side_screen';
 import { PictureViewer } from './picture_viewer';
 import { hasNoChanges, withSavedFields } from './profile_logic';
@@ -76,9 +77,7 @@ async function replacePicture(
   setBusy(true);
   snackBarComponent('uploading image', key);
   try {
-    const uploaded = await bloc.user.uploadImage(picture);
-    const profile = bloc.profileModel;
-    bloc.profileModel = await bloc.user.savePicToServer(profile?.userId ?? '', uploaded.url, profile?.token);
+    await bloc.user.changePicture(picture);
     setBusy(false);
     snackBarComponent('uploaded', key);
   } catch {
@@ -157,7 +156,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
         </div>
       )}
       {sheet && (
-        <BottomSheet label="Choose a picture" heightVh={20} onDismiss={() => setSheet(false)}>
+        <Sheet label="Choose a picture" heightVh={20} onDismiss={() => setSheet(false)}>
           <div class="picture-choices">
             <button
               type="button"
@@ -176,7 +175,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
               <span>Camera</span>
             </button>
           </div>
-        </BottomSheet>
+        </Sheet>
       )}
       {viewing && <PictureViewer src={picture} onClose={() => setViewing(false)} />}
       <SnackBarHost screenKey={key} />

@@ -1,6 +1,5 @@
 // While the drop-off is placed by moving the map under the centre pin.
 
-import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { Icon } from '../booking_ui';
 
@@ -12,7 +11,7 @@ export function PiningOnMap() {
         type="button"
         class="back-button"
         aria-label="Back"
-        onClick={() => bloc.appStateChanger(AppState.settingDropOffLocation)}
+        onClick={() => bloc.booking.searchDropOff()}
       >
         <Icon name="back" />
       </button>

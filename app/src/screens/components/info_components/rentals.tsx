@@ -54,19 +54,14 @@ function RentalTop() {
   const text = usePickupText();
   return (
     <div class="top-panel pickup-top">
-      <button
-        type="button"
-        class="back-button"
-        aria-label="Back"
-        onClick={() => bloc.appStateChanger(AppState.initialStage)}
-      >
+      <button type="button" class="back-button" aria-label="Back" onClick={() => bloc.booking.home()}>
         <Icon name="back" />
       </button>
       <button
         type="button"
         class="pickup-top-tap"
         aria-label={`Rental pickup: ${text}`}
-        onClick={() => bloc.appStateChanger(AppState.searchingRentalLocation)}
+        onClick={() => bloc.booking.searchRentalPickup()}
       >
         <span class={bloc.largePickUpLabel ? 'pickup-text large' : 'pickup-text'}>{text}</span>
       </button>

@@ -4,8 +4,8 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { fixed, plainNumber, rentPrice } from '../../../bloc/fare_rules';
+import { Sheet } from '../../../misc_comps/modal';
 import type { VehicleTypeModel } from '../../../models/vehicle_type_model';
-import { BottomSheet } from '../booking_ui';
 import { FaresComponent } from '../fares';
 import { VehicleSelectionCard } from './vehicle_selection_card';
 
@@ -21,13 +21,12 @@ export function CarSelect(props: {
   const rental = bloc.appState === AppState.carSelectStageRental;
 
   const choose = (v: VehicleTypeModel) => {
-    bloc.vehicleType = v;
     props.onClose();
-    bloc.appStateChanger(rental ? AppState.confirmRental : AppState.settingDropOffLocation);
+    bloc.booking.chooseVehicleType(v, rental);
   };
 
   return (
-    <BottomSheet label="Choose service" heightVh={60} onDismiss={props.onDismiss}>
+    <Sheet label="Choose service" heightVh={60} onDismiss={props.onDismiss}>
       <VehicleSelectionCard>
         <div class="sheet-header">
           <span class="sheet-title">Choose service</span>
@@ -65,6 +64,6 @@ export function CarSelect(props: {
           </ul>
         )}
       </VehicleSelectionCard>
-    </BottomSheet>
+    </Sheet>
   );
 }

@@ -1,0 +1,38 @@
+// The sheet of reasons for cancelling a trip or a rent: "Don't cancel", then the service's reasons.
+// A reason closes the sheet and is handed to the panel, which sends the cancellation.
+
+import { Sheet } from '../../../misc_comps/modal';
+import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
+
+export const cancelReasons = [
+  'I have changed my mind',
+  'Driver took very long to arrive',
+  'Trying the app',
+] as const;
+
+export function CancelSheet(props: {
+  label: string;
+  onCancel: (reason: string) => void;
+  onClose: () => void;
+}) {
+  const cancelWith = (reason: string) => {
+    props.onClose();
+    props.onCancel(reason);
+  };
+  return (
+    <Sheet label={props.label} heightVh={60} onDismiss={props.onClose}>
+      <VehicleSelectionCard>
+        <div class="cancel-options">
+          <button type="button" class="cancel-option keep" onClick={props.onClose}>
+            Don't cancel
+          </button>
+          {cancelReasons.map((reason) => (
+            <button key={reason} type="button" class="cancel-option" onClick={() => cancelWith(reason)}>
+              {reason}
+            </button>
+          ))}
+        </div>
+      </VehicleSelectionCard>
+    </Sheet>
+  );
+}
