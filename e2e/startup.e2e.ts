@@ -95,7 +95,7 @@ test('a passenger whose account the server forgot is sent back to sign in, not l
   // The browser reports each refusal of the forgotten identity itself: the exchange, the renewal and
   // the push stream and topics the app had open with it.
   allowConsoleErrors(failedRequest(401), {
-    url: /\/(users\/auth|identity\/refresh|push\/events|push\/topics)\/?$/,
+    url: /\/(users\/auth|identity\/refresh|push\/events|push\/ticket|push\/topics)\/?$/,
   });
   await createPassenger(request);
   await page.goto('/');

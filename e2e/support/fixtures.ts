@@ -205,3 +205,195 @@ function describeViolation(v: {
 }) {
   return `${v.id}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)} (${n.failureSummary ?? ''})`).join('; ')}`;
 }
+
+/** The smallest square a thumb hits reliably, in CSS pixels. */
+export const TOUCH_TARGET = 44;
+
+export interface LookOptions {
+  /** Controls (by CSS selector) left out of every check, each with the reason it is left out. */
+  skip?: Array<{ selector: string; why: string }>;
+}
+
+export type LookProblem = { check: 'hit area' | 'covered' | 'text cut'; what: string };
+
+/**
+ * What a passenger would find wrong with the page as it stands, looked at in the browser itself.
+ * With a modal open only the topmost one counts (whatever lies behind it is inert):
+ * - "hit area": the 44 × 44 square centred on a control is not all the control's own (a tap on its
+ *   edge lands elsewhere). A link word inside a sentence is exempt: it cannot grow without pushing the
+ *   lines apart.
+ * - "covered": the middle of a control is under another element.
+ * - "text cut": text clipped by a box that hides its overflow, or off the side of the screen.
+ * Only what lies on the screen is looked at: a control or a line scrolled out of its scrolling box is
+ * the passenger's to scroll to.
+ */
+export function lookProblems(page: Page, options: LookOptions = {}): Promise<LookProblem[]> {
+  return page.evaluate(
+    ({ square, skip }) => {
+      const problems: LookProblem[] = [];
+      const vw = document.documentElement.clientWidth;
+      const vh = document.documentElement.clientHeight;
+      const centreHit = document.elementFromPoint(vw / 2, vh / 2);
+      const scope: Element = centreHit?.closest('dialog:modal') ?? document.body;
+
+      const name = (el: Element) => {
+        const label =
+          el.getAttribute('aria-label') ||
+          el.getAttribute('placeholder') ||
+          (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+        const cls = typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : '';
+        return `${el.tagName.toLowerCase()}${cls} "${label}"`;
+      };
+      const skipped = (el: Element) => skip.some((s) => el.closest(s.selector));
+      const hidden = (el: Element) => {
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (style.visibility === 'hidden' || style.opacity === '0') return true;
+          if (at.getAttribute('aria-hidden') === 'true') return true;
+          // Visually hidden text for screen readers: clipped on purpose.
+          if (style.clipPath !== 'none' || (style.clip !== 'auto' && style.position === 'absolute'))
+            return true;
+        }
+        return false;
+      };
+
+      /** The part of `rect` not clipped away by the boxes around `el` that hide or scroll their overflow. */
+      const shownPart = (el: Element, rect: DOMRect) => {
+        let left = Math.max(rect.left, 0);
+        let top = Math.max(rect.top, 0);
+        let right = Math.min(rect.right, vw);
+        let bottom = Math.min(rect.bottom, vh);
+        for (let at = el.parentElement; at; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const box = at.getBoundingClientRect();
+          left = Math.max(left, box.left);
+          top = Math.max(top, box.top);
+          right = Math.min(right, box.right);
+          bottom = Math.min(bottom, box.bottom);
+        }
+        return { left, top, right, bottom };
+      };
+
+      const controlSelector = [
+        'button',
+        'a[href]',
+        'input:not([type="hidden"])',
+        'select',
+        'textarea',
+        'summary',
+        '[role="button"]',
+        '[role="link"]',
+        '[role="checkbox"]',
+        '[role="radio"]',
+        '[role="switch"]',
+        '[role="tab"]',
+        '[role="menuitem"]',
+        '[role="option"]',
+        '[role="slider"]',
+      ].join(', ');
+      const controls = [...scope.querySelectorAll(controlSelector)].filter((el) => {
+        if (skipped(el) || hidden(el)) return false;
+        if (getComputedStyle(el).pointerEvents === 'none') return false;
+        // A control inside another control (an icon in a button) is that control's.
+        if (el.parentElement?.closest(controlSelector)) return false;
+        return el.getClientRects().length > 0;
+      });
+
+      const inSentence = (el: Element) => {
+        if (!getComputedStyle(el).display.startsWith('inline')) return false;
+        const parent = el.parentElement;
+        return (
+          !!parent &&
+          [...parent.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+        );
+      };
+      // A control's own element, or the label that wraps it (a tap on a label is a tap on its field).
+      const owns = (el: Element, hit: Element | null) =>
+        !!hit && (el.contains(hit) || !!hit.closest('label')?.contains(el));
+
+      for (const el of controls) {
+        const rect = el.getBoundingClientRect();
+        const cx = rect.left + rect.width / 2;
+        const cy = rect.top + rect.height / 2;
+        const shown = shownPart(el, rect);
+        if (cx < shown.left || cx > shown.right || cy < shown.top || cy > shown.bottom) continue;
+        const middle = document.elementFromPoint(cx, cy);
+        if (!owns(el, middle)) {
+          problems.push({ check: 'covered', what: `${name(el)} under ${middle ? name(middle) : 'nothing'}` });
+          continue;
+        }
+        if (inSentence(el)) continue;
+        const half = square / 2 - 0.5;
+        const misses: string[] = [];
+        for (const fx of [-1, -0.5, 0, 0.5, 1])
+          for (const fy of [-1, -0.5, 0, 0.5, 1]) {
+            const x = cx + fx * half;
+            const y = cy + fy * half;
+            if (x < 0 || y < 0 || x >= vw || y >= vh) continue;
+            const hit = document.elementFromPoint(x, y);
+            if (!owns(el, hit))
+              misses.push(`${Math.round(x - cx)},${Math.round(y - cy)} ${hit ? name(hit) : ''}`);
+          }
+        if (misses.length)
+          problems.push({
+            check: 'hit area',
+            what: `${name(el)} (${Math.round(rect.width)} × ${Math.round(rect.height)}) misses ${misses.join('; ')}`,
+          });
+      }
+
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+      const seen = new Set<Element>();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!el || !node.textContent?.trim() || seen.has(el)) continue;
+        if (skipped(el) || el.closest('script, style, noscript, option') || hidden(el)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const line of range.getClientRects()) {
+          if (line.width < 1 || line.height < 1) continue;
+          let clipped = line.left < -1 || line.right > vw + 1;
+          for (let at: Element | null = el; at && !clipped; at = at.parentElement) {
+            const style = getComputedStyle(at);
+            const box = at.getBoundingClientRect();
+            const hides = (o: string) => o === 'hidden' || o === 'clip';
+            // A box that scrolls keeps its text reachable; one that hides its overflow cuts it.
+            if (hides(style.overflowX) && (line.left < box.left - 1 || line.right > box.right + 1))
+              clipped = true;
+            if (hides(style.overflowY) && (line.top < box.top - 1 || line.bottom > box.bottom + 1))
+              clipped = true;
+            const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+            // Scrolled out of its box: out of sight, not cut.
+            if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
+          }
+          if (clipped) {
+            seen.add(el);
+            problems.push({
+              check: 'text cut',
+              what: `${name(el)}: "${node.textContent.trim().slice(0, 40)}"`,
+            });
+            break;
+          }
+        }
+      }
+      return problems;
+    },
+    { square: TOUCH_TARGET, skip: options.skip ?? [] },
+  );
+}
+
+/**
+ * Fails when the page as it stands has a control smaller than a thumb, a control under something,
+ * or cut text (see `lookProblems`); `where` names the screen in the failure.
+ */
+export async function expectLooksRight(page: Page, where: string, options: LookOptions = {}): Promise<void> {
+  // Whatever is still moving in (a sheet, a dialog) settles first.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+  const problems = await lookProblems(page, options);
+  expect(
+    problems.map((p) => `${p.check}: ${p.what}`),
+    `the look of ${where}`,
+  ).toEqual([]);
+}

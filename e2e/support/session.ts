@@ -17,7 +17,10 @@ export async function control(
   path: string,
   data?: unknown,
 ) {
-  const res = await request.fetch(`/control/${path}`, { method, data });
+  // A stand-in started with CONTROL_TOKEN takes control calls only with it.
+  const token = process.env.CONTROL_TOKEN?.trim();
+  const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
+  const res = await request.fetch(`/control/${path}`, { method, data, headers });
   expect(res.ok(), `${method} /control/${path}: ${res.status()}`).toBe(true);
   return res.json();
 }

@@ -5,6 +5,10 @@ export interface ServerSettings {
   host: string;
   /** The control interface for tests; off unless CONTROL=on. */
   control: boolean;
+  /** When set, every control route needs it as a bearer token; required to reach it from a network. */
+  controlToken: string | undefined;
+  /** Host names (besides its own address and the loopback names) requests may name in `Host`. */
+  allowedHosts: string[];
   /** Signs identity and server tokens (HMAC-SHA256). */
   tokenSecret: string;
   /** Simulated seconds per real second for the driver simulator. */
@@ -57,12 +61,21 @@ export function isLoopback(host: string): boolean {
 
 /**
  * Tokens signed with the public development secret can be made by anyone, so a server reachable
- * from a network must have its own.
+ * from a network must have its own. The control interface can create passengers and read their SMS
+ * codes, so there it must ask for a token of its own too.
  */
-export function assertSafeToServe(settings: Pick<ServerSettings, 'host' | 'tokenSecret'>): void {
-  if (!isLoopback(settings.host) && settings.tokenSecret === DEV_TOKEN_SECRET) {
+export function assertSafeToServe(
+  settings: Pick<ServerSettings, 'host' | 'tokenSecret' | 'control' | 'controlToken'>,
+): void {
+  if (isLoopback(settings.host)) return;
+  if (settings.tokenSecret === DEV_TOKEN_SECRET) {
     throw new Error(
       `HOST=${settings.host} is reachable from other machines: set TOKEN_SECRET to a secret of your own first`,
+    );
+  }
+  if (settings.control && settings.controlToken === undefined) {
+    throw new Error(
+      `CONTROL=on with HOST=${settings.host} lets anyone on the network drive the stand-in: set CONTROL_TOKEN to a secret of your own first`,
     );
   }
 }
@@ -110,6 +123,35 @@ function parseOrigins(raw: string | undefined): string[] {
   });
 }
 
+/** Host names as "name" or "name:port" (the port is not looked at), comma separated. */
+function parseHosts(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
+  return list.map((entry) => {
+    const name = hostName(entry);
+    if (name === undefined) {
+      throw new Error(
+        `ALLOWED_HOSTS must list host names such as passenger.example or 192.168.1.20, not "${entry}"`,
+      );
+    }
+    return name;
+  });
+}
+
+/**
+ * The host name a `Host` header (or a setting) names: lower case, without the port, the brackets of
+ * an IPv6 address or a trailing dot; undefined when it is not a host at all.
+ */
+export function hostName(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const h = raw.trim().toLowerCase();
+  const m = /^\[([0-9a-f:.]+)\](?::\d*)?$/.exec(h) ?? /^([a-z0-9._-]+)(?::\d*)?$/.exec(h);
+  const name = m?.[1].replace(/\.$/, '');
+  return name ? name : undefined;
+}
+
 function bytes(raw: string | undefined, fallback: number): number {
   const n = Number(raw ?? fallback);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -128,6 +170,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     control: control === 'on' || control === 'true' || control === '1',
+    controlToken: nonEmpty(env.CONTROL_TOKEN),
+    allowedHosts: parseHosts(env.ALLOWED_HOSTS),
     tokenSecret: nonEmpty(env.TOKEN_SECRET) ?? DEV_TOKEN_SECRET,
     simSpeed: parseSpeed(env.SIM_SPEED),
     appDist: nonEmpty(env.APP_DIST),

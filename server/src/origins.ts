@@ -2,7 +2,9 @@
 // only when CORS_ORIGINS lists them (a dev server, say), and never with a wildcard. The control
 // interface takes no cross-origin call at all, and only JSON bodies, so a page elsewhere cannot
 // drive it with a plain form post (which a browser sends without asking first).
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken } from './auth';
 import type { ServerSettings } from './config';
 import { origin as ownOrigin } from './routes/common';
 
@@ -51,13 +53,47 @@ export function corsHook(settings: Pick<ServerSettings, 'corsOrigins'>) {
 }
 
 /**
- * The control interface's gate: same machine or same origin only, JSON bodies only. A client with no
- * `Origin` (a test runner, curl) is served; a browser always names the page's origin on a post.
+ * The path as the router reads it, and more forgiving still: percent-decoded, dot segments resolved,
+ * repeated slashes as one, in lower case. Whatever spelling reaches a route under the prefix must
+ * meet the gate, whichever router options are on.
  */
-export function controlGate(prefix: string) {
+export function normalisedPath(url: string): string {
+  let path = url.split(/[?#]/)[0];
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // Malformed escapes: the router refuses these too; the raw text is what we can read.
+  }
+  const segments: string[] = [];
+  for (const segment of path.toLowerCase().split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
+}
+
+/** Whether a request is for a route under the prefix, by the route the router matched or by its path. */
+function under(prefix: string, request: FastifyRequest): boolean {
+  const isUnder = (path: string) => path === prefix || path.startsWith(`${prefix}/`);
+  const route = request.routeOptions.url;
+  return (route !== undefined && isUnder(route)) || isUnder(normalisedPath(request.url));
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/**
+ * The control interface's gate: same machine or same origin only, JSON bodies only, and the
+ * CONTROL_TOKEN as a bearer token when one is set. A client with no `Origin` (a test runner, curl)
+ * is served; a browser always names the page's origin on a post.
+ */
+export function controlGate(prefix: string, settings: Pick<ServerSettings, 'controlToken'>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
-    if (path !== prefix && !path.startsWith(`${prefix}/`)) return;
+    if (!under(prefix, request)) return;
     const site = headerText(request.headers['sec-fetch-site']);
     if (
       foreignOrigin(request) !== undefined ||
@@ -65,6 +101,15 @@ export function controlGate(prefix: string) {
     ) {
       reply.removeHeader('Access-Control-Allow-Origin');
       return reply.code(403).send({ message: 'the control interface takes no cross-origin request' });
+    }
+    if (settings.controlToken !== undefined) {
+      const given = bearerToken(headerText(request.headers.authorization));
+      if (given === undefined || !sameSecret(given, settings.controlToken)) {
+        return reply
+          .code(401)
+          .header('WWW-Authenticate', 'Bearer realm="control"')
+          .send({ message: 'the control interface needs its token (CONTROL_TOKEN) as a bearer token' });
+      }
     }
     const hasBody =
       request.headers['transfer-encoding'] !== undefined ||

@@ -12,6 +12,7 @@ import { controlViewRoutes } from './control_views';
 import { SeededHistory } from './data/history_seed';
 import { Store } from './data/store';
 import { errorSummary } from './error_summary';
+import { guardServer, hostGuard, hostHook } from './hosts';
 import { routeOverrideHook } from './incentive_control';
 import { routeBetween } from './live/geo';
 import { attachLiveChannel } from './live/index';
@@ -30,7 +31,7 @@ import { mapStyleRoutes } from './routes/map_style';
 import { settingsRoutes } from './routes/settings';
 import { tripRoutes } from './routes/trips';
 import { userRoutes } from './routes/users';
-import { addSecurityHeaders, headersOfBuild, serveBuild } from './serving';
+import { addSecurityHeaders, compressJsonAnswers, headersOfBuild, serveBuild } from './serving';
 import { installSideFaults, SideFaults, sideControlRoutes, withSideData } from './side_control';
 
 export interface ServerOptions {
@@ -85,9 +86,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const faults = new SideFaults();
   if (settings.control) installSideFaults(app, faults);
 
+  const hostAllowed = hostGuard(settings);
+  app.addHook('onRequest', hostHook(hostAllowed));
   // Pages of other origins only as the settings allow (the Vite dev server, say); never "*".
   app.addHook('onRequest', corsHook(settings));
-  if (settings.control) app.addHook('onRequest', controlGate('/control'));
+  if (settings.control) app.addHook('onRequest', controlGate('/control', settings));
 
   app.setErrorHandler((error: FastifyError | BadInput, request, reply) => {
     if (error instanceof BadInput) return reply.code(error.statusCode).send({ message: error.message });
@@ -108,6 +111,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     settings,
     cancelSeeded: (userId, id) => history.cancelScheduled(userId, id),
   });
+  // After the channel: it takes its requests ahead of Fastify's, and they need the check too.
+  guardServer(app.server, hostAllowed);
   const live = withSideData(channel.live, history, faults, store);
   const ctx: RouteContext = {
     store,
@@ -158,6 +163,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const appDir = options.appDir ?? settings.appDist ?? join(here, '..', '..', 'app', 'dist');
   const hasApp = existsSync(join(appDir, 'index.html'));
   addSecurityHeaders(app, headersOfBuild(appDir));
+  compressJsonAnswers(app);
   if (hasApp) {
     await serveBuild(app, appDir);
   } else {

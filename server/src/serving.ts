@@ -36,6 +36,33 @@ export function addSecurityHeaders(app: FastifyInstance, headers: Record<string,
   });
 }
 
+/** Answers this small go as they are: compressing them would save less than its own framing. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Compresses the JSON answers of the back-end and the outside services, as a production server or
+ * its proxy does, for clients that accept it: a history list is a third of its size as gzip. Answers
+ * that a route encoded itself (the map style, the build's files) are left as they are.
+ */
+export function compressJsonAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('content-encoding')) return payload;
+    if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-encoding/i.test(vary))
+      reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload;
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    reply.header('Content-Encoding', encoding).removeHeader('content-length');
+    // Fast settings: these are made per request, unlike the build's files.
+    return encoding === 'br'
+      ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : gzipSync(payload, { level: 6 });
+  });
+}
+
 /** Whether the request's If-None-Match names this ETag (weak or strong, or "*"). */
 export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;

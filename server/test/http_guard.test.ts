@@ -55,8 +55,8 @@ describe('cross-origin requests', () => {
         headers: { Origin: origin, Authorization: `Bearer ${me.token}` },
       });
       expect(real.headers.get('access-control-allow-origin')).toBeNull();
-      const stream = await fetch(`${t.baseUrl}push/events?token=${encodeURIComponent(me.idToken)}`, {
-        headers: { Origin: origin },
+      const stream = await fetch(`${t.baseUrl}push/events`, {
+        headers: { Origin: origin, Authorization: `Bearer ${me.idToken}` },
       });
       expect(stream.headers.get('access-control-allow-origin')).toBeNull();
       await stream.body?.cancel();
@@ -288,7 +288,8 @@ describe('tokens of an account that is gone', () => {
       const profile = await live.request('GET', `users/${me.userId}`, { token: me.token });
       expect(profile.status).toBe(401);
       expect(
-        (await fetch(`${live.baseUrl}/push/events?token=${encodeURIComponent(me.idToken)}`)).status,
+        (await fetch(`${live.baseUrl}/push/events`, { headers: { Authorization: `Bearer ${me.idToken}` } }))
+          .status,
       ).toBe(401);
       const topics = await live.request('POST', 'push/topics', {
         token: me.idToken,
@@ -378,7 +379,7 @@ describe('streams per account', () => {
       const me = await t.signIn();
       const other = await t.signIn();
       const open = (idToken: string) =>
-        fetch(`${t.baseUrl}push/events?token=${encodeURIComponent(idToken)}`).then((r) =>
+        fetch(`${t.baseUrl}push/events`, { headers: { Authorization: `Bearer ${idToken}` } }).then((r) =>
           r.body!.getReader(),
         );
       const theirs = await open(other.idToken);

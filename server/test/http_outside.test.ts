@@ -1,6 +1,6 @@
 // Stand-ins of the outside services: geocoding, place search, the image host, the web pages, the
 // offline map style and push messages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../app/src/models/lat_lng';
 import { type Loose, type SignedIn, startTestServer, type TestServer } from './harness';
 
@@ -241,7 +241,7 @@ describe('web pages and the map style', () => {
 describe('push', () => {
   /** Reads server-sent events until `count` messages came. */
   async function listen(idToken: string) {
-    const res = await fetch(`${t.baseUrl}push/events?token=${encodeURIComponent(idToken)}`);
+    const res = await fetch(`${t.baseUrl}push/events`, { headers: { Authorization: `Bearer ${idToken}` } });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reader = res.body!.getReader();
@@ -308,9 +308,40 @@ describe('push', () => {
     ['the server token', () => me.token],
     ['no token', () => ''],
   ])('refuses the event stream and topics with %s', async (_name, token) => {
-    expect((await fetch(`${t.baseUrl}push/events?token=${token()}`)).status).toBe(401);
+    expect(
+      (await fetch(`${t.baseUrl}push/events`, { headers: { Authorization: `Bearer ${token()}` } })).status,
+    ).toBe(401);
     const r = await t.request('POST', 'push/topics', { json: { token: token(), topics: ['all'] } });
     expect(r.status).toBe(401);
+  });
+
+  it('opens an event source with a ticket bought with the identity token, once, and never with the token in the address', async () => {
+    const bought = await t.request('POST', 'push/ticket', { token: me.idToken });
+    expect(bought.status).toBe(200);
+    const { ticket, expiresInSeconds } = bought.json();
+    expect(ticket).toMatch(/^[\w-]{32}$/);
+    expect(expiresInSeconds).toBe(60);
+    expect(ticket).not.toContain(me.idToken.slice(0, 12));
+    const open = (query: string) => fetch(`${t.baseUrl}push/events?${query}`);
+    const first = await open(`ticket=${ticket}`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    await first.body?.cancel();
+    for (const query of [`ticket=${ticket}`, 'ticket=made-up', `token=${encodeURIComponent(me.idToken)}`])
+      expect((await open(query)).status, query).toBe(401);
+    // A server token buys no ticket.
+    expect((await t.request('POST', 'push/ticket', { token: me.token })).status).toBe(401);
+  });
+
+  it('lets a ticket go stale after its minute', async () => {
+    const { ticket } = (await t.request('POST', 'push/ticket', { token: me.idToken })).json();
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 61_000);
+    try {
+      expect((await fetch(`${t.baseUrl}push/events?ticket=${ticket}`)).status).toBe(401);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('refuses a push with two targets or none', async () => {

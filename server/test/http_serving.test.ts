@@ -95,6 +95,41 @@ describe('encoding', () => {
   });
 });
 
+describe('JSON answers', () => {
+  const places = '/maps/api/place/autocomplete/json?key=local-maps-key&input=a';
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])(
+    'a large one for Accept-Encoding "%s" goes as %s, the same JSON once decoded',
+    async (accept, encoding) => {
+      const plain = await raw(port, places, {});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.length).toBeGreaterThan(1024);
+      const res = await raw(port, places, { 'Accept-Encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(res.body)
+          : encoding === 'gzip'
+            ? gunzipSync(res.body)
+            : res.body;
+      expect(JSON.parse(decoded.toString())).toEqual(JSON.parse(plain.body.toString()));
+      if (encoding) expect(res.body.length).toBeLessThan(plain.body.length / 2);
+    },
+  );
+
+  it('leaves a small one as it is', async () => {
+    const res = await raw(port, '/no-such-route', { 'Accept-Encoding': 'br, gzip' });
+    expect(res.status).toBe(404);
+    expect(res.headers['content-type']).toMatch(/json/);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+});
+
 describe('caching', () => {
   it('caches a content-named file for a year as immutable', async () => {
     const res = await raw(port, '/static/index-AbC12345.js', { 'Accept-Encoding': 'br' });

@@ -1,5 +1,8 @@
 // Push stand-in: topic subscriptions and foreground messages delivered to a signed-in app over
-// Server-Sent Events. Both are reached with the identity token, like the real push service's client.
+// Server-Sent Events. Both are reached with the identity token, like the real push service's client;
+// a browser's event source cannot send a header, so it opens the stream with a short-lived ticket
+// bought with that token, and the token itself never goes into an address (which servers log).
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, type IdentityClaims, verifyIdentityToken } from '../auth';
@@ -32,10 +35,39 @@ const TOPIC = /^[A-Za-z0-9_.~%-]{1,64}$/;
 const HEARTBEAT_MS = 25_000;
 /** Open streams per account: a few devices or tabs; a newer one closes the oldest. */
 export const STREAMS_PER_ACCOUNT = 4;
+/** A ticket opens one stream, within this long of being issued. */
+export const TICKET_MS = 60_000;
+/** Tickets waiting to be used, over all accounts; past it the oldest go. */
+const TICKETS_KEPT = 10_000;
 
 export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promise<PushHub> {
   const { settings, store } = ctx;
   const listeners = new Set<Listener>();
+  const tickets = new Map<string, { claims: IdentityClaims; expires: number }>();
+
+  function issueTicket(claims: IdentityClaims): string {
+    const now = Date.now();
+    // Insertion order is issue order, so expired tickets sit at the front.
+    for (const [key, t] of tickets) {
+      if (t.expires > now && tickets.size < TICKETS_KEPT) break;
+      tickets.delete(key);
+    }
+    const ticket = randomBytes(24).toString('base64url');
+    tickets.set(ticket, { claims, expires: now + TICKET_MS });
+    return ticket;
+  }
+
+  /** The claims a ticket was issued for, once: a used or late ticket opens nothing. */
+  function redeem(ticket: unknown): IdentityClaims | undefined {
+    if (typeof ticket !== 'string') return undefined;
+    const t = tickets.get(ticket);
+    if (!t) return undefined;
+    tickets.delete(ticket);
+    if (t.expires <= Date.now()) return undefined;
+    // The account may have gone since the ticket was issued.
+    if (store.identityAccounts.get(t.claims.phoneNumber) !== t.claims.uid) return undefined;
+    return t.claims;
+  }
 
   function claimsOf(request: FastifyRequest, fromBody?: unknown): IdentityClaims {
     const token = bearerToken(request.headers.authorization) ?? fromBody;
@@ -76,9 +108,16 @@ export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     return { topics: [...(store.pushTopics.get(claims.uid) ?? [])] };
   });
 
-  // A browser's event source cannot set headers, so the token comes in the query.
+  app.post('/push/ticket', async (request) => {
+    const claims = claimsOf(request);
+    return { ticket: issueTicket(claims), expiresInSeconds: TICKET_MS / 1000 };
+  });
+
+  // Opened with a ticket in the query (an event source) or the identity token in the header.
   app.get('/push/events', async (request, reply) => {
-    const claims = claimsOf(request, (request.query as Record<string, unknown>).token);
+    const ticket = (request.query as Record<string, unknown>).ticket;
+    const claims = ticket === undefined ? claimsOf(request) : redeem(ticket);
+    if (!claims) throw new BadInput('invalid or expired ticket', 401);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -122,6 +161,7 @@ export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     closeAll() {
       for (const l of listeners) l.res.end();
       listeners.clear();
+      tickets.clear();
     },
   };
 }

@@ -1,6 +1,8 @@
 // Push messaging against the local stand-in: topics are subscribed for the signed-in account and
-// foreground messages arrive as a Server-Sent Events stream. The stream is read with fetch, so the
-// identity token travels in the Authorization header rather than in an address that servers log.
+// foreground messages arrive as Server-Sent Events, read with the browser's EventSource (which
+// browsers and page tools know as a stream, unlike a fetch that never ends). An event source cannot
+// send a header, so each stream opens with a short-lived ticket bought with the identity token: the
+// token itself never goes into an address, which servers and proxies log.
 // Like the hosted push service, this layer follows the sign-in by itself: it connects when an
 // account signs in, subscribes the topics asked for, and disconnects at sign-out.
 
@@ -12,45 +14,44 @@ import type { SignInService, SignInUser } from '../sign_in';
 /** Reconnect after a dropped stream, waiting longer each time up to a minute. */
 const RETRY_MS = [1000, 3000, 10_000, 30_000, 60_000];
 
+/** What the layer uses of the browser's EventSource. */
+export interface EventStream {
+  onopen: ((event: Event) => void) | null;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  close(): void;
+}
+
 export interface LocalPushDeps {
   /** Base of the push service, ending in a slash, e.g. "http://127.0.0.1:8000/push/". */
   pushBase: string;
   signIn: SignInService;
   clock: Clock;
   fetch?: typeof fetch;
+  /** Opens an event stream; the browser's EventSource by default. */
+  openStream?: (url: string) => EventStream;
   /** The browser's notification permission prompt; undefined where there is none. */
   requestNotificationPermission?: () => Promise<unknown>;
   /** A fresh registration token for this page. */
   newToken?: () => string;
 }
 
-/** Splits a Server-Sent Events text into the data of its complete events; returns the rest. */
-export function parseEvents(buffer: string): { events: string[]; rest: string } {
-  const events: string[] = [];
-  const blocks = buffer.replace(/\r\n?/g, '\n').split('\n\n');
-  const rest = blocks.pop() ?? '';
-  for (const block of blocks) {
-    const data = block
-      .split('\n')
-      .filter((line) => line.startsWith('data:'))
-      .map((line) => line.slice(5).replace(/^ /, ''));
-    if (data.length > 0) events.push(data.join('\n'));
-  }
-  return { events, rest };
-}
-
 export class LocalPush implements PushMessaging {
   private readonly topics = new Set<string>();
   private readonly handlers = new Set<(message: PushMessage) => void>();
   private user: SignInUser | undefined;
-  private connection: AbortController | undefined;
+  private connection: { stream?: EventStream; closed: boolean } | undefined;
+  /** Whether this page holds the stream; another tab of the browser may hold it instead. */
+  private wanted = true;
   private retry: TimerHandle | undefined;
   private failures = 0;
   private token: string | undefined;
   private readonly fetchFn: typeof fetch;
+  private readonly openStream: (url: string) => EventStream;
 
   constructor(private readonly deps: LocalPushDeps) {
     this.fetchFn = deps.fetch ?? ((...a) => globalThis.fetch(...a));
+    this.openStream = deps.openStream ?? ((url) => new EventSource(url));
     deps.signIn.onAuthStateChanged((user) => this.follow(user));
   }
 
@@ -83,6 +84,19 @@ export class LocalPush implements PushMessaging {
     if (user) await this.post(user, 'unsubscribe', {});
   }
 
+  /**
+   * Whether this page keeps the stream open. One tab of a browser listens for all of them (an
+   * account may hold only a few streams); the others let it go and take it back when they hold the
+   * live channel again.
+   */
+  listenHere(wanted: boolean): void {
+    if (wanted === this.wanted) return;
+    this.wanted = wanted;
+    this.failures = 0;
+    if (!wanted) this.disconnect();
+    else if (this.user && !this.connection) this.connect(this.user);
+  }
+
   private follow(user: SignInUser | undefined): void {
     if (user?.uid === this.user?.uid) return;
     this.disconnect();
@@ -91,11 +105,14 @@ export class LocalPush implements PushMessaging {
     if (!user) return;
     if (this.topics.size > 0)
       this.sendTopics(user, [...this.topics]).catch((e) => debugLog('push topics not sent', e));
-    this.connect(user);
+    if (this.wanted) this.connect(user);
   }
 
   private disconnect(): void {
-    this.connection?.abort();
+    if (this.connection) {
+      this.connection.closed = true;
+      this.connection.stream?.close();
+    }
     this.connection = undefined;
     this.deps.clock.clearTimeout(this.retry);
     this.retry = undefined;
@@ -115,42 +132,47 @@ export class LocalPush implements PushMessaging {
   }
 
   private connect(user: SignInUser): void {
-    const controller = new AbortController();
-    this.connection = controller;
-    this.read(user, controller).then(
-      () => this.dropped(user, controller),
-      () => this.dropped(user, controller),
-    );
+    const connection: { stream?: EventStream; closed: boolean } = { closed: false };
+    this.connection = connection;
+    this.open(user, connection).catch((e) => {
+      debugLog('push stream not opened', e);
+      this.dropped(user, connection);
+    });
   }
 
-  private dropped(user: SignInUser, controller: AbortController): void {
-    if (this.connection !== controller || controller.signal.aborted) return;
+  private async open(user: SignInUser, connection: { stream?: EventStream; closed: boolean }): Promise<void> {
+    const res = await this.fetchFn(`${this.deps.pushBase}ticket`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await user.getIdToken()}` },
+    });
+    if (!res.ok) throw new Error(`push service answered ${res.status}`);
+    const { ticket } = (await res.json()) as { ticket?: unknown };
+    if (typeof ticket !== 'string') throw new Error('push service sent no ticket');
+    if (connection.closed) return;
+    const stream = this.openStream(`${this.deps.pushBase}events?ticket=${encodeURIComponent(ticket)}`);
+    connection.stream = stream;
+    stream.onopen = () => {
+      this.failures = 0;
+    };
+    stream.onmessage = (event) => this.deliver(String(event.data));
+    // The ticket was spent on the first connect, so the source's own retry would be refused: close
+    // it and come back with a fresh ticket after a wait.
+    stream.onerror = () => {
+      stream.close();
+      this.dropped(user, connection);
+    };
+  }
+
+  private dropped(user: SignInUser, connection: { closed: boolean }): void {
+    if (this.connection !== connection || connection.closed) return;
+    connection.closed = true;
     this.connection = undefined;
     const wait = RETRY_MS[Math.min(this.failures, RETRY_MS.length - 1)];
     this.failures++;
     this.retry = this.deps.clock.setTimeout(() => {
       this.retry = undefined;
-      if (this.user === user && !this.connection) this.connect(user);
+      if (this.user === user && this.wanted && !this.connection) this.connect(user);
     }, wait);
-  }
-
-  private async read(user: SignInUser, controller: AbortController): Promise<void> {
-    const res = await this.fetchFn(`${this.deps.pushBase}events`, {
-      headers: { Accept: 'text/event-stream', Authorization: `Bearer ${await user.getIdToken()}` },
-      signal: controller.signal,
-    });
-    if (!res.ok || !res.body) throw new Error(`push service answered ${res.status}`);
-    this.failures = 0;
-    const reader = res.body.getReader();
-    const decoder = new TextDecoder();
-    let buffer = '';
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      const parsed = parseEvents(buffer + decoder.decode(value, { stream: true }));
-      buffer = parsed.rest;
-      for (const data of parsed.events) this.deliver(data);
-    }
   }
 
   private deliver(data: string): void {

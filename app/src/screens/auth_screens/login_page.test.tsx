@@ -174,6 +174,11 @@ describe('LogInPage, code step from a keyboard, a paste or the SMS', () => {
       expect(slot.getAttribute('tabindex')).toBe('-1');
   });
 
+  it('opens with the focus in the code field, so what is typed next goes in', async () => {
+    await toCodeStep();
+    expect(document.activeElement).toBe(field());
+  });
+
   it.each([
     ['digits in order', ['1', '2', '3'], ['1', '2', '3', '#', '#', '#']],
     ['a seventh digit overwrites the sixth', [...'1234567'], ['1', '2', '3', '4', '5', '7']],

@@ -4,14 +4,15 @@
 import { useEffect, useMemo, useReducer } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import button from '../../design/button.module.css';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import { useBackHandler } from '../../navigator_view';
 import { agreementLink, privacyLink } from '../../url';
+import styles from './auth.module.css';
 import { CodeKeypad } from './components/code_keypad';
 import { CodeSlots } from './components/code_slots';
 import { PhoneField } from './components/phone_field';
 import { LogInController } from './login_controller';
-import './auth.css';
 
 export function LogInPage() {
   const bloc = useBloc();
@@ -56,29 +57,33 @@ export function LogInPage() {
 
   const m = controller.model;
   const continueButton = (
-    <button type="button" class="primary-button" onClick={() => controller.continuePressed()}>
+    <button
+      type="button"
+      class={`${button.filled} ${styles.continue}`}
+      onClick={() => controller.continuePressed()}
+    >
       Continue
     </button>
   );
 
   if (!m.verifying) {
     return (
-      <main class="login-page">
-        <h1 class="login-title">Sign in</h1>
-        <p class="login-lead">Please enter your phone number</p>
+      <main class={styles.page}>
+        <h1 class={styles.title}>Sign in</h1>
+        <p class={styles.lead}>Please enter your phone number</p>
         <PhoneField
           value={m.phoneNumber ?? ''}
           error={m.phoneError}
           onInput={(t) => controller.phoneChanged(t)}
           onSubmit={() => controller.continuePressed()}
         />
-        <p class="login-terms">
+        <p class={styles.terms}>
           By tapping Continue, you agree to our{' '}
-          <button type="button" class="link-word" onClick={() => open(agreementLink)}>
+          <button type="button" class={styles.linkWord} onClick={() => open(agreementLink)}>
             Agreement
           </button>{' '}
           and that you have read our{' '}
-          <button type="button" class="link-word" onClick={() => open(privacyLink)}>
+          <button type="button" class={styles.linkWord} onClick={() => open(privacyLink)}>
             Privacy Policy
           </button>
         </p>
@@ -89,16 +94,16 @@ export function LogInPage() {
   }
 
   return (
-    <main class="login-page login-code">
-      <div class="login-bar">
-        <button type="button" class="icon-button" aria-label="Back" onClick={() => controller.back()}>
+    <main class={`${styles.page} ${styles.codeStep}`}>
+      <div class={styles.bar}>
+        <button type="button" class={button.icon} aria-label="Back" onClick={() => controller.back()}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
           </svg>
         </button>
-        <h1 class="login-code-title">Enter SMS code</h1>
+        <h1 class={styles.codeTitle}>Enter SMS code</h1>
       </div>
-      <p class="login-lead">We have sent you an SMS with the code to {m.phoneNumber}</p>
+      <p class={styles.lead}>We have sent you an SMS with the code to {m.phoneNumber}</p>
       <CodeSlots
         digits={m.codeDigits}
         index={m.codeIndex}

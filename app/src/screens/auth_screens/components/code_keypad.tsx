@@ -1,5 +1,6 @@
 // The code keypad: 1 to 9, a blank key, 0 and backspace, three to a row.
 
+import styles from '../auth.module.css';
 import { KEYPAD, type KeypadKey } from '../login_controller';
 
 function BackspaceIcon() {
@@ -12,22 +13,22 @@ function BackspaceIcon() {
 
 export function CodeKeypad({ onKey }: { onKey: (key: KeypadKey) => void }) {
   return (
-    <div class="code-keypad">
+    <div class={styles.keypad}>
       {KEYPAD.map((key) =>
         key === 'blank' ? (
-          <span key="blank" class="keypad-blank" aria-hidden="true" />
+          <span key="blank" aria-hidden="true" />
         ) : key === 'backspace' ? (
           <button
             key="backspace"
             type="button"
-            class="keypad-key"
+            class={styles.key}
             aria-label="Backspace"
             onClick={() => onKey(key)}
           >
             <BackspaceIcon />
           </button>
         ) : (
-          <button key={key} type="button" class="keypad-key" onClick={() => onKey(key)}>
+          <button key={key} type="button" class={styles.key} onClick={() => onKey(key)}>
             {key}
           </button>
         ),

@@ -4,8 +4,9 @@
 // from the SMS (`autocomplete="one-time-code"`). The slots are no Tab stops of their own: the field
 // is, and its focus ring is drawn round the slots.
 
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { CODE_LENGTH, type CodeDigit } from '../../../models/phone_verification_model';
+import styles from '../auth.module.css';
 import type { KeypadKey } from '../login_controller';
 
 export function CodeSlots(props: {
@@ -23,6 +24,11 @@ export function CodeSlots(props: {
 }) {
   const field = useRef<HTMLInputElement>(null);
   const typed = props.digits.filter((d) => d !== '#').join('');
+  // The step opens with the focus in the field: a keyboard's digits, a screen reader and the
+  // phone's offer of the code from the SMS all go straight in.
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.ctrlKey || e.metaKey || e.altKey) return;
@@ -56,10 +62,10 @@ export function CodeSlots(props: {
   };
 
   return (
-    <fieldset class="code-slots" aria-label="SMS code">
+    <fieldset class={styles.slots} aria-label="SMS code">
       <input
         ref={field}
-        class="code-field"
+        class={styles.codeField}
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"
@@ -76,7 +82,7 @@ export function CodeSlots(props: {
           key={i}
           type="button"
           tabIndex={-1}
-          class={i === props.index ? 'code-slot code-slot-current' : 'code-slot'}
+          class={i === props.index ? `${styles.slot} ${styles.slotCurrent}` : styles.slot}
           aria-label={`Code digit ${i + 1}: ${d === '#' ? 'empty' : d}`}
           aria-current={i === props.index ? 'true' : undefined}
           onClick={() => tap(i)}

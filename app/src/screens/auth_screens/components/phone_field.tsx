@@ -1,5 +1,7 @@
 // The phone number field: the flag and "+251" in front, the error under it.
 
+import styles from '../auth.module.css';
+
 export function PhoneField(props: {
   value: string;
   error: string | undefined;
@@ -10,12 +12,12 @@ export function PhoneField(props: {
   const { value, error, onInput, onSubmit } = props;
   const failing = error !== undefined && error !== '';
   return (
-    <div class="phone-field-box">
-      <div class={failing ? 'phone-field phone-field-error' : 'phone-field'}>
-        <span class="phone-prefix">
+    <div class={styles.phoneBox}>
+      <div class={failing ? `${styles.phoneField} ${styles.phoneFieldError}` : styles.phoneField}>
+        <span class={styles.prefix}>
           <img src="assets/images/ethiopia.png" alt="Ethiopia" width={60} height={30} />
           <span>+251</span>
-          <span class="phone-divider" aria-hidden="true" />
+          <span class={styles.divider} aria-hidden="true" />
         </span>
         <input
           type="tel"
@@ -36,7 +38,7 @@ export function PhoneField(props: {
         />
       </div>
       {failing && (
-        <p id="phone-error" class="phone-error" role="alert">
+        <p id="phone-error" class={styles.phoneError} role="alert">
           {error}
         </p>
       )}

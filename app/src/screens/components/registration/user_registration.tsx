@@ -4,8 +4,9 @@
 import { useMemo, useState } from 'preact/hooks';
 import { restartApp } from '../../../bloc/app_restart_method';
 import { useBloc } from '../../../bloc/bloc_provider';
+import button from '../../../design/button.module.css';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../../misc_comps/snack_bar';
-import '../../auth_screens/auth.css';
+import styles from '../../auth_screens/auth.module.css';
 
 export function UserRegistration() {
   const bloc = useBloc();
@@ -35,7 +36,7 @@ export function UserRegistration() {
   };
 
   return (
-    <main class="registration">
+    <main class={styles.registration}>
       <label>
         First Name
         <input
@@ -54,7 +55,12 @@ export function UserRegistration() {
           onInput={(e) => setLastName(e.currentTarget.value)}
         />
       </label>
-      <button type="button" class="submit-button" disabled={submitting} onClick={submit}>
+      <button
+        type="button"
+        class={`${button.filled} ${styles.submit}`}
+        disabled={submitting}
+        onClick={submit}
+      >
         Submit
       </button>
       <SnackBarHost screenKey={screenKey} />
