@@ -4,12 +4,13 @@
 import { describe, expect, it } from 'vitest';
 import { TripRequestModel } from '../models/trip_request_model';
 import { VehicleTypeModel } from '../models/vehicle_type_model';
+import type { PeerHandler } from '../testing/fake_http';
 import { recordingSocket } from '../testing/fake_socket';
 import { tripRequestJson } from '../testing/model_fixtures';
 import { addis, settle, testWorld } from '../testing/test_bloc';
 import { AppState } from './app_state';
 
-function world(http?: Parameters<typeof testWorld>[0]['http']) {
+function world(http?: PeerHandler) {
   const w = testWorld({ http });
   const live = recordingSocket();
   w.bloc.socket = live.socket;
@@ -42,7 +43,12 @@ describe('the bid', () => {
     const { bloc } = world();
     bloc.isCash = false;
     bloc.booking.toggleBid();
-    expect([bloc.isCash, bloc.isBid, bloc.bidValid, bloc.booking.canSchedule()]).toEqual([true, true, false, false]);
+    expect([bloc.isCash, bloc.isBid, bloc.bidValid, bloc.booking.canSchedule()]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect(bloc.booking.approveBlocked()).toBe(true);
     bloc.booking.toggleBid();
     expect([bloc.isBid, bloc.bidValid, bloc.booking.approveBlocked()]).toEqual([false, true, false]);
@@ -51,9 +57,21 @@ describe('the bid', () => {
 
 describe('the corporate ticket', () => {
   it.each([
-    [{ status: 200, contentType: 'application/json', body: '"CORP000001"' }, 'accepted', 'CORP000001', true, ''],
+    [
+      { status: 200, contentType: 'application/json', body: '"CORP000001"' },
+      'accepted',
+      'CORP000001',
+      true,
+      '',
+    ],
     [{ status: 400, contentType: 'text/plain', body: 'invalid' }, 'refused', '', false, 'Invalid ticket'],
-    [{ status: 429, contentType: 'text/plain', body: 'locked' }, 'refused', '', false, 'Try again in 5 minutes'],
+    [
+      { status: 429, contentType: 'text/plain', body: 'locked' },
+      'refused',
+      '',
+      false,
+      'Try again in 5 minutes',
+    ],
     [{ status: 500, contentType: 'text/plain', body: 'down' }, 'refused', 'CORP000002', false, 'try again'],
   ] as const)('answered %o is %s', async (answer, outcome, ticket, valid, message) => {
     const { bloc } = world(() => answer);
