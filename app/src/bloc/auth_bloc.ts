@@ -32,14 +32,6 @@ export function internationalNumber(typed: string): string {
 export class AuthBloc {
   constructor(private readonly bloc: Bloc) {}
 
-  get phoneRegEx(): RegExp {
-    return phoneRegEx;
-  }
-
-  get phoneRegEx09(): RegExp {
-    return phoneRegEx09;
-  }
-
   /** The sign-in state stream of the sign-in service. */
   get firebaseUserStream(): UserStream {
     const auth = this.bloc.firebaseAuth;
