@@ -58,7 +58,11 @@ export function contentSecurityPolicy(env: BuildEnv): string {
   const server = originOf(setting(env, 'APP_URL'));
   const socket = originOf(setting(env, 'APP_SOCKET_URL')) ?? server;
   const style = setting(env, 'APP_MAP_STYLE');
-  const mapbox = style?.startsWith('mapbox://') || setting(env, 'APP_MAPBOX_TOKEN') ? MAPBOX : [];
+  const dark = setting(env, 'APP_MAP_STYLE_DARK');
+  const mapbox =
+    style?.startsWith('mapbox://') || dark?.startsWith('mapbox://') || setting(env, 'APP_MAPBOX_TOKEN')
+      ? MAPBOX
+      : [];
   const firebase = setting(env, 'APP_IDENTITY') === 'firebase';
   const imageHost = originOf(setting(env, 'APP_IMAGE_HOST_BASE'));
   const connect = unique([
@@ -67,6 +71,7 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     ...socketOrigins(socket),
     originOf(setting(env, 'APP_MAPS_API_BASE')),
     originOf(style),
+    originOf(dark),
     imageHost,
     ...mapbox,
     ...(firebase ? FIREBASE_CONNECT : []),

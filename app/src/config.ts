@@ -58,6 +58,13 @@ export const config = {
   mapsApiBase: withSlash(text(() => import.meta.env.APP_MAPS_API_BASE) ?? `${serverOrigin}/`),
   /** Map style address; the default is the stand-in's own offline style. */
   mapStyle: text(() => import.meta.env.APP_MAP_STYLE) ?? `${serverOrigin}/map/style.json`,
+  /**
+   * Map style under a dark screen: APP_MAP_STYLE_DARK, else the stand-in's dark variant when the
+   * stand-in's style is the map's; a style of another service without a dark one stays as it is.
+   */
+  mapStyleDark:
+    text(() => import.meta.env.APP_MAP_STYLE_DARK) ??
+    (text(() => import.meta.env.APP_MAP_STYLE) ? undefined : `${serverOrigin}/map/style-dark.json`),
   /** Map access token for a Mapbox style; the server's settings may replace it at start-up. */
   mapBoxToken: text(() => import.meta.env.APP_MAPBOX_TOKEN) ?? '',
   /** Image host: upload base, account name and unsigned upload preset (never an API secret). */

@@ -144,9 +144,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.register(async (scope) => controlViewRoutes(scope, ctx), { prefix: '/control' });
     const connections = async (userId: string) =>
       (await channel.io.in(`passenger:${userId}`).fetchSockets()).length;
-    await app.register(async (scope) => sideControlRoutes(scope, ctx, faults, history, connections), {
-      prefix: '/control',
-    });
+    await app.register(
+      async (scope) =>
+        sideControlRoutes(scope, ctx, faults, history, connections, (phone) => push?.streamsOf(phone) ?? 0),
+      {
+        prefix: '/control',
+      },
+    );
     if (channel.controlRoutes) await app.register(channel.controlRoutes, { prefix: '/control' });
     await app.register(
       async (scope) =>

@@ -88,35 +88,66 @@ export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' 
   return undefined;
 }
 
+interface Version {
+  etag: string;
+  raw: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
 /**
- * A revalidated JSON document made by the stand-in itself (the map style): an ETag from its bytes,
- * 304 when the client already holds it, and the body compressed once per version, not per request.
+ * Sends one version of a document the stand-in makes itself (the map style, its glyphs): an ETag
+ * from its bytes, 304 when the client already holds it, and the body compressed once per version.
+ */
+function sendVersion(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  contentType: string,
+  v: Version,
+): FastifyReply {
+  reply.header('Cache-Control', REVALIDATE).header('ETag', v.etag).header('Vary', 'Accept-Encoding');
+  if (matchesEtag(request.headers['if-none-match'], v.etag)) return reply.code(304).send();
+  reply.type(contentType);
+  const encoding = pickEncoding(request.headers['accept-encoding']);
+  if (encoding === 'br') {
+    v.br ??= brotliCompressSync(v.raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
+    return reply.header('Content-Encoding', 'br').send(v.br);
+  }
+  if (encoding === 'gzip') {
+    v.gzip ??= gzipSync(v.raw, { level: 9 });
+    return reply.header('Content-Encoding', 'gzip').send(v.gzip);
+  }
+  return reply.send(v.raw);
+}
+
+function versionOf(raw: Buffer): Version {
+  return { raw, etag: `"${createHash('sha256').update(raw).digest('base64url').slice(0, 22)}"` };
+}
+
+/**
+ * A revalidated JSON document. The same object handed in again is served from memory as it was
+ * encoded, hashed and compressed the first time; another object makes a new version.
  */
 export function revalidatedJson(): (
   request: FastifyRequest,
   reply: FastifyReply,
   body: unknown,
 ) => FastifyReply {
-  let last: { text: string; etag: string; br?: Buffer; gzip?: Buffer } | undefined;
+  let last: { body: unknown; version: Version } | undefined;
   return (request, reply, body) => {
-    const text = JSON.stringify(body);
-    if (last?.text !== text) {
-      last = { text, etag: `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"` };
-    }
-    const current = last;
-    reply.header('Cache-Control', REVALIDATE).header('ETag', current.etag).header('Vary', 'Accept-Encoding');
-    if (matchesEtag(request.headers['if-none-match'], current.etag)) return reply.code(304).send();
-    reply.type('application/json; charset=utf-8');
-    const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding === 'br') {
-      current.br ??= brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
-      return reply.header('Content-Encoding', 'br').send(current.br);
-    }
-    if (encoding === 'gzip') {
-      current.gzip ??= gzipSync(text, { level: 9 });
-      return reply.header('Content-Encoding', 'gzip').send(current.gzip);
-    }
-    return reply.send(text);
+    if (!last || last.body !== body) last = { body, version: versionOf(Buffer.from(JSON.stringify(body))) };
+    return sendVersion(request, reply, 'application/json; charset=utf-8', last.version);
+  };
+}
+
+/** The same for bytes: a new version whenever other bytes are handed in. */
+export function revalidatedBody(
+  contentType: string,
+): (request: FastifyRequest, reply: FastifyReply, body: Uint8Array) => FastifyReply {
+  let last: { body: Uint8Array; version: Version } | undefined;
+  return (request, reply, body) => {
+    if (!last || last.body !== body) last = { body, version: versionOf(Buffer.from(body)) };
+    return sendVersion(request, reply, contentType, last.version);
   };
 }
 

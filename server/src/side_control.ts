@@ -101,6 +101,8 @@ export async function sideControlRoutes(
   history: SeededHistory,
   /** Open live-channel connections of a passenger. */
   connections: (userId: string) => Promise<number>,
+  /** Open push streams of a passenger, by number. */
+  pushStreams: (phoneNumber: string) => number = () => 0,
 ) {
   // The profile as the stand-in holds it (without a token) and how many live channels are open.
   app.get('/inspect/passenger', async (request) => {
@@ -108,7 +110,11 @@ export async function sideControlRoutes(
       normalisePhone((request.query as Record<string, unknown>).phoneNumber) ?? '',
     );
     if (!user) throw new BadInput('no such passenger (give a phoneNumber)', 404);
-    return { profile: user, liveConnections: await connections(user._id) };
+    return {
+      profile: user,
+      liveConnections: await connections(user._id),
+      pushStreams: pushStreams(user.phoneNumber),
+    };
   });
 
   app.post('/lists', async (request) => {

@@ -223,19 +223,26 @@ describe('web pages and the map style', () => {
     },
   );
 
-  it('serves an offline style: inline GeoJSON roads and places, no outside address, no glyphs or sprites', async () => {
-    const r = await t.request('GET', 'map/style.json');
-    const style = r.json();
-    expect(style.version).toBe(8);
-    expect(style.glyphs).toBeUndefined();
-    expect(style.sprite).toBeUndefined();
-    expect(r.text).not.toMatch(/https?:\/\//);
-    expect(style.layers.some((l: { type: string }) => l.type === 'symbol')).toBe(false);
-    expect(style.sources.places.data.features.length).toBeGreaterThanOrEqual(40);
-    expect(style.sources.roads.data.features.length).toBeGreaterThan(40);
-    const layerSources = style.layers.map((l: { source?: string }) => l.source).filter(Boolean);
-    for (const s of layerSources) expect(style.sources[s]).toBeDefined();
-  });
+  it.each(['map/style.json', 'map/style-dark.json'])(
+    'serves %s offline: inline GeoJSON roads and named places, glyphs of its own, no outside address',
+    async (path) => {
+      const r = await t.request('GET', path);
+      const style = r.json();
+      expect(style.version).toBe(8);
+      expect(style.glyphs).toBe('/map/fonts/{fontstack}/{range}.pbf');
+      expect(style.sprite).toBeUndefined();
+      expect(r.text).not.toMatch(/https?:\/\//);
+      const labels = style.layers.filter((l: { type: string }) => l.type === 'symbol');
+      expect(labels.map((l: { source: string }) => l.source).sort()).toEqual(['places', 'roads']);
+      const places = style.sources.places.data.features;
+      expect(places.length).toBeGreaterThanOrEqual(40);
+      expect(places.every((f: Loose) => typeof f.properties.name === 'string')).toBe(true);
+      expect(style.sources.roads.data.features.length).toBeGreaterThan(40);
+      expect(style.sources.roads.data.features[0].properties.name).toMatch(/ – /);
+      const layerSources = style.layers.map((l: { source?: string }) => l.source).filter(Boolean);
+      for (const s of layerSources) expect(style.sources[s]).toBeDefined();
+    },
+  );
 });
 
 describe('push', () => {
@@ -326,7 +333,13 @@ describe('push', () => {
     const first = await open(`ticket=${ticket}`);
     expect(first.status).toBe(200);
     expect(first.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const streams = async () =>
+      (
+        await t.request('GET', `control/inspect/passenger?phoneNumber=${encodeURIComponent(me.phoneNumber)}`)
+      ).json().pushStreams;
+    expect(await streams()).toBe(1);
     await first.body?.cancel();
+    await expect.poll(streams).toBe(0);
     for (const query of [`ticket=${ticket}`, 'ticket=made-up', `token=${encodeURIComponent(me.idToken)}`])
       expect((await open(query)).status, query).toBe(401);
     // A server token buys no ticket.

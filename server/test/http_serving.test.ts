@@ -230,6 +230,14 @@ describe('the policy of a build', () => {
       { APP_MAP_STYLE: 'mapbox://styles/u/s' },
       ["'self'", 'https://api.mapbox.com', 'https://events.mapbox.com'],
     ],
+    [
+      'a light and a dark style of two hosts',
+      {
+        APP_MAP_STYLE: 'https://tiles.example.et/day.json',
+        APP_MAP_STYLE_DARK: 'https://night.example.et/s.json',
+      },
+      ["'self'", 'https://tiles.example.et', 'https://night.example.et'],
+    ],
   ])('%s: connect-src lists exactly its services', (_label, env, connect) => {
     expect(directive(contentSecurityPolicy(env), 'connect-src')).toEqual(connect);
   });

@@ -88,6 +88,7 @@ export class AuthBloc {
   endSession(): void {
     const bloc = this.bloc;
     bloc.live.disposeSocket();
+    bloc.channelHolder.stop();
     // A request held for a connection belongs to the passenger who left.
     bloc.heldRequests = [];
     bloc.clearAppState();

@@ -30,6 +30,7 @@ import type { AppState } from './app_state';
 import { AuthBloc } from './auth_bloc';
 import { BookingBloc } from './booking_bloc';
 import { BroadcastStream, ValueNotifier } from './broadcast';
+import { ChannelHolder } from './channel_holder';
 import { debugLog } from './debug_log';
 import { promoDiscountFor } from './fare_rules';
 import { LocationBloc } from './location_bloc';
@@ -178,6 +179,8 @@ export class Bloc {
   /** The live channel's operations (`socket` is the connection itself). */
   readonly live: SocketBloc;
   readonly prize: PrizeBloc;
+  /** Whether this tab or another of the browser holds the live channel. */
+  readonly channelHolder: ChannelHolder;
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -192,6 +195,7 @@ export class Bloc {
     this.booking = new BookingBloc(this);
     this.live = new SocketBloc(this);
     this.prize = new PrizeBloc(this);
+    this.channelHolder = new ChannelHolder(this);
   }
 
   /**

@@ -19,6 +19,7 @@ import { browserShareSheet } from './share';
 import type { SignInService } from './sign_in';
 import { webOtpReader } from './sms_code';
 import { browserStoreRedirect } from './store_redirect';
+import { browserTabLease, browserVisibility } from './tab_lease';
 import { browserUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /** The browser's storage, or none where the page may not use it. */
@@ -74,6 +75,7 @@ export async function browserPlatform(
   const clock = browserClock;
   const device = browserDevice();
   const urlLauncher = config.debugLog ? recordLaunches(browserUrlLauncher()) : browserUrlLauncher();
+  const tabLease = browserTabLease();
   let signIn: SignInService;
   let push: PushMessaging;
   if (config.identity === 'firebase') {
@@ -97,6 +99,8 @@ export async function browserPlatform(
       pushBase: `${origin}/push/`,
       signIn,
       clock,
+      // With tabs sharing one stream, the tab that holds the live channel opens it.
+      listening: !tabLease,
       requestNotificationPermission: notification ? () => notification.requestPermission() : undefined,
     });
   }
@@ -115,5 +119,7 @@ export async function browserPlatform(
     clock,
     device,
     smsCode: webOtpReader(),
+    tabLease,
+    visibility: browserVisibility(),
   };
 }

@@ -13,6 +13,7 @@ import type { ShareSheet } from './share';
 import type { SignInService } from './sign_in';
 import type { SmsCodeReader } from './sms_code';
 import type { StoreRedirect } from './store_redirect';
+import type { PageVisibility, TabLease } from './tab_lease';
 import type { UrlLauncher } from './url_launcher';
 
 export interface Platform {
@@ -30,4 +31,8 @@ export interface Platform {
   readonly device: DeviceInfo;
   /** Where the browser can hand over the SMS code itself. */
   readonly smsCode?: SmsCodeReader;
+  /** Which tab of the browser holds the live channel; without one, every tab holds its own. */
+  readonly tabLease?: TabLease;
+  /** Whether the page is in front; without one, it always is. */
+  readonly visibility?: PageVisibility;
 }

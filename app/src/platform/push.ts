@@ -21,4 +21,9 @@ export interface PushMessaging {
   getToken(): Promise<string | undefined>;
   /** Drops the registration (at sign-out); callers ignore its failure. */
   deleteToken(): Promise<void>;
+  /**
+   * Whether this page keeps a stream of its own open for foreground messages, where the service
+   * has one per page: only the tab that holds the live channel does.
+   */
+  listenHere?(wanted: boolean): void;
 }

@@ -22,6 +22,8 @@ export interface PushTarget {
 export interface PushHub {
   /** Delivers to every open connection the target names; the number of connections reached. */
   send(target: PushTarget, message: PushMessage): number;
+  /** Open streams of the account with this number. */
+  streamsOf(phoneNumber: string): number;
   closeAll(): void;
 }
 
@@ -157,6 +159,9 @@ export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promi
         }
       }
       return n;
+    },
+    streamsOf(phoneNumber) {
+      return [...listeners].filter((l) => l.phoneNumber === phoneNumber).length;
     },
     closeAll() {
       for (const l of listeners) l.res.end();

@@ -30,6 +30,8 @@ export interface LocalPushDeps {
   fetch?: typeof fetch;
   /** Opens an event stream; the browser's EventSource by default. */
   openStream?: (url: string) => EventStream;
+  /** Whether the stream opens at sign-in (true by default), or waits for `listenHere(true)`. */
+  listening?: boolean;
   /** The browser's notification permission prompt; undefined where there is none. */
   requestNotificationPermission?: () => Promise<unknown>;
   /** A fresh registration token for this page. */
@@ -52,6 +54,7 @@ export class LocalPush implements PushMessaging {
   constructor(private readonly deps: LocalPushDeps) {
     this.fetchFn = deps.fetch ?? ((...a) => globalThis.fetch(...a));
     this.openStream = deps.openStream ?? ((url) => new EventSource(url));
+    this.wanted = deps.listening ?? true;
     deps.signIn.onAuthStateChanged((user) => this.follow(user));
   }
 

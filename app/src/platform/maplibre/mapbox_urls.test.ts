@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapboxRequestUrl } from './mapbox_urls';
+import { absoluteUrl, mapboxRequestUrl } from './mapbox_urls';
 
 describe('mapboxRequestUrl', () => {
   it.each([
@@ -31,5 +31,21 @@ describe('mapboxRequestUrl', () => {
     'https://api.mapbox.com.evil.example/v4/x.json',
   ])('leaves %s alone', (address) => {
     expect(mapboxRequestUrl(address, 'pk.T')).toBe(address);
+  });
+});
+
+describe('absoluteUrl', () => {
+  const style = 'http://127.0.0.1:8000/map/style.json';
+  it.each([
+    [
+      '/map/fonts/Noto%20Sans%20Regular/0-255.pbf',
+      'http://127.0.0.1:8000/map/fonts/Noto%20Sans%20Regular/0-255.pbf',
+    ],
+    ['sprite@2x.png', 'http://127.0.0.1:8000/map/sprite@2x.png'],
+    ['https://tiles.example.org/1/2/3.pbf', 'https://tiles.example.org/1/2/3.pbf'],
+    ['mapbox://fonts/acme/Open%20Sans/0-255.pbf', 'mapbox://fonts/acme/Open%20Sans/0-255.pbf'],
+    ['blob:http://127.0.0.1:8000/3f0c', 'blob:http://127.0.0.1:8000/3f0c'],
+  ])('reads %s against the style address', (url, want) => {
+    expect(absoluteUrl(url, style)).toBe(want);
   });
 });

@@ -45,3 +45,16 @@ function isMapboxApi(address: string): boolean {
     return false;
   }
 }
+
+/**
+ * A style's own address for one of its parts: a relative one ("/map/fonts/...") is read against
+ * the style's address, as a browser reads a link against its page; any other is left as it is.
+ */
+export function absoluteUrl(url: string, styleAddress: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url;
+  try {
+    return new URL(url, styleAddress).toString();
+  } catch {
+    return url;
+  }
+}

@@ -33,7 +33,7 @@ import type {
 } from '../map_controller';
 import { SymbolTable } from '../symbol_table';
 import { type ConvertedGeometry, convertGeometry } from './line_geometry';
-import { mapboxRequestUrl } from './mapbox_urls';
+import { absoluteUrl, mapboxRequestUrl } from './mapbox_urls';
 import { sameCamera } from './same_camera';
 
 setWorkerUrl(workerUrl);
@@ -48,6 +48,10 @@ export interface MapLibreOptions {
   container: HTMLElement;
   /** Style address (`config.mapStyle`), or the style itself when it was fetched early. */
   style: string | object;
+  /** The address the style comes from: its relative addresses (glyphs, sprites) are read against it. */
+  styleAddress: string;
+  /** Where the map worker starts from (the bytes fetched early, as a `blob:` address), if not its file. */
+  workerAddress?: string;
   /** Map access token for Mapbox styles; empty for any other style. */
   accessToken: string;
   initialCamera: CameraPosition;
@@ -73,6 +77,8 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
     const { initialCamera: camera } = options;
     let map: MapLibreMap;
     try {
+      // Read when the first map starts the library's workers; later maps share them.
+      if (options.workerAddress) setWorkerUrl(options.workerAddress);
       map = new MapLibreMap({
         container: options.container,
         style: options.style as string | StyleSpecification,
@@ -88,9 +94,10 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
         dragPan: true,
         // Added below in its compact form: the full line would lie over the bottom buttons.
         attributionControl: false,
-        transformRequest: (url: string, _type?: ResourceType): RequestParameters => ({
-          url: options.accessToken ? mapboxRequestUrl(url, options.accessToken) : url,
-        }),
+        transformRequest: (url: string, _type?: ResourceType): RequestParameters => {
+          const absolute = absoluteUrl(url, options.styleAddress);
+          return { url: options.accessToken ? mapboxRequestUrl(absolute, options.accessToken) : absolute };
+        },
       });
     } catch (e) {
       reject(e);

@@ -20,6 +20,8 @@ const library = vi.hoisted(() => ({
 vi.mock('./map_early', () => ({
   startMapEarly: () => {},
   earlyMapStyle: async () => ({ version: 8, sources: {}, layers: [] }),
+  mapStyleAddress: () => 'http://127.0.0.1:8000/map/style.json',
+  mapWorkerAddress: async () => 'blob:http://127.0.0.1:8000/worker',
   loadMapLibrary: async () => {
     if (library.failures > 0) {
       library.failures--;
@@ -71,6 +73,9 @@ describe('the main map', () => {
     expect(options.initialCamera.target).toEqual(addis);
     expect(options.accessToken).toBe('pk.1');
     expect(options.style).toEqual({ version: 8, sources: {}, layers: [] });
+    expect(options.styleAddress).toBe('http://127.0.0.1:8000/map/style.json');
+    // The worker starts from the bytes fetched early, not from a second download.
+    expect(options.workerAddress).toBe('blob:http://127.0.0.1:8000/worker');
     // Drawn where no one sees, taps or reads it.
     const space = parking() as HTMLElement;
     expect(space.contains(options.container)).toBe(true);

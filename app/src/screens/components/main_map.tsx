@@ -14,7 +14,7 @@ import { config } from '../../config';
 import { LatLng } from '../../models/lat_lng';
 import type { CameraPosition, MapController } from '../../platform/map_controller';
 import type { MapLibreController } from '../../platform/maplibre/maplibre_map_controller';
-import { earlyMapStyle, loadMapLibrary, startMapEarly } from './map_early';
+import { earlyMapStyle, loadMapLibrary, mapStyleAddress, mapWorkerAddress, startMapEarly } from './map_early';
 
 /** Where the map opens when the device position is not known. */
 export const defaultTarget = new LatLng(8.9631505, 38.6380581);
@@ -110,10 +110,17 @@ export class MainMap {
   private async create(): Promise<MapLibreController> {
     const bloc = this.bloc;
     const initialCamera: CameraPosition = cameraOn(bloc.pickUpLocation ?? defaultTarget);
-    const [{ createMapLibreController }, style] = await Promise.all([loadMapLibrary(), earlyMapStyle()]);
+    const [{ createMapLibreController }, style, workerAddress] = await Promise.all([
+      loadMapLibrary(),
+      earlyMapStyle(),
+      mapWorkerAddress(),
+    ]);
+    const styleAddress = mapStyleAddress();
     return createMapLibreController({
       container: this.element,
-      style: style ?? config.mapStyle,
+      style: style ?? styleAddress,
+      styleAddress,
+      workerAddress,
       accessToken: bloc.mapBoxToken,
       initialCamera,
       pixelRatio: window.devicePixelRatio || 1,

@@ -12,7 +12,7 @@ type MapModule = typeof import('../../platform/maplibre/maplibre_map_controller'
 
 let library: Promise<MapModule> | undefined;
 let style: Promise<object | undefined> | undefined;
-let worker: Promise<unknown> | undefined;
+let worker: Promise<string | undefined> | undefined;
 
 /** The map chunk; fetched once, and again after a failure. */
 export function loadMapLibrary(): Promise<MapModule> {
@@ -36,10 +36,23 @@ function fetchableStyle(address: string): boolean {
   }
 }
 
+/**
+ * The style for the screen's scheme: the dark one under a dark screen, when the settings have one.
+ * Read when the map is built; a scheme changed later takes effect at the next start.
+ */
+export function mapStyleAddress(): string {
+  const dark =
+    !!config.mapStyleDark &&
+    typeof matchMedia === 'function' &&
+    matchMedia('(prefers-color-scheme: dark)').matches;
+  return dark && config.mapStyleDark ? config.mapStyleDark : config.mapStyle;
+}
+
 /** The map style fetched early, or none (then the map library fetches it by its address). */
 export function earlyMapStyle(): Promise<object | undefined> {
-  style ??= fetchableStyle(config.mapStyle)
-    ? fetch(config.mapStyle, { headers: { Accept: 'application/json' } })
+  const address = mapStyleAddress();
+  style ??= fetchableStyle(address)
+    ? fetch(address, { headers: { Accept: 'application/json' } })
         .then((res) => (res.ok ? res.json() : undefined))
         .then((json: unknown) =>
           json && typeof json === 'object' && !Array.isArray(json) ? json : undefined,
@@ -54,16 +67,25 @@ export function earlyMapStyle(): Promise<object | undefined> {
 }
 
 /**
- * The map worker's file, read to the end so it is in the HTTP cache (kept for a year) when the map
- * library starts its worker from the same address.
+ * The map worker's file, fetched once and started from those bytes (a `blob:` address): asked for
+ * again by the worker itself it would be a second download, since a worker's request is not
+ * answered from what a `fetch` left in the HTTP cache. Undefined when the fetch failed; the map
+ * library then loads the worker by its address.
  */
-function earlyMapWorker(): Promise<unknown> {
+function earlyMapWorker(): Promise<string | undefined> {
   worker ??= fetch(workerUrl)
-    .then((res) => res.arrayBuffer())
+    .then((res) => (res.ok ? res.blob() : undefined))
+    .then((body) => (body ? URL.createObjectURL(new Blob([body], { type: 'text/javascript' })) : undefined))
     .catch(() => {
       worker = undefined;
+      return undefined;
     });
   return worker;
+}
+
+/** Where the map library starts its worker from: the bytes fetched early, else the file's address. */
+export async function mapWorkerAddress(): Promise<string> {
+  return (await earlyMapWorker()) ?? workerUrl;
 }
 
 /** Starts every fetch the map needs; safe to call more than once. */

@@ -21,6 +21,7 @@ import { NearByPool } from '../nearby_pool';
 import { AppDrawer } from '../side_menu/app_drawer';
 import { myLocationHiddenIn, sosPressed } from './home_actions';
 import { firstTripDiscountAmount, notServedAdvice, notServedTitle, promotionText } from './home_texts';
+import { OpenElsewhere } from './open_elsewhere';
 import './home.css';
 import { debugLog } from '../../bloc/debug_log';
 import { RefreshIcon } from '../components/refresh_icon';
@@ -44,14 +45,12 @@ export function HomePage() {
   // A server's "error" shows here while this screen is up, from before the channel opens.
   useLayoutEffect(() => bloc.live.presentServerErrors((message) => setServerError(message)), [bloc]);
 
-  // The live channel, unless one is already open: before the first frame, so its handshake runs
-  // on the network while the screen (and the map on it) is painted. The screen's listeners are
-  // in place by then: children subscribe in their own layout effects, which run before this one.
+  // The live channel, unless one is already open or another tab holds it: before the first frame,
+  // so its handshake runs on the network while the screen (and the map on it) is painted. The
+  // screen's listeners are in place by then: children subscribe in their own layout effects, which
+  // run before this one.
   useLayoutEffect(() => {
-    if (!bloc.socket)
-      void bloc.live
-        .createSocketConnection(bloc.pickUpLocation)
-        .catch((e) => debugLog('live channel not opened', e));
+    bloc.channelHolder.start();
   }, [bloc]);
 
   // An open sheet, dialog or menu takes the back press before this (the navigator asks them first).
@@ -84,6 +83,7 @@ export function HomePage() {
         </div>
       )}
       {drawerOpen && <AppDrawer onClose={() => setDrawerOpen(false)} />}
+      <OpenElsewhere />
       {asking && (
         <Dialog title="Exit app" onDismiss={() => setAsking(false)}>
           <p>Are you sure?</p>

@@ -1,0 +1,145 @@
+// Which tab talks to the server. One tab of a browser holds the live channel and the push stream
+// (the back-end takes only a few of each per passenger); another tab of the same passenger says
+// that the app is open elsewhere and offers to use it here, which moves both over. The holder is a
+// tab in front: one left in the background at the idle home screen lets the channel go after a
+// minute (the car list is only for the eyes, and costs data every few seconds), and a tab in front
+// takes it, or the same tab opens it again when it is shown. In any other stage the channel stays,
+// so a trip is followed with the screen off.
+
+import type { TimerHandle } from '../platform/clock';
+import { AppState } from './app_state';
+import type { Bloc } from './bloc';
+import { ValueNotifier } from './broadcast';
+import { debugLog } from './debug_log';
+
+/** Where this tab's live channel is: open here, held by another tab, or closed while hidden. */
+export type ChannelPlace = 'here' | 'elsewhere' | 'resting';
+
+/** How long a hidden tab at the idle home screen keeps the live channel. */
+export const HIDDEN_IDLE_MS = 60_000;
+
+const idleStages: ReadonlySet<AppState | undefined> = new Set([AppState.initialStage, AppState.pickUpIsSet]);
+
+export class ChannelHolder {
+  /** Undefined until the home screen first asks for the channel. */
+  readonly place = new ValueNotifier<ChannelPlace | undefined>(undefined);
+  private wired = false;
+  private restTimer: TimerHandle | undefined;
+
+  constructor(private readonly bloc: Bloc) {}
+
+  private get hidden(): boolean {
+    return this.bloc.platform.visibility?.hidden ?? false;
+  }
+
+  /**
+   * Opens the live channel for this tab, unless another tab holds it. Without a lease (a browser
+   * without Web Locks) the channel opens at once, in the same step.
+   */
+  start(): void {
+    const { tabLease, visibility } = this.bloc.platform;
+    if (!this.wired) {
+      this.wired = true;
+      visibility?.onChange((hidden) => this.visibilityChanged(hidden));
+      tabLease?.onTakenAway(() => this.elsewhere());
+    }
+    if (this.place.value === 'here' || this.place.value === 'elsewhere') {
+      if (this.place.value === 'here') this.openSocket();
+      return;
+    }
+    if (!tabLease) {
+      this.hold();
+      return;
+    }
+    void tabLease.tryTake().then((taken) => (taken ? this.hold() : this.elsewhere()));
+  }
+
+  /** "Use it here": takes the channel from the tab that holds it. */
+  async useHere(): Promise<void> {
+    const lease = this.bloc.platform.tabLease;
+    if (lease) await lease.takeOver();
+    this.hold();
+  }
+
+  /** At sign-out: the channel goes, and the lease with it, so another tab may take it. */
+  stop(): void {
+    this.clearRestTimer();
+    this.bloc.platform.tabLease?.cancelWait();
+    this.bloc.platform.tabLease?.release();
+    this.place.value = undefined;
+  }
+
+  private hold(): void {
+    this.place.value = 'here';
+    this.listen(true);
+    this.openSocket();
+    if (this.hidden) this.armRest();
+  }
+
+  private openSocket(): void {
+    if (this.bloc.socket) return;
+    this.bloc.live
+      .createSocketConnection(this.bloc.pickUpLocation)
+      .catch((e) => debugLog('live channel not opened', e));
+  }
+
+  private elsewhere(): void {
+    this.clearRestTimer();
+    if (this.bloc.socket) this.bloc.live.disposeSocket();
+    this.listen(false);
+    this.place.value = 'elsewhere';
+    if (!this.hidden) this.waitInLine();
+  }
+
+  /** A tab in front waits for the lease, and gets it when the holder closes or lets it go. */
+  private waitInLine(): void {
+    const lease = this.bloc.platform.tabLease;
+    if (!lease) return;
+    void lease.waitFor().then((taken) => {
+      if (taken && this.place.value === 'elsewhere') this.hold();
+    });
+  }
+
+  private visibilityChanged(hidden: boolean): void {
+    this.clearRestTimer();
+    const place = this.place.value;
+    if (hidden) {
+      // A hidden tab does not queue for the channel: a tab in front should get it.
+      if (place === 'elsewhere') this.bloc.platform.tabLease?.cancelWait();
+      if (place === 'here') this.armRest();
+      return;
+    }
+    if (place === 'resting') {
+      this.place.value = undefined;
+      this.start();
+    } else if (place === 'elsewhere') this.waitInLine();
+  }
+
+  private armRest(): void {
+    this.clearRestTimer();
+    this.restTimer = this.bloc.platform.clock.setTimeout(() => {
+      this.restTimer = undefined;
+      if (!this.hidden || this.place.value !== 'here') return;
+      // A booking or a ride under way keeps the channel; the check comes again a minute later.
+      if (idleStages.has(this.bloc.appState)) this.rest();
+      else this.armRest();
+    }, HIDDEN_IDLE_MS);
+  }
+
+  private rest(): void {
+    if (this.bloc.socket) this.bloc.live.disposeSocket();
+    this.listen(false);
+    this.bloc.platform.tabLease?.release();
+    this.place.value = 'resting';
+  }
+
+  /** The push stream follows the lease; without one, every tab keeps its own as before. */
+  private listen(wanted: boolean): void {
+    if (this.bloc.platform.tabLease) this.bloc.platform.push.listenHere?.(wanted);
+  }
+
+  private clearRestTimer(): void {
+    this.bloc.platform.clock.clearTimeout(this.restTimer);
+    this.restTimer = undefined;
+  }
+}

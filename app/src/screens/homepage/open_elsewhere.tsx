@@ -1,0 +1,50 @@
+// Shown in a tab that does not hold the live channel: another tab of this browser follows the
+// passenger's bookings, and "Use it here" moves the channel (and the push stream) to this one.
+
+import { useLayoutEffect, useState } from 'preact/hooks';
+import { useBloc } from '../../bloc/bloc_provider';
+import { debugLog } from '../../bloc/debug_log';
+import { ModalDialog } from '../../misc_comps/modal';
+
+export const openElsewhereTitle = 'Open in another tab';
+
+export function OpenElsewhere() {
+  const bloc = useBloc();
+  const holder = bloc.channelHolder;
+  const [place, setPlace] = useState(holder.place.value);
+  useLayoutEffect(() => {
+    const stop = holder.place.addListener(setPlace);
+    // A change between drawing and subscribing would otherwise be missed.
+    setPlace(holder.place.value);
+    return stop;
+  }, [holder]);
+  const [moving, setMoving] = useState(false);
+  if (place !== 'elsewhere') return null;
+  const useHere = () => {
+    setMoving(true);
+    holder
+      .useHere()
+      .catch((e) => debugLog('live channel not moved here', e))
+      .finally(() => setMoving(false));
+  };
+  return (
+    // Nothing here works without the channel, so only the button closes it.
+    <ModalDialog
+      label={openElsewhereTitle}
+      dim
+      class="centred"
+      closeOnOutsideTap={false}
+      onDismiss={() => {}}
+    >
+      <div class="dialog">
+        <h2 class="dialog-title">{openElsewhereTitle}</h2>
+        <p>The app is open in another tab of this browser, which keeps it up to date.</p>
+        <div class="dialog-actions">
+          <button type="button" class="text-button" data-autofocus disabled={moving} onClick={useHere}>
+            Use it here
+          </button>
+        </div>
+      </div>
+    </ModalDialog>
+  );
+}
