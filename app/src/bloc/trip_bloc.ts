@@ -10,6 +10,7 @@ import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
 import { isSurgeAt } from './fare_rules';
 import type { ApiAnswer } from './server_api';
+import { wipe } from './socket_util/map_chores';
 import { dropoffMarker, lineWidth, pickupMarker, routeColor } from './socket_util/map_style';
 import { fetchBookingHistoryRequest } from './start_up_requests';
 import { placeAutocomplete, placeLocation, rateDriver, routeBetween, validateTicket } from './trip_requests';
@@ -114,8 +115,7 @@ export class TripBloc {
     if (!from || !to) throw new Error('pickup and drop-off are needed');
     const map = this.bloc.mapController;
     if (map) {
-      await map.clearSymbols();
-      await map.clearLines();
+      await wipe(map);
       await map.addSymbol(this.symbolOptionBuilder(from, pickupMarker));
       await map.addSymbol(this.symbolOptionBuilder(to, dropoffMarker));
     }

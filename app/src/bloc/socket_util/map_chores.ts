@@ -3,7 +3,7 @@
 // chore must not stop the step that asked for it, so the failure goes to the debug log.
 
 import type { LatLng } from '../../models/lat_lng';
-import type { CameraPosition } from '../../platform/map_controller';
+import type { CameraPosition, MapController } from '../../platform/map_controller';
 import type { Bloc } from '../bloc';
 import { quietly } from '../debug_log';
 
@@ -22,10 +22,18 @@ export function cameraOn(target: LatLng, zoom: Zoom = 'nearby'): CameraPosition 
   return { target, zoom: zooms[zoom], bearing: 0, tilt: 0 };
 }
 
+/**
+ * Takes every marker and line off the map, failing when the map refuses: for a drawing that starts
+ * afresh and must stop there.
+ */
+export async function wipe(map: MapController): Promise<void> {
+  await Promise.all([map.clearLines(), map.clearSymbols()]);
+}
+
 /** Takes every marker and line off the map. */
 export async function clearMap(bloc: Bloc): Promise<void> {
   const map = bloc.mapController;
-  if (map) await quietly('map clearing', () => Promise.all([map.clearLines(), map.clearSymbols()]));
+  if (map) await quietly('map clearing', () => wipe(map));
 }
 
 /** Moves the camera onto `target`. */
