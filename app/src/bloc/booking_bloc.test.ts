@@ -133,14 +133,11 @@ describe('"Retry"', () => {
 });
 
 describe("the home screen's back", () => {
+  // The home screen's own tests cover the trip's stages through the phone's back.
   it.each([
     [AppState.searchingPool, AppState.initialStage],
-    [AppState.settingPickUpLocation, AppState.initialStage],
     [AppState.settingRentalLocation, AppState.initialStage],
     [AppState.searchingRentalLocation, AppState.settingRentalLocation],
-    [AppState.piningUpDropOff, AppState.settingDropOffLocation],
-    [AppState.confirmTrip, AppState.settingDropOffLocation],
-    [AppState.tripStarted, AppState.tripStarted],
   ])('in %s goes to %s and keeps the screen', async (before, after) => {
     const { bloc } = world();
     bloc.appStateChanger(before);
@@ -148,14 +145,6 @@ describe("the home screen's back", () => {
     expect(bloc.booking.back(() => (asked = true))).toBe(true);
     await settle();
     expect([bloc.appState, asked]).toEqual([after, false]);
-  });
-
-  it('on the idle screen asks whether to leave the app', () => {
-    const { bloc } = world();
-    bloc.appStateChanger(AppState.initialStage);
-    let asked = false;
-    bloc.booking.back(() => (asked = true));
-    expect([bloc.appState, asked]).toEqual([AppState.initialStage, true]);
   });
 });
 
