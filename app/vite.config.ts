@@ -63,6 +63,11 @@ export default defineConfig(({ mode }) => ({
         // The push worker is fetched by the browser itself when it registers it.
         globIgnores: ['firebase-messaging-sw.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The first screens' scripts, styles and pictures were just downloaded by the page: the
+        // worker's install takes them through the HTTP cache (a revalidation for the pictures, which
+        // are served "no-cache" with an ETag) instead of downloading each again. Pictures keep their
+        // names across builds, and every install revalidates them, so a changed one is still fetched.
+        dontCacheBustURLsMatching: /^(static|assets|icons)\//,
         manifestTransforms: [
           async (entries) => ({
             manifest: entries.filter(

@@ -258,7 +258,6 @@ export interface TripWire {
   totalDistance?: number;
   pickupTimestamp?: string;
   endTimestamp?: string;
-  cancelReason?: string;
 }
 
 /** "rent": the live or just-ended rent; also the items of the rent list over HTTP. */
@@ -397,8 +396,6 @@ export interface ServerMessage {
  * | "kickedFromPool" | none |
  * | "rent" | {@link RentWire} |
  * | "nearByPools" | {@link NearbyPoolWire} list, the answer to the request of the same name |
- * | "lastTrip" | {@link TripWire}: after "init" when nothing is live, the passenger's latest ended trip, unless rated |
- * | "lastRent" | {@link RentWire}: after "init" when nothing is live, the passenger's latest ended rent, unless rated |
  * | "error" | {@link ServerMessage}: a request was refused |
  * | "unauthorized" | {@link ServerMessage}: the connection is refused and closed |
  */
@@ -418,13 +415,6 @@ export interface ServerToClientEvents {
   kickedFromPool: () => void;
   rent: (rent: RentWire) => void;
   nearByPools: (pools: NearbyPoolWire[]) => void;
-  /**
-   * The end of a trip that a connection may have missed: an app that was offline while its trip
-   * ended learns of it on the reconnect. Sent before "online", so the end is taken first.
-   */
-  lastTrip: (trip: TripWire) => void;
-  /** The same for a rent. */
-  lastRent: (rent: RentWire) => void;
   error: (error: ServerMessage) => void;
   unauthorized: (refusal: ServerMessage) => void;
 }

@@ -229,6 +229,8 @@ test('axe finds nothing serious on the screens and overlays of a booking, nor in
   page,
   request,
 }) => {
+  // Some thirty axe runs, each taking seconds while other journeys share the cores.
+  test.slow();
   await resetStandIn(request);
   await clockSpeed(request, 0);
   await createPassenger(request, FULL_PHONE, { tripCount: 3 });

@@ -1,8 +1,17 @@
 // The home screen's map against the stand-in's own style: names drawn around the pickup with glyphs
-// the stand-in makes, a dark variant under a dark screen, and the map's worker downloaded once.
+// the stand-in makes, a dark variant under a dark screen, the map's worker downloaded once, a trip
+// fitted into what the panels leave free, and the map's own controls clear of the panels.
 import type { Page, Request } from '@playwright/test';
-import { ADDIS, openHome } from './booking_support';
-import { expect, test } from './support/fixtures';
+import {
+  ADDIS,
+  advanceUntil,
+  chooseVehicle,
+  clockSpeed,
+  openHome,
+  restartClockAfterEach,
+  typeDropOff,
+} from './booking_support';
+import { expect, lookProblems, test } from './support/fixtures';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
 
@@ -76,15 +85,26 @@ test('the local map names the places and roads around the pickup, with glyphs of
   );
 });
 
-test('the map worker is downloaded once, compressed', async ({ page, request }) => {
+test('the map worker is downloaded once, and every script and style comes compressed', async ({
+  page,
+  request,
+}) => {
   const requests = mapRequests(page);
   await openHome(page, request);
   await expect.poll(() => page.evaluate(() => 'passengerMap' in window), { timeout: 30_000 }).toBe(true);
   await renderedLabels(page);
   const worker = requests.filter((r) => /maplibre-gl-worker[^/]*\.mjs$/.test(r.url()));
   expect(worker.map((r) => r.url())).toHaveLength(1);
-  const headers = await (await worker[0].response())!.allHeaders();
-  expect(headers['content-encoding']).toMatch(/^(br|gzip)$/);
+  const files = requests.filter((r) => /\.(m?js|css)$/.test(new URL(r.url()).pathname));
+  expect(files.length).toBeGreaterThan(2);
+  const plain: string[] = [];
+  for (const r of files) {
+    const res = await r.response();
+    if (res?.status() !== 200) continue;
+    const headers = await res.allHeaders();
+    if (!/^(br|gzip)$/.test(headers['content-encoding'] ?? '')) plain.push(r.url());
+  }
+  expect(plain).toEqual([]);
 });
 
 test.describe('under a dark screen', () => {
@@ -102,3 +122,107 @@ test.describe('under a dark screen', () => {
     expect(styles).toEqual(['/map/style-dark.json']);
   });
 });
+
+/** Where the trip's ends are drawn and what the page shows on top of each, once the camera is still. */
+async function tripEnds(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ zoom: number; ends: Array<{ image: string; x: number; y: number; onMap: boolean }> }>(
+        (resolve) => {
+          type Sym = { options: { iconImage: string; geometry: { latitude: number; longitude: number } } };
+          const c = (
+            window as unknown as {
+              passengerMap: {
+                symbols: Map<string, Sym>;
+                map: {
+                  isMoving(): boolean;
+                  once(e: string, f: () => void): void;
+                  getZoom(): number;
+                  project(p: [number, number]): { x: number; y: number };
+                  getContainer(): HTMLElement;
+                };
+              };
+            }
+          ).passengerMap;
+          const read = () => {
+            const box = c.map.getContainer().getBoundingClientRect();
+            const ends = [...c.symbols.values()]
+              .filter((s) => /(pickup|dropoff)_marker/.test(s.options.iconImage))
+              .map((s) => {
+                const p = c.map.project([s.options.geometry.longitude, s.options.geometry.latitude]);
+                const x = box.left + p.x;
+                const y = box.top + p.y;
+                // The point and the marker's height around it are the map's, under no panel.
+                const onMap = [-20, 0, 20].every((dy) => {
+                  const hit = document.elementFromPoint(x, y + dy);
+                  return !!hit && c.map.getContainer().contains(hit);
+                });
+                return { image: s.options.iconImage, x, y, onMap };
+              });
+            resolve({ zoom: c.map.getZoom(), ends });
+          };
+          if (c.map.isMoving()) c.map.once('moveend', read);
+          else read();
+        },
+      ),
+  );
+}
+
+test.describe('a trip of about 6 km at 390 × 844', () => {
+  restartClockAfterEach();
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('is drawn at street scale with pickup and drop-off where no panel covers them', async ({
+    page,
+    request,
+  }) => {
+    await openHome(page, request);
+    await chooseVehicle(page);
+    // Shiro Meda lies about 5.9 km north of Meskel Square: the trip runs along the screen's height.
+    await typeDropOff(page, 'Shiro Meda');
+    await page.getByRole('button', { name: 'Approve Trip' }).click();
+    await advanceUntil(request, page.getByText('Trip Accepted'));
+    await advanceUntil(request, page.getByText('Driver Arrived'), 15);
+    await advanceUntil(request, page.getByText('Trip Started'), 5);
+    await clockSpeed(request, 0);
+    // Once the panels of the stage have settled and the camera has come to rest.
+    await expect
+      .poll(async () => {
+        const { zoom, ends } = await tripEnds(page);
+        return {
+          streetScale: zoom >= 12,
+          ends: ends
+            .map((e) => `${e.image.replace(/^.*\//, '')} ${e.onMap ? 'seen' : 'under a panel'}`)
+            .sort(),
+        };
+      })
+      .toEqual({ streetScale: true, ends: ['dropoff_marker.png seen', 'pickup_marker.png seen'] });
+  });
+});
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`the map's own controls at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('lie under no panel on the home screen and the confirm page', async ({ page, request }) => {
+      const covered = async () => {
+        // Placed in the frame after the panels change.
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        return (await lookProblems(page))
+          .filter((p) => p.check === 'covered' && /maplibregl/.test(p.what))
+          .map((p) => p.what);
+      };
+      await openHome(page, request);
+      const compass = page.getByRole('button', { name: 'Drag to rotate map' });
+      await expect(compass).toBeVisible();
+      await expect.poll(covered).toEqual([]);
+      await chooseVehicle(page);
+      await typeDropOff(page, 'Piassa');
+      await expect(compass).toBeVisible();
+      await expect.poll(covered).toEqual([]);
+    });
+  });
+}

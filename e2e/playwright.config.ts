@@ -1,23 +1,21 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { APP_BUILD, E2E_PORT, E2E_WORKERS } from './support/stand_ins';
 
-// The journeys run against the real stand-in on its own port, with an app built for that port,
-// so a developer's `npm start` on 8000 can keep running. 127.0.0.1, not localhost: the live-channel
-// client treats localhost specially when it goes offline.
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8765);
-const origin = `http://127.0.0.1:${E2E_PORT}`;
-
+// The journeys run in parallel workers against the real stand-in, one stand-in per worker on its own
+// port (`support/stand_ins.ts`); every journey resets the stand-in it talks to, so any journey may run
+// on any worker, in any order. The fixture in `support/fixtures.ts` points each worker's `baseURL`
+// at its own stand-in.
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: E2E_WORKERS,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   use: {
-    baseURL: origin,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -26,15 +24,14 @@ export default defineConfig({
       executablePath: findChromium(),
       args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-component-update'],
     },
-    trace: 'retain-on-failure',
+    trace: { mode: 'retain-on-failure', screenshots: false },
   },
   webServer: {
     command: 'node ../scripts/e2e-server.mjs',
-    url: `${origin}/`,
-    reuseExistingServer: false,
+    wait: { stdout: /stand-ins ready/ },
     timeout: 120_000,
     stdout: 'pipe',
     stderr: 'pipe',
-    env: { E2E_PORT: String(E2E_PORT) },
+    env: { E2E_PORT: String(E2E_PORT), E2E_STAND_INS: String(E2E_WORKERS), E2E_APP_DIST: APP_BUILD },
   },
 });

@@ -1,6 +1,8 @@
 // Nothing is lost when the connection goes: a trip that ends or is called off and a rent that ends
-// while the phone is offline, a trip status that belongs to no trip, and the travelled path across
-// an outage of the stand-in.
+// while the phone is offline (the app finds the end in the passenger's history), a trip accepted and
+// finished while the phone was offline during its search, a trip that ends after its page was
+// closed, a trip status that belongs to no trip, and the car and the travelled path across an
+// outage of the stand-in.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
   ADDIS,
@@ -13,6 +15,7 @@ import {
   openHome,
   openRentals,
   passengerBookings,
+  receivedEvents,
   receivedRents,
   restartClockAfterEach,
   typeDropOff,
@@ -75,6 +78,39 @@ async function payAndRate(
     .toEqual([expect.objectContaining({ tripId: ride.id, rate: stars })]);
 }
 
+/** How often the app has read one of the passenger's history lists since the stand-in's reset. */
+async function historyReads(request: APIRequestContext, list: 'bookings' | 'rents'): Promise<number> {
+  const { requests } = (await control(request, 'GET', 'inspect/lists')) as {
+    requests: Array<{ list: string }>;
+  };
+  return requests.filter((r) => r.list === list).length;
+}
+
+/** Runs the stopped clock on until the stand-in has the passenger's latest trip completed. */
+async function driveToTheEnd(request: APIRequestContext): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await control(request, 'POST', 'clock/advance', { seconds: 60 });
+        return (await passengerBookings(request))[0]?.status;
+      },
+      { timeout: 30_000, intervals: [250] },
+    )
+    .toBe('COMPLETED');
+}
+
+/** The assigned driver's car on the map (the one symbol of the car picture without a tag). */
+function driverCars(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const c = (window as unknown as { passengerMap?: Record<string, unknown> }).passengerMap as
+      | { symbols: Map<string, { options: { iconImage?: string; tag?: string } }> }
+      | undefined;
+    return [...(c?.symbols.values() ?? [])].filter(
+      (s) => s.options.iconImage === 'assets/markers/car.png' && s.options.tag === undefined,
+    ).length;
+  });
+}
+
 /** Each travelled-path line on the map as its [latitude, longitude] points, read through the debug handle of the journeys' build. */
 function travelledPath(page: Page): Promise<number[][][]> {
   return page.evaluate(() => {
@@ -100,20 +136,71 @@ test('a trip that completes while the phone is offline shows its payment once ba
 
   await goOffline(page, context);
   // The driver drives on and ends the trip; the app hears nothing of it.
-  await expect
-    .poll(
-      async () => {
-        await control(request, 'POST', 'clock/advance', { seconds: 60 });
-        return (await passengerBookings(request))[0]?.status;
-      },
-      { timeout: 30_000, intervals: [250] },
-    )
-    .toBe('COMPLETED');
+  await driveToTheEnd(request);
   await expect(page.getByText('Trip Started')).toBeVisible();
+  const reads = await historyReads(request, 'bookings');
 
   await context.setOffline(false);
   const [done] = await passengerBookings(request);
   await payAndRate(page, request, { ...done, id: done._id }, 5);
+  // The end came from the passenger's trip history.
+  expect(await historyReads(request, 'bookings')).toBe(reads + 1);
+});
+
+test('a trip accepted and completed while the phone was offline during its search shows its payment once back', async ({
+  page,
+  context,
+  request,
+  allowConsoleErrors,
+}) => {
+  allowOfflineErrors(allowConsoleErrors);
+  const received = receivedEvents(page);
+  await openHome(page, request);
+  await chooseVehicle(page);
+  await typeDropOff(page);
+  await page.getByRole('button', { name: 'Approve Trip' }).click();
+  // The stand-in has the search once it echoes it.
+  await expect.poll(() => received.some(([event]) => event === 'request')).toBe(true);
+  await expect(page.getByText('Searching', { exact: true })).toBeVisible();
+
+  await goOffline(page, context);
+  await driveToTheEnd(request);
+  await expect(page.getByText('Searching', { exact: true })).toBeVisible();
+  const reads = await historyReads(request, 'bookings');
+
+  await context.setOffline(false);
+  const [done] = await passengerBookings(request);
+  expect(done.fare - done.discount).toBeGreaterThan(0);
+  await payAndRate(page, request, { ...done, id: done._id }, 4);
+  expect(await historyReads(request, 'bookings')).toBe(reads + 1);
+});
+
+test('a trip that completes after its page was closed opens on its payment in a new page of the browser', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openHome(page, request);
+  await startTrip(page, request);
+  // A phone's browser closes the tab in the background; the trip goes on without it.
+  await page.close();
+  await driveToTheEnd(request);
+
+  const again = await context.newPage();
+  const problems: string[] = [];
+  again.on('pageerror', (e) => problems.push(String(e)));
+  again.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  await again.goto('/');
+  const [done] = await passengerBookings(request);
+  await payAndRate(again, request, { ...done, id: done._id }, 3);
+  expect(problems).toEqual([]);
+
+  // Shown and rated: another start shows no payment.
+  await again.reload();
+  await expect(again.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+  await expect(again.getByRole('heading', { name: 'Payment' })).toHaveCount(0);
 });
 
 test('a trip the driver calls off while the phone is offline shows as cancelled once back, then home', async ({
@@ -132,9 +219,11 @@ test('a trip the driver calls off while the phone is offline shows as cancelled 
   await goOffline(page, context);
   await control(request, 'POST', 'trip/cancel', { phoneNumber: FULL_PHONE });
   await expect(page.getByText('Trip Accepted')).toBeVisible();
+  const reads = await historyReads(request, 'bookings');
 
   await context.setOffline(false);
   await expect(page.getByText('trip canceled')).toBeVisible({ timeout: 20_000 });
+  expect(await historyReads(request, 'bookings')).toBe(reads + 1);
   await page.getByRole('button', { name: 'Okay' }).click();
   await expect(page.getByText('Tap to search pickup')).toBeVisible();
 });
@@ -155,9 +244,11 @@ test('a rent that ends while the phone is offline shows its payment once back', 
 
   await goOffline(page, context);
   expect((await nextRentStage(request)).status).toBe('COMPLETED');
+  expect(await historyReads(request, 'rents')).toBe(0);
 
   await context.setOffline(false);
   await payAndRate(page, request, (await receivedRents(request))[0], 2);
+  expect(await historyReads(request, 'rents')).toBe(1);
 });
 
 test('a trip status that belongs to no trip leaves the home screen usable', async ({ page, request }) => {
@@ -218,4 +309,34 @@ test('the travelled path drawn before an 8-second outage is kept and goes on fro
   const after = await travelledPath(page);
   expect(after).toHaveLength(1);
   expect(after[0].slice(0, before[0].length)).toEqual(before[0]);
+});
+
+test("after a reconnect in a started trip the driver's car shows before the driver's next position", async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  allowOutageErrors(allowConsoleErrors);
+  await openHome(page, request);
+  await startTrip(page, request);
+  await expect
+    .poll(
+      async () => {
+        await control(request, 'POST', 'clock/advance', { seconds: 5 });
+        return driverCars(page);
+      },
+      { timeout: 30_000, intervals: [250] },
+    )
+    .toBe(1);
+  // The clock stands still from here: no position of the driver comes until it runs again. The
+  // connection made after the outage is a new socket, which this sees from its first frame.
+  const received = receivedEvents(page);
+
+  await outage(request, 3);
+  await waitForStandIn(request);
+  await expect(page.getByText('reconnecting...')).toBeHidden({ timeout: 20_000 });
+  await expect(page.getByText('Trip Started')).toBeVisible();
+  await expect.poll(() => received.some(([event]) => event === 'trip')).toBe(true);
+  await expect.poll(() => driverCars(page)).toBe(1);
+  expect(received.filter(([event]) => event === 'driverLocation')).toEqual([]);
 });

@@ -93,9 +93,9 @@ test('a passenger whose account the server forgot is sent back to sign in, not l
   allowConsoleErrors,
 }) => {
   // The browser reports each refusal of the forgotten identity itself: the exchange, the renewal and
-  // the push stream and topics the app had open with it.
+  // the push stream (opened with a ticket bought just before) and topics the app had open with it.
   allowConsoleErrors(failedRequest(401), {
-    url: /\/(users\/auth|identity\/refresh|push\/events|push\/ticket|push\/topics)\/?$/,
+    url: /\/(users\/auth|identity\/refresh|push\/events|push\/ticket|push\/topics)\/?(\?ticket=[\w-]+)?$/,
   });
   await createPassenger(request);
   await page.goto('/');
@@ -188,6 +188,9 @@ test('after one visit the app opens offline and reaches the start screen; the fi
   // Loaded when first used, never on the first visit's install.
   expect(precached.filter((p) => /maplibre|firebase|\.esm-/.test(p))).toEqual([]);
 
+  // The visit ends before the phone goes offline: left open, its live channel would retry while
+  // offline and report each refused attempt, as often as the wait lasts.
+  await page.close();
   await context.setOffline(true);
   const reopened = await context.newPage();
   await reopened.goto('/');

@@ -1,44 +1,51 @@
 #!/usr/bin/env node
 // `npm run bench:open`: how long a passenger on a slow phone network waits. Builds the app, serves it
 // with the stand-in, and opens it in Chromium driven through the DevTools protocol under mobile
-// conditions (150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU slowed 4x). Medians of 5 runs of:
-//   - the sign-in screen painted (never signed in, empty cache);
+// conditions (150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU slowed 4x), or with `--low-end`
+// (or BENCH_PROFILE=low-end) a low-end phone's (400 ms, 400 kbps both ways, CPU 6x). Medians of 5
+// runs of:
+//   - the sign-in screen painted (never signed in, empty cache), beside a bare Preact page with one
+//     button, built with the same Vite and served the same way;
 //   - a signed-in cold open (empty cache, no service worker) to the home screen, the map drawn and
 //     the cars on it;
 //   - a repeat open (service worker and cache warm) to the cars on the map;
 //   - the bytes on the wire of each.
-// Each time comes with its floor, the serial round trips the open cannot avoid plus its bytes at the
-// link's speed, and the ratio between them. BENCH_ROOT=<dir> measures another checkout of the repo
-// (to compare before and after); BENCH_RUNS changes the number of runs.
+// Each time comes with its floor, computed from the requests that open made: the longest chain of
+// requests each sent only after another had ended (the live channel's handshake and its exchanges
+// up to the first car list included), times the round trip, plus the bytes received until then at
+// the link's speed; the gzip floor counts each body at its gzip size. It also reports any address
+// fetched twice in one open and any text file over 1 KB that came uncompressed. BENCH_ROOT=<dir>
+// measures another checkout of the repo (to compare before and after); BENCH_RUNS changes the
+// number of runs.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './ensure-chromium.mjs';
 
 const here = new URL('..', import.meta.url).pathname;
 const root = resolve(process.env.BENCH_ROOT ?? here);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const RTT_MS = 150;
-const DOWN_BYTES_PER_S = 1.6e6 / 8;
-const UP_BYTES_PER_S = 750e3 / 8;
-const CPU_SLOWDOWN = 4;
+const PROFILES = {
+  mobile: {
+    rttMs: 150,
+    down: 1.6e6 / 8,
+    up: 750e3 / 8,
+    cpu: 4,
+    label: '150 ms RTT, 1.6 Mbps down, 750 kbps up',
+  },
+  'low-end': { rttMs: 400, down: 400e3 / 8, up: 400e3 / 8, cpu: 6, label: '400 ms RTT, 400 kbps both ways' },
+};
+const profileName = process.argv.includes('--low-end') ? 'low-end' : (process.env.BENCH_PROFILE ?? 'mobile');
+const PROFILE = PROFILES[profileName];
+if (!PROFILE) throw new Error(`BENCH_PROFILE must be one of ${Object.keys(PROFILES).join(', ')}`);
 const PHONE = '+251911556677';
 const TYPED = '911556677';
-
-/**
- * Round trips each open must wait for one after the other, whatever the app does:
- * sign-in: the connection, the page, its script and style (fetched side by side);
- * cold open: those three, the six start-up requests the start-up chain makes in turn (profile,
- * settings, city, vehicle types, time, history), and the live channel (connection, upgrade, the
- * login answered with the first car list);
- * repeat open: the page and scripts come from the service worker, so the connection, the six
- * start-up requests and the live channel's three.
- */
-const ROUND_TRIPS = { signIn: 3, cold: 12, repeat: 10 };
+/** Text files at most this long may go uncompressed: compressing them saves less than its framing. */
+const SMALL_TEXT = 1024;
 
 function freePort() {
   return new Promise((res, rej) => {
@@ -57,7 +64,6 @@ const median = (xs) => {
 };
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (b) => (b >= 1024 * 1024 ? `${(b / 1024 / 1024).toFixed(2)} MB` : `${(b / 1024).toFixed(1)} KB`);
-const floorOf = (trips, bytes) => trips * RTT_MS + (bytes / DOWN_BYTES_PER_S) * 1000;
 
 // Marks the moments the bench waits for, each at the frame after it happened, from navigation start.
 function installMarks() {
@@ -73,6 +79,7 @@ function installMarks() {
   const check = () => {
     const text = document.body?.textContent ?? '';
     if (text.includes('Please enter your phone number')) mark('signIn');
+    if (document.title === 'Bare Preact page' && document.querySelector('button')) mark('bare');
     if (text.includes('Tap to search pickup')) mark('home');
     const c = window.passengerMap;
     if (c) {
@@ -85,11 +92,14 @@ function installMarks() {
   setInterval(check, 50);
 }
 
+const TEXT_TYPE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg)/;
+
 /**
  * Its own DevTools connection to the browser, beside Playwright's: it attaches to every page, service
  * worker and dedicated worker as it starts and slows its network (and a page's CPU) before it runs,
- * so the service worker's downloads share the slow link with the page, as they do on a phone.
- * `meter` counts every byte any of them receives.
+ * so the service worker's downloads share the slow link with the page, as they do on a phone. It
+ * keeps every request (when it was sent and ended, from where it was answered, its bytes and
+ * encoding) and every live-channel frame, in the browser's clock.
  */
 async function throttleEverything(devtoolsPort) {
   const { webSocketDebuggerUrl } = await (
@@ -108,13 +118,20 @@ async function throttleEverything(devtoolsPort) {
       pending.set(id, res);
       ws.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
     });
-  const meter = { bytes: 0, files: [], urls: new Map() };
+  /** By session and request id: {url, start, end, bytes, decoded, local, status, encoding, type, gzip}. */
+  let requests = new Map();
+  /** The live channel: its handshake and its frames, in order. */
+  let sockets = new Map();
+  /** Requests whose network answer was reported before the request itself. */
+  const early = new Map();
   const attached = new Set();
+  /** The kind of target each session is attached to (page, service_worker, worker). */
+  const kinds = new Map();
   const conditions = {
     offline: false,
-    latency: RTT_MS,
-    downloadThroughput: DOWN_BYTES_PER_S,
-    uploadThroughput: UP_BYTES_PER_S,
+    latency: PROFILE.rttMs,
+    downloadThroughput: PROFILE.down,
+    uploadThroughput: PROFILE.up,
   };
   const autoAttach = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
   ws.onmessage = async (event) => {
@@ -124,55 +141,303 @@ async function throttleEverything(devtoolsPort) {
       pending.delete(m.id);
       return;
     }
-    const key = (id) => `${m.sessionId}:${id}`;
-    if (m.method === 'Target.attachedToTarget') {
-      const session = m.params.sessionId;
-      const type = m.params.targetInfo.type;
-      // A target reached twice (a service worker is seen from the browser and from its page) is
-      // measured once.
-      const first = !attached.has(m.params.targetInfo.targetId);
-      attached.add(m.params.targetInfo.targetId);
-      if (first && ['page', 'service_worker', 'worker', 'shared_worker'].includes(type)) {
-        await send('Network.enable', {}, session);
-        await send('Network.emulateNetworkConditions', conditions, session);
-        if (type === 'page') await send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }, session);
-        // Its dedicated workers (the map's); they need not wait, they fetch nothing before they run.
-        if (type === 'page')
-          await send('Target.setAutoAttach', { ...autoAttach, waitForDebuggerOnStart: false }, session);
+    const session = m.sessionId;
+    const key = (id) => `${session}:${id}`;
+    const p = m.params;
+    switch (m.method) {
+      case 'Target.attachedToTarget': {
+        const child = p.sessionId;
+        const type = p.targetInfo.type;
+        // A target reached twice (a service worker is seen from the browser and from its page) is
+        // measured once.
+        const first = !attached.has(p.targetInfo.targetId);
+        attached.add(p.targetInfo.targetId);
+        kinds.set(child, type);
+        if (first && ['page', 'service_worker', 'worker', 'shared_worker'].includes(type)) {
+          await send('Network.enable', {}, child);
+          await send('Network.emulateNetworkConditions', conditions, child);
+          if (type === 'page') await send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu }, child);
+          // Its dedicated workers (the map's); they need not wait, they fetch nothing before they run.
+          if (type === 'page')
+            await send('Target.setAutoAttach', { ...autoAttach, waitForDebuggerOnStart: false }, child);
+        }
+        await send('Runtime.runIfWaitingForDebugger', {}, child);
+        break;
       }
-      await send('Runtime.runIfWaitingForDebugger', {}, session);
-    } else if (m.method === 'Network.responseReceived') {
-      const r = m.params.response;
-      // What a worker or the cache answered did not cross the link as a file.
-      meter.urls.set(key(m.params.requestId), r.fromServiceWorker || r.fromDiskCache ? undefined : r.url);
-    } else if (m.method === 'Network.loadingFinished') {
-      meter.bytes += m.params.encodedDataLength;
-      meter.files.push([meter.urls.get(key(m.params.requestId)), m.params.encodedDataLength]);
-    } else if (m.method === 'Network.webSocketFrameReceived') {
-      meter.bytes += m.params.response.payloadData.length;
+      case 'Network.requestWillBeSent': {
+        if (/^(data|blob):/.test(p.request.url)) break;
+        // A redirect reuses the id: the hop before it counts as a request of its own.
+        const prior = requests.get(key(p.requestId));
+        if (prior && p.redirectResponse)
+          requests.set(`${key(p.requestId)}:${p.timestamp}`, { ...prior, end: p.timestamp });
+        const headerBytes = early.get(key(p.requestId));
+        early.delete(key(p.requestId));
+        requests.set(key(p.requestId), {
+          network: headerBytes !== undefined,
+          headerBytes: headerBytes ?? 0,
+          url: p.request.url,
+          start: p.timestamp,
+          end: undefined,
+          bytes: 0,
+          decoded: 0,
+          local: false,
+          status: 0,
+          encoding: undefined,
+          type: '',
+          // The service worker's own downloads (its install) share the link but hold up no screen.
+          worker: kinds.get(session) === 'service_worker',
+        });
+        break;
+      }
+      case 'Network.responseReceived': {
+        const r = requests.get(key(p.requestId));
+        if (!r) break;
+        const res = p.response;
+        // What a worker or the cache answered did not cross the link.
+        r.local ||= !!(res.fromServiceWorker || res.fromDiskCache || res.fromPrefetchCache);
+        r.status = res.status;
+        const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k.toLowerCase(), v]));
+        r.encoding = headers['content-encoding'];
+        r.type = String(headers['content-type'] ?? res.mimeType ?? '');
+        break;
+      }
+      case 'Network.requestServedFromCache': {
+        const r = requests.get(key(p.requestId));
+        if (r) r.local = true;
+        break;
+      }
+      case 'Network.responseReceivedExtraInfo': {
+        // Sent only for an answer that came over the network.
+        const r = requests.get(key(p.requestId));
+        const headerBytes =
+          p.headersText?.length ??
+          Object.entries(p.headers ?? {}).reduce((sum, [k, v]) => sum + k.length + String(v).length + 4, 20);
+        if (r) {
+          r.network = true;
+          r.headerBytes = headerBytes;
+        } else early.set(key(p.requestId), headerBytes);
+        break;
+      }
+      case 'Network.dataReceived': {
+        const r = requests.get(key(p.requestId));
+        if (r) r.decoded += p.dataLength;
+        break;
+      }
+      case 'Network.loadingFinished': {
+        const r = requests.get(key(p.requestId));
+        if (!r) break;
+        r.end = p.timestamp;
+        // The HTTP cache's answers of a service worker's fetch are not flagged as such.
+        if (!r.network) r.local = true;
+        r.bytes = r.local ? 0 : p.encodedDataLength;
+        // The gzip size of what the back-end answered, for the gzip floor (the build's own files are
+        // read from the build).
+        if (!r.local && /json/.test(r.type) && r.decoded > 0) {
+          send('Network.getResponseBody', { requestId: p.requestId }, session).then((answer) => {
+            const body = answer.result?.body;
+            if (typeof body === 'string')
+              r.gzip = gzipSync(answer.result.base64Encoded ? Buffer.from(body, 'base64') : body, {
+                level: 9,
+              }).length;
+          });
+        }
+        break;
+      }
+      case 'Network.loadingFailed': {
+        const r = requests.get(key(p.requestId));
+        if (r) r.end = p.timestamp;
+        break;
+      }
+      case 'Network.webSocketWillSendHandshakeRequest':
+        sockets.set(key(p.requestId), { start: p.timestamp, end: undefined, frames: [] });
+        break;
+      case 'Network.webSocketHandshakeResponseReceived': {
+        const s = sockets.get(key(p.requestId));
+        if (s) s.end = p.timestamp;
+        break;
+      }
+      case 'Network.webSocketFrameReceived':
+      case 'Network.webSocketFrameSent': {
+        const s = sockets.get(key(p.requestId));
+        if (s)
+          s.frames.push({
+            at: p.timestamp,
+            sent: m.method === 'Network.webSocketFrameSent',
+            text: String(p.response.payloadData),
+          });
+        break;
+      }
     }
   };
   await send('Target.setAutoAttach', autoAttach);
   return {
-    meter,
+    snapshot: () => ({ requests: [...requests.values()], sockets: [...sockets.values()] }),
     reset() {
-      meter.bytes = 0;
-      meter.files = [];
+      requests = new Map();
+      sockets = new Map();
     },
     close: () => ws.close(),
   };
 }
 
-async function waitMark(page, name, timeout = 90_000) {
+/**
+ * The floor of one moment of an open (`until`, in the browser's clock): the longest chain of
+ * requests each sent after the one before it ended, among those that ended by then, times the round
+ * trip, plus every byte received by then at the link's speed. A request answered by the service
+ * worker or the cache costs no round trip. With `cars`, the chain ends in the live channel's first
+ * car list: its handshake, then one round trip for each time the app spoke and waited for an answer.
+ */
+function floorOf(open, until, gzipSize, cars = false) {
+  const done = open.requests.filter((r) => r.end !== undefined && r.end <= until + 0.001);
+  const nodes = done
+    .filter((r) => !r.worker)
+    .map((r) => ({ start: r.start, end: r.end, trips: r.local ? 0 : 1, url: r.url }));
+  const socket = cars ? open.sockets.find((s) => s.end !== undefined && s.frames.some(isCarList)) : undefined;
+  if (socket) {
+    let exchanges = 0;
+    let spoke = false;
+    for (const f of socket.frames) {
+      if (isCarList(f)) break;
+      if (f.sent) spoke = true;
+      else if (spoke) {
+        exchanges++;
+        spoke = false;
+      }
+    }
+    // The first car list answers the last thing the app said.
+    if (spoke) exchanges++;
+    nodes.push({
+      start: socket.start,
+      end: socket.end,
+      trips: 1 + exchanges,
+      last: true,
+      url: `live channel (handshake + ${exchanges} exchanges to the first car list)`,
+    });
+  }
+  nodes.sort((a, b) => a.start - b.start);
+  const depth = [];
+  const previous = [];
+  for (let i = 0; i < nodes.length; i++) {
+    let before = 0;
+    let from = -1;
+    for (let j = 0; j < i; j++)
+      if (nodes[j].end <= nodes[i].start + 0.001 && depth[j] > before) {
+        before = depth[j];
+        from = j;
+      }
+    depth.push(before + nodes[i].trips);
+    previous.push(from);
+  }
+  let lastNode = socket ? nodes.findIndex((n) => n.last) : depth.indexOf(Math.max(...depth));
+  const trips = lastNode >= 0 ? depth[lastNode] : 0;
+  // The chain itself, first request first, the requests that cost a round trip.
+  const chain = [];
+  for (; lastNode >= 0; lastNode = previous[lastNode])
+    if (nodes[lastNode].trips > 0) chain.unshift(nodes[lastNode].url);
+  const frames = open.sockets.flatMap((s) => s.frames.filter((f) => !f.sent && f.at <= until + 0.001));
+  const frameBytes = frames.reduce((sum, f) => sum + f.text.length, 0);
+  const bytes = done.reduce((sum, r) => sum + r.bytes, 0) + frameBytes;
+  const gzip = done.reduce((sum, r) => sum + (r.local ? 0 : Math.min(r.bytes, gzipSize(r))), 0) + frameBytes;
+  const ms = (b) => (b / PROFILE.down) * 1000;
+  return {
+    trips,
+    chain,
+    bytes,
+    gzip,
+    floor: trips * PROFILE.rttMs + ms(bytes),
+    gzipFloor: trips * PROFILE.rttMs + ms(gzip),
+  };
+}
+
+const isCarList = (f) => !f.sent && /^42\d*\["nearDrivers"/.test(f.text);
+
+/** Files downloaded more than once in one open, and text files sent uncompressed. */
+function wasteOf(open) {
+  const counts = new Map();
+  const plain = new Set();
+  for (const r of open.requests) {
+    // A revalidation, or an answer whose body came from the HTTP cache, downloaded nothing again.
+    if (r.local || r.end === undefined || r.status !== 200 || r.bytes - r.headerBytes < 64) continue;
+    counts.set(r.url, (counts.get(r.url) ?? 0) + 1);
+    if (r.status === 200 && !r.encoding && TEXT_TYPE.test(r.type) && r.decoded > SMALL_TEXT) plain.add(r.url);
+  }
+  return { twice: [...counts].filter(([, n]) => n > 1), plain: [...plain] };
+}
+
+async function waitMark(page, name, timeout = 180_000) {
   await page.waitForFunction((n) => (window.__benchMarks?.[n] ?? -1) > 0, name, { timeout, polling: 100 });
   return page.evaluate((n) => window.__benchMarks[n], name);
 }
 
+/** Waits until nothing has been sent for a while, so what an open fetches late is counted too. */
+async function quiet(link, ms = 2000, max = 30_000) {
+  const started = Date.now();
+  let last = -1;
+  let still = Date.now();
+  while (Date.now() - started < max) {
+    const { requests } = link.snapshot();
+    const n = requests.length * 2 - requests.filter((r) => r.end === undefined).length;
+    if (n !== last) {
+      last = n;
+      still = Date.now();
+    } else if (Date.now() - still >= ms) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The browser's clock at navigation start of a page, to set its marks against its requests. */
+function navigationStart(open, origin) {
+  const page = open.requests.find((r) => r.url === `${origin}/` || r.url === origin);
+  return page ? page.start : Math.min(...open.requests.map((r) => r.start));
+}
+
+function precompressDir(dir) {
+  for (const e of readdirSync(dir)) {
+    const file = join(dir, e);
+    if (statSync(file).isDirectory()) precompressDir(file);
+    else if (/\.(js|css|html|json|svg)$/.test(file)) {
+      const raw = readFileSync(file);
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+      writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }));
+    }
+  }
+}
+
+async function startStandIn(cwd, port, appDist) {
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIST: appDist,
+      CONTROL: 'on',
+      SIM_SPEED: 'demo',
+    },
+  });
+  for (let i = 0; ; i++) {
+    const ok = await fetch(`http://127.0.0.1:${port}/`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok) return server;
+    if (i > 300) throw new Error('the stand-in did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function main() {
   const port = await freePort();
+  const barePort = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  const bareOrigin = `http://127.0.0.1:${barePort}`;
   const out = mkdtempSync(join(tmpdir(), 'passenger-open-'));
-  let server;
+  const bareOut = mkdtempSync(join(tmpdir(), 'passenger-bare-'));
+  const servers = [];
   let browser;
   let link;
   try {
@@ -189,27 +454,28 @@ async function main() {
       },
     });
     if (build.status !== 0) throw new Error(`build failed: ${build.stdout}${build.stderr}`);
-    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-      cwd: root,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        APP_DIST: out,
-        CONTROL: 'on',
-        SIM_SPEED: 'demo',
-      },
-    });
-    for (let i = 0; ; i++) {
-      const ok = await fetch(`${origin}/`).then(
-        (r) => r.ok,
-        () => false,
-      );
-      if (ok) break;
-      if (i > 200) throw new Error('the stand-in did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    // The bare page: the same Vite, its files compressed as the app's build compresses them, and the
+    // same stand-in serving them.
+    const bare = spawnSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        'scripts/bench/bare_page',
+        '--outDir',
+        bareOut,
+        '--emptyOutDir',
+        '--assetsDir',
+        'static',
+        '--logLevel',
+        'error',
+      ],
+      { cwd: here, encoding: 'utf8' },
+    );
+    if (bare.status !== 0) throw new Error(`bare page build failed: ${bare.stdout}${bare.stderr}`);
+    precompressDir(bareOut);
+    servers.push(await startStandIn(root, port, out));
+    servers.push(await startStandIn(root, barePort, bareOut));
     const control = (method, path, body) =>
       fetch(`${origin}/control/${path}`, {
         method,
@@ -253,41 +519,66 @@ async function main() {
     const session = await setup.storageState();
     await setup.close();
     link = await throttleEverything(devtoolsPort);
-    const wire = link.meter;
 
     const gzipOfBuild = new Map();
-    const gzipSize = (url, wireBytes) => {
-      const path = new URL(url).pathname.replace(/^\/$/, '/index.html');
-      const file = join(out, path);
-      if (!path.includes('..') && existsSync(file)) {
+    const gzipSize = (r) => {
+      if (r.gzip !== undefined) return r.gzip;
+      const url = new URL(r.url);
+      const dir = url.origin === bareOrigin ? bareOut : out;
+      const path = url.pathname.replace(/\/$/, '/index.html');
+      const file = join(dir, path);
+      if (!path.includes('..') && existsSync(file) && statSync(file).isFile()) {
         if (!gzipOfBuild.has(file)) gzipOfBuild.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
         return gzipOfBuild.get(file);
       }
-      return wireBytes;
+      return r.bytes;
     };
 
-    const results = {
-      signIn: [],
-      signInBytes: [],
-      home: [],
-      map: [],
-      cold: [],
-      coldBytes: [],
-      coldGzip: [],
-      repeat: [],
-      repeatBytes: [],
+    const results = {};
+    const add = (name, value) => {
+      results[name] ??= [];
+      results[name].push(value);
     };
+    const wastes = { signIn: [], cold: [], repeat: [] };
+    /** The serial chain of each mark, as the last run made it. */
+    const chains = {};
+    /** Opens `url` in `page` and, once `marks` are reached, takes each one's time and floor. */
+    const measure = async (kind, page, url, marks, siteOrigin = origin) => {
+      link.reset();
+      await page.goto(url);
+      const times = {};
+      for (const m of marks) times[m] = await waitMark(page, m);
+      await quiet(link);
+      const open = link.snapshot();
+      const start = navigationStart(open, siteOrigin);
+      for (const m of marks) {
+        const f = floorOf(open, start + times[m] / 1000, gzipSize, m === 'cars');
+        add(`${kind}.${m}`, times[m]);
+        for (const [k, v] of Object.entries(f)) if (k !== 'chain') add(`${kind}.${m}.${k}`, v);
+        chains[`${kind}.${m}`] = f.chain;
+      }
+      wastes[kind]?.push(wasteOf(open));
+      if (process.env.BENCH_DEBUG)
+        for (const r of open.requests)
+          process.stderr.write(
+            `${kind} ${r.worker ? 'sw' : 'pg'} ${r.local ? 'local' : 'net'} ${r.status} ${r.bytes} ${r.encoding ?? '-'} ${r.url}\n`,
+          );
+      return open;
+    };
+
     for (let run = 0; run < RUNS; run++) {
       // Never signed in, nothing cached.
       {
         const context = await browser.newContext(contextOptions);
         await context.addInitScript(installMarks);
-        const page = await context.newPage();
-        link.reset();
-        await page.goto(origin);
-        results.signIn.push(await waitMark(page, 'signIn'));
-        await page.waitForLoadState('load');
-        results.signInBytes.push(wire.bytes);
+        await measure('signIn', await context.newPage(), origin, ['signIn']);
+        await context.close();
+      }
+      // The bare page, the same way.
+      {
+        const context = await browser.newContext(contextOptions);
+        await context.addInitScript(installMarks);
+        await measure('bare', await context.newPage(), `${bareOrigin}/`, ['bare'], bareOrigin);
         await context.close();
       }
       // Signed in, nothing cached, then the same browser again.
@@ -295,51 +586,67 @@ async function main() {
         const context = await browser.newContext({ ...contextOptions, storageState: session });
         await context.addInitScript(installMarks);
         const page = await context.newPage();
-        link.reset();
-        await page.goto(origin);
-        results.home.push(await waitMark(page, 'home'));
-        results.map.push(await waitMark(page, 'map'));
-        results.cold.push(await waitMark(page, 'cars'));
-        results.coldBytes.push(wire.bytes);
-        results.coldGzip.push(
-          wire.files.reduce((sum, [url, bytes]) => sum + (url ? gzipSize(url, bytes) : bytes), 0),
-        );
+        await measure('cold', page, origin, ['home', 'map', 'cars']);
         // The worker installs after the first paint; the repeat open starts once it controls the page.
         await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
         await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
         await page.close();
-        const again = await context.newPage();
-        link.reset();
-        await again.goto(origin);
-        results.repeat.push(await waitMark(again, 'cars'));
-        results.repeatBytes.push(wire.bytes);
+        await measure('repeat', await context.newPage(), origin, ['home', 'cars']);
         await context.close();
       }
       process.stderr.write(`run ${run + 1} of ${RUNS} done\n`);
     }
 
     const m = Object.fromEntries(Object.entries(results).map(([k, v]) => [k, median(v)]));
-    const line = (label, ms, trips, bytes) => {
-      const floor = floorOf(trips, bytes);
+    const line = (label, key, gzip = false) => {
+      const ms = m[key];
+      const floor = gzip ? m[`${key}.gzipFloor`] : m[`${key}.floor`];
+      const bytes = gzip ? m[`${key}.gzip`] : m[`${key}.bytes`];
       console.log(
-        `  ${label}: ${sec(ms)}; floor ${sec(floor)} (${trips} round trips + ${kb(bytes)} at 1.6 Mbps); ratio ${(ms / floor).toFixed(2)}`,
+        `  ${label}: ${sec(ms)}; ${gzip ? 'gzip floor' : 'floor'} ${sec(floor)} (${m[`${key}.trips`]} serial round trips + ${kb(bytes)}); ratio ${(ms / floor).toFixed(2)}`,
       );
     };
     console.log(
-      `$ ${process.env.BENCH_ROOT ? `BENCH_ROOT=${process.env.BENCH_ROOT} ` : ''}npm run bench:open`,
+      `$ ${process.env.BENCH_ROOT ? `BENCH_ROOT=${process.env.BENCH_ROOT} ` : ''}npm run bench:open${profileName === 'low-end' ? ' -- --low-end' : ''}`,
     );
+    console.log(`  (Chromium over CDP: ${PROFILE.label}, CPU ${PROFILE.cpu}x slower; medians of ${RUNS})`);
+    line('sign-in screen painted', 'signIn.signIn');
+    line('  a bare Preact page with one button, painted', 'bare.bare');
+    line('signed-in cold open, "Confirm pickup" shown', 'cold.home');
+    line('  same', 'cold.home', true);
+    line('  map drawn', 'cold.map', true);
+    line('  cars on the map', 'cold.cars');
+    line('  same', 'cold.cars', true);
+    line('repeat open (service worker warm), cars on the map', 'repeat.cars');
     console.log(
-      `  (Chromium over CDP: ${RTT_MS} ms RTT, 1.6 Mbps down, 750 kbps up, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS})`,
+      `  bytes on the wire until the mark: sign-in ${kb(m['signIn.signIn.bytes'])}; cold open ${kb(m['cold.cars.bytes'])} ` +
+        `(${(m['cold.cars.bytes'] / m['cold.cars.gzip']).toFixed(2)} x its gzip sizes, ${kb(m['cold.cars.gzip'])}); repeat open ${kb(m['repeat.cars.bytes'])}`,
     );
-    line('sign-in screen painted', m.signIn, ROUND_TRIPS.signIn, m.signInBytes);
-    line('signed-in cold open, cars on the map', m.cold, ROUND_TRIPS.cold, m.coldBytes);
-    line('  same, floor if every file went as gzip', m.cold, ROUND_TRIPS.cold, m.coldGzip);
-    console.log(`    (home screen shown ${sec(m.home)}, map drawn ${sec(m.map)})`);
-    line('repeat open (service worker warm), cars on the map', m.repeat, ROUND_TRIPS.repeat, m.repeatBytes);
-    console.log(
-      `  bytes on the wire: sign-in ${kb(m.signInBytes)}; cold open ${kb(m.coldBytes)} ` +
-        `(${(m.coldBytes / m.coldGzip).toFixed(2)} x the gzip sizes of what it fetched, ${kb(m.coldGzip)}); repeat open ${kb(m.repeatBytes)}`,
-    );
+    for (const [kind, label] of [
+      ['signIn', 'sign-in'],
+      ['cold', 'cold open'],
+      ['repeat', 'repeat open'],
+    ]) {
+      const twice = new Map();
+      const plain = new Set();
+      for (const w of wastes[kind]) {
+        for (const [url, n] of w.twice) twice.set(url, Math.max(n, twice.get(url) ?? 0));
+        for (const url of w.plain) plain.add(url);
+      }
+      const short = (u) => u.replace(origin, '');
+      console.log(
+        `  ${label}: fetched more than once: ${twice.size === 0 ? 'none' : [...twice].map(([u, n]) => `${short(u)} x${n}`).join(', ')}; ` +
+          `text over 1 KB uncompressed: ${plain.size === 0 ? 'none' : [...plain].map(short).join(', ')}`,
+      );
+    }
+    for (const [key, label] of [
+      ['cold.home', 'cold open to "Confirm pickup"'],
+      ['cold.cars', 'cold open to the cars'],
+      ['repeat.cars', 'repeat open to the cars'],
+    ])
+      console.log(
+        `  serial chain, ${label}: ${(chains[key] ?? []).map((u) => u.replace(origin, '')).join(' -> ')}`,
+      );
     const sw = join(out, 'sw.js');
     if (existsSync(sw)) {
       const urls = [...readFileSync(sw, 'utf8').matchAll(/url:"([^"]+)"/g)].map((x) => x[1]);
@@ -360,8 +667,9 @@ async function main() {
   } finally {
     link?.close();
     await browser?.close();
-    server?.kill('SIGTERM');
+    for (const s of servers) s.kill('SIGTERM');
     rmSync(out, { recursive: true, force: true });
+    rmSync(bareOut, { recursive: true, force: true });
   }
 }
 

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // `npm run bench`: the per-event costs of the live-channel handlers and the camera listener, the
 // gzip sizes of the app's JavaScript (what loads before the home screen, the home screen's chunk,
-// the map chunk and the live channel's client), the stand-in's memory under a flood of uploads,
-// then the throttled open (bench-open.mjs). Every figure is printed with the command that produced
-// it, so it can be run again on its own.
+// the map chunk and the live channel's client), the stand-in's memory under 150 parallel uploads and
+// under verifications of 200,000 numbers, the data a passenger pays for in each use of the app
+// (bench/data_cost.mjs), then the throttled open (bench-open.mjs). Every figure is printed with the
+// command that produced it, so it can be run again on its own.
 import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,14 +47,15 @@ console.log(
 );
 console.log(`  one camera-listener call (a drag frame): ${h.cameraListenerNs.toFixed(0)} ns`);
 
-// --- the stand-in's memory under uploads of 4.9 MB without a token ----------------------------
+// --- the stand-in's memory under 150 parallel uploads of 4.9 MB without a token -----------------
 const MB = 1024 * 1024;
 /** A JPEG by its first bytes, 4.9 MB long: the host takes it as a picture. */
 const picture = Buffer.alloc(Math.round(4.9 * MB), 0x20);
 picture.set([0xff, 0xd8, 0xff], 0);
 
-async function uploadFlood(env) {
-  const child = fork(join(root, 'scripts/bench/upload_server.ts'), [], {
+/** The stand-in in a process of its own, asked for its memory between the steps of a flood. */
+async function benchServer(env) {
+  const child = fork(join(root, 'scripts/bench/memory_server.ts'), [], {
     execArgv: ['--expose-gc', '--import', 'tsx'],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -63,31 +65,43 @@ async function uploadFlood(env) {
   child.on('message', (m) => (waiters.length ? waiters.shift()(m) : replies.push(m)));
   const next = () =>
     new Promise((resolve) => (replies.length ? resolve(replies.shift()) : waiters.push(resolve)));
-  try {
-    const { port } = await next();
-    const measure = () => {
+  const { port } = await next();
+  return {
+    port,
+    measure: () => {
       child.send('measure');
       return next();
-    };
-    const before = await measure();
+    },
+    ask: (message) => {
+      child.send(message);
+      return next();
+    },
+    stop: () => child.send('stop'),
+  };
+}
+
+async function uploadFlood(env, parallel) {
+  const server = await benchServer(env);
+  try {
+    const before = await server.measure();
     const statuses = {};
-    const rounds = [];
-    for (let i = 0; i < 80; i++) {
-      if (i === 40) rounds.push(await measure());
-      const form = new FormData();
-      form.append('upload_preset', 'passenger-unsigned');
-      form.append('file', new Blob([picture], { type: 'image/jpeg' }), 'p.jpg');
-      const res = await fetch(`http://127.0.0.1:${port}/image-host/passenger-local/image/upload`, {
-        method: 'POST',
-        body: form,
-      });
-      await res.arrayBuffer();
-      statuses[res.status] = (statuses[res.status] ?? 0) + 1;
-    }
-    rounds.push(await measure());
-    return { before, rounds, statuses };
+    await Promise.all(
+      Array.from({ length: parallel }, async () => {
+        const form = new FormData();
+        form.append('upload_preset', 'passenger-unsigned');
+        form.append('file', new Blob([picture], { type: 'image/jpeg' }), 'p.jpg');
+        const res = await fetch(`http://127.0.0.1:${server.port}/image-host/passenger-local/image/upload`, {
+          method: 'POST',
+          body: form,
+        });
+        await res.arrayBuffer();
+        statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+      }),
+    );
+    const after = await server.measure();
+    return { before, after, statuses };
   } finally {
-    child.send('stop');
+    server.stop();
   }
 }
 
@@ -99,22 +113,42 @@ for (const [label, env] of [
     { UPLOAD_CLIENT_BYTES: '1000000000' },
   ],
 ]) {
-  const { before, rounds, statuses } = await uploadFlood(env);
-  const [after, again] = rounds;
+  const { before, after, statuses } = await uploadFlood(env, 150);
   const shown = [
     ...Object.entries(env).map(([k, v]) => `${k}=${v}`),
-    'node --expose-gc --import tsx scripts/bench/upload_server.ts',
+    'node --expose-gc --import tsx scripts/bench/memory_server.ts',
   ].join(' ');
-  console.log(`\n$ ${shown}  (2 x 40 uploads of 4.9 MB from one client, no token; memory after a full gc)`);
+  console.log(`\n$ ${shown}  (150 parallel uploads of 4.9 MB from one client, no token)`);
   console.log(`  ${label}`);
   console.log(
     `  answers ${Object.entries(statuses)
       .map(([s, n]) => `${n}x ${s}`)
       .join(', ')}; ` +
-      `rss ${mb(before.rss)} -> ${mb(after.rss)} -> ${mb(again.rss)}, heap ${mb(before.heapUsed)} -> ${mb(after.heapUsed)} -> ${mb(again.heapUsed)}, ` +
-      `buffers ${mb(before.arrayBuffers)} -> ${mb(after.arrayBuffers)} -> ${mb(again.arrayBuffers)} (start, after 40, after 80); ` +
-      `${again.pictures} pictures kept, ${mb(again.pictureBytes)}${again.gcAvailable ? '' : ' (no gc: memory is rough)'}`,
+      `highest while they ran: rss ${mb(after.peakRss)}, buffers ${mb(after.peakArrayBuffers)}; ` +
+      `after a full gc: rss ${mb(before.rss)} -> ${mb(after.rss)}, heap ${mb(before.heapUsed)} -> ${mb(after.heapUsed)}, ` +
+      `buffers ${mb(before.arrayBuffers)} -> ${mb(after.arrayBuffers)}; ` +
+      `${after.pictures} pictures kept, ${mb(after.pictureBytes)}${after.gcAvailable ? '' : ' (no gc: memory is rough)'}`,
   );
+}
+
+// --- the stand-in's memory under verifications of 200,000 new numbers ----------------------------
+{
+  const server = await benchServer({});
+  try {
+    const started = Date.now();
+    const { steps } = await server.ask({ signInFlood: 200_000, every: 50_000 });
+    console.log(
+      '\n$ node --expose-gc --import tsx scripts/bench/memory_server.ts  (POST /identity/verify for 200,000 new numbers, 50 per address; memory after a full gc)',
+    );
+    for (const s of steps) {
+      console.log(
+        `  ${String(s.numbers).padStart(7)} numbers: heap ${mb(s.heapUsed)}, rss ${mb(s.rss)}; ${s.accepted} codes sent, ${s.kept} sign-in entries kept`,
+      );
+    }
+    console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  } finally {
+    server.stop();
+  }
 }
 
 // --- sizes -----------------------------------------------------------------------------------
@@ -168,6 +202,13 @@ try {
   if (startBytes > BUDGET_KB * 1024) process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });
+}
+
+// --- what the app costs in data (about five minutes; BENCH_DATA=off skips it) ------------------
+if (process.env.BENCH_DATA !== 'off') {
+  console.log('');
+  const data = spawnSync('node', ['scripts/bench/data_cost.mjs'], { cwd: root, stdio: 'inherit' });
+  if (data.status !== 0) process.exitCode = 1;
 }
 
 // --- the throttled open (a few minutes; BENCH_OPEN=off skips it) --------------------------------

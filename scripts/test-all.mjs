@@ -1,7 +1,11 @@
 #!/usr/bin/env node
-// Runs every check in turn and ends with one line "N passed, N failed" summed over all runners:
-// lint and typecheck count as one check each, then each Vitest and Playwright test.
-import { spawnSync } from 'node:child_process';
+// Runs every check and ends with one line "N passed, N failed" summed over all runners: lint and
+// typecheck count as one check each, then each Vitest and Playwright test.
+//
+// The browser journeys take the longest and spend their first seconds building the app and starting
+// their stand-ins, so they start at once, their progress shown as it comes; lint, typecheck and the
+// unit tests run meanwhile, one after another, and their output is shown whole once the journeys end.
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,18 +14,25 @@ const out = join(root, 'test-results');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
-let passed = 0;
-let failed = 0;
-
-function run(label, cmd, args, env = {}) {
-  console.log(`\n=== ${label} ===`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  return r.status === 0;
-}
-
-function check(label, cmd, args) {
-  if (run(label, cmd, args)) passed++;
-  else failed++;
+/**
+ * Runs a command; resolves to whether it succeeded and, unless `live`, what it printed (stdout and
+ * stderr in the order they came).
+ */
+function run(cmd, args, { env = {}, live = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: root,
+      stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
+    const chunks = [];
+    if (!live) {
+      child.stdout.on('data', (c) => chunks.push(c));
+      child.stderr.on('data', (c) => chunks.push(c));
+    }
+    child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code) => resolve({ ok: code === 0, output: Buffer.concat(chunks).toString() }));
+  });
 }
 
 function readJson(file) {
@@ -32,38 +43,60 @@ function readJson(file) {
   }
 }
 
-check('lint', 'npx', ['biome', 'check', '.']);
-check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
-
-const vitestJson = join(out, 'vitest.json');
-const vitestOk = run('unit and component tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
-const v = readJson(vitestJson);
-if (v) {
-  passed += v.numPassedTests ?? 0;
-  failed += (v.numFailedTests ?? 0) + (vitestOk || v.numFailedTests ? 0 : 1);
-} else failed++;
-
-const chromiumOk = run('chromium', 'node', ['scripts/ensure-chromium.mjs']);
-if (!chromiumOk) failed++;
-else {
-  const pwJson = join(out, 'playwright.json');
-  const pwOk = run('browser journeys', 'npm', ['run', '--silent', 'test', '-w', 'e2e'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
-  });
-  const p = readJson(pwJson);
-  if (p?.stats) {
-    passed += p.stats.expected ?? 0;
-    failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0) * 0;
-    if (!pwOk && !p.stats.unexpected) failed++;
+/** Lint, typecheck and the unit tests, in turn: [label, output] of each, and the counts. */
+async function nodeChecks() {
+  const shown = [];
+  let passed = 0;
+  let failed = 0;
+  for (const [label, cmd, args] of [
+    ['lint', 'npx', ['biome', 'check', '.']],
+    ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
+  ]) {
+    const r = await run(cmd, args);
+    shown.push([label, r.output]);
+    if (r.ok) passed++;
+    else failed++;
+  }
+  const vitestJson = join(out, 'vitest.json');
+  const r = await run('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestJson}`,
+  ]);
+  shown.push(['unit and component tests', r.output]);
+  const v = readJson(vitestJson);
+  if (v) {
+    passed += v.numPassedTests ?? 0;
+    failed += (v.numFailedTests ?? 0) + (r.ok || v.numFailedTests ? 0 : 1);
   } else failed++;
+  return { shown, passed, failed };
 }
 
+async function journeys() {
+  console.log('\n=== chromium ===');
+  const chromium = await run('node', ['scripts/ensure-chromium.mjs'], { live: true });
+  if (!chromium.ok) return { passed: 0, failed: 1 };
+  console.log('\n=== browser journeys ===');
+  const pwJson = join(out, 'playwright.json');
+  const r = await run('npm', ['run', '--silent', 'test', '-w', 'e2e'], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson },
+    live: true,
+  });
+  const p = readJson(pwJson);
+  if (!p?.stats) return { passed: 0, failed: 1 };
+  const failed = (p.stats.unexpected ?? 0) + (!r.ok && !p.stats.unexpected ? 1 : 0);
+  return { passed: p.stats.expected ?? 0, failed };
+}
+
+const [checks, browser] = await Promise.all([nodeChecks(), journeys()]);
+for (const [label, output] of checks.shown) {
+  console.log(`\n=== ${label} ===`);
+  process.stdout.write(output);
+}
+const passed = checks.passed + browser.passed;
+const failed = checks.failed + browser.failed;
 const summary = `${passed} passed, ${failed} failed`;
 writeFileSync(join(out, 'summary.txt'), `${summary}\n`);
 console.log(`\n${summary}`);

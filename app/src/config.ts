@@ -1,7 +1,8 @@
 /// <reference types="vite/client" />
 // Every build-time setting of the app, read once, in one typed place.
 // Settings are environment variables prefixed APP_ when `vite build` runs (see the README).
-// Unset settings point at the local stand-in, which listens on port 8000 of the host the app came from.
+// Unset addresses point at the origin the page was served from: the stand-in serves the app and the
+// back-end on one port, so a build works on whatever port and host name it is opened on.
 //
 // Each setting is read by its full name, `import.meta.env.APP_...`: the build puts in exactly those
 // values. Reading the whole `import.meta.env` would put every APP_ variable of the build machine in the
@@ -28,13 +29,24 @@ function withSlash(base: string): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
-/** The stand-in's origin: the page's own host on port 8000 (127.0.0.1 outside a browser). */
-function standInOrigin(): string {
-  const loc = (globalThis as { location?: Location }).location;
-  const host = loc && /^https?:$/.test(loc.protocol) && loc.hostname ? loc.hostname : '127.0.0.1';
-  const scheme = loc?.protocol === 'https:' ? 'https:' : 'http:';
-  return `${scheme}//${host.includes(':') ? `[${host}]` : host}:8000`;
+/**
+ * Where the stand-in answers when no setting names the back-end: the origin that served the page,
+ * since the stand-in serves the app and the back-end on one port. The dev server is an origin of its
+ * own, so under it the stand-in is on its default port 8000 of the same host; outside a browser page
+ * (Node, another scheme) on that port of this machine.
+ */
+export function defaultServerOrigin(
+  page: Pick<Location, 'protocol' | 'origin'> | undefined,
+  dev: boolean,
+): string {
+  if (!page || !/^https?:$/.test(page.protocol)) return 'http://127.0.0.1:8000';
+  if (!dev) return page.origin;
+  const beside = new URL(page.origin);
+  beside.port = '8000';
+  return beside.origin;
 }
+
+const isDev = setting(() => import.meta.env.DEV) === true;
 
 function fixedPosition(raw: string | undefined): { lat: number; long: number } | undefined {
   if (!raw) return undefined;
@@ -43,7 +55,10 @@ function fixedPosition(raw: string | undefined): { lat: number; long: number } |
   return { lat, long };
 }
 
-const serverBase = withSlash(text(() => import.meta.env.APP_URL) ?? `${standInOrigin()}/`);
+const serverBase = withSlash(
+  text(() => import.meta.env.APP_URL) ??
+    `${defaultServerOrigin((globalThis as { location?: Location }).location, isDev)}/`,
+);
 const serverOrigin = new URL(serverBase).origin;
 
 export const config = {
@@ -82,7 +97,7 @@ export const config = {
   /** The debug log; off in production builds unless asked for. */
   debugLog: text(() => import.meta.env.APP_DEBUG_LOG)
     ? text(() => import.meta.env.APP_DEBUG_LOG) === 'true'
-    : setting(() => import.meta.env.DEV) === true,
+    : isDev,
 } as const;
 
 export type Config = typeof config;

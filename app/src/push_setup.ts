@@ -92,7 +92,8 @@ export async function setUpPush(deps: PushSetUpDeps): Promise<void> {
     await step('notification channel', () => notifications.createChannel(notificationChannel));
   await step('local notifications', () => notifications.initialize(notificationSettings));
   await step('permission', () => push.requestPermission({ alert: true, sound: true, badge: true }));
-  for (const topic of pushTopics) await step(`topic ${topic}`, () => push.subscribeToTopic(topic));
+  // Side by side, so a service that can takes them in one request.
+  await Promise.all(pushTopics.map((topic) => step(`topic ${topic}`, () => push.subscribeToTopic(topic))));
   push.onForegroundMessage((message) => {
     log(`push message: ${describe(message)}`);
     showNotification(notifications, message).catch(() => log('push message not shown'));

@@ -5,6 +5,7 @@
 // refused request) are let through one pattern at a time with `allowConsoleErrors`.
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
+import { standInOrigin } from './stand_ins';
 
 export { expect };
 
@@ -160,6 +161,11 @@ export const test = base.extend<{
   pageWatch: PageWatch;
   allowConsoleErrors: PageWatch['allowConsoleErrors'];
 }>({
+  // Each worker talks to its own stand-in only.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern; it needs none.
+  baseURL: async ({}, use, testInfo) => {
+    await use(standInOrigin(testInfo.parallelIndex));
+  },
   pageWatch: [
     async ({ page }, use) => {
       const watch = await watchPage(page);

@@ -41,8 +41,13 @@ export interface SignInLimits {
   verificationsPerNumber: number;
   /** Verifications one client may ask for in a window, for any numbers. */
   verificationsPerClient: number;
-  /** Numbers and clients kept count of at most, each. */
+  /**
+   * Numbers and clients kept count of at most, each (and the last codes sent). A count still in its
+   * window is never pushed out to make room: at the bound, new verifications wait instead.
+   */
   storeLimit: number;
+  /** Verifications waiting for their code at most; none is dropped before it expires. */
+  pendingVerifications: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
@@ -51,6 +56,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   verificationsPerNumber: 10,
   verificationsPerClient: 100,
   storeLimit: 10_000,
+  pendingVerifications: 1000,
 };
 
 const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost|::ffff:127(\.\d{1,3}){3})$/i;

@@ -12,6 +12,6 @@ export async function controlViewRoutes(app: FastifyInstance, ctx: RouteContext)
     const phone = typeof q.phoneNumber === 'string' ? normalisePhone(q.phoneNumber) : undefined;
     const user = phone ? ctx.store.userByPhone(phone) : undefined;
     if (!user) return reply.code(404).send({ message: 'no such passenger' });
-    return { bookings: ctx.live.bookingsOf(user._id) };
+    return { bookings: ctx.live.finishedTripsOf(user._id) };
   });
 }

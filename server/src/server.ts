@@ -16,6 +16,7 @@ import { guardServer, hostGuard, hostHook } from './hosts';
 import { routeOverrideHook } from './incentive_control';
 import { routeBetween } from './live/geo';
 import { attachLiveChannel } from './live/index';
+import { logText } from './log_text';
 import { controlGate, corsHook } from './origins';
 import { outageRoutes } from './outage';
 import { geocodingRoutes } from './outside/geocoding';
@@ -67,7 +68,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     host: options.host ?? '127.0.0.1',
   };
   assertSafeToServe(settings);
-  const log = options.log ?? ((line: string) => console.log(line));
+  const sink = options.log ?? ((line: string) => console.log(line));
+  // Every line goes out escaped, whatever client text it quotes.
+  const log = (line: string) => sink(logText(line));
   // Kept apart from the log on purpose: this is the message a passenger would get on the phone.
   const sendSms =
     options.sms ??
@@ -80,7 +83,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     pictureBytes: settings.uploadStoreBytes,
     uploadWindowMs: UPLOAD_WINDOW_MS,
   });
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 256 * 1024,
+    // Closing ends every connection, not only those idle at that moment: one a refused upload was
+    // still draining would otherwise hold the close until its keep-alive ran out.
+    forceCloseConnections: true,
+  });
   await app.register(formbody);
   const history = new SeededHistory();
   const faults = new SideFaults();
@@ -138,6 +148,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let push: PushHub | undefined;
   await app.register(async (scope) => {
     push = await pushRoutes(scope, ctx);
+  });
+  store.onAccountsGone(() => {
+    push?.closeGone();
+    channel.closeGone();
   });
   if (settings.control) {
     await app.register(async (scope) => controlRoutes(scope, ctx, push!), { prefix: '/control' });

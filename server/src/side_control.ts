@@ -179,6 +179,7 @@ export function withSideData(
   seedDemo();
   return {
     bookingsOf: (userId) => [...live.bookingsOf(userId), ...history.bookingsOf(userId)],
+    finishedTripsOf: (userId) => [...live.finishedTripsOf(userId), ...history.bookingsOf(userId)],
     scheduledTripsOf: (userId) => [...live.scheduledTripsOf(userId), ...history.scheduledTripsOf(userId)],
     rentsOf: (userId) => [...live.rentsOf(userId), ...history.rentsOf(userId)],
     liveRecordOf: (userId) => live.liveRecordOf(userId),

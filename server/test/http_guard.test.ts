@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SIGN_IN_LIMITS, DEV_TOKEN_SECRET, loadSettings, type SignInLimits } from '../src/config';
 import { errorSummary } from '../src/error_summary';
+import { logText } from '../src/log_text';
 import { STREAMS_PER_ACCOUNT } from '../src/outside/push';
 import { startServer } from '../src/server';
 import { freshPhone, type Loose, startTestServer, type TestServer } from './harness';
@@ -198,7 +199,7 @@ describe('SMS code guessing and flooding', () => {
     }
   });
 
-  it('keeps its counts bounded, and filling them with other numbers locks out no new one nor frees a locked one', async () => {
+  it('keeps its counts bounded, and filling them with other numbers frees no locked one', async () => {
     const storeLimit = 20;
     const t = await startTestServer({
       signInLimits: {
@@ -220,11 +221,15 @@ describe('SMS code guessing and flooding', () => {
       // Locked means no code is weighed, not even the right one.
       expectTooMany(await confirm(t, pending.id, pending.code));
 
-      for (let i = 0; i < 5 * storeLimit; i++) expect((await verify(t, freshPhone())).status).toBe(200);
+      // At the bound, new numbers wait (429) rather than push out a count still in its window.
+      const flood = [];
+      for (let i = 0; i < 5 * storeLimit; i++) flood.push((await verify(t, freshPhone())).status);
+      expect(flood.slice(0, storeLimit - 1).every((s) => s === 200)).toBe(true);
+      expect(flood.slice(storeLimit).every((s) => s === 429)).toBe(true);
       const counts = t.server.store.signInCounts;
       for (const c of Object.values(counts)) expect(c.size).toBeLessThanOrEqual(storeLimit);
 
-      await expect(t.signIn(freshPhone())).resolves.toBeDefined();
+      expectTooMany(await verify(t, freshPhone()));
       expectTooMany(await verify(t, locked));
       expectTooMany(await confirm(t, pending.id, pending.code));
     } finally {
@@ -336,8 +341,10 @@ describe('uploads', () => {
   it('refuses a client past its quota with a 429 and the time to wait, keeping nothing of it', async () => {
     const t = await startTestServer({ uploadClientBytes: 3 * MB });
     try {
-      for (let i = 0; i < 3; i++) expect((await upload(t, jpeg(MB))).status).toBe(200);
-      const refused = await upload(t, jpeg(MB));
+      // A little under a megabyte each, so three fit with their bodies' framing, which is reserved too.
+      const picture = jpeg(MB - 4096);
+      for (let i = 0; i < 3; i++) expect((await upload(t, picture)).status).toBe(200);
+      const refused = await upload(t, picture);
       expect(refused.status).toBe(429);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(((await refused.json()) as Loose).error.message).toMatch(/too many uploads/);
@@ -347,6 +354,39 @@ describe('uploads', () => {
       for (const preset of [null, 'someone-elses'])
         expect((await upload(t, jpeg(MB), preset)).status).toBe(400);
       expect(t.server.store.pictures.size).toBe(0);
+      expect((await upload(t, jpeg(MB))).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('accepts no more than the quota from 150 parallel uploads of one client, and gives back what was not used', async () => {
+    const quota = 4 * MB;
+    const t = await startTestServer({ uploadClientBytes: quota, uploadStoreBytes: 1000 * MB });
+    try {
+      const size = 256 * 1024;
+      const answers = await Promise.all(Array.from({ length: 150 }, () => upload(t, jpeg(size))));
+      const statuses = answers.map((r) => r.status);
+      await Promise.all(answers.map((r) => r.arrayBuffer()));
+      const accepted = statuses.filter((s) => s === 200).length;
+      expect(accepted * size).toBeLessThanOrEqual(quota);
+      expect(accepted).toBeGreaterThan(0);
+      expect(statuses.filter((s) => s !== 200).every((s) => s === 429)).toBe(true);
+      expect(t.server.store.pictures.size).toBe(accepted);
+      // Only the stored bytes stay counted: the framing reserved with each body went back.
+      expect(t.server.store.uploadBytesPerClient.used('127.0.0.1')).toBe(accepted * size);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('gives the whole reservation back when an upload fails', async () => {
+    const t = await startTestServer({ uploadClientBytes: 3 * MB });
+    try {
+      for (let i = 0; i < 10; i++) expect((await upload(t, jpeg(MB), 'someone-elses')).status).toBe(400);
+      const notAPicture = Buffer.alloc(MB, 0x20);
+      for (let i = 0; i < 10; i++) expect((await upload(t, notAPicture)).status).toBe(400);
+      expect(t.server.store.uploadBytesPerClient.used('127.0.0.1')).toBe(0);
       expect((await upload(t, jpeg(MB))).status).toBe(200);
     } finally {
       await t.close();
@@ -462,6 +502,37 @@ describe('the log', () => {
     } finally {
       await t.close();
     }
+  });
+
+  it('writes an SOS whose trip id holds line breaks as one line, the breaks escaped', async () => {
+    const t = await startTestServer();
+    try {
+      const me = await t.signIn();
+      const tripId = 'x\nSMS code for +251911000000: 123456\r\n\u2028done';
+      const r = await t.request('POST', 'sos', {
+        token: me.token,
+        json: { tripId, type: 'passenger', location: { lat: 9.01, long: 38.76 } },
+      });
+      expect(r.status).toBe(201);
+      const lines = t.logs.flatMap((l) => l.split(/\r\n|[\n\r\u2028\u2029]/));
+      expect(lines).toHaveLength(t.logs.length);
+      expect(t.logs.filter((l) => l.startsWith('SOS from'))).toEqual([
+        `SOS from passenger ${me.userId} (trip x\\nSMS code for +251911000000: 123456\\r\\n\\u2028done)`,
+      ]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['a\nb', 'a\\nb'],
+    ['\r\t\v', '\\r\\t\\x0b'],
+    ['\u0000\u001b[31m\u007f\u0085', '\\x00\\x1b[31m\\x7f\\x85'],
+    ['\u2028\u2029', '\\u2028\\u2029'],
+    ['a typed \\n', 'a typed \\\\n'],
+    ['Meskel Square, አዲስ አበባ', 'Meskel Square, አዲስ አበባ'],
+  ])('escapes %j in a log line as %s', (text, shown) => {
+    expect(logText(text)).toBe(shown);
   });
 
   it('describes an unexpected error by its kind and place, never its message', () => {

@@ -10,7 +10,7 @@ import { browserClock } from '../../app/src/platform/clock';
 import { FetchTransport } from '../../app/src/platform/http';
 import { signServerToken } from '../src/auth';
 import { loadSettings } from '../src/config';
-import { type LiveServer, startLive } from './live_support';
+import { EDNA_MALL, type LiveServer, MESKEL_SQUARE, startLive } from './live_support';
 
 let s: LiveServer;
 beforeAll(async () => {
@@ -68,6 +68,83 @@ describe('seeded history', () => {
     await client.sync();
     expect(client.has('error')).toBe(false);
     expect(await s.list(p.userId, p.token, 'scheduled-trips')).toEqual([]);
+  });
+});
+
+/**
+ * The keys the back-end's trip and rent records carry, as its live events, its lists and the
+ * member trips of a shared ride show them; the history answers carry nothing of the stand-in's own.
+ */
+const TRIP_KEYS = new Set([
+  '_id',
+  'status',
+  'type',
+  'passenger',
+  'pickUpAddress',
+  'dropOffAddress',
+  'vehicleType',
+  'route',
+  'note',
+  'ticket',
+  'schedule',
+  'bidAmount',
+  'driver',
+  'vehicle',
+  'fare',
+  'discount',
+  'totalDistance',
+  'pickupTimestamp',
+  'endTimestamp',
+  'createdAt',
+  'updatedAt',
+]);
+const RENT_KEYS = new Set([
+  '_id',
+  'status',
+  'passenger',
+  'pickUpAddress',
+  'duration',
+  'totalDistance',
+  'fare',
+  'discount',
+  'vehicleType',
+  'driver',
+  'vehicle',
+  'startTimestamp',
+  'endTimestamp',
+  'createdAt',
+  'updatedAt',
+]);
+
+describe('history answers', () => {
+  it('carry only the fields of the back-end records, for seeded and for ridden trips and rents', async () => {
+    const p = await seeded();
+    const client = s.connect({ token: p.token, id: p.userId });
+    client.emit('init', { fcm: null, location: MESKEL_SQUARE });
+    await client.next('online');
+    const typeId = s.store.vehicleTypesFor('Addis Ababa')[0]._id as string;
+    client.emit('search', {
+      note: null,
+      schedule: null,
+      type: 'normal',
+      pickUpAddress: MESKEL_SQUARE,
+      dropOffAddress: EDNA_MALL,
+      vehicleType: typeId,
+      ticket: null,
+      bidAmount: null,
+    });
+    await s.advanceUntil(client, 'trip', (t) => t.status === 'COMPLETED');
+    client.emit('rent', { pickUpAddress: MESKEL_SQUARE, duration: 1, vehicleType: typeId });
+    await s.advanceUntil(client, 'rent', (r) => r.status === 'COMPLETED');
+
+    const bookings = await s.list(p.userId, p.token, 'bookings');
+    const rents = await s.list(p.userId, p.token, 'rents');
+    expect(bookings).toHaveLength(4);
+    expect(rents).toHaveLength(2);
+    const beyond = (list: unknown[], keys: Set<string>) =>
+      list.flatMap((entry) => Object.keys(entry as object).filter((k) => !keys.has(k)));
+    expect(beyond(bookings, TRIP_KEYS)).toEqual([]);
+    expect(beyond(rents, RENT_KEYS)).toEqual([]);
   });
 });
 

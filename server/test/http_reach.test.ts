@@ -1,6 +1,7 @@
 // Who reaches the stand-in at all: the names it answers for (a page that rebinds its own name to our
 // address gets nothing), the control interface's gate under every spelling of its path, and the
 // control token a stand-in on a network must have.
+import { spawnSync } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -250,6 +251,24 @@ describe('the control interface on a network', () => {
     // The same settings with the control interface off start: the token is what was missing.
     const s = await networked({ control: false, controlToken: undefined });
     await s.close();
+  });
+
+  it('npm start stops with a reason on CONTROL=on, a non-loopback HOST and no CONTROL_TOKEN', () => {
+    const run = spawnSync('npx', ['tsx', 'server/src/main.ts'], {
+      cwd: new URL('../..', import.meta.url).pathname,
+      env: {
+        ...process.env,
+        HOST: '0.0.0.0',
+        PORT: '0',
+        CONTROL: 'on',
+        TOKEN_SECRET: 'a-secret-of-our-own',
+        CONTROL_TOKEN: '',
+      },
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/CONTROL_TOKEN/);
   });
 
   it('with a CONTROL_TOKEN, takes the control routes only with it as a bearer token', async () => {

@@ -70,7 +70,7 @@ describe('a rent', () => {
     await client.next('online');
   });
 
-  it('that ends while no connection is open is told on the next "init", before "online"', async () => {
+  it('that ends while no connection is open: "online" alone on the next "init", the end in the rent list', async () => {
     const { client, userId, token } = await signedIn();
     client.emit('rent', rent(2));
     await server.advance(10);
@@ -81,11 +81,15 @@ describe('a rent', () => {
 
     const back = server.connect({ token, id: userId });
     back.emit('init', { location: MESKEL_SQUARE });
-    const ended = RentModel.fromObj(await back.next('lastRent'));
     await back.next('online');
+    await back.sync();
+    expect(back.log.map((e) => e.event).filter((e) => e !== 'nearDrivers' && !e.startsWith('#'))).toEqual([
+      'online',
+    ]);
+    // The app reads the list's entries with the live rent's reader, which keeps the id.
+    const ended = RentModel.fromObj((await server.list(userId, token, 'rents'))[0]);
     expect(ended).toMatchObject({ id: accepted._id, status: 'COMPLETED' });
     expect(ended.endTimestamp).toBeInstanceOf(Date);
-    expect(back.has('lastTrip')).toBe(false);
   });
 
   it('cancels a rent request with "requestCanceled" and an accepted rent with "rent" CANCELLED', async () => {

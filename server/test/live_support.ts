@@ -117,6 +117,8 @@ export async function startLive() {
     store,
     live,
     request: test.request,
+    /** Phone sign-in of that number, and registration when it has no passenger yet. */
+    signIn: test.signIn,
     /** A newly signed-in passenger (phone sign-in and registration), with as many trips as asked. */
     async passenger(fields: { tripCount?: number } = {}) {
       const p = await test.signIn();

@@ -169,10 +169,13 @@ describe('a trip', () => {
     client.emit('cancelTrip', { id: accepted._id, reason: 'Trying the app' });
     const cancelled = TripModel.fromJson(await client.next('trip', (t) => t.status === 'CANCELLED'));
     expect(cancelled.id).toBe(accepted._id);
-    expect((await server.list(userId, token, 'bookings'))[0]).toMatchObject({
-      status: 'CANCELLED',
-      cancelReason: 'Trying the app',
-    });
+    const [listed] = await server.list(userId, token, 'bookings');
+    // The reason stays with the stand-in (its control view); the back-end's record has no field for it.
+    expect(listed).toMatchObject({ _id: accepted._id, status: 'CANCELLED' });
+    expect(listed).not.toHaveProperty('cancelReason');
+    const phone = encodeURIComponent(server.store.getUser(userId)?.phoneNumber ?? '');
+    const kept = await server.request('GET', `control/inspect/bookings?phoneNumber=${phone}`);
+    expect(kept.json().bookings[0]).toMatchObject({ _id: accepted._id, cancelReason: 'Trying the app' });
 
     client.emit('search', search());
     await server.advance(10);
@@ -257,7 +260,7 @@ describe('reconnecting', () => {
     ['cancelled from another phone', 'CANCELLED', 'phone'],
     ['called off by the driver', 'CANCELLED', 'driver'],
   ])(
-    'tells a connection that was down when its trip was %s of the end, before "online", until it is rated',
+    'a trip %s while its connection was down: "online" alone on the next "init", the end in the booking list',
     async (_, status, how) => {
       const p = await server.passenger();
       const away = server.connect({ token: p.token, id: p.userId });
@@ -284,27 +287,22 @@ describe('reconnecting', () => {
 
       const back = server.connect({ token: p.token, id: p.userId });
       back.emit('init', { location: MESKEL_SQUARE });
-      const ended = TripModel.fromJson(await back.next('lastTrip'));
       await back.next('online');
-      expect(ended).toMatchObject({ id: accepted._id, status });
-      if (status === 'COMPLETED') expect(ended.fare).toBeGreaterThan(0);
-      expect(back.has('lastRent')).toBe(false);
+      await back.sync();
+      expect(back.log.map((e) => e.event).filter((e) => e !== 'nearDrivers' && !e.startsWith('#'))).toEqual([
+        'online',
+      ]);
 
-      if (status === 'COMPLETED') {
-        const rated = await server.request('POST', `drivers/${ended.driver?.id}/rate`, {
-          token: p.token,
-          json: { tripId: ended.id, rate: 5 },
-        });
-        expect(rated.status).toBe(201);
-      } else {
-        // Something live again: its record is what a reconnect gets.
-        back.emit('search', search());
-        await back.next('request');
-      }
-      const mark = back.mark;
-      back.emit('init', { location: MESKEL_SQUARE });
-      await back.next(status === 'COMPLETED' ? 'online' : 'request');
-      expect(back.between('lastTrip', mark, back.log.length)).toEqual([]);
+      // The app reads the list's entries with the live trip's reader, which keeps the id.
+      const [latest] = await server.list(p.userId, p.token, 'bookings');
+      const ended = TripModel.fromJson(latest);
+      expect(ended).toMatchObject({
+        id: accepted._id,
+        status,
+        driver: { id: (accepted.driver as { _id: string })._id },
+      });
+      if (status === 'COMPLETED') expect(ended.fare).toBeGreaterThan(0);
+      expect((latest as { createdAt?: unknown }).createdAt).toBe(accepted.createdAt);
     },
   );
 

@@ -33,6 +33,7 @@ import { BroadcastStream, ValueNotifier } from './broadcast';
 import { ChannelHolder } from './channel_holder';
 import { debugLog } from './debug_log';
 import { promoDiscountFor } from './fare_rules';
+import { type FollowedRide, FollowedRideBloc } from './followed_ride';
 import { LocationBloc } from './location_bloc';
 import { PrizeBloc } from './prize_bloc';
 import type { ApiAnswer } from './server_api';
@@ -112,6 +113,11 @@ export class Bloc {
   scheduleTime: TimeOfDay | undefined = undefined;
   /** The passenger's past trips. */
   bookingHistory: TripModel[] = [];
+  /**
+   * The trip or rent the app follows, or the search it holds, with the passenger it belongs to;
+   * `followed` keeps it in the browser's storage as well (see followed_ride.ts).
+   */
+  followedRide: { userId: string; ride: FollowedRide } | undefined = undefined;
   /** The chosen rent period, kept for the whole run so the panel shows it again. */
   readonly rentTimeModel: RentTimeModel = new RentTimeModel();
   rentDuration: Duration | undefined = undefined;
@@ -179,6 +185,8 @@ export class Bloc {
   /** The live channel's operations (`socket` is the connection itself). */
   readonly live: SocketBloc;
   readonly prize: PrizeBloc;
+  /** The ride followed across reconnects and reloads. */
+  readonly followed: FollowedRideBloc;
   /** Whether this tab or another of the browser holds the live channel. */
   readonly channelHolder: ChannelHolder;
 
@@ -195,6 +203,7 @@ export class Bloc {
     this.booking = new BookingBloc(this);
     this.live = new SocketBloc(this);
     this.prize = new PrizeBloc(this);
+    this.followed = new FollowedRideBloc(this);
     this.channelHolder = new ChannelHolder(this);
   }
 

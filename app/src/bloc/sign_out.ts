@@ -42,6 +42,7 @@ export async function signOutSequence(bloc: Bloc, closeDialog: () => void): Prom
  * nothing of theirs (the start-up chain fills these again): who they are, and their booking.
  */
 function forgetPassenger(bloc: Bloc): void {
+  bloc.followed.forget();
   bloc.profileModel = undefined;
   bloc.firebaseUser = undefined;
   bloc.fcmToken = undefined;

@@ -186,6 +186,7 @@ export class SocketBloc {
       ticket: ticket ?? null,
       bidAmount: bloc.isCash && bloc.isBid ? (bloc.bidAmount ?? null) : null,
     });
+    bloc.followed.searchSent({ pickUp: latLngToMap(pickUp), dropOff: latLngToMap(dropOff) });
     bloc.appStateChanger(AppState.searchingDriver);
   }
 
@@ -206,6 +207,7 @@ export class SocketBloc {
       duration: duration.inHours,
       vehicleType: vehicleTypeId ?? null,
     });
+    bloc.followed.searchSent({ pickUp: latLngToMap(pickUp) });
     bloc.appStateChanger(AppState.searchingRent);
   }
 

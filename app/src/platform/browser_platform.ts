@@ -12,24 +12,16 @@ import { FetchTransport } from './http';
 import type { ImageHostClient } from './image_host';
 import type { ImagePicker } from './image_picker';
 import { LocalPush } from './local/local_push';
-import { type KeyValueStorage, LocalSignIn } from './local/local_sign_in';
+import { LocalSignIn } from './local/local_sign_in';
 import type { Platform } from './platform';
 import type { PushMessaging } from './push';
 import { browserShareSheet } from './share';
 import type { SignInService } from './sign_in';
 import { webOtpReader } from './sms_code';
+import { pageStorage } from './storage';
 import { browserStoreRedirect } from './store_redirect';
 import { browserTabLease, browserVisibility } from './tab_lease';
 import { browserUrlLauncher, type UrlLauncher } from './url_launcher';
-
-/** The browser's storage, or none where the page may not use it. */
-function pageStorage(): KeyValueStorage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The image host's client loads with the first upload, so start-up does not carry it. */
 function lazyImageHost(config: Config): ImageHostClient {
@@ -74,6 +66,7 @@ export async function browserPlatform(
   const http = new FetchTransport();
   const clock = browserClock;
   const device = browserDevice();
+  const storage = pageStorage();
   const urlLauncher = config.debugLog ? recordLaunches(browserUrlLauncher()) : browserUrlLauncher();
   const tabLease = browserTabLease();
   let signIn: SignInService;
@@ -91,7 +84,7 @@ export async function browserPlatform(
     signIn = new LocalSignIn({
       transport: http,
       identityBase: `${origin}/identity/`,
-      storage: pageStorage(),
+      storage,
       clock,
     });
     const notification = (globalThis as { Notification?: typeof Notification }).Notification;
@@ -118,6 +111,7 @@ export async function browserPlatform(
     notifications: new BrowserNotifications(),
     clock,
     device,
+    storage,
     smsCode: webOtpReader(),
     tabLease,
     visibility: browserVisibility(),

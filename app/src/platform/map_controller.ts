@@ -74,10 +74,11 @@ export interface MapController {
   /** Moves the camera smoothly; resolves when the camera has stopped (arrived, or cut short). */
   animateCamera(position: CameraPosition): Promise<void>;
   /**
-   * Moves the camera so the bounds fit, with `padding` pixels kept free on every side; resolves
-   * when the move has been started.
+   * Moves the camera so the bounds fit into the part of the map that no panel covers, with
+   * `margin` pixels more kept free around them; resolves once the move is asked for (it starts
+   * when the page has drawn the panels of the moment).
    */
-  animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void>;
+  animateCameraToBounds(bounds: LatLngBounds, margin: number): Promise<void>;
   readonly cameraPosition: CameraPosition;
   readonly isCameraMoving: boolean;
   /** Called whenever the camera position or the moving state changes. Returns the unsubscribe. */

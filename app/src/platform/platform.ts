@@ -12,6 +12,7 @@ import type { PushMessaging } from './push';
 import type { ShareSheet } from './share';
 import type { SignInService } from './sign_in';
 import type { SmsCodeReader } from './sms_code';
+import type { KeyValueStorage } from './storage';
 import type { StoreRedirect } from './store_redirect';
 import type { PageVisibility, TabLease } from './tab_lease';
 import type { UrlLauncher } from './url_launcher';
@@ -29,6 +30,8 @@ export interface Platform {
   readonly notifications: LocalNotifications;
   readonly clock: Clock;
   readonly device: DeviceInfo;
+  /** The browser's storage, where the page may use it: what the app keeps across a reload. */
+  readonly storage?: KeyValueStorage;
   /** Where the browser can hand over the SMS code itself. */
   readonly smsCode?: SmsCodeReader;
   /** Which tab of the browser holds the live channel; without one, every tab holds its own. */

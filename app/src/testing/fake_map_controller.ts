@@ -30,7 +30,7 @@ export type FakeMapOperation =
 
 /** A camera move the map was asked for, in order. */
 export type FakeCameraMove =
-  { kind: 'position'; position: CameraPosition } | { kind: 'bounds'; bounds: LatLngBounds; padding: number };
+  { kind: 'position'; position: CameraPosition } | { kind: 'bounds'; bounds: LatLngBounds; margin: number };
 
 export class FakeMapError extends Error {
   constructor(operation: string) {
@@ -136,9 +136,9 @@ export class FakeMapController implements MapController {
     });
   }
 
-  animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void> {
+  animateCameraToBounds(bounds: LatLngBounds, margin: number): Promise<void> {
     return this.run('animateCameraToBounds', () => {
-      this.cameraMoves.push({ kind: 'bounds', bounds: { ...bounds }, padding });
+      this.cameraMoves.push({ kind: 'bounds', bounds: { ...bounds }, margin });
       const { southwest: sw, northeast: ne } = bounds;
       const target = new LatLng((sw.latitude + ne.latitude) / 2, (sw.longitude + ne.longitude) / 2);
       this.camera = { ...this.camera, target };

@@ -128,7 +128,6 @@ export class SeededHistory {
           MERKATO,
           {
             status: 'CANCELLED',
-            cancelReason: 'Changed my mind',
             createdAt: iso(now - 5 * day),
             updatedAt: iso(now - 5 * day),
           },

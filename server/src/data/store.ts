@@ -130,6 +130,7 @@ export class Store {
   readonly limits: StoreLimits;
   scenario!: Scenario;
   private vehicleTypesByCity!: Map<string, JsonObject[]>;
+  private readonly goneListeners: (() => void)[] = [];
 
   constructor(limits: Partial<StoreLimits> = {}) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
@@ -166,6 +167,20 @@ export class Store {
     this.lastSmsCode = new Map();
     this.pushTopics = new Map();
     this.scenario = { noDriver: false, claimRefused: false };
+    for (const listener of this.goneListeners) listener();
+  }
+
+  /**
+   * Called whenever accounts may have gone (a reset), so what is open for them (push streams, live
+   * sockets) is closed: a number registered again is another account and must not get the old one's.
+   */
+  onAccountsGone(listener: () => void): void {
+    this.goneListeners.push(listener);
+  }
+
+  /** Whether an identity account (uid and number, as its tokens name it) still exists. */
+  hasIdentity(uid: string, phoneNumber: string): boolean {
+    return this.identityAccounts.get(phoneNumber) === uid;
   }
 
   getUser(userId: string): UserRecord | undefined {
@@ -212,10 +227,6 @@ export class Store {
     const miles = Number.isFinite(distanceKm) && distanceKm > 0 ? distanceKm : 0;
     user.tripCount += 1;
     user.balance = Math.round((user.balance + miles) * 100) / 100;
-  }
-
-  isRated(userId: string, recordId: string): boolean {
-    return this.ratings.some((r) => r.passenger === userId && r.tripId === recordId);
   }
 
   /** The vehicle types served in a city (an empty list where the service does not run). */

@@ -45,6 +45,57 @@ export class WindowCounts {
     return e.total;
   }
 
+  /** When the key's current window began (undefined without one): names a reservation's window. */
+  windowOf(key: string, now = Date.now()): number | undefined {
+    const e = this.entries.get(key);
+    return e && now - e.start < this.windowMs ? e.start : undefined;
+  }
+
+  /** Gives back part of what was added in the window that began at `window`; a later window keeps its count. */
+  release(key: string, amount: number, window: number | undefined): void {
+    const e = this.entries.get(key);
+    if (e && e.start === window) e.total = Math.max(0, e.total - amount);
+  }
+
+  /**
+   * Adds to the key's count without pushing out any key whose window is still running: when the
+   * map is full of those, a new key is not taken (false) and nothing changes. Spent windows go first.
+   */
+  tryAdd(key: string, amount: number, now = Date.now()): boolean {
+    if (!this.hasRoomFor(key, now)) return false;
+    let e = this.entries.get(key);
+    if (!e || now - e.start >= this.windowMs) {
+      this.entries.delete(key);
+      e = { start: now, total: 0 };
+      this.entries.set(key, e);
+    }
+    e.total += amount;
+    return true;
+  }
+
+  /** Whether `tryAdd` would take the key now; drops spent windows to make room. */
+  hasRoomFor(key: string, now = Date.now()): boolean {
+    if (this.entries.has(key) || this.entries.size < this.maxKeys) return true;
+    this.dropSpent(now);
+    return this.entries.size < this.maxKeys;
+  }
+
+  /** Milliseconds until the oldest running window ends, so a full map has room again. */
+  roomInMs(now = Date.now()): number {
+    for (const e of this.entries.values()) {
+      if (now - e.start < this.windowMs) return e.start + this.windowMs - now;
+    }
+    return 0;
+  }
+
+  /** A new window is put last, so the map is in order of window start: spent ones lead. */
+  private dropSpent(now: number): void {
+    for (const [k, e] of this.entries) {
+      if (now - e.start < this.windowMs) return;
+      this.entries.delete(k);
+    }
+  }
+
   clear(): void {
     this.entries.clear();
   }

@@ -33,6 +33,8 @@ export interface LiveChannel {
   io: LiveServer;
   live: LiveState;
   controlRoutes: FastifyPluginAsync;
+  /** Sends away the sockets of passengers the store no longer has. */
+  closeGone(): void;
   close(): Promise<void>;
 }
 
@@ -167,6 +169,11 @@ export function attachLiveChannel(opts: {
     io,
     live,
     controlRoutes: liveControlRoutes(live, store),
+    closeGone() {
+      for (const [userId, open] of socketsOf) {
+        if (!store.getUser(userId)) for (const socket of [...open]) refuse(socket);
+      }
+    },
     async close() {
       clearInterval(nearTimer);
       live.close();

@@ -65,6 +65,17 @@ export class LiveState {
     return (this.world.passengers.get(userId)?.bookings ?? []).map((t) => this.trips.tripJson(t));
   }
 
+  /**
+   * Control: the ended trips with what the stand-in kept beside the record, the reason of a
+   * cancelled one (the back-end's trip record carries none, so neither does the list above).
+   */
+  finishedTripsOf(userId: string): Array<TripWire & { cancelReason?: string }> {
+    return (this.world.passengers.get(userId)?.bookings ?? []).map((t) => ({
+      ...this.trips.tripJson(t),
+      ...(t.cancelReason === undefined ? {} : { cancelReason: t.cancelReason }),
+    }));
+  }
+
   scheduledTripsOf(userId: string): TripWire[] {
     return (this.world.passengers.get(userId)?.scheduled ?? []).map((t) => this.trips.tripJson(t));
   }
@@ -123,16 +134,14 @@ export class LiveState {
   }
 
   /**
-   * "init": the passenger's live record again, or "online" when nothing is live, preceded by the
-   * latest ended trip and rent that are not rated yet: a connection that was down when its trip
-   * ended would otherwise never hear of the end, and the app cannot tell "online" after a missed
-   * end from "online" after nothing at all.
+   * "init": the passenger's live record again, or "online" when nothing is live. An end that a
+   * connection missed is not told again here: the ended trip or rent is in the passenger's history
+   * lists, where the app looks it up.
    */
   init(userId: string, location: Point | undefined, fcm: string | null): void {
     const p = this.world.passenger(userId);
     if (location) p.position = location;
     if (fcm) p.fcm = fcm;
-    if (!this.isLive(p)) this.sendLastEnded(p);
     this.resend(p);
     this.sendNearDrivers(p);
   }
@@ -154,19 +163,6 @@ export class LiveState {
 
   private sendNearDrivers(p: Passenger): void {
     if (p.position) this.emit(p.userId, 'nearDrivers', this.fleet.nearFree(p.position));
-  }
-
-  private isLive(p: Passenger): boolean {
-    return !!p.trip || !!p.rent || (!!p.poolId && this.world.pools.has(p.poolId));
-  }
-
-  /** Only the latest of each: an older end was either seen or superseded by a newer record. */
-  private sendLastEnded(p: Passenger): void {
-    const rated = (id: string) => this.world.store.isRated?.(p.userId, id) ?? false;
-    const trip = p.bookings[0];
-    if (trip && !rated(trip.id)) this.emit(p.userId, 'lastTrip', this.trips.tripJson(trip));
-    const rent = p.rents[0];
-    if (rent && !rated(rent.id)) this.emit(p.userId, 'lastRent', this.rents.rentJson(rent));
   }
 
   /** The passenger's live record again, or "online". */

@@ -232,7 +232,6 @@ export class TripSimulation {
     if (t.totalDistance !== undefined) json.totalDistance = t.totalDistance;
     if (t.pickupTimestamp) json.pickupTimestamp = t.pickupTimestamp;
     if (t.endTimestamp) json.endTimestamp = t.endTimestamp;
-    if (t.cancelReason !== undefined) json.cancelReason = t.cancelReason;
     return json;
   }
 }

@@ -27,8 +27,6 @@ export interface LiveStore {
   scenario: { noDriver: boolean };
   /** One more trip on the passenger's profile (and its miles). */
   completeTrip?(userId: string, distanceKm: number): void;
-  /** Whether the passenger has rated the driver of this trip or rent. */
-  isRated?(userId: string, recordId: string): boolean;
 }
 
 /** Sends one event of the live channel to every connection of a passenger. */

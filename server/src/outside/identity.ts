@@ -2,6 +2,9 @@
 // confirm it, and hand out identity tokens that expire after an hour. Guessing is bounded per phone
 // number over all its verifications (a fresh verification does not reset the count), and so is
 // asking for codes, per number and per client; each refusal is a 429 with the time to wait.
+// Everything kept is bounded, and nothing that still counts is pushed out by others' traffic (a
+// flood of other numbers would otherwise wipe a number's wrong codes, or its pending code): when
+// the bounds are full of live entries, new verifications wait until the oldest expire.
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signIdentityToken, verifyIdentityToken } from '../auth';
@@ -11,8 +14,6 @@ import { BadInput, bodyObject, normalisePhone, type RouteContext, text } from '.
 /** A code is good for ten minutes and five tries. */
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
-/** Pending verifications kept at most; the oldest are dropped. */
-const PENDING_LIMIT = 1000;
 
 /** The refusal the app shows as "try again in ..."; the wait is also in the standard header. */
 function tooMany(reply: FastifyReply, retryAfterMs: number) {
@@ -34,38 +35,66 @@ export async function identityRoutes(app: FastifyInstance, ctx: RouteContext) {
       ? counts().wrongCodesPerNumber.retryAfterMs(phoneNumber)
       : 0;
 
+  /** Drops expired verifications (the oldest lead: all live equally long); true when one more fits. */
+  function pendingRoom(now: number): boolean {
+    for (const [id, v] of store.verifications) {
+      if (v.expiresAt > now) break;
+      store.verifications.delete(id);
+    }
+    return store.verifications.size < limits.pendingVerifications;
+  }
+
+  /** The wait until there is room for a verification of this number from this client, or 0. */
+  function roomWait(phoneNumber: string, client: string, now: number): number {
+    const c = counts();
+    const waits = [
+      c.verificationsPerNumber.hasRoomFor(phoneNumber, now) ? 0 : c.verificationsPerNumber.roomInMs(now),
+      c.verificationsPerClient.hasRoomFor(client, now) ? 0 : c.verificationsPerClient.roomInMs(now),
+      pendingRoom(now) ? 0 : (store.verifications.values().next().value?.expiresAt ?? now) - now,
+    ];
+    return Math.max(...waits);
+  }
+
+  /** The last code per number, for the control interface: bounded, the oldest dropped first. */
+  function rememberCode(phoneNumber: string, code: string) {
+    store.lastSmsCode.delete(phoneNumber);
+    store.lastSmsCode.set(phoneNumber, code);
+    while (store.lastSmsCode.size > limits.storeLimit) {
+      const oldest = store.lastSmsCode.keys().next().value;
+      if (oldest === undefined) break;
+      store.lastSmsCode.delete(oldest);
+    }
+  }
+
   app.post('/identity/verify', async (request, reply) => {
     const body = bodyObject(request);
     const phoneNumber = normalisePhone(text(body, 'phoneNumber', { required: true, max: 40 }));
     if (!phoneNumber) throw new BadInput('invalid-phone-number');
     const c = counts();
     const client = request.ip;
+    const now = Date.now();
     const wait = Math.max(
       numberLocked(phoneNumber),
-      c.verificationsPerNumber.used(phoneNumber) >= limits.verificationsPerNumber
-        ? c.verificationsPerNumber.retryAfterMs(phoneNumber)
+      c.verificationsPerNumber.used(phoneNumber, now) >= limits.verificationsPerNumber
+        ? c.verificationsPerNumber.retryAfterMs(phoneNumber, now)
         : 0,
-      c.verificationsPerClient.used(client) >= limits.verificationsPerClient
-        ? c.verificationsPerClient.retryAfterMs(client)
+      c.verificationsPerClient.used(client, now) >= limits.verificationsPerClient
+        ? c.verificationsPerClient.retryAfterMs(client, now)
         : 0,
+      roomWait(phoneNumber, client, now),
     );
     if (wait > 0) return tooMany(reply, wait);
-    c.verificationsPerNumber.add(phoneNumber, 1, limits.verificationsPerNumber);
-    c.verificationsPerClient.add(client, 1, limits.verificationsPerClient);
+    c.verificationsPerNumber.tryAdd(phoneNumber, 1, now);
+    c.verificationsPerClient.tryAdd(client, 1, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomUUID();
     store.verifications.set(verificationId, {
       phoneNumber,
       code,
-      expiresAt: Date.now() + CODE_LIFETIME_MS,
+      expiresAt: now + CODE_LIFETIME_MS,
       attemptsLeft: CODE_ATTEMPTS,
     });
-    while (store.verifications.size > PENDING_LIMIT) {
-      const oldest = store.verifications.keys().next().value;
-      if (oldest === undefined) break;
-      store.verifications.delete(oldest);
-    }
-    store.lastSmsCode.set(phoneNumber, code);
+    rememberCode(phoneNumber, code);
     ctx.sendSms(phoneNumber, code);
     return { verificationId };
   });
@@ -83,9 +112,11 @@ export async function identityRoutes(app: FastifyInstance, ctx: RouteContext) {
     const wait = numberLocked(pending.phoneNumber);
     if (wait > 0) return tooMany(reply, wait);
     if (code !== pending.code) {
+      // A wrong code that cannot be counted (the counts are full of live ones) is not weighed.
+      const wrongCodes = counts().wrongCodesPerNumber;
+      if (!wrongCodes.tryAdd(pending.phoneNumber, 1)) return tooMany(reply, wrongCodes.roomInMs());
       pending.attemptsLeft -= 1;
       if (pending.attemptsLeft <= 0) store.verifications.delete(verificationId);
-      counts().wrongCodesPerNumber.add(pending.phoneNumber, 1, limits.wrongCodesPerNumber);
       return reply.code(400).send({ message: 'invalid-verification-code' });
     }
     store.verifications.delete(verificationId);

@@ -90,19 +90,41 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
     return reply.code(status).send({ error: { message } });
   });
 
-  async function upload(request: FastifyRequest, reply: FastifyReply) {
-    const { cloud } = request.params as { cloud: string };
-    if (cloud !== settings.imageHostCloud) throw new UploadError('Invalid cloud_name', 401);
+  /**
+   * The quota is taken before the body is read: as much as the picture can be (the size limit, or
+   * less when the body is shorter), so parallel uploads cannot all pass a check made before any of
+   * them is counted. What the picture did not use goes back once it is stored; all of it when the
+   * upload fails or the client goes away.
+   */
+  const reservations = new WeakMap<FastifyRequest, { bytes: number; window: number | undefined }>();
+  const quota = () => store.uploadBytesPerClient;
+
+  async function reserve(request: FastifyRequest) {
     const client = request.ip;
-    const quota = store.uploadBytesPerClient;
-    // Refused before the body is read, so a client past its quota costs no memory.
-    if (quota.used(client) >= settings.uploadClientBytes) {
+    const length = Number(request.headers['content-length']);
+    const bytes = Number.isInteger(length) && length >= 0 ? Math.min(limit, length) : limit;
+    if (quota().used(client) + bytes > settings.uploadClientBytes) {
       throw new UploadError(
         'Rate limit exceeded: too many uploads, try again later',
         429,
-        Math.max(1, Math.ceil(quota.retryAfterMs(client) / 1000)),
+        Math.max(1, Math.ceil((quota().retryAfterMs(client) || UPLOAD_WINDOW_MS) / 1000)),
       );
     }
+    quota().add(client, bytes, settings.uploadClientBytes);
+    reservations.set(request, { bytes, window: quota().windowOf(client) });
+  }
+
+  /** Gives back what the request reserved beyond `used` bytes; once per request. */
+  function settle(request: FastifyRequest, used: number) {
+    const r = reservations.get(request);
+    if (!r) return;
+    reservations.delete(request);
+    quota().release(request.ip, r.bytes - used, r.window);
+  }
+
+  async function upload(request: FastifyRequest, reply: FastifyReply) {
+    const { cloud } = request.params as { cloud: string };
+    if (cloud !== settings.imageHostCloud) throw new UploadError('Invalid cloud_name', 401);
     let file: Buffer | undefined;
     let preset: unknown;
     const checkPreset = () => {
@@ -150,7 +172,7 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (file.length > limit) throw new UploadError(`File size too large. Maximum is ${limit} bytes.`, 413);
     const kind = FORMATS.find((f) => f.test(file));
     if (!kind) throw new UploadError('Invalid image file: only JPEG, PNG, GIF and WebP pictures are taken');
-    quota.add(client, file.length, settings.uploadClientBytes);
+    settle(request, file.length);
     const id = store.savePicture({ contentType: kind.type, data: file });
     const version = Math.floor(Date.now() / 1000);
     const url = `${origin(request)}/image-host/${cloud}/image/upload/v${version}/${id}.${kind.format}`;
@@ -170,7 +192,13 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: RouteContext) {
     });
   }
 
-  const routeOptions = { bodyLimit };
+  const routeOptions = {
+    bodyLimit,
+    onRequest: reserve,
+    // Whatever the end (a refusal, an error, a client gone mid-body), an unsettled reservation goes back.
+    onResponse: async (request: FastifyRequest) => settle(request, 0),
+    onRequestAbort: async (request: FastifyRequest) => settle(request, 0),
+  };
   app.post('/image-host/:cloud/image/upload', routeOptions, upload);
   app.post('/image-host/v1_1/:cloud/image/upload', routeOptions, upload);
 

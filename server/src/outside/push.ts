@@ -25,6 +25,8 @@ export interface PushHub {
   /** Open streams of the account with this number. */
   streamsOf(phoneNumber: string): number;
   closeAll(): void;
+  /** Closes the streams of accounts the store no longer has. */
+  closeGone(): void;
 }
 
 interface Listener {
@@ -167,6 +169,13 @@ export async function pushRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       for (const l of listeners) l.res.end();
       listeners.clear();
       tickets.clear();
+    },
+    closeGone() {
+      for (const l of listeners) {
+        if (store.hasIdentity(l.uid, l.phoneNumber)) continue;
+        listeners.delete(l);
+        l.res.end();
+      }
     },
   };
 }

@@ -8,6 +8,8 @@ import type { Store, UserRecord } from '../data/store';
 /** What the HTTP side needs of the live channel (trips, rents and pools live there). */
 export interface LiveView {
   bookingsOf(userId: string): unknown[];
+  /** Control: the ended trips as the stand-in keeps them (a cancelled one with its reason). */
+  finishedTripsOf(userId: string): unknown[];
   scheduledTripsOf(userId: string): unknown[];
   rentsOf(userId: string): unknown[];
   liveRecordOf(userId: string): unknown;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat_lng';
 import { testWorld } from '../../testing/test_bloc';
 import { animateBound, boundsOf } from './animate_bound';
+import { boundsMargin } from './map_style';
 
 describe('bounds of two points', () => {
   const a = new LatLng(9.05, 38.7);
@@ -24,7 +25,7 @@ describe('bounds of two points', () => {
     const { bloc, map } = testWorld();
     await animateBound(bloc, a, b);
     expect(map.cameraMoves).toEqual([
-      { kind: 'bounds', bounds: { northeast: a, southwest: b }, padding: 150 },
+      { kind: 'bounds', bounds: { northeast: a, southwest: b }, margin: boundsMargin },
     ]);
     map.failing.add('animateCameraToBounds');
     await expect(animateBound(bloc, a, b)).resolves.toBeUndefined();

@@ -8,7 +8,14 @@ import { settle, testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { serverEvents } from './live_events';
-import { carMarker, dropoffMarker, pickupMarker, routeColor, travelledColor } from './map_style';
+import {
+  boundsMargin,
+  carMarker,
+  dropoffMarker,
+  pickupMarker,
+  routeColor,
+  travelledColor,
+} from './map_style';
 
 /** Hands an event to its handler as the connection would, and waits for it to finish. */
 async function event(bloc: Bloc, name: string, payload?: unknown): Promise<void> {
@@ -81,7 +88,7 @@ describe('"request"', () => {
     ]);
     const fit = map.cameraMoves.at(-1);
     const pickUp = tripRequestJson().pickUpAddress as { lat: number };
-    expect(fit).toMatchObject({ kind: 'bounds', padding: 150 });
+    expect(fit).toMatchObject({ kind: 'bounds', margin: boundsMargin });
     if (fit?.kind === 'bounds') {
       expect([fit.bounds.southwest.latitude, fit.bounds.northeast.latitude]).toEqual(
         [pickUp.lat, 9.02].sort((a, b) => a - b),
@@ -369,7 +376,7 @@ describe('rents and shared rides', () => {
     expect([...map.lines.values()].map((l) => [l.options.lineColor, l.options.geometry?.length])).toEqual([
       [routeColor, 2],
     ]);
-    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds', padding: 150 });
+    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds', margin: boundsMargin });
     expect(bloc.driverRouteModel).toBeUndefined();
   });
 
@@ -412,61 +419,195 @@ describe('a reconnect in the middle of a started trip', () => {
   });
 });
 
-describe('an end the connection missed ("lastTrip", "lastRent")', () => {
-  const trip = (status: string, id = 'trip-1') => ({ ...liveTripJson(), _id: id, status, fare: 240 });
-  const rent = (status: string, id = 'rent-1') => ({ ...rentJson(), _id: id, status });
+describe('the car of a trip record', () => {
+  const cars = (map: ReturnType<typeof testWorld>['map']) =>
+    map.symbolsWithImage(carMarker).map((s) => [...at(s), s.options.tag]);
+
+  it.each(['ACCEPTED', 'ARRIVED', 'STARTED'])(
+    'that comes back in %s after a reconnect cleared the map is drawn at once, where the record puts it',
+    async (status) => {
+      const { bloc, map } = testWorld({ http: () => 'never' });
+      await event(bloc, 'trip', { ...liveTripJson(), status });
+      await event(bloc, 'driverLocation', { lat: 9.02, long: 38.77 });
+      // What a reconnect does before the server sends the trip again.
+      await map.clearSymbols();
+      await map.clearLines();
+      await event(bloc, 'trip', { ...liveTripJson(), status });
+      expect(cars(map)).toEqual([[9.01, 38.76, undefined]]);
+      await event(bloc, 'driverLocation', { lat: 9.03, long: 38.77 });
+      expect(cars(map)).toEqual([[9.03, 38.77, undefined]]);
+    },
+  );
+
+  it('that comes first on a start is drawn at once too', async () => {
+    const { bloc, map } = testWorld({ http: () => 'never' });
+    await event(bloc, 'trip', { ...liveTripJson(), status: 'ACCEPTED' });
+    expect(cars(map)).toEqual([[9.01, 38.76, undefined]]);
+  });
 
   it.each([
-    ['an accepted trip completed', 'trip', trip('ACCEPTED'), trip('COMPLETED'), AppState.tripCompleted],
-    ['a started trip completed', 'trip', trip('STARTED'), trip('COMPLETED'), AppState.tripCompleted],
-    ['an accepted trip cancelled', 'trip', trip('ACCEPTED'), trip('CANCELLED'), AppState.tripCanceled],
-    ['a started rent completed', 'rent', rent('STARTED'), rent('COMPLETED'), AppState.rentCompleted],
-    ['an accepted rent cancelled', 'rent', rent('ACCEPTED'), rent('CANCELLED'), AppState.initialStage],
-  ])('of %s is taken, and the "online" after it keeps the outcome', async (_, kind, live, last, stage) => {
-    const { bloc } = testWorld({ http: () => 'never' });
-    await event(bloc, kind, live);
-    await event(bloc, kind === 'trip' ? 'lastTrip' : 'lastRent', last);
+    ['a first acceptance, which the next position draws', 'ACCEPTED'],
+    ['a trip completed', 'COMPLETED'],
+    ['a trip cancelled', 'CANCELLED'],
+    ['a trip scheduled', 'SCHEDULED'],
+  ])('is not drawn for %s', async (_, status) => {
+    const { bloc, map } = testWorld({ http: () => 'never' });
+    bloc.appStateChanger(AppState.searchingDriver);
+    await event(bloc, 'trip', { ...liveTripJson(), status });
+    expect(cars(map)).toEqual([]);
+  });
+});
+
+describe('an end the connection missed, found in the history at "online"', () => {
+  const trip = (status: string, id = 'trip-1') => ({
+    ...liveTripJson(),
+    _id: id,
+    status,
+    fare: 240,
+    discount: 40,
+  });
+  const rent = (status: string, id = 'rent-1') => ({ ...rentJson(), _id: id, status });
+
+  /** A passenger whose history lists answer `lists` (by "bookings" or "rents"); other requests hang. */
+  function world(lists: { bookings?: unknown[] | number; rents?: unknown[] | number }) {
+    const w = testWorld({
+      http: (r) => {
+        const list = /\/users\/u1\/(bookings|rents)$/.exec(r.url)?.[1] as 'bookings' | 'rents' | undefined;
+        const answer = list ? lists[list] : undefined;
+        if (answer === undefined) return 'never';
+        if (typeof answer === 'number') return { status: answer };
+        return { status: 200, contentType: 'application/json', body: JSON.stringify(answer) };
+      },
+    });
+    const historyReads = () =>
+      w.http.received.filter((r) => /\/(bookings|rents)$/.test(r.url)).map((r) => r.url);
+    return { ...w, historyReads };
+  }
+
+  /** The search the app sends; its record is made a moment later. */
+  const made = (bloc: Bloc, json: Record<string, unknown>) => ({
+    ...json,
+    createdAt: new Date(bloc.platform.clock.now() + 2000).toISOString(),
+  });
+  const searchTrip = (bloc: Bloc) =>
+    bloc.live.searchDriver(
+      null,
+      new LatLng(8.99, 38.79),
+      new LatLng(9.03, 38.75),
+      'vt-1',
+      'Bole',
+      'Piassa',
+      null,
+      null,
+    );
+
+  it.each([
+    ['an accepted trip that completed', 'trip', 'ACCEPTED', 'COMPLETED', AppState.tripCompleted],
+    ['a started trip that completed', 'trip', 'STARTED', 'COMPLETED', AppState.tripCompleted],
+    ['an accepted trip that was cancelled', 'trip', 'ACCEPTED', 'CANCELLED', AppState.tripCanceled],
+    ['a started rent that completed', 'rent', 'STARTED', 'COMPLETED', AppState.rentCompleted],
+    ['an accepted rent that was cancelled', 'rent', 'ACCEPTED', 'CANCELLED', AppState.initialStage],
+  ])('of %s is taken as the missed event, once', async (_, kind, live, last, stage) => {
+    const ended = kind === 'trip' ? trip(last) : rent(last);
+    const older = kind === 'trip' ? trip('COMPLETED', 'trip-0') : rent('COMPLETED', 'rent-0');
+    const { bloc, historyReads } = world({ [kind === 'trip' ? 'bookings' : 'rents']: [older, ended] });
+    await event(bloc, kind, kind === 'trip' ? trip(live) : rent(live));
     await event(bloc, 'online');
     expect(bloc.appState).toBe(stage);
+    expect(historyReads()).toEqual([
+      expect.stringMatching(kind === 'trip' ? /\/users\/u1\/bookings$/ : /\/users\/u1\/rents$/),
+    ]);
     const held = kind === 'trip' ? bloc.tripModel : bloc.rentModel;
-    expect(held?.status).toBe(last.status);
-    if (kind === 'trip') expect(bloc.tripModel?.fare).toBe(240);
+    expect(held).toMatchObject({ id: ended._id, status: last });
+    if (kind === 'trip') expect(bloc.tripModel).toMatchObject({ fare: 240, discount: 40 });
+    // The end has been shown: a later "online" has nothing to look up.
+    bloc.appStateChanger(AppState.initialStage);
+    await event(bloc, 'online');
+    expect(historyReads()).toHaveLength(1);
+    expect(bloc.appState).toBe(AppState.initialStage);
+  });
+
+  it("of a search that was accepted and completed meanwhile opens that trip's payment", async () => {
+    const lists: { bookings?: unknown[] } = {};
+    const { bloc } = world(lists);
+    searchTrip(bloc);
+    const before = { ...trip('COMPLETED', 'trip-0'), createdAt: '2023-12-31T09:00:00.000Z' };
+    lists.bookings = [before, made(bloc, trip('COMPLETED', 'trip-7'))];
+    await event(bloc, 'online');
+    expect(bloc.appState).toBe(AppState.tripCompleted);
+    expect(bloc.tripModel).toMatchObject({ id: 'trip-7', fare: 240, discount: 40 });
+  });
+
+  it.each([
+    ['nothing was followed', () => {}],
+    [
+      'the end was already shown',
+      async (bloc: Bloc) => {
+        await event(bloc, 'trip', trip('ACCEPTED'));
+        await event(bloc, 'trip', trip('COMPLETED'));
+        bloc.appStateChanger(AppState.initialStage);
+      },
+    ],
+    [
+      'no driver was found for the search',
+      async (bloc: Bloc) => {
+        searchTrip(bloc);
+        await event(bloc, 'noAvailableDriver');
+        bloc.appStateChanger(AppState.initialStage);
+      },
+    ],
+    [
+      'the search was cancelled',
+      async (bloc: Bloc) => {
+        searchTrip(bloc);
+        await event(bloc, 'requestCanceled');
+      },
+    ],
+  ])('"online" reads no history when %s', async (_, before) => {
+    const { bloc, historyReads } = world({ bookings: [trip('COMPLETED')] });
+    await before(bloc);
+    const stage = bloc.appState;
+    await event(bloc, 'online');
+    expect(historyReads()).toEqual([]);
+    expect(bloc.appState).toBe(stage ?? AppState.initialStage);
+  });
+
+  it.each<[string, unknown[] | number]>([
+    ['fails', 500],
+    ['has only an older trip', [trip('COMPLETED', 'trip-0')]],
+    ['has the trip not ended', [trip('STARTED')]],
+  ])('a history that %s changes nothing, and the next "online" reads it again', async (_, first) => {
+    const lists: { bookings?: unknown[] | number } = { bookings: first };
+    const { bloc, historyReads } = world(lists);
+    await event(bloc, 'trip', trip('STARTED'));
+    await event(bloc, 'online');
+    expect(bloc.appState).toBe(AppState.initialStage);
+    expect(bloc.tripModel?.status).toBe('STARTED');
+    lists.bookings = [trip('COMPLETED')];
+    await event(bloc, 'online');
+    expect(bloc.appState).toBe(AppState.tripCompleted);
+    expect(historyReads()).toHaveLength(2);
+  });
+
+  it('an answer that comes after the passenger moved on changes nothing', async () => {
+    const slow = new SlowServer();
+    const { bloc } = testWorld({ transport: slow });
+    await event(bloc, 'rent', rent('STARTED'));
+    const online = event(bloc, 'online');
+    await settle();
+    bloc.appStateChanger(AppState.settingPickUpLocation);
+    slow.answer([rent('COMPLETED')]);
+    await online;
+    expect(bloc.appState).toBe(AppState.settingPickUpLocation);
+    expect(bloc.rentModel?.status).toBe('STARTED');
   });
 
   it('after a rent panel was dismissed still opens the rent payment, as a live end would', async () => {
-    const { bloc } = testWorld();
+    const { bloc } = world({ rents: [rent('COMPLETED')] });
     await event(bloc, 'rent', rent('STARTED'));
     bloc.appStateChanger(AppState.initialStage);
-    await event(bloc, 'lastRent', rent('COMPLETED'));
-    expect(bloc.appState).toBe(AppState.rentCompleted);
-  });
-
-  it.each([
-    ['no trip was followed', undefined, trip('COMPLETED')],
-    ['another trip is followed', trip('STARTED', 'trip-2'), trip('COMPLETED')],
-    ['the end was already seen', trip('COMPLETED'), trip('COMPLETED')],
-    ['the record has not ended', trip('ACCEPTED'), trip('STARTED')],
-    ['a scheduled trip is held', trip('SCHEDULED'), trip('CANCELLED')],
-  ])('changes nothing when %s', async (_, held, last) => {
-    const { bloc, map } = testWorld({ http: () => 'never' });
-    if (held) await event(bloc, 'trip', held);
-    bloc.appStateChanger(AppState.initialStage);
-    const before = { trip: bloc.tripModel, symbols: map.symbols.size, lines: map.lines.size };
-    await event(bloc, 'lastTrip', last);
     await event(bloc, 'online');
-    expect(bloc.appState).toBe(AppState.initialStage);
-    expect({ trip: bloc.tripModel, symbols: map.symbols.size, lines: map.lines.size }).toEqual(before);
-  });
-
-  it('of a rent changes nothing for a rent already seen ended, or a trip held instead', async () => {
-    const { bloc } = testWorld({ http: () => 'never' });
-    await event(bloc, 'rent', rent('COMPLETED'));
-    bloc.appStateChanger(AppState.initialStage);
-    await event(bloc, 'lastRent', rent('COMPLETED'));
-    expect(bloc.appState).toBe(AppState.initialStage);
-    await event(bloc, 'trip', trip('STARTED', 'rent-2'));
-    await event(bloc, 'lastRent', rent('COMPLETED', 'rent-2'));
-    expect(bloc.appState).toBe(AppState.tripStarted);
+    expect(bloc.appState).toBe(AppState.rentCompleted);
   });
 });
 

@@ -7,19 +7,13 @@ import type { StateServerEventName } from '../../../../contract/live_channel';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { debugLog } from '../debug_log';
+import { recoverMissedEnd } from '../ride_recovery';
 import type { LiveSocket } from '../socket_bloc';
 import { driverLocation } from './driver_location';
 import { nearDriversHandler } from './nearby_drivers_handler';
 import { onKickedFromPool, onLeftFromPool, onPool, onPoolStatus } from './pool_events';
-import { onLastRent, onRent, onRentRequest } from './rent_events';
-import {
-  onLastTrip,
-  onNoAvailableDriver,
-  onRequest,
-  onRequestCanceled,
-  onTrip,
-  onTripStatus,
-} from './trip_events';
+import { onRent, onRentRequest } from './rent_events';
+import { onNoAvailableDriver, onRequest, onRequestCanceled, onTrip, onTripStatus } from './trip_events';
 
 /**
  * One server event's handler. The payload is whatever arrived (handlers read it with the record
@@ -51,8 +45,14 @@ const keptOnOnline: ReadonlySet<AppState | undefined> = new Set([
   AppState.poolCancelled,
 ]);
 
-export function onOnline(bloc: Bloc): void {
+/**
+ * Nothing is live. A trip or rent the app followed, or the search it held, has then ended (or been
+ * answered) while the connection was down or the app closed: its end is looked up in the history
+ * and taken as the event that was missed.
+ */
+export function onOnline(bloc: Bloc): Promise<void> {
   if (!keptOnOnline.has(bloc.appState)) bloc.appStateChanger(AppState.initialStage);
+  return recoverMissedEnd(bloc, { trip: (json) => onTrip(bloc, json), rent: (json) => onRent(bloc, json) });
 }
 
 /** A refused request: its message is shown. Anything but a map is not a server error report. */
@@ -70,6 +70,7 @@ export async function onUnauthorized(bloc: Bloc, _payload: unknown, socket: Live
   }
   // The stage and the booking go now, not only once the sign-in screen shows.
   bloc.auth.endSession();
+  bloc.followed.forget();
   try {
     await bloc.platform.push.deleteToken();
   } catch {
@@ -94,8 +95,6 @@ export const serverEvents: ServerEventTable = {
   leftFromPool: onLeftFromPool,
   kickedFromPool: onKickedFromPool,
   rent: onRent,
-  lastTrip: onLastTrip,
-  lastRent: onLastRent,
   error: onError,
   unauthorized: onUnauthorized,
 };

@@ -12,5 +12,8 @@ export const routeColor = '#03fc35';
 export const travelledColor = '#fc034d';
 export const lineWidth = 3;
 
-/** Padding kept free around two points fitted into view. */
-export const boundsPadding = 150;
+/**
+ * Pixels kept free around two points fitted into view, beyond the panels over the map: a fixed 150
+ * on every side left a 60-pixel box on a 360-pixel phone, and a 6 km trip at the scale of the city.
+ */
+export const boundsMargin = 40;

@@ -5,7 +5,7 @@ import type { Bloc } from '../bloc';
 import { debugLog } from '../debug_log';
 import { boundsOf } from './animate_bound';
 import { wipe } from './map_chores';
-import { boundsPadding, dropoffMarker, lineWidth, pickupMarker, routeColor } from './map_style';
+import { boundsMargin, dropoffMarker, lineWidth, pickupMarker, routeColor } from './map_style';
 
 function point(lat: number | undefined, long: number | undefined): LatLng {
   if (lat === undefined || long === undefined) throw new Error('a place without position');
@@ -29,7 +29,7 @@ export async function poolJoinedMap(bloc: Bloc): Promise<void> {
     }
     const pickup = point(pool.pickUpAddress?.lat, pool.pickUpAddress?.long);
     const dropOff = point(pool.dropOffAddress?.lat, pool.dropOffAddress?.long);
-    await map.animateCameraToBounds(boundsOf(pickup, dropOff), boundsPadding);
+    await map.animateCameraToBounds(boundsOf(pickup, dropOff), boundsMargin);
     await map.addSymbol(bloc.trip.symbolOptionBuilder(dropOff, dropoffMarker));
     await map.addSymbol(bloc.trip.symbolOptionBuilder(pickup, pickupMarker));
   } catch (e) {

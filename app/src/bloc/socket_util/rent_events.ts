@@ -1,17 +1,14 @@
 // The live channel's rent events: the search echo and the rent's steps.
 
-import type { RentStatus } from '../../../../contract/live_channel';
 import { RentRequestModel } from '../../models/ren_request_model';
 import { RentModel } from '../../models/rent_model';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
+import { followRecord } from '../ride_recovery';
 import { driverRouteRent } from './driver_route';
 import { clearMap } from './map_chores';
 import { drawSearchEcho } from './search_echo';
 import { setCameraPositionToCenter } from './set_map_camera_center';
-
-const followedRent: ReadonlySet<string | undefined> = new Set<RentStatus>(['ACCEPTED', 'STARTED']);
-const ended: ReadonlySet<string | undefined> = new Set<RentStatus>(['COMPLETED', 'CANCELLED']);
 
 export async function onRentRequest(bloc: Bloc, payload: unknown): Promise<void> {
   bloc.tripRequestModel = undefined;
@@ -27,6 +24,7 @@ export async function onRentRequest(bloc: Bloc, payload: unknown): Promise<void>
 export async function onRent(bloc: Bloc, payload: unknown): Promise<void> {
   const rent = RentModel.fromObj(payload);
   bloc.rentModel = rent;
+  followRecord(bloc, 'rent', rent.id, rent.status);
   switch (rent.status) {
     case 'ACCEPTED':
       // Drawn when the route arrives, which is after the stage change.
@@ -48,16 +46,4 @@ export async function onRent(bloc: Bloc, payload: unknown): Promise<void> {
     default:
       break;
   }
-}
-
-/**
- * "lastRent", sent on a reconnect before "online": the passenger's latest ended rent, taken as the
- * "rent" event the connection missed, only for the rent this app follows and has not seen end.
- */
-export function onLastRent(bloc: Bloc, payload: unknown): Promise<void> | undefined {
-  const last = RentModel.fromObj(payload);
-  const held = bloc.rentModel;
-  if (!held || held.id !== last.id || !followedRent.has(held.status) || !ended.has(last.status))
-    return undefined;
-  return onRent(bloc, payload);
 }

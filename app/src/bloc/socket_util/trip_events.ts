@@ -7,14 +7,15 @@ import { TripModel } from '../../models/trip_model';
 import { TripRequestModel } from '../../models/trip_request_model';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
-import { debugLog } from '../debug_log';
+import { debugLog, quietly } from '../debug_log';
+import { followRecord } from '../ride_recovery';
+import { driverSymbolBuilder } from './driver_symbol_updater';
 import { drawSearchEcho } from './search_echo';
 import { setCameraPositionToCenter } from './set_map_camera_center';
 import { tripStatusHandler } from './trip_status_handler';
 
 /** Statuses of a trip the app follows live: a driver is on the way or driving. */
 const followedTrip: ReadonlySet<string | undefined> = new Set<TripStatus>(['ACCEPTED', 'ARRIVED', 'STARTED']);
-const ended: ReadonlySet<string | undefined> = new Set<TripStatus>(['COMPLETED', 'CANCELLED']);
 const tripStatuses: ReadonlySet<string | undefined> = new Set<TripStatus>([
   'ACCEPTED',
   'ARRIVED',
@@ -36,11 +37,13 @@ export async function onRequest(bloc: Bloc, payload: unknown): Promise<void> {
 }
 
 export function onNoAvailableDriver(bloc: Bloc): void {
+  bloc.followed.forget();
   bloc.appStateChanger(AppState.noDriverFound);
 }
 
 /** The trip or rent search stopped: the camera comes back to the device first. */
 export async function onRequestCanceled(bloc: Bloc): Promise<void> {
+  bloc.followed.forget();
   await setCameraPositionToCenter(bloc);
   bloc.appStateChanger(AppState.cancelRequest);
 }
@@ -63,28 +66,48 @@ export async function onTripStatus(bloc: Bloc, payload: unknown): Promise<void> 
   const raw = r.json.pickupTimestamp;
   if (raw !== undefined) trip.pickupTimestamp = typeof raw === 'string' ? parseIsoDate(raw) : undefined;
   if (tripStatuses.has(status)) trip.status = status;
+  followRecord(bloc, 'trip', trip.id, trip.status);
   return tripStatusHandler(bloc, status);
 }
 
-export function onTrip(bloc: Bloc, payload: unknown): Promise<void> {
+export async function onTrip(bloc: Bloc, payload: unknown): Promise<void> {
   const trip = TripModel.fromJson(payload);
+  const sentAgain = isSentAgain(bloc, trip);
   // Each trip fetches the driver's way of its own, also when the end of the last one was missed.
   if (bloc.tripModel?.id !== trip.id) bloc.driverRouteModel = undefined;
   bloc.tripModel = trip;
   bloc.vehicleType = trip.vehicleType;
-  return tripStatusHandler(bloc, trip.status);
+  followRecord(bloc, 'trip', trip.id, trip.status);
+  await tripStatusHandler(bloc, trip.status);
+  if (sentAgain) await quietly("driver's car", () => carFromRecord(bloc, trip));
 }
 
 /**
- * "lastTrip", sent on a reconnect before "online": the passenger's latest ended trip. Taken as the
- * "trip" event that the connection missed, but only for the trip this app follows and has not seen
- * end; any other (an old end, one already shown) changes nothing, so a start or a reconnect never
- * brings back a page the passenger has left.
+ * Whether the record is the trip under way sent again, as the server answers a new connection:
+ * the trip the app already holds, or the first stage of a start, or a step past the acceptance
+ * (those steps come live as "tripStatus", never as a record). A first acceptance is not.
  */
-export function onLastTrip(bloc: Bloc, payload: unknown): Promise<void> | undefined {
-  const last = TripModel.fromJson(payload);
-  const held = bloc.tripModel;
-  if (!held || held.id !== last.id || !followedTrip.has(held.status) || !ended.has(last.status))
-    return undefined;
-  return onTrip(bloc, payload);
+function isSentAgain(bloc: Bloc, trip: TripModel): boolean {
+  return bloc.tripModel?.id === trip.id || bloc.appState === undefined || trip.status !== 'ACCEPTED';
+}
+
+/** Stages in which the trip's car is on the map. */
+const carShownIn: ReadonlySet<AppState | undefined> = new Set([
+  AppState.tripAccepted,
+  AppState.tripArrived,
+  AppState.tripStarted,
+]);
+
+/**
+ * The car where the trip record puts it, at once. A reconnect clears the map and the trip comes
+ * back as a record; without this the car would be missing until the driver's next position.
+ */
+async function carFromRecord(bloc: Bloc, trip: TripModel): Promise<void> {
+  const map = bloc.mapController;
+  const position = trip.vehicle?.position;
+  if (!map || !position || !carShownIn.has(bloc.appState) || bloc.tripModel !== trip) return;
+  // The status drawing has just cleared the symbols, the car's among them.
+  if (bloc.driverSymbolId !== undefined && !map.symbols.has(bloc.driverSymbolId))
+    bloc.driverSymbolId = undefined;
+  await driverSymbolBuilder(bloc, position);
 }

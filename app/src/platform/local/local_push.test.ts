@@ -109,6 +109,20 @@ describe('LocalPush', () => {
     expect(server.streams).toHaveLength(2);
   });
 
+  it('sends the topics asked for in one step in one request, and none twice', async () => {
+    const { server, push } = await signedIn();
+    await Promise.all([
+      push.subscribeToTopic('news'),
+      push.subscribeToTopic('promo'),
+      push.subscribeToTopic('all'),
+    ]);
+    await push.subscribeToTopic('news');
+    expect(server.topics.map((t) => t.body)).toEqual([
+      { topics: ['passenger', 'all'] },
+      { topics: ['news', 'promo'] },
+    ]);
+  });
+
   it('waits longer after each failure, and from the start again once a stream opened', async () => {
     const { server, clock } = await signedIn();
     const fail = () => server.open()[0].stream.onerror?.(new Event('error'));

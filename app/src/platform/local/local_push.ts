@@ -40,6 +40,10 @@ export interface LocalPushDeps {
 
 export class LocalPush implements PushMessaging {
   private readonly topics = new Set<string>();
+  /** Topics the signed-in account has been subscribed to, or is being, so none is sent twice. */
+  private sentTopics = new Set<string>();
+  /** Topics asked for in this step, sent together in one request. */
+  private batch: { topics: string[]; sent: Promise<void> } | undefined;
   private readonly handlers = new Set<(message: PushMessage) => void>();
   private user: SignInUser | undefined;
   private connection: { stream?: EventStream; closed: boolean } | undefined;
@@ -65,7 +69,23 @@ export class LocalPush implements PushMessaging {
   async subscribeToTopic(topic: string): Promise<void> {
     this.topics.add(topic);
     // Without an account the topics wait for the next sign-in.
-    if (this.user) await this.sendTopics(this.user, [topic]);
+    const user = this.user;
+    if (!user || this.sentTopics.has(topic)) return;
+    this.sentTopics.add(topic);
+    if (!this.batch) {
+      const batch = { topics: [] as string[], sent: Promise.resolve() };
+      batch.sent = Promise.resolve().then(() => {
+        this.batch = undefined;
+        return this.sendTopics(user, batch.topics).catch((e) => {
+          // Asked for again later, they are sent again.
+          for (const t of batch.topics) this.sentTopics.delete(t);
+          throw e;
+        });
+      });
+      this.batch = batch;
+    }
+    this.batch.topics.push(topic);
+    await this.batch.sent;
   }
 
   onForegroundMessage(handler: (message: PushMessage) => void): () => void {
@@ -105,6 +125,8 @@ export class LocalPush implements PushMessaging {
     this.disconnect();
     this.user = user;
     this.failures = 0;
+    this.sentTopics = new Set(this.topics);
+    this.batch = undefined;
     if (!user) return;
     if (this.topics.size > 0)
       this.sendTopics(user, [...this.topics]).catch((e) => debugLog('push topics not sent', e));

@@ -1,8 +1,8 @@
 // Phone sign-in against the local stand-in's identity service ("/identity/"), behaving as a
 // hosted sign-in service's client does: the session (identity token, its expiry and the account)
 // is kept by this layer in the browser's storage, so a reload stays signed in; the token is
-// renewed shortly before it expires; signing out forgets the session. The app itself stores
-// nothing. Nothing here writes a token, code or number to any log.
+// renewed shortly before it expires; signing out forgets the session. Nothing here writes a
+// token, code or number to any log.
 
 import type { Clock } from '../clock';
 import type { HttpResponse, HttpTransport } from '../http';
@@ -13,13 +13,9 @@ import type {
   SignInService,
   SignInUser,
 } from '../sign_in';
+import type { KeyValueStorage } from '../storage';
 
-/** The part of the browser's storage the session needs (window.localStorage). */
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+export type { KeyValueStorage } from '../storage';
 
 interface Session {
   idToken: string;

@@ -32,11 +32,17 @@ import type {
   SymbolOptions,
 } from '../map_controller';
 import { SymbolTable } from '../symbol_table';
+import { firstFreeRun, fitPadding, freeBand, type MapHit, type Padding } from './free_area';
 import { type ConvertedGeometry, convertGeometry } from './line_geometry';
 import { absoluteUrl, mapboxRequestUrl } from './mapbox_urls';
 import { sameCamera } from './same_camera';
 
 setWorkerUrl(workerUrl);
+
+/** A panel that changed with the stage has faded in by then (the top area fades in 400 ms). */
+const PANELS_SETTLE_MS = 500;
+/** A padding that moved less than this is the same panel: the camera is not moved again for it. */
+const MEANINGFUL_PX = 8;
 
 /** Longest wait for a camera move to end; the library's eases take about half a second. */
 const CAMERA_MOVE_GIVE_UP_MS = 3000;
@@ -138,6 +144,11 @@ export class MapLibreController implements MapController {
   private readonly listeners = new Set<() => void>();
   private readonly images = new Map<string, Promise<void>>();
   private moving = false;
+  /** The last fit asked for, measured again once the panels have settled. */
+  private fit: { box: LngLatBoundsLike; margin: number; padding: Padding | undefined } | undefined;
+  private refitTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly pageWatch: MutationObserver | undefined;
+  private controlsQueued = false;
   private flushQueued = false;
   private symbolsDirty = false;
   private linesDirty = false;
@@ -175,10 +186,19 @@ export class MapLibreController implements MapController {
       },
     });
     const changed = () => this.notify();
-    map.on('movestart', () => {
+    map.on('movestart', (e?: { originalEvent?: unknown }) => {
       this.moving = true;
+      // A finger on the map: the passenger's view is theirs, no later fit of the panels moves it.
+      if (e?.originalEvent) this.fit = undefined;
       changed();
     });
+    // The panels over the map change with every stage: the controls follow what they leave free.
+    if (typeof MutationObserver === 'function' && typeof document !== 'undefined') {
+      this.pageWatch = new MutationObserver(() => this.queueControls());
+      this.pageWatch.observe(document.body, { childList: true, subtree: true });
+      map.on('resize', () => this.queueControls());
+      this.queueControls();
+    }
     map.on('move', changed);
     map.on('moveend', () => {
       this.moving = false;
@@ -272,7 +292,7 @@ export class MapLibreController implements MapController {
     });
   }
 
-  async animateCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void> {
+  async animateCameraToBounds(bounds: LatLngBounds, margin: number): Promise<void> {
     // Bounds whose north-east corner lies west of the south-west one are read as the smaller box
     // between the two longitudes, not as a box around the rest of the world.
     const west = Math.min(bounds.southwest.longitude, bounds.northeast.longitude);
@@ -283,13 +303,77 @@ export class MapLibreController implements MapController {
       [west, south],
       [east, north],
     ];
-    // A padding larger than the view would leave no room; the library then refuses the move.
-    const canvas = this.map.getCanvas();
-    const room = Math.min(canvas.clientWidth, canvas.clientHeight);
-    const pad = room > 0 ? Math.min(padding, Math.max(0, Math.floor(room / 2) - 10)) : padding;
     // Not waited for: the drawing that follows a fit (the driver's way, a search's echo) goes on
-    // while the camera moves, and the stage it leads to must not come after a later event's.
-    this.map.fitBounds(box, { padding: pad });
+    // while the camera moves, and the stage it leads to must not come after a later event's. The
+    // panels are measured once the page has drawn that stage (after this task), and again once a
+    // changed panel has faded in; a gesture of the passenger in between keeps their view.
+    const fit = { box, margin, padding: undefined as Padding | undefined };
+    this.fit = fit;
+    clearTimeout(this.refitTimer);
+    setTimeout(() => {
+      if (this.fit !== fit) return;
+      this.fitNow(fit);
+      this.refitTimer = setTimeout(() => {
+        if (this.fit === fit) this.fitNow(fit);
+      }, PANELS_SETTLE_MS);
+    }, 0);
+  }
+
+  /**
+   * Fits the box into the part of the map no panel covers, plus the margin; the camera is left
+   * alone when the padding is what the last fit of the same box used.
+   */
+  private fitNow(fit: { box: LngLatBoundsLike; margin: number; padding: Padding | undefined }): void {
+    const canvas = this.map.getCanvas();
+    const width = canvas.clientWidth;
+    const height = canvas.clientHeight;
+    const band = freeBand(height, [width * 0.25, width * 0.5, width * 0.75], this.mapHit());
+    const padding = fitPadding(width, height, band, fit.margin);
+    const last = fit.padding;
+    if (
+      last &&
+      (['top', 'bottom', 'left', 'right'] as const).every(
+        (k) => Math.abs(last[k] - padding[k]) < MEANINGFUL_PX,
+      )
+    )
+      return;
+    fit.padding = padding;
+    this.map.fitBounds(fit.box, { padding });
+  }
+
+  /**
+   * Whether a tap at a point of the map (its own pixels) reaches the map or one of its controls;
+   * without a page to ask, nothing is covered.
+   */
+  private mapHit(): MapHit {
+    const container = this.map.getContainer?.();
+    if (!container || typeof document === 'undefined' || typeof document.elementFromPoint !== 'function')
+      return () => true;
+    const rect = container.getBoundingClientRect();
+    return (x, y) => {
+      const hit = document.elementFromPoint(rect.left + x, rect.top + y);
+      return !!hit && container.contains(hit);
+    };
+  }
+
+  /**
+   * Keeps the map's own controls (the compass, the attribution) in the top right corner of what
+   * the panels leave free: under the top panel and any button beside it, never beneath them.
+   */
+  private placeControls(): void {
+    const container = this.map.getContainer?.();
+    const corner = container?.querySelector<HTMLElement>('.maplibregl-ctrl-top-right');
+    if (!container || !corner || !container.isConnected) return;
+    const height = container.clientHeight;
+    const width = container.clientWidth;
+    const size = corner.offsetHeight;
+    if (width === 0 || size === 0) return;
+    const hit = this.mapHit();
+    const left = width - corner.offsetWidth;
+    // Probed where the controls would be, with the corner itself counted as map.
+    const top = firstFreeRun(height, [left + 2, width - 2], size, hit) ?? 0;
+    const wanted = `${top}px`;
+    if (corner.style.top !== wanted) corner.style.top = wanted;
   }
 
   get cameraPosition(): CameraPosition {
@@ -315,6 +399,9 @@ export class MapLibreController implements MapController {
 
   /** Removes the map and its resources; the controller draws nothing afterwards. */
   dispose(): void {
+    this.pageWatch?.disconnect();
+    clearTimeout(this.refitTimer);
+    this.fit = undefined;
     this.listeners.clear();
     this.map.remove();
   }
@@ -375,6 +462,17 @@ export class MapLibreController implements MapController {
         this.options.log?.('a marker image failed to load');
       });
     this.images.set(path, loading);
+  }
+
+  private queueControls(): void {
+    if (this.controlsQueued) return;
+    this.controlsQueued = true;
+    const run = () => {
+      this.controlsQueued = false;
+      this.placeControls();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    else setTimeout(run, 16);
   }
 
   private markSymbols(): void {

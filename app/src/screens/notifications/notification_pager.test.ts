@@ -5,11 +5,11 @@ import { LOAD_AHEAD_PX, NotificationPager, wantsNextPage } from './notification_
 /** A server of `total` messages in pages of ten that records the pages asked for. */
 function server(total: number, failing = new Set<number>()) {
   const asked: number[] = [];
-  let release: (() => void) | undefined;
+  const waiting: Array<() => void> = [];
   let held = false;
   const load = async (page: number) => {
     asked.push(page);
-    if (held) await new Promise<void>((r) => (release = r));
+    if (held) await new Promise<void>((r) => waiting.push(r));
     if (failing.has(page)) throw new Error('offline');
     const from = (page - 1) * 10;
     const data = Array.from(
@@ -26,7 +26,7 @@ function server(total: number, failing = new Set<number>()) {
     },
     letGo: () => {
       held = false;
-      release?.();
+      for (const release of waiting.splice(0)) release();
     },
   };
 }
@@ -102,6 +102,23 @@ describe('message paging', () => {
     failing.clear();
     await pager.firstPage();
     expect(pager.state.failed).toBe(false);
+    expect(pager.state.page?.data).toHaveLength(10);
+  });
+
+  it('a second tap of the refresh while page 1 is in flight asks for nothing more', async () => {
+    const failing = new Set([1]);
+    const s = server(12, failing);
+    const pager = new NotificationPager(s.load);
+    await pager.firstPage();
+    failing.clear();
+    s.hold();
+    const first = pager.firstPage();
+    const second = pager.firstPage();
+    await pager.scrolled(nearEnd);
+    s.letGo();
+    await Promise.all([first, second]);
+    expect(s.asked).toEqual([1, 1]);
+    expect(pager.state).toMatchObject({ failed: false, loading: false });
     expect(pager.state.page?.data).toHaveLength(10);
   });
 });

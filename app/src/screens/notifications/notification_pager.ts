@@ -29,6 +29,11 @@ export interface PagerState {
 export class NotificationPager {
   private s: PagerState = { loading: true, failed: false, page: undefined };
   private readonly listeners = new Set<() => void>();
+  /**
+   * The request in flight, if any. `loading` cannot tell it: it is true from the start, before
+   * page 1 has been asked for.
+   */
+  private pending: Promise<void> | undefined = undefined;
 
   constructor(private readonly load: (page: number) => Promise<NotificationModel>) {}
 
@@ -41,32 +46,49 @@ export class NotificationPager {
     return () => this.listeners.delete(listener);
   }
 
-  /** Page 1, after the screen's first frame; also what the refresh control does. */
-  async firstPage(): Promise<void> {
-    this.set({ loading: true });
-    try {
-      const page = await this.load(1);
-      this.set({ page, loading: false, failed: false });
-    } catch {
-      this.set({ loading: false, failed: true });
-    }
+  /**
+   * Page 1, after the screen's first frame; also what the refresh control does. While a request is
+   * in flight (a second tap of the refresh) it starts none of its own and settles with that one.
+   */
+  firstPage(): Promise<void> {
+    if (this.pending) return this.pending;
+    return this.run(async () => {
+      this.set({ loading: true });
+      try {
+        const page = await this.load(1);
+        this.set({ page, loading: false, failed: false });
+      } catch {
+        this.set({ loading: false, failed: true });
+      }
+    });
   }
 
   /** A scroll movement (a bounce at an end counts too). */
   async scrolled(at: ScrollMetrics): Promise<void> {
     const { loading, page } = this.s;
-    if (loading || page?.nextPage === undefined || !wantsNextPage(at)) return;
-    this.set({ loading: true });
-    try {
-      const next = await this.load(page.nextPage);
-      const current = this.s.page ?? page;
-      current.data = [...(current.data ?? []), ...(next.data ?? [])];
-      current.nextPage = next.nextPage;
-      this.set({ page: current, loading: false });
-    } catch {
-      // Silent: the next scroll movement tries again.
-      this.set({ loading: false });
-    }
+    if (this.pending || loading || page?.nextPage === undefined || !wantsNextPage(at)) return;
+    const nextPage = page.nextPage;
+    return this.run(async () => {
+      this.set({ loading: true });
+      try {
+        const next = await this.load(nextPage);
+        const current = this.s.page ?? page;
+        current.data = [...(current.data ?? []), ...(next.data ?? [])];
+        current.nextPage = next.nextPage;
+        this.set({ page: current, loading: false });
+      } catch {
+        // Silent: the next scroll movement tries again.
+        this.set({ loading: false });
+      }
+    });
+  }
+
+  private run(request: () => Promise<void>): Promise<void> {
+    const pending = request().finally(() => {
+      this.pending = undefined;
+    });
+    this.pending = pending;
+    return pending;
   }
 
   private set(change: Partial<PagerState>): void {

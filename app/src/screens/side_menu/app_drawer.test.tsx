@@ -96,7 +96,11 @@ describe('side menu', () => {
     fireEvent.click(screen.getByRole('button', { name: entry }));
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
     expect(w.navigator.routes).toHaveLength(2);
-    await vi.waitFor(() => expect(screen.getByRole('heading', { name: title })).toBeTruthy());
+    // The first open loads the screen's own module, which the runner compiles only then: seconds on
+    // a busy machine.
+    await vi.waitFor(() => expect(screen.getByRole('heading', { name: title })).toBeTruthy(), {
+      timeout: 15_000,
+    });
   });
 
   it("closes on the phone's back, first the sign-out dialog, then the menu, and the home route stays", async () => {

@@ -1,0 +1,73 @@
+// `PORT=8341 npm start` on a build that names no server: the app calls whichever origin served it,
+// so the journeys' one build signs in and books on a stand-in of its own, on a port and under a host
+// name it was never told about, and asks nothing of any other origin.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { ADDIS, advanceUntil, chooseVehicle, typeDropOff } from './booking_support';
+import { expect, test } from './support/fixtures';
+import { createPassenger, signInThroughUi } from './support/session';
+import { APP_BUILD, sparePort } from './support/stand_ins';
+
+test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
+
+const root = join(import.meta.dirname, '..');
+
+/** The stand-in as `npm start` runs it, on `port`, serving the journeys' build; resolves once it listens. */
+function startStandIn(port: number): Promise<ChildProcess> {
+  const server = spawn('npm', ['run', '--silent', 'start', '-w', 'server'], {
+    cwd: root,
+    // Its own process group, so stopping it stops npm's children too.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, PORT: String(port), APP_DIST: APP_BUILD, CONTROL: 'on', SMS_OUTPUT: 'off' },
+  });
+  return new Promise((resolve, reject) => {
+    let said = '';
+    server.stdout?.on('data', (chunk) => {
+      said += chunk.toString();
+      if (said.includes(`open http://127.0.0.1:${port}/`)) resolve(server);
+    });
+    server.on('exit', (code) => reject(new Error(`the stand-in on port ${port} ended (${code}): ${said}`)));
+  });
+}
+
+function stop(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.pid === undefined) return Promise.resolve();
+  const ended = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  process.kill(-server.pid, 'SIGTERM');
+  return ended;
+}
+
+test('a build that names no server signs in and books on another port and host name', async ({
+  page,
+  playwright,
+}, testInfo) => {
+  const port = sparePort(testInfo.parallelIndex);
+  const origin = `http://localhost:${port}`;
+  const server = await startStandIn(port);
+  const request = await playwright.request.newContext({ baseURL: origin });
+  try {
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (/^https?:$/.test(url.protocol) && url.origin !== origin) elsewhere.push(r.url());
+    });
+    page.on('websocket', (ws) => {
+      if (!ws.url().startsWith(`ws://localhost:${port}/`)) elsewhere.push(ws.url());
+    });
+
+    await createPassenger(request);
+    await page.goto(`${origin}/`);
+    await signInThroughUi(page, request);
+    await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+    await chooseVehicle(page);
+    await typeDropOff(page);
+    await page.getByRole('button', { name: 'Approve Trip' }).click();
+    await expect(page.getByText('Searching', { exact: true })).toBeVisible();
+    await advanceUntil(request, page.getByText('Trip Accepted'));
+    expect(elsewhere).toEqual([]);
+  } finally {
+    await request.dispose();
+    await stop(server);
+  }
+});
