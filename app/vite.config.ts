@@ -29,8 +29,11 @@ function firebaseChunks(): { plugin: Plugin; files: Set<string> } {
 const withFirebase = process.env.APP_IDENTITY === 'firebase';
 const firebase = firebaseChunks();
 const firstScreens = firstScreensPlugin(/[\\/]screens[\\/]homepage[\\/]home_page\.tsx$/);
-/** Files the first screens need besides their chunks: the page, the manifest and its small icon. */
-const shell = new Set(['index.html', 'manifest.webmanifest', 'icons/icon-192.png']);
+/**
+ * Files the first screens need besides their chunks: the page, the manifest and its small icon, and
+ * the car picture, ready before the first car list of a repeat open arrives.
+ */
+const shell = new Set(['index.html', 'manifest.webmanifest', 'icons/icon-192.png', 'assets/markers/car.png']);
 
 // Every build-time setting starts with APP_ (see config.ts and the README).
 export default defineConfig(({ mode }) => ({

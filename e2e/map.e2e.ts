@@ -226,3 +226,40 @@ for (const viewport of [
     });
   });
 }
+
+test('the live channel opens as soon as the token and the city are known: the first car list does not wait for the history', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  let firstList!: () => void;
+  const listCame = new Promise<void>((resolve) => {
+    firstList = resolve;
+  });
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', (frame) => {
+      if (String(frame.payload).startsWith('42["nearDrivers"')) firstList();
+    }),
+  );
+  // The history is the chain's last answer: held until the cars came, it would never come if the
+  // channel waited for the chain.
+  let held = false;
+  await page.route('**/users/*/bookings**', async (route) => {
+    held = true;
+    await listCame;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+  expect(held).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const c = (
+          window as unknown as { passengerMap?: { symbols: Map<string, { options: { tag?: string } }> } }
+        ).passengerMap;
+        return c ? [...c.symbols.values()].filter((s) => s.options.tag).length : 0;
+      }),
+    )
+    .toBeGreaterThan(0);
+});

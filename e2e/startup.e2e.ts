@@ -93,9 +93,10 @@ test('a passenger whose account the server forgot is sent back to sign in, not l
   allowConsoleErrors,
 }) => {
   // The browser reports each refusal of the forgotten identity itself: the exchange, the renewal and
-  // the push stream (opened with a ticket bought just before) and topics the app had open with it.
+  // the push stream (opened with a ticket bought just before), its topics and the unsubscribe at the
+  // sign-out.
   allowConsoleErrors(failedRequest(401), {
-    url: /\/(users\/auth|identity\/refresh|push\/events|push\/ticket|push\/topics)\/?(\?ticket=[\w-]+)?$/,
+    url: /\/(users\/auth|identity\/refresh|push\/events|push\/ticket|push\/topics|push\/unsubscribe)\/?(\?ticket=[\w-]+)?$/,
   });
   await createPassenger(request);
   await page.goto('/');

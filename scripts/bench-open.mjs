@@ -407,7 +407,9 @@ function precompressDir(dir) {
 }
 
 async function startStandIn(cwd, port, appDist) {
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Node itself with tsx as its loader: one process, so ending it ends the stand-in (npx would leave
+  // its child running).
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd,
     stdio: 'ignore',
     env: {

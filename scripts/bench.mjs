@@ -2,8 +2,8 @@
 // `npm run bench`: the per-event costs of the live-channel handlers and the camera listener, the
 // gzip sizes of the app's JavaScript (what loads before the home screen, the home screen's chunk,
 // the map chunk and the live channel's client), the stand-in's memory under 150 parallel uploads and
-// under verifications of 200,000 numbers, the data a passenger pays for in each use of the app
-// (bench/data_cost.mjs), then the throttled open (bench-open.mjs). Every figure is printed with the
+// under verifications of 200,000 numbers, the map style's requests per second, the data a passenger
+// pays for in each use of the app (bench/data_cost.mjs), then the throttled open (bench-open.mjs). Every figure is printed with the
 // command that produced it, so it can be run again on its own.
 import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -149,6 +149,17 @@ for (const [label, env] of [
   } finally {
     server.stop();
   }
+}
+
+// --- the map style's requests per second ----------------------------------------------------
+{
+  const rates = run('node', ['--import', 'tsx', 'scripts/bench/style_rate.ts']);
+  const r = JSON.parse(rates.stdout.trim().split('\n').at(-1));
+  console.log(`\n$ ${rates.shown}  (${r.parallel} keep-alive clients for ${r.seconds} s, brotli accepted)`);
+  console.log(
+    `  /map/style.json: ${r.style} requests/s whole, ${r.styleRevalidated} requests/s answered 304 by its ETag; ` +
+      `the page: ${r.page} requests/s`,
+  );
 }
 
 // --- sizes -----------------------------------------------------------------------------------

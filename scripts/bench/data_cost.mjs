@@ -8,7 +8,8 @@
 //
 // Faithful with a faster clock: the trip and the rent run on the stand-in's simulated clock, sped
 // up; what the stand-in sends on the real clock instead (the car list every 3 s, the live channel's
-// pings) is counted as often as it would come in the ride's simulated time. The idle minutes and
+// pings every 25 s) is counted as often as it would come in the ride's simulated time, each at its
+// mean size over the run. The idle minutes and
 // the background hour run on the real clock for DATA_IDLE_SECONDS (60) and DATA_HIDDEN_SECONDS (90),
 // and are scaled to their length from the rate they ended at. HTTP bytes are headers and bodies as
 // they crossed the wire (compressed where they were); live-channel bytes are the frames' text.
@@ -69,6 +70,8 @@ function packetOf(text) {
 /** Counts every byte of a browser context: HTTP by route (its service worker's too), frames by event. */
 function meter(context) {
   const m = { http: new Map(), live: new Map(), started: Date.now() };
+  /** Every live-channel packet of the run, for the mean size of each kind. */
+  const whole = new Map();
   const addTo = (map, key, sent, received) => {
     const e = map.get(key) ?? { sent: 0, received: 0, count: 0 };
     e.sent += sent;
@@ -77,6 +80,8 @@ function meter(context) {
     map.set(key, e);
   };
   context.on('requestfinished', async (request) => {
+    // A worker made from bytes already fetched (a blob: address) crossed nothing.
+    if (/^(blob|data):/.test(request.url())) return;
     const response = await request.response().catch(() => null);
     // What the service worker answered from its cache did not cross the network.
     if (!response || response.fromServiceWorker()) return;
@@ -91,12 +96,19 @@ function meter(context) {
   });
   const watch = (page) =>
     page.on('websocket', (ws) => {
-      ws.on('framesent', (f) => addTo(m.live, packetOf(String(f.payload)), String(f.payload).length, 0));
-      ws.on('framereceived', (f) => addTo(m.live, packetOf(String(f.payload)), 0, String(f.payload).length));
+      ws.on('framesent', (f) => {
+        for (const map of [m.live, whole])
+          addTo(map, packetOf(String(f.payload)), String(f.payload).length, 0);
+      });
+      ws.on('framereceived', (f) => {
+        for (const map of [m.live, whole])
+          addTo(map, packetOf(String(f.payload)), 0, String(f.payload).length);
+      });
     });
   context.on('page', watch);
   for (const p of context.pages()) watch(p);
   return {
+    mean: whole,
     reset() {
       m.http = new Map();
       m.live = new Map();
@@ -116,13 +128,27 @@ const totals = (map) =>
     received: 0,
   });
 
-/** A measurement scaled: events on the real clock by `realFactor`, everything by `all`. */
-function scaled(taken, { realFactor = 1, all = 1 } = {}) {
+/** Seconds between two of each live-channel packet the stand-in sends on the real clock. */
+const REAL_CLOCK_EVERY_S = { nearDrivers: 3, ping: 25, pong: 25 };
+
+/**
+ * A measurement scaled. `all` multiplies everything (a stretch of real time taken as a longer one).
+ * With `simulatedSeconds`, the packets the stand-in sends on the real clock are counted as often as
+ * they come in that much time, each at its mean size over the whole run (`mean`).
+ */
+function scaled(taken, { all = 1, simulatedSeconds, mean } = {}) {
   const live = new Map();
   for (const [k, e] of taken.live) {
-    const f = all * (REAL_CLOCK_EVENTS.has(k) ? realFactor : 1);
-    live.set(k, { sent: e.sent * f, received: e.received * f, count: e.count * f });
+    if (simulatedSeconds !== undefined && REAL_CLOCK_EVENTS.has(k)) continue;
+    live.set(k, { sent: e.sent * all, received: e.received * all, count: e.count * all });
   }
+  if (simulatedSeconds !== undefined)
+    for (const k of REAL_CLOCK_EVENTS) {
+      const count = simulatedSeconds / REAL_CLOCK_EVERY_S[k];
+      const m = mean.get(k);
+      if (m)
+        live.set(k, { sent: (m.sent / m.count) * count, received: (m.received / m.count) * count, count });
+    }
   const http = new Map(
     [...taken.http].map(([k, e]) => [
       k,
@@ -175,7 +201,9 @@ async function main() {
       },
     });
     if (build.status !== 0) throw new Error(`build failed: ${build.stdout}${build.stderr}`);
-    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    // Node itself with tsx as its loader: one process, so ending it ends the stand-in (npx would leave
+    // its child running).
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
       stdio: 'ignore',
       env: {
@@ -333,7 +361,7 @@ async function main() {
     let real = (Date.now() - started) / 1000;
     report(
       'a whole trip, "Confirm pickup" to the rating',
-      scaled(bytes.take(), { realFactor: SPEED }),
+      scaled(bytes.take(), { simulatedSeconds: real * SPEED, mean: bytes.mean }),
       `(${((real * SPEED) / 60).toFixed(1)} simulated minutes in ${real.toFixed(0)} s)`,
     );
 
@@ -361,7 +389,7 @@ async function main() {
     real = (Date.now() - started) / 1000;
     report(
       'a rent of one hour, booked to rated',
-      scaled(bytes.take(), { realFactor: 3600 / real }),
+      scaled(bytes.take(), { simulatedSeconds: 3600 + real, mean: bytes.mean }),
       `(the hour run in ${real.toFixed(0)} s)`,
     );
     await context.close();

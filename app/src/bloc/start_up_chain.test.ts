@@ -8,6 +8,8 @@ function run(world: ReturnType<typeof startUpWorld>) {
   const map = { theMap: true };
   /** What the chain had when it told the map it could start, once per call. */
   const mapStarts: Array<{ token: string; pickUp: LatLng | undefined; asked: string[] }> = [];
+  /** What the chain had stored when it let the live channel open. */
+  const channelOpens: Array<{ token?: string; city?: string; vehicleTypes: unknown; asked: string[] }> = [];
   const done = runStartUpChain(world.bloc, {
     show: (m) => {
       messages.push(m);
@@ -17,8 +19,17 @@ function run(world: ReturnType<typeof startUpWorld>) {
       const { bloc } = world;
       mapStarts.push({ token: bloc.mapBoxToken, pickUp: bloc.pickUpLocation, asked: world.backend.seen() });
     },
+    channelCanOpen: () => {
+      const { bloc } = world;
+      channelOpens.push({
+        token: bloc.profileModel?.token,
+        city: bloc.city,
+        vehicleTypes: bloc.vehicleTypes,
+        asked: world.backend.seen(),
+      });
+    },
   });
-  return { messages, map, done, mapStarts };
+  return { messages, map, done, mapStarts, channelOpens };
 }
 
 describe('the start-up chain', () => {
@@ -79,6 +90,19 @@ describe('the start-up chain', () => {
     expect(world.bloc.vehicleTypes).toBeUndefined();
     expect(world.bloc.timeOffset).toBeUndefined();
     expect(messages.at(-1)).toBe('checking location');
+  });
+
+  it('lets the live channel open once the token and the city are known, before the last answers are stored', async () => {
+    const world = startUpWorld();
+    world.backend.routes.set('GET getPassengerVehicleModels', () => 'never');
+    const { channelOpens } = run(world);
+    await expect.poll(() => channelOpens.length).toBe(1);
+    expect(channelOpens[0]).toEqual({
+      token: 'server-token',
+      city: 'Addis Ababa',
+      vehicleTypes: undefined,
+      asked: ['POST users/auth/', 'GET getPassengerSettings', 'GET maps/api/geocode/json'],
+    });
   });
 
   it('fails on a failed vehicle types request even while the time and history are answered', async () => {

@@ -31,6 +31,12 @@ export interface StartUpHooks {
    * its last answers: the map can be built out of sight meanwhile instead of after the chain.
    */
   mapCanStart?(): void;
+  /**
+   * Told once the server token and the city are known, all the live channel needs: it opens then,
+   * while the chain still waits on the vehicle types, the time and the history, so on a repeat open
+   * the first car list is on its way before the home screen is up.
+   */
+  channelCanOpen?(): void;
 }
 
 /** Runs the chain on the central state; resolves with what the start screen shows next. */
@@ -69,6 +75,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     const city = await bloc.location.myCity(bloc.pickUpLocation, bloc);
     bloc.city = city ?? undefined;
     debugLog(`city: ${city ?? 'none'}`);
+    hooks.channelCanOpen?.();
     // The vehicle types, the server's time and the history each need only what is known by now, so
     // they are asked for side by side (two round trips fewer on a slow link) and stored in the
     // usual order. The offset is taken when the time arrives, not when it is stored.

@@ -65,6 +65,11 @@ export interface MapLibreOptions {
   pixelRatio: number;
   /** Resolves an asset path ("assets/markers/car.png") to the address it is served from. */
   assetUrl: (path: string) => string;
+  /**
+   * Asset paths of pictures the map will draw soon (the car): loaded and decoded into the map before
+   * the controller is handed over, so the first symbols that show them are drawn at once.
+   */
+  images?: readonly string[];
   /** Debug log; receives no addresses (they may carry the token). */
   log?: (line: string) => void;
 }
@@ -131,7 +136,9 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
     });
     map.once('load', () => {
       loaded = true;
-      resolve(new MapLibreController(map, options));
+      const controller = new MapLibreController(map, options);
+      // A picture that fails to load is loaded again by the first symbol showing it.
+      void controller.preloadImages(options.images ?? []).then(() => resolve(controller));
     });
   });
 }
@@ -149,6 +156,7 @@ export class MapLibreController implements MapController {
   private refitTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly pageWatch: MutationObserver | undefined;
   private controlsQueued = false;
+  private symbolsDrawn = false;
   private flushQueued = false;
   private symbolsDirty = false;
   private linesDirty = false;
@@ -448,6 +456,12 @@ export class MapLibreController implements MapController {
     }
   }
 
+  /** Loads and adds these pictures to the map; resolves when each has loaded or failed. */
+  preloadImages(paths: readonly string[]): Promise<void> {
+    for (const path of paths) this.useImage(path);
+    return Promise.all(paths.map((p) => this.images.get(p))).then(() => undefined);
+  }
+
   private useImage(path: string | undefined): void {
     if (!path || this.images.has(path)) return;
     const loading = this.map
@@ -492,7 +506,12 @@ export class MapLibreController implements MapController {
       this.flushQueued = false;
       this.flush();
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    // The first symbols (the car list the passenger is waiting for) go to the map at the end of the
+    // task that brought them, not a frame later; later bursts share a frame's one upload.
+    if (!this.symbolsDrawn && this.symbolsDirty && this.symbolTable.all.size > 0) {
+      this.symbolsDrawn = true;
+      queueMicrotask(run);
+    } else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
     else setTimeout(run, 16);
   }
 

@@ -71,6 +71,14 @@ export function App(props: {
         return afterPaint();
       },
       createMainMap: () => createMainMap(bloc),
+      channelCanOpen: () => {
+        // The home screen asks again when it is up; an open channel (or another tab's) stays.
+        try {
+          bloc.channelHolder.start();
+        } catch (e) {
+          debugLog('live channel not opened early', e);
+        }
+      },
       mapCanStart: () => {
         // The map is the home screen's, not the chain's: a map that cannot be built now is built
         // when it is shown, and the chain goes on either way.

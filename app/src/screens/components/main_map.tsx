@@ -10,6 +10,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { debugLog } from '../../bloc/debug_log';
 import { cameraOn } from '../../bloc/socket_util/map_chores';
+import { carMarker } from '../../bloc/socket_util/map_style';
 import { config } from '../../config';
 import { LatLng } from '../../models/lat_lng';
 import type { CameraPosition, MapController } from '../../platform/map_controller';
@@ -121,6 +122,8 @@ export class MainMap {
       style: style ?? styleAddress,
       styleAddress,
       workerAddress,
+      // The nearby cars are the first thing drawn on the home screen.
+      images: [carMarker],
       accessToken: bloc.mapBoxToken,
       initialCamera,
       pixelRatio: window.devicePixelRatio || 1,
