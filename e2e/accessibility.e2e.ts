@@ -324,7 +324,7 @@ test('axe finds nothing serious on the side screens', async ({ page, request }) 
   for (const entry of ['Profile', 'Booking history', 'Scheduled trips', 'Rented', 'Messages from Velmora']) {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: entry }).click();
-    const title = page.locator('h1.screen-bar-title').last();
+    const title = page.getByRole('heading', { level: 1 }).last();
     await expect(title).toBeFocused();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expectAccessible(page, `the screen "${entry}"`);

@@ -10,6 +10,16 @@ test.use({ geolocation: ADDIS, permissions: ['geolocation', 'clipboard-read', 'c
 /** The newest short message with this text (a repeated check stacks the same text). */
 const shortMessage = (page: Page, text: string) => page.locator('.snack-bar', { hasText: text }).last();
 
+/** The colours of a short message: the red of an error, the primary colour, or white with red text. */
+const RED_MESSAGE = { background: 'rgb(211, 47, 47)', text: 'rgb(255, 255, 255)' };
+const PRIMARY_MESSAGE = { background: 'rgb(255, 165, 0)', text: 'rgb(255, 255, 255)' };
+const REFUSAL_MESSAGE = { background: 'rgb(255, 255, 255)', text: 'rgb(211, 47, 47)' };
+
+async function expectColours(message: ReturnType<typeof shortMessage>, colours: typeof RED_MESSAGE) {
+  await expect(message).toHaveCSS('background-color', colours.background);
+  await expect(message).toHaveCSS('color', colours.text);
+}
+
 async function openInvite(page: Page, request: Parameters<typeof signInDemo>[1]) {
   await signInDemo(page, request);
   await openFromMenu(page, 'Invite');
@@ -20,6 +30,13 @@ async function invite(page: Page, typed: string) {
   await page.getByLabel('Phone number').fill(typed);
   await page.getByRole('button', { name: 'Invite', exact: true }).click();
 }
+
+test('an empty invitation gives a red "Field can\'t be empty"', async ({ page, request }) => {
+  const sent = await openInvite(page, request);
+  await invite(page, '');
+  await expectColours(shortMessage(page, "Field can't be empty"), RED_MESSAGE);
+  expect(sent).toEqual([]);
+});
 
 test('each check of the number, the own number typed in local form among them, stops the invitation before any request', async ({
   page,
@@ -34,7 +51,7 @@ test('each check of the number, the own number typed in local form among them, s
     ['0911000000', "You can't invite yourself"],
   ]) {
     await invite(page, typed);
-    await expect(shortMessage(page, shown)).toBeVisible();
+    await expectColours(shortMessage(page, shown), RED_MESSAGE);
     await expect(page.getByLabel('Phone number')).toHaveValue(typed);
   }
   expect(sent).toEqual([]);
@@ -61,11 +78,11 @@ test('a valid number is sent as +251 and its nine digits with the ticked app, th
   await expect(page.getByRole('checkbox', { name: 'passenger app' })).not.toBeChecked();
 
   await invite(page, '0987654321');
-  await expect(shortMessage(page, 'Invited')).toBeVisible();
+  await expectColours(shortMessage(page, 'Invited'), PRIMARY_MESSAGE);
   expect(sent.map((body) => Object.fromEntries(new URLSearchParams(body)))).toEqual([
     { phoneNumber: '+251987654321', type: 'both' },
   ]);
-  const download = `${new URL(page.url()).origin}/download`;
+  const download = `${new URL(page.url()).origin}/apps`;
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { sharedByApp: unknown[] }).sharedByApp))
     .toEqual([{ text: download, title: 'Invitation' }]);
@@ -83,7 +100,7 @@ test('without a share sheet the download page goes to the clipboard, and the pas
   await openInvite(page, request);
   await invite(page, '0987654321');
   await expect(shortMessage(page, 'Invited')).toBeVisible();
-  const download = `${new URL(page.url()).origin}/download`;
+  const download = `${new URL(page.url()).origin}/apps`;
   await expect(shortMessage(page, `Download link copied: ${download}`)).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(download);
 });
@@ -95,9 +112,9 @@ test("a refused invitation shows the stand-in's text", async ({ page, request, a
   // The stand-in refuses inviting someone who already uses the passenger app.
   await createPassenger(request, FULL_PHONE);
   await invite(page, `0${PHONE}`);
-  await expect(shortMessage(page, 'This number already uses the passenger app')).toBeVisible();
+  await expectColours(shortMessage(page, 'This number already uses the passenger app'), REFUSAL_MESSAGE);
 
   await routeAnswer(request, 'POST /promos/invite', { status: 500, body: 'internal' });
   await invite(page, '0912345678');
-  await expect(shortMessage(page, 'Failed, try again')).toBeVisible();
+  await expectColours(shortMessage(page, 'Failed, try again'), RED_MESSAGE);
 });

@@ -1,10 +1,55 @@
 // The look of the app on the two small phones passengers have most: every control a thumb's size and
 // its own, nothing under anything, no text cut.
-import { clockSpeed, FULL_PHONE, PHONE, restartClockAfterEach } from './booking_support';
+import type { Page } from '@playwright/test';
+import {
+  advanceUntil,
+  chooseVehicle,
+  clockSpeed,
+  FULL_PHONE,
+  PHONE,
+  restartClockAfterEach,
+  typeDropOff,
+} from './booking_support';
 import { expect, expectLooksRight, test } from './support/fixtures';
-import { ADDIS, createPassenger, resetStandIn, smsCode } from './support/session';
+import { ADDIS, createPassenger, resetStandIn, signInThroughUi, smsCode } from './support/session';
 
 restartClockAfterEach();
+
+/** The map's own buttons (compass, attribution) are the map view's to place clear of the panels. */
+const mapControls = { skip: [{ selector: '.maplibregl-ctrl', why: "placed by the map view's controls" }] };
+
+/** From the home screen: the side menu, the sign-out question, the car selection and the confirm page. */
+async function bookingScreens(page: Page) {
+  await expectLooksRight(page, 'the home screen', mapControls);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  await expectLooksRight(page, 'the side menu');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  const question = page.getByRole('dialog', { name: 'Sign out' });
+  await expect(question).toBeVisible();
+  await expectLooksRight(page, 'the sign-out question');
+  await expect(question.locator(':scope > div')).toHaveCSS('border-radius', '20px');
+  await page.getByRole('dialog', { name: 'Sign out' }).getByRole('button', { name: 'No' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Confirm pickup' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose service' })).toBeVisible();
+  await expectLooksRight(page, 'the car selection');
+  await page.getByRole('button', { name: 'Fares' }).click();
+  await expectLooksRight(page, 'the fares');
+  await page.keyboard.press('Escape');
+  await chooseVehicle(page);
+  await expectLooksRight(page, 'the drop-off search', mapControls);
+  await typeDropOff(page);
+  await expectLooksRight(page, 'the confirm page', mapControls);
+  await page.getByRole('button', { name: 'Payment: Cash' }).click();
+  await expectLooksRight(page, 'the payment menu');
+  await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'Cash' }).click();
+  await page.getByRole('button', { name: 'Leave a note' }).click();
+  await expectLooksRight(page, 'the note');
+  await page.keyboard.press('Escape');
+}
 
 for (const viewport of [
   { width: 360, height: 740 },
@@ -14,7 +59,10 @@ for (const viewport of [
   test.describe(size, () => {
     test.use({ viewport, geolocation: ADDIS, permissions: ['geolocation'] });
 
-    test(`the sign-in screen and the code step at ${size}`, async ({ page, request }) => {
+    test(`the sign-in screen, the code step and the booking screens at ${size}`, async ({
+      page,
+      request,
+    }) => {
       await resetStandIn(request);
       await clockSpeed(request, 0);
       await createPassenger(request, FULL_PHONE, { tripCount: 3 });
@@ -37,6 +85,38 @@ for (const viewport of [
         await expect(page.getByRole('button', { name: `Code digit ${i + 1}: ${digit}` })).toBeVisible();
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+      await bookingScreens(page);
     });
   });
 }
+
+test.describe('a trip at 320 × 568', () => {
+  test.use({ viewport: { width: 320, height: 568 }, geolocation: ADDIS, permissions: ['geolocation'] });
+
+  test('the trip panels and the SOS button, wholly on the screen at its left edge', async ({
+    page,
+    request,
+  }) => {
+    await resetStandIn(request);
+    await clockSpeed(request, 0);
+    await createPassenger(request, FULL_PHONE, { tripCount: 3 });
+    await page.goto('/');
+    await signInThroughUi(page, request);
+    await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+    await chooseVehicle(page);
+    await typeDropOff(page);
+    await page.getByRole('button', { name: 'Approve Trip' }).click();
+    await advanceUntil(request, page.getByText('Trip Accepted'));
+    await expectLooksRight(page, 'the accepted trip', mapControls);
+    await advanceUntil(request, page.getByText('Driver Arrived'), 15);
+    await advanceUntil(request, page.getByText('Trip Started'), 5);
+    await expectLooksRight(page, 'the trip under way', mapControls);
+    const sos = await page.getByRole('button', { name: 'SOS' }).boundingBox();
+    expect(sos).not.toBeNull();
+    if (!sos) return;
+    expect(sos.x).toBe(0);
+    expect(sos.y).toBeGreaterThanOrEqual(0);
+    expect(sos.y + sos.height).toBeLessThanOrEqual(568);
+    expect(sos.width).toBeCloseTo(320 * 0.12, 0);
+  });
+});

@@ -71,7 +71,11 @@ test.describe('random prizes', () => {
 
     const claims = requestsTo(page, 'POST', '/rewards/claim-reward');
     await packageBox(page, '800 Credits').click();
-    await expect(shortMessage(page, "You don't have enough balance")).toBeVisible();
+    // An error: the red floating message.
+    await expect(shortMessage(page, "You don't have enough balance")).toHaveCSS(
+      'background-color',
+      'rgb(211, 47, 47)',
+    );
     expect(claims).toEqual([]);
 
     // The demo passenger's 500 miles are exactly this package's minimum.

@@ -195,6 +195,13 @@ try {
     `  JavaScript before the home screen (entry and its static imports): ${kb(startBytes)} of ${BUDGET_KB} KB ` +
       `${startBytes <= BUDGET_KB * 1024 ? 'OK' : 'OVER BUDGET'}`,
   );
+  // The styles the sign-in screen waits for: those of the entry and its static imports.
+  const firstCss = [...new Set([...start].flatMap((k) => manifest[k].css ?? []))];
+  const rawCss = firstCss.reduce((sum, f) => sum + readFileSync(join(out, f)).length, 0);
+  console.log(
+    `  CSS of the first screen (${firstCss.length} file${firstCss.length === 1 ? '' : 's'}): ` +
+      `${kb(firstCss.reduce((sum, f) => sum + gz(f), 0))} gzip, ${kb(rawCss)} as written`,
+  );
   for (const [label, part] of [
     ['home screen chunk (panels; fetched while start-up runs)', 'homepage/home_page'],
     ['map chunk (maplibre-gl and the map controller)', 'maplibre/maplibre_map_controller'],

@@ -68,7 +68,7 @@ export const config = {
   socketUrl: text(() => import.meta.env.APP_SOCKET_URL) ?? serverOrigin,
   agreementLink: text(() => import.meta.env.APP_AGREEMENT_LINK) ?? `${serverOrigin}/agreement-passenger`,
   privacyLink: text(() => import.meta.env.APP_PRIVACY_LINK) ?? `${serverOrigin}/privacy-policy`,
-  downloadLink: text(() => import.meta.env.APP_DOWNLOAD_LINK) ?? `${serverOrigin}/download`,
+  downloadLink: text(() => import.meta.env.APP_DOWNLOAD_LINK) ?? `${serverOrigin}/apps`,
   /** Base of the place-search and geocoding web services (same paths as the real ones). */
   mapsApiBase: withSlash(text(() => import.meta.env.APP_MAPS_API_BASE) ?? `${serverOrigin}/`),
   /** Map style address; the default is the stand-in's own offline style. */

@@ -4,7 +4,7 @@
 // console, or a Content-Security-Policy violation. Errors a journey causes on purpose (an outage, a
 // refused request) are let through one pattern at a time with `allowConsoleErrors`.
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
+import { test as base, type ConsoleMessage, expect, type Locator, type Page } from '@playwright/test';
 import { standInOrigin } from './stand_ins';
 
 export { expect };
@@ -184,9 +184,10 @@ const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
 /**
  * Runs axe-core on the page as it stands (`where` names the screen or state in the failure) and
- * fails on any serious or critical violation. The document's colours are the default look, so the
- * contrast rule is checked in a second run that asks for more contrast (`prefers-contrast: more`),
- * where every violation of it fails, whatever its impact.
+ * fails on any serious or critical violation. The contrast rule fails on any violation of it: in the
+ * dark scheme at the default contrast; in the light scheme in a second run that asks for more contrast
+ * (`prefers-contrast: more`), since the document's own colours, white on the orange, are the default
+ * light look.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -194,6 +195,11 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   const blocking = general.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
   expect(blocking.map(describeViolation), `accessibility of ${where}`).toEqual([]);
 
+  if (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) {
+    const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    expect(contrast.violations.map(describeViolation), `contrast of ${where} (dark)`).toEqual([]);
+    return;
+  }
   await page.emulateMedia({ contrast: 'more' });
   try {
     expect(await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(true);
@@ -218,6 +224,8 @@ export const TOUCH_TARGET = 44;
 export interface LookOptions {
   /** Controls (by CSS selector) left out of every check, each with the reason it is left out. */
   skip?: Array<{ selector: string; why: string }>;
+  /** The checks to run; all of them unless told. */
+  checks?: Array<LookProblem['check']>;
 }
 
 export type LookProblem = { check: 'hit area' | 'covered' | 'text cut'; what: string };
@@ -235,7 +243,7 @@ export type LookProblem = { check: 'hit area' | 'covered' | 'text cut'; what: st
  */
 export function lookProblems(page: Page, options: LookOptions = {}): Promise<LookProblem[]> {
   return page.evaluate(
-    ({ square, skip }) => {
+    ({ square, skip, checks }) => {
       const problems: LookProblem[] = [];
       const vw = document.documentElement.clientWidth;
       const vh = document.documentElement.clientHeight;
@@ -329,8 +337,9 @@ export function lookProblems(page: Page, options: LookOptions = {}): Promise<Loo
           problems.push({ check: 'covered', what: `${name(el)} under ${middle ? name(middle) : 'nothing'}` });
           continue;
         }
-        if (inSentence(el)) continue;
-        const half = square / 2 - 0.5;
+        if (inSentence(el) || !checks.includes('hit area')) continue;
+        // A pixel of slack for boxes that land between device pixels.
+        const half = square / 2 - 1;
         const misses: string[] = [];
         for (const fx of [-1, -0.5, 0, 0.5, 1])
           for (const fy of [-1, -0.5, 0, 0.5, 1]) {
@@ -350,7 +359,7 @@ export function lookProblems(page: Page, options: LookOptions = {}): Promise<Loo
 
       const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
       const seen = new Set<Element>();
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let node = walker.nextNode(); node && checks.includes('text cut'); node = walker.nextNode()) {
         const el = node.parentElement;
         if (!el || !node.textContent?.trim() || seen.has(el)) continue;
         if (skipped(el) || el.closest('script, style, noscript, option') || hidden(el)) continue;
@@ -384,7 +393,11 @@ export function lookProblems(page: Page, options: LookOptions = {}): Promise<Loo
       }
       return problems;
     },
-    { square: TOUCH_TARGET, skip: options.skip ?? [] },
+    {
+      square: TOUCH_TARGET,
+      skip: options.skip ?? [],
+      checks: options.checks ?? (['hit area', 'covered', 'text cut'] as LookProblem['check'][]),
+    },
   );
 }
 
@@ -393,13 +406,94 @@ export function lookProblems(page: Page, options: LookOptions = {}): Promise<Loo
  * or cut text (see `lookProblems`); `where` names the screen in the failure.
  */
 export async function expectLooksRight(page: Page, where: string, options: LookOptions = {}): Promise<void> {
-  // Whatever is still moving in (a sheet, a dialog) settles first.
+  // Whatever is still moving in (a sheet, a dialog) settles first; a spinner turns for ever, and a
+  // page that draws no frames (out of sight) finishes nothing, so the wait has its limit.
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2_000)),
+    ]),
   );
   const problems = await lookProblems(page, options);
   expect(
     problems.map((p) => `${p.check}: ${p.what}`),
     `the look of ${where}`,
   ).toEqual([]);
+}
+
+export interface Readability {
+  /** The relative luminance (0 black to 1 white) of the box's own background. */
+  background: number;
+  /** Each text in the box whose contrast with what lies behind it is under 4.5:1, with its ratio. */
+  faint: string[];
+}
+
+/**
+ * How the box `where` reads: the luminance of its background and the texts in it that fall under
+ * 4.5:1. A background is the nearest one set on the box or around it, a gradient counting by its first
+ * colour (the part text sits on in our panels that fade into the map).
+ */
+export function readability(where: Locator): Promise<Readability> {
+  return where.evaluate((box) => {
+    const parse = (text: string): [number, number, number, number] | undefined => {
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(text);
+      return m
+        ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])]
+        : undefined;
+    };
+    const backgroundOf = (el: Element): [number, number, number] => {
+      const layers: Array<[number, number, number, number]> = [];
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const colour = parse(style.backgroundColor);
+        const gradient = style.backgroundImage.startsWith('linear-gradient')
+          ? parse(style.backgroundImage)
+          : undefined;
+        const layer = colour && colour[3] > 0 ? colour : gradient;
+        if (layer && layer[3] > 0) {
+          layers.push(layer);
+          if (layer[3] >= 1) break;
+        }
+      }
+      // What shows through the last see-through layer: the page's own canvas colour.
+      let [r, g, b] = parse(getComputedStyle(document.documentElement).backgroundColor)?.slice(0, 3) ?? [
+        255, 255, 255,
+      ];
+      if (matchMedia('(prefers-color-scheme: dark)').matches && layers.at(-1)?.[3] !== 1)
+        [r, g, b] = [0, 0, 0];
+      for (const [lr, lg, lb, a] of layers.reverse()) {
+        r = lr * a + r * (1 - a);
+        g = lg * a + g * (1 - a);
+        b = lb * a + b * (1 - a);
+      }
+      return [r, g, b];
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const faint: string[] = [];
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !node.textContent?.trim() || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      const [r, g, b, a] = parse(style.color) ?? [0, 0, 0, 1];
+      const back = backgroundOf(el);
+      const fore = [r * a + back[0] * (1 - a), g * a + back[1] * (1 - a), b * a + back[2] * (1 - a)];
+      const [hi, lo] = [luminance(fore), luminance(back)].sort((x, y) => y - x);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < 4.5) faint.push(`"${node.textContent.trim().slice(0, 30)}" ${ratio.toFixed(2)}:1`);
+    }
+    return { background: luminance(backgroundOf(box)), faint };
+  });
 }

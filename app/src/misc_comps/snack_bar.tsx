@@ -1,6 +1,7 @@
 // The app's one short-message system ("snack bars"): a screen owns a key and places a host;
 // `snackBarComponent` shows a text on the screen that owns the key, for 2 seconds unless told
-// otherwise. A newer message replaces the one shown. Screens without a key of their own (the map
+// otherwise, in the look of its kind: plain, a red error, the primary colour for a success, or white
+// with red text for the server's word on a refusal. A newer message replaces the one shown. Screens without a key of their own (the map
 // screen's panels, the side lists) use `appScreenKey`, whose host sits at the root of the tree.
 
 import { useEffect, useState } from 'preact/hooks';
@@ -11,31 +12,41 @@ import './misc_comps.css';
 /** How long a short message stays. */
 export const SHORT_MESSAGE_MS = 2000;
 
+/** What a short message is, which its colours say. */
+export type SnackBarKind = 'plain' | 'error' | 'primary' | 'refusal';
+
 /** Names the screen a short message belongs to. */
 export class ScreenKey {
   /** @internal set by the screen's SnackBarHost while it is shown. */
-  show: ((text: string, ms: number) => void) | undefined;
+  show: ((text: string, ms: number, kind: SnackBarKind) => void) | undefined;
 }
 
 /** The key of the messages that belong to the app as a whole; `MyApp` places its host. */
 export const appScreenKey = new ScreenKey();
 
 /** Shows the text for `ms` (2 seconds) on the screen that owns the key; nothing when that screen is gone. */
-export function snackBarComponent(text: string, key: ScreenKey, ms: number = SHORT_MESSAGE_MS): void {
-  key.show?.(text, ms);
+export function snackBarComponent(
+  text: string,
+  key: ScreenKey,
+  ms: number = SHORT_MESSAGE_MS,
+  kind: SnackBarKind = 'plain',
+): void {
+  key.show?.(text, ms, kind);
 }
 
 export function SnackBarHost({ screenKey }: { screenKey: ScreenKey }) {
   const clock = useBloc().platform.clock;
-  const [message, setMessage] = useState<{ text: string; id: number } | undefined>(undefined);
+  const [message, setMessage] = useState<{ text: string; id: number; kind: SnackBarKind } | undefined>(
+    undefined,
+  );
 
   useEffect(() => {
     let timer: TimerHandle | undefined;
     let n = 0;
-    const show = (text: string, ms: number) => {
+    const show = (text: string, ms: number, kind: SnackBarKind) => {
       clock.clearTimeout(timer);
       const id = ++n;
-      setMessage({ text, id });
+      setMessage({ text, id, kind });
       timer = clock.setTimeout(() => setMessage((m) => (m?.id === id ? undefined : m)), ms);
     };
     screenKey.show = show;
@@ -48,7 +59,10 @@ export function SnackBarHost({ screenKey }: { screenKey: ScreenKey }) {
   return (
     <div role="status" aria-live="polite">
       {message && (
-        <div key={message.id} class="snack-bar">
+        <div
+          key={message.id}
+          class={message.kind === 'plain' ? 'snack-bar' : `snack-bar snack-${message.kind}`}
+        >
           {message.text}
         </div>
       )}

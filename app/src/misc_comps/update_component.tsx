@@ -5,6 +5,7 @@ import { useBloc } from '../bloc/bloc_provider';
 import { navigatorKey } from '../navigator';
 import './misc_comps.css';
 import { debugLog } from '../bloc/debug_log';
+import button from '../design/button.module.css';
 
 export function UpdateComponent({ skippable }: { skippable: boolean }) {
   const bloc = useBloc();
@@ -38,7 +39,7 @@ export function UpdateComponent({ skippable }: { skippable: boolean }) {
         Update
       </button>
       {skippable && (
-        <button type="button" class="text-button update-skip" onClick={skip}>
+        <button type="button" class={`${button.text} update-skip`} onClick={skip}>
           Skip
         </button>
       )}

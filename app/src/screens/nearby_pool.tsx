@@ -9,6 +9,7 @@ import { debugLog } from '../bloc/debug_log';
 import { NearbyPool } from '../models/pool_model';
 import { Icon } from './components/booking_ui';
 import './pools.css';
+import button from '../design/button.module.css';
 import { RefreshIcon } from './components/refresh_icon';
 
 /**
@@ -147,7 +148,7 @@ function PoolCard(props: { pool: NearbyPool; onJoin: () => void }) {
         ))}
       </div>
       {/* A full ride can still be asked for: the server says whether a seat is left. */}
-      <button type="button" class="primary-button pool-join" onClick={props.onJoin}>
+      <button type="button" class={`${button.filled} ${button.bar} pool-join`} onClick={props.onJoin}>
         Join
       </button>
     </article>

@@ -36,7 +36,7 @@ export function RentEndedPage(props: { rent: RentModel }) {
         <span class="total grey">Total</span>
         <span class="amount">{amounts.total}</span>
         {amounts.discount !== undefined && (
-          <span class="discount-chip">
+          <span class="fare-discount">
             <s class="fare red">{amounts.fare}</s>
             <span>{amounts.discount}</span>
           </span>

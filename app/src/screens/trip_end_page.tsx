@@ -71,7 +71,7 @@ export function TripEndedPage(props: { trip: TripModel }) {
         )}
         <span class="amount">{`${fixed(paidAmount(trip), 2)} ETB`}</span>
         {discount > 0 && (
-          <span class="discount-chip">
+          <span class="fare-discount">
             <s class={detailed ? 'fare' : 'fare red'}>{fixed(trip.fare ?? 0, 2)}</s>
             <span>{`Discount applied ${fixed(discount, 2)} ETB`}</span>
           </span>

@@ -5,6 +5,7 @@ import { useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { plainNumber, rentPeriodText, rentPrice } from '../../bloc/fare_rules';
+import button from '../../design/button.module.css';
 import { ModalDialog } from '../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { Icon } from './booking_ui';
@@ -173,7 +174,7 @@ export function ConfirmTripRent() {
       )}
       <button
         type="button"
-        class="primary-button approve"
+        class={`${button.filled} ${button.bar} approve`}
         disabled={bloc.booking.approveBlocked()}
         onClick={approve}
       >

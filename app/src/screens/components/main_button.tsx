@@ -4,6 +4,7 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
+import button from '../../design/button.module.css';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { CarSelect } from './vehicle_selection/car_select';
 
@@ -39,7 +40,7 @@ export function MainButton() {
     <>
       <button
         type="button"
-        class="primary-button main-button"
+        class={`${button.filled} ${button.bar} main-button`}
         disabled={!enabled}
         onClick={() => (pinning ? void pinDropOff() : confirmPickup())}
       >

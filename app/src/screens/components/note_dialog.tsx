@@ -2,6 +2,7 @@
 // veil, Escape or the phone's back closes it without saving. The text lives with the page, so it
 // survives reopening.
 
+import button from '../../design/button.module.css';
 import { ModalDialog } from '../../misc_comps/modal';
 import { VehicleSelectionCard } from './vehicle_selection/vehicle_selection_card';
 
@@ -25,7 +26,7 @@ export function NoteDialog(props: {
             value={props.note}
             onInput={(e) => props.onNote(e.currentTarget.value)}
           />
-          <button type="button" class="text-button" onClick={props.onSave}>
+          <button type="button" class={button.text} onClick={props.onSave}>
             Save note
           </button>
         </div>

@@ -2,6 +2,7 @@
 // "Retry" sends the last request again as the server echoed it.
 
 import { useBloc } from '../../bloc/bloc_provider';
+import button from '../../design/button.module.css';
 
 export function OkayRetryPanel() {
   const bloc = useBloc();
@@ -9,11 +10,11 @@ export function OkayRetryPanel() {
   const canRetry = bloc.tripRequestModel !== undefined || bloc.rentRequestModel !== undefined;
   return (
     <div class="okay-retry">
-      <button type="button" class="outlined-button" onClick={okay}>
+      <button type="button" class={`${button.outlined} ${button.neutral}`} onClick={okay}>
         Okay
       </button>
       {canRetry && (
-        <button type="button" class="primary-button" onClick={() => bloc.booking.retry()}>
+        <button type="button" class={`${button.filled} ${button.bar}`} onClick={() => bloc.booking.retry()}>
           Retry
         </button>
       )}

@@ -6,6 +6,7 @@
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TimeOfDay } from '../../bloc/trip_bloc';
+import button from '../../design/button.module.css';
 import { ModalDialog } from '../../misc_comps/modal';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -84,10 +85,10 @@ export function ScheduleDialog(props: {
           </p>
         )}
         <div class="picker-buttons">
-          <button type="button" class="text-button" onClick={cancel}>
+          <button type="button" class={button.text} onClick={cancel}>
             Cancel
           </button>
-          <button type="button" class="text-button" onClick={date ? pickTime : pickDay}>
+          <button type="button" class={button.text} onClick={date ? pickTime : pickDay}>
             OK
           </button>
         </div>

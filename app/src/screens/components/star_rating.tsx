@@ -1,6 +1,7 @@
 // The driver's stars at the end of a trip or a rent. Choosing a star is optional: the button sends
 // whatever was chosen, nothing included, so the passenger is never held on the page.
 
+import button from '../../design/button.module.css';
 import { Icon } from './booking_ui';
 
 export function StarRating(props: {
@@ -26,7 +27,7 @@ export function StarRating(props: {
           </button>
         ))}
       </div>
-      <button type="button" class="primary-button" onClick={props.onRate}>
+      <button type="button" class={`${button.filled} ${button.bar} rating-submit`} onClick={props.onRate}>
         Rate the experience
       </button>
     </div>

@@ -8,6 +8,7 @@ import { screenRoute, useNavigator } from '../../navigator_view';
 import { CentredSpinner, SideScreen, SomethingWentWrong, useRequest } from '../side_menu/side_screen';
 import { distanceText, durationText, fareText, startedAtText } from './history_texts';
 import './histories.css';
+import side from '../side_menu/side_screen.module.css';
 
 export function BookingHistory() {
   const bloc = useBloc();
@@ -20,7 +21,7 @@ export function BookingHistory() {
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
       {state.kind === 'done' && (
-        <ul class="side-list">
+        <ul class={side.list}>
           {state.items.map((trip, i) => (
             <li key={i}>
               <button

@@ -6,6 +6,7 @@ import { CentredSpinner, SideScreen, SomethingWentWrong, useRequest } from '../s
 import { DriverBlock, Pin, VehicleRow } from './driver_block';
 import { isDoneStatus, rentTimeText } from './history_texts';
 import './histories.css';
+import side from '../side_menu/side_screen.module.css';
 
 export function RentedCars() {
   const bloc = useBloc();
@@ -17,7 +18,7 @@ export function RentedCars() {
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
       {state.kind === 'done' && (
-        <ul class="side-list">
+        <ul class={side.list}>
           {state.items.map((rent, i) => (
             <li key={i} class="history-card">
               <div class="card-top">

@@ -16,6 +16,8 @@ import {
 import { DriverBlock, Pin, VehicleRow } from './driver_block';
 import { isDoneStatus, scheduleDateText, shortTimeText } from './history_texts';
 import './histories.css';
+import button from '../../design/button.module.css';
+import side from '../side_menu/side_screen.module.css';
 
 export function ScheduledTrips() {
   const bloc = useBloc();
@@ -36,7 +38,7 @@ export function ScheduledTrips() {
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
       {state.kind === 'done' && (
-        <ul class="side-list">
+        <ul class={side.list}>
           {state.items.map((trip, i) => (
             <li key={trip.id ?? i} class="history-card">
               <div class="card-top">
@@ -59,7 +61,11 @@ export function ScheduledTrips() {
                 <span>{shortTimeText(trip.schedule)}</span>
                 <span>{scheduleDateText(trip.schedule)}</span>
               </p>
-              <button type="button" class="side-outlined card-cancel" onClick={() => setCancelling(trip)}>
+              <button
+                type="button"
+                class={`${button.outlined} ${button.small} card-cancel`}
+                onClick={() => setCancelling(trip)}
+              >
                 Cancel
               </button>
             </li>

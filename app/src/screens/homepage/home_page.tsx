@@ -24,6 +24,8 @@ import { firstTripDiscountAmount, notServedAdvice, notServedTitle, promotionText
 import { OpenElsewhere } from './open_elsewhere';
 import './home.css';
 import { debugLog } from '../../bloc/debug_log';
+import button from '../../design/button.module.css';
+import dialog from '../../design/dialog.module.css';
 import { RefreshIcon } from '../components/refresh_icon';
 
 /** Seconds without a stage before "Refresh" is offered. */
@@ -87,11 +89,11 @@ export function HomePage() {
       {asking && (
         <Dialog title="Exit app" onDismiss={() => setAsking(false)}>
           <p>Are you sure?</p>
-          <div class="dialog-actions">
-            <button type="button" class="text-button" onClick={exit}>
+          <div class={dialog.actions}>
+            <button type="button" class={button.text} onClick={exit}>
               Yes
             </button>
-            <button type="button" class="text-button" onClick={() => setAsking(false)}>
+            <button type="button" class={button.text} onClick={() => setAsking(false)}>
               No
             </button>
           </div>
@@ -223,8 +225,8 @@ function Reconnecting() {
 function Dialog(props: { title: string; onDismiss: () => void; children?: ComponentChildren }) {
   return (
     <ModalDialog label={props.title} dim class="centred" onDismiss={props.onDismiss}>
-      <div class="dialog">
-        <h2 class="dialog-title">{props.title}</h2>
+      <div class={dialog.dialog}>
+        <h2 class={dialog.title}>{props.title}</h2>
         {props.children}
       </div>
     </ModalDialog>

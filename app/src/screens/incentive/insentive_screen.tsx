@@ -8,6 +8,7 @@ import { readAmounts, sortedAmounts } from '../../bloc/incentive_rules';
 import { RefreshIcon } from '../../misc_comps/connection_error';
 import type { ProfileModel } from '../../models/profile_model';
 import { RefreshButton, ScreenBar } from '../side_menu/side_screen';
+import side from '../side_menu/side_screen.module.css';
 import { ConvertToMobileCardComponent } from './components/convert_to_mobile_card';
 import { SheetLayer } from './components/drag_sheet';
 import { PrizeHistoryComponent } from './components/prize_history_component';
@@ -59,10 +60,10 @@ export function InsentiveScreen() {
 
   return (
     // The sheets, the floating button and the title bar stay put while the content scrolls.
-    <div class="side-screen">
+    <div class={side.screen}>
       <SheetLayer>
         <ScreenBar title="Velmora miles" />
-        <main class="side-screen-body miles-content">
+        <main class={`${side.body} miles-content`}>
           {balance.kind === 'waiting' && (
             <div class="miles-centre">
               <Spinner />

@@ -49,7 +49,7 @@ export function InviteComponent(props: { downloadLink: string }) {
     if (busy) return;
     const problem = inviteProblem(phone, bloc.firebaseUser?.phoneNumber ?? bloc.profileModel?.phoneNumber);
     if (problem) {
-      snackBarComponent(problem, appScreenKey);
+      snackBarComponent(problem, appScreenKey, SHORT_MESSAGE_MS, 'error');
       return;
     }
     setBusy(true);
@@ -57,16 +57,16 @@ export function InviteComponent(props: { downloadLink: string }) {
       const answer = await bloc.prize.invite(bloc.profileModel?.token, phone.trim(), app);
       setBusy(false);
       if (isSuccess(answer.status)) {
-        snackBarComponent('Invited', appScreenKey);
+        snackBarComponent('Invited', appScreenKey, SHORT_MESSAGE_MS, 'primary');
         await share();
       } else if (answer.status === 400) {
-        snackBarComponent(answer.text, appScreenKey);
+        snackBarComponent(answer.text, appScreenKey, SHORT_MESSAGE_MS, 'refusal');
       } else {
-        snackBarComponent('Failed, try again', appScreenKey);
+        snackBarComponent('Failed, try again', appScreenKey, SHORT_MESSAGE_MS, 'error');
       }
     } catch {
       setBusy(false);
-      snackBarComponent('Failed, try again', appScreenKey);
+      snackBarComponent('Failed, try again', appScreenKey, SHORT_MESSAGE_MS, 'error');
     }
   };
 

@@ -6,6 +6,7 @@ import { ChasingDots } from '../components/booking_ui';
 import { RefreshButton, ScreenBar } from '../side_menu/side_screen';
 import { NotificationPager, type ScrollMetrics } from './notification_pager';
 import './notifications.css';
+import side from '../side_menu/side_screen.module.css';
 
 function metricsOf(list: HTMLElement): ScrollMetrics {
   return { position: list.scrollTop, maxExtent: Math.max(0, list.scrollHeight - list.clientHeight) };
@@ -33,7 +34,7 @@ export function NotificationsScreen() {
 
   const { loading, failed, page } = pager.state;
   return (
-    <div class="side-screen">
+    <div class={side.screen}>
       <ScreenBar title="Message from Velmora" />
       <section
         ref={list}
@@ -56,7 +57,7 @@ export function NotificationsScreen() {
             <ChasingDots size={40} />
           </div>
         )}
-        <ul class="side-list" aria-label="Messages">
+        <ul class={side.list} aria-label="Messages">
           {page?.data?.map((message, i) => (
             <li key={message.id ?? i} class="message-row">
               <p class="message-title">{message.title ?? ''}</p>

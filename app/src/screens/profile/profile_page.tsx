@@ -14,6 +14,7 @@ import { ScreenBar } from '../side_menu/side_screen';
 import { PictureViewer } from './picture_viewer';
 import { hasNoChanges, withSavedFields } from './profile_logic';
 import './profile.css';
+import side from '../side_menu/side_screen.module.css';
 
 export const defaultPicture = 'assets/images/profileImage.png';
 
@@ -123,9 +124,9 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
   );
 
   return (
-    <div class="side-screen profile-page">
+    <div class={`${side.screen} profile-page`}>
       <ScreenBar title="Profile" hideBack={busy} />
-      <div class="side-screen-body profile-body">
+      <div class={`${side.body} profile-body`}>
         <button
           type="button"
           class="profile-picture-button"

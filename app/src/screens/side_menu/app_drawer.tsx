@@ -7,12 +7,14 @@ import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { notOnHomepageText, startRental } from '../../bloc/rentals';
 import { signOutSequence } from '../../bloc/sign_out';
+import button from '../../design/button.module.css';
+import dialog from '../../design/dialog.module.css';
 import { ModalDialog } from '../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { NavigatorState, Route } from '../../navigator';
 import { useNavigator } from '../../navigator_view';
+import styles from './side_menu.module.css';
 import { lazyScreenRoute } from './side_screen';
-import './side_menu.css';
 
 /** What an entry may do: close the menu, open a screen over the home screen, ask to sign out. */
 export interface MenuContext {
@@ -49,7 +51,7 @@ export function MenuIcon(props: { name: keyof typeof iconPaths; color?: string }
       viewBox="0 0 24 24"
       aria-hidden="true"
       fill="none"
-      stroke={props.color ?? '#000'}
+      stroke={props.color ?? 'currentColor'}
       stroke-width="2"
       stroke-linecap="round"
       stroke-linejoin="round"
@@ -141,7 +143,7 @@ const rentalsEntry: DrawerEntry = {
 
 const rentedEntry = opens(
   'Rented',
-  () => <img class="grey" src="assets/images/rent.png" alt="" />,
+  () => <img class={styles.entryGrey} src="assets/images/rent.png" alt="" />,
   () =>
     lazyScreenRoute(
       () => import('../histories/rented_cars'),
@@ -201,40 +203,44 @@ export function AppDrawer(props: { onClose: () => void; entries?: readonly Drawe
   return (
     // The phone's back, Escape and a tap beside it close the sign-out question first, then the menu.
     <ModalDialog label="Menu" dim onDismiss={onClose}>
-      <nav class="drawer app-drawer" aria-label="Menu">
-        <header class="drawer-header">
+      <nav class={`${styles.drawer} ${styles.appDrawer}`} aria-label="Menu">
+        <header class={styles.header}>
           <img
-            class="drawer-picture"
+            class={styles.picture}
             src={profile?.profileImage ?? 'assets/images/profileImage.png'}
             alt="You"
             width={72}
             height={72}
           />
-          <p class="drawer-name">{profile?.firstName ?? ''}</p>
-          <p class="drawer-phone">{profile?.phoneNumber ?? ''}</p>
+          <p class={styles.name}>{profile?.firstName ?? ''}</p>
+          <p class={styles.phone}>{profile?.phoneNumber ?? ''}</p>
         </header>
-        <ul class="drawer-entries">
+        <ul class={styles.entries}>
           {(props.entries ?? drawerEntries).map((entry) => (
             <li key={entry.label}>
-              <button type="button" class="drawer-entry" onClick={() => entry.run(menu)}>
-                <span class="drawer-entry-picture">{entry.picture()}</span>
+              <button type="button" class={styles.entry} onClick={() => entry.run(menu)}>
+                <span class={styles.entryPicture}>{entry.picture()}</span>
                 <span>{entry.label}</span>
               </button>
-              <hr class="drawer-divider" />
+              <hr class={styles.divider} />
             </li>
           ))}
         </ul>
       </nav>
       {asking && (
         <ModalDialog label="Sign out" dim class="centred" onDismiss={() => setAsking(false)}>
-          <div class="dialog sign-out-dialog">
-            <h2 class="dialog-title">Sign out</h2>
+          <div class={`${dialog.dialog} ${dialog.round}`}>
+            <h2 class={dialog.title}>Sign out</h2>
             <p>Are you sure?</p>
-            <div class="dialog-actions">
-              <button type="button" class="outlined-action" onClick={() => void yes()}>
+            <div class={dialog.actions}>
+              <button type="button" class={`${button.outlined} ${button.small}`} onClick={() => void yes()}>
                 Yes
               </button>
-              <button type="button" class="filled-action" onClick={() => setAsking(false)}>
+              <button
+                type="button"
+                class={`${button.filled} ${button.small}`}
+                onClick={() => setAsking(false)}
+              >
                 No
               </button>
             </div>

@@ -4,12 +4,14 @@
 
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import button from '../../design/button.module.css';
+import dialog from '../../design/dialog.module.css';
 import { ModalDialog } from '../../misc_comps/modal';
 import type { Route } from '../../navigator';
 import { screenRoute, useNavigator, useRouteEntry } from '../../navigator_view';
 import { ChasingDots, Icon } from '../components/booking_ui';
-import './side_screens.css';
 import { RefreshIcon } from '../components/refresh_icon';
+import side from './side_screen.module.css';
 
 /**
  * A route whose screen is drawn from a module loaded when the route is first shown. While the
@@ -36,7 +38,7 @@ function LazyScreen<M>(props: { load: () => Promise<M>; draw: (module: M) => VNo
   }, [round]);
   if (module) return props.draw(module.m);
   return (
-    <div class="side-screen">
+    <div class={side.screen}>
       <ScreenBar title="" />
       {failed ? <SomethingWentWrong onRefresh={() => setRound((n) => n + 1)} /> : <CentredSpinner />}
     </div>
@@ -54,23 +56,23 @@ export function ScreenBar(props: { title: string; primary?: boolean; hideBack?: 
   // A screen opened over the home screen starts reading at its title, not where focus was left.
   useEffect(() => title.current?.focus({ preventScroll: true }), []);
   return (
-    <header class={props.primary ? 'screen-bar primary' : 'screen-bar'}>
+    <header class={props.primary ? `${side.bar} ${side.barPrimary}` : side.bar}>
       {props.hideBack ? (
-        <span class="screen-bar-side" />
+        <span class={side.barSide} />
       ) : (
         <button
           type="button"
-          class="screen-bar-side screen-bar-back"
+          class={`${side.barSide} ${side.barBack}`}
           aria-label="Back"
           onClick={() => navigator.popIfTop(entry)}
         >
           <Icon name="back" />
         </button>
       )}
-      <h1 class="screen-bar-title" ref={title} tabIndex={-1}>
+      <h1 class={side.barTitle} ref={title} tabIndex={-1}>
         {props.title}
       </h1>
-      <span class="screen-bar-side" />
+      <span class={side.barSide} />
     </header>
   );
 }
@@ -78,7 +80,7 @@ export function ScreenBar(props: { title: string; primary?: boolean; hideBack?: 
 /** The chasing-dots spinner in the middle of the page. */
 export function CentredSpinner() {
   return (
-    <div class="side-centre">
+    <div class={side.centre}>
       <ChasingDots size={50} />
     </div>
   );
@@ -87,7 +89,7 @@ export function CentredSpinner() {
 /** A list that could not be had: the text and a refresh button that asks again. */
 export function SomethingWentWrong(props: { onRefresh: () => void; text?: string }) {
   return (
-    <div class="side-centre">
+    <div class={side.centre}>
       <p>{props.text ?? 'Something went wrong'}</p>
       <RefreshButton onRefresh={props.onRefresh} />
     </div>
@@ -96,7 +98,7 @@ export function SomethingWentWrong(props: { onRefresh: () => void; text?: string
 
 export function RefreshButton(props: { onRefresh: () => void }) {
   return (
-    <button type="button" class="icon-button" aria-label="Refresh" onClick={props.onRefresh}>
+    <button type="button" class={button.icon} aria-label="Refresh" onClick={props.onRefresh}>
       <RefreshIcon size={32} />
     </button>
   );
@@ -110,9 +112,9 @@ export function SideScreen(props: {
   children?: ComponentChildren;
 }) {
   return (
-    <div class="side-screen">
+    <div class={side.screen}>
       <ScreenBar title={props.title} primary={props.primaryBar} hideBack={props.hideBack} />
-      <div class="side-screen-body">{props.children}</div>
+      <div class={side.body}>{props.children}</div>
     </div>
   );
 }
@@ -124,14 +126,14 @@ export function SideScreen(props: {
 export function ConfirmDialog(props: { title: string; text: string; onYes: () => void; onNo: () => void }) {
   return (
     <ModalDialog label={props.title} dim class="centred" onDismiss={props.onNo}>
-      <div class="side-dialog">
-        <h2 class="side-dialog-title">{props.title}</h2>
+      <div class={`${dialog.dialog} ${dialog.round}`}>
+        <h2 class={dialog.title}>{props.title}</h2>
         <p>{props.text}</p>
-        <div class="side-dialog-actions">
-          <button type="button" class="side-outlined" onClick={props.onYes}>
+        <div class={dialog.actions}>
+          <button type="button" class={`${button.outlined} ${button.small}`} onClick={props.onYes}>
             Yes
           </button>
-          <button type="button" class="side-filled" onClick={props.onNo}>
+          <button type="button" class={`${button.filled} ${button.small}`} onClick={props.onNo}>
             No
           </button>
         </div>

@@ -4,6 +4,7 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
+import button from '../../../design/button.module.css';
 import { Icon } from '../booking_ui';
 import { CancelSheet } from './cancel_sheet';
 import { DriverCarRow } from './driver_car_row';
@@ -34,12 +35,12 @@ export function RentComponent(props: { message: string; onOpenMenu?: () => void 
         <div class="trip-row">
           <h2 class="trip-title">{props.message}</h2>
           {stage === AppState.rentAccepted && (
-            <button type="button" class="text-button" onClick={() => setCancelling(true)}>
+            <button type="button" class={button.text} onClick={() => setCancelling(true)}>
               Cancel
             </button>
           )}
           {stage === AppState.rentStarted && (
-            <button type="button" class="text-button" onClick={() => void okay()}>
+            <button type="button" class={button.text} onClick={() => void okay()}>
               Okay
             </button>
           )}

@@ -7,6 +7,7 @@ import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { BroadcastStream } from '../../../bloc/broadcast';
 import { emptyPeriodText, leaveRentalCarSelection, pressCounter, rentalNext } from '../../../bloc/rentals';
+import button from '../../../design/button.module.css';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { RentCounter, RentTimeModel } from '../../../models/rent_time_model';
 import { Icon } from '../booking_ui';
@@ -116,7 +117,7 @@ export function Rentals(props: SearchStreams) {
             />
           ))}
         </div>
-        <button type="button" class="primary-button rentals-next" onClick={next}>
+        <button type="button" class={`${button.filled} ${button.bar} rentals-next`} onClick={next}>
           Next
         </button>
       </section>

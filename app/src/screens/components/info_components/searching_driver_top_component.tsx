@@ -2,6 +2,7 @@
 
 import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
+import button from '../../../design/button.module.css';
 import { ChasingDots, Icon } from '../booking_ui';
 
 export function SearchingDriverTopComponent(props: { onOpenMenu?: () => void }) {
@@ -20,7 +21,7 @@ export function SearchingDriverTopComponent(props: { onOpenMenu?: () => void }) 
           <span class="searching-word">Searching</span>
           <ChasingDots size={50} label="Searching" />
         </div>
-        <button type="button" class="outlined-button" onClick={cancel}>
+        <button type="button" class={`${button.outlined} ${button.neutral}`} onClick={cancel}>
           Cancel
         </button>
       </div>

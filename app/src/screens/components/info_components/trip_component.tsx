@@ -4,6 +4,7 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
+import button from '../../../design/button.module.css';
 import { Icon } from '../booking_ui';
 import { DiscountAppliedText } from '../fares';
 import { CancelSheet } from './cancel_sheet';
@@ -35,12 +36,12 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
             <DiscountAppliedText bloc={bloc} />
           </span>
           {(stage === AppState.tripAccepted || stage === AppState.tripArrived) && (
-            <button type="button" class="text-button" onClick={() => setCancelling(true)}>
+            <button type="button" class={button.text} onClick={() => setCancelling(true)}>
               Cancel
             </button>
           )}
           {stage === AppState.scheduleAccepted && (
-            <button type="button" class="text-button" onClick={okay}>
+            <button type="button" class={button.text} onClick={okay}>
               Okay
             </button>
           )}

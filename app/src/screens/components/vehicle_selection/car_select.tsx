@@ -4,6 +4,7 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { fixed, plainNumber, rentPrice } from '../../../bloc/fare_rules';
+import button from '../../../design/button.module.css';
 import { Sheet } from '../../../misc_comps/modal';
 import type { VehicleTypeModel } from '../../../models/vehicle_type_model';
 import { FaresComponent } from '../fares';
@@ -30,7 +31,7 @@ export function CarSelect(props: {
       <VehicleSelectionCard>
         <div class="sheet-header">
           <span class="sheet-title">Choose service</span>
-          <button type="button" class="text-button" onClick={() => setFares(!fares)}>
+          <button type="button" class={button.text} onClick={() => setFares(!fares)}>
             {fares ? 'Fleets' : 'Fares'}
           </button>
         </div>

@@ -10,6 +10,7 @@ import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { ProfileModel } from '../../../models/profile_model';
 import type { Datum, RandomPrizeModel } from '../../../models/random_prize_model';
 import { ScreenBar } from '../../side_menu/side_screen';
+import side from '../../side_menu/side_screen.module.css';
 import { BalanceComponent, Spinner } from './screen_parts';
 import { YouWonSvg } from './you_won_svg';
 
@@ -48,7 +49,7 @@ export function RandomPrizes(props: {
   const takePart = async (pack: Datum) => {
     if (busy) return;
     if (!covers(balance, pack.minimumWalletAmountToQualify)) {
-      snackBarComponent("You don't have enough balance", appScreenKey, 1000);
+      snackBarComponent("You don't have enough balance", appScreenKey, 1000, 'error');
       return;
     }
     setBusy(true);
@@ -59,21 +60,21 @@ export function RandomPrizes(props: {
         props.onRefresh();
         setWon(wonPrizeOf(answer.text));
       } else if (answer.status === 400) {
-        snackBarComponent(answer.text, appScreenKey, 1000);
+        snackBarComponent(answer.text, appScreenKey, 1000, 'error');
       } else {
         // Any other answer is no draw either; the passenger is told rather than left waiting.
-        snackBarComponent('Failed, try again', appScreenKey, 1000);
+        snackBarComponent('Failed, try again', appScreenKey, 1000, 'error');
       }
     } catch {
       setBusy(false);
-      snackBarComponent('Failed, try again', appScreenKey, 1000);
+      snackBarComponent('Failed, try again', appScreenKey, 1000, 'error');
     }
   };
 
   return (
-    <div class="side-screen">
+    <div class={side.screen}>
       <ScreenBar title="Random prize" />
-      <main class="side-screen-body miles-content">
+      <main class={`${side.body} miles-content`}>
         <BalanceComponent balance={balance} />
         <p class="prize-intro">
           We brought you a gift in exchange for the miles you collected. please choose one of the packages and

@@ -1,0 +1,96 @@
+// The app's styles stay one system: a class is styled in one file only (otherwise which rule wins
+// depends on which chunk loaded first), and every custom property used is defined somewhere (an
+// undefined one silently falls back, or to nothing).
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = join(import.meta.dirname, '..');
+
+function filesUnder(dir: string, ends: RegExp): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(path, ends);
+    return ends.test(entry.name) ? [path] : [];
+  });
+}
+
+const withoutComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '');
+
+/** The class names the selectors of a style sheet name (`.a .b:hover, .c` names a, b and c). */
+export function classesStyled(css: string): Set<string> {
+  const classes = new Set<string>();
+  for (const [, selector] of withoutComments(css).matchAll(/([^{}]+)\{/g)) {
+    if (selector.trim().startsWith('@')) continue;
+    // Property values never hold a "{", so only selectors come here; drop attribute and url parts.
+    const bare = selector.replace(/\[[^\]]*\]/g, '').replace(/url\([^)]*\)/g, '');
+    for (const [, name] of bare.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) classes.add(name);
+  }
+  return classes;
+}
+
+/** Classes styled by more than one of the global style sheets, with the files that style each. */
+export function sharedClasses(sheets: Record<string, string>): Record<string, string[]> {
+  const owners = new Map<string, string[]>();
+  for (const [file, css] of Object.entries(sheets)) {
+    // A CSS module's classes are local to it: the same name in two modules is two classes.
+    if (file.endsWith('.module.css')) continue;
+    for (const name of classesStyled(css)) owners.set(name, [...(owners.get(name) ?? []), file]);
+  }
+  return Object.fromEntries([...owners].filter(([, files]) => files.length > 1));
+}
+
+/** Custom properties used (`var(--x)`) in `sources` that none of them defines (`--x:`). */
+export function undefinedProperties(sources: Record<string, string>): Record<string, string[]> {
+  const defined = new Set<string>();
+  const used = new Map<string, string[]>();
+  for (const [file, text] of Object.entries(sources)) {
+    const code = withoutComments(text);
+    // In a style sheet `--x: value`; in a component's inline style `'--x': value`.
+    for (const [, name] of code.matchAll(/(--[\w-]+)['"]?\s*:/g)) defined.add(name);
+    for (const [, name] of code.matchAll(/var\(\s*(--[\w-]+)/g))
+      used.set(name, [...(used.get(name) ?? []), file]);
+  }
+  return Object.fromEntries(
+    [...used].filter(([name]) => !defined.has(name)).map(([name, files]) => [name, [...new Set(files)]]),
+  );
+}
+
+const read = (files: string[]) =>
+  Object.fromEntries(files.map((f) => [relative(SRC, f), readFileSync(f, 'utf8')]));
+
+describe('the style checks', () => {
+  it('find a class styled in two global sheets, not one in two modules nor a mention in a comment', () => {
+    expect(
+      sharedClasses({
+        'a.css': '.primary-button, .row > .chip:hover { color: red }',
+        'b.css': '/* .row */ @media (min-width: 1px) { .primary-button[disabled] { opacity: 0.5 } }',
+        'c.module.css': '.chip { color: blue }',
+        'd.module.css': '.chip { color: green }',
+      }),
+    ).toEqual({ 'primary-button': ['a.css', 'b.css'] });
+  });
+
+  it('find a custom property used but never defined, in a sheet or an inline style', () => {
+    expect(
+      undefinedProperties({
+        'tokens.css': ':root { --primary: #ffa500; }',
+        'a.css': '.x { color: var(--primary-dark, #b36b00); background: var(--primary); width: var(--w) }',
+        'b.tsx': "<div style={{ '--w': '3rem', color: 'var(--accent)' }} />",
+      }),
+    ).toEqual({ '--primary-dark': ['a.css'], '--accent': ['b.tsx'] });
+  });
+});
+
+describe("the app's styles", () => {
+  const sheets = read(filesUnder(SRC, /\.css$/));
+
+  it('style each global class in one file only', () => {
+    expect(sharedClasses(sheets)).toEqual({});
+  });
+
+  it('define every custom property they use', () => {
+    const components = read(filesUnder(SRC, /\.tsx?$/).filter((f) => !/\.test\.tsx?$/.test(f)));
+    expect(undefinedProperties({ ...sheets, ...components })).toEqual({});
+  });
+});
