@@ -3,6 +3,7 @@
 // name it was never told about, and asks nothing of any other origin.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import type { APIRequestContext } from '@playwright/test';
 import { ADDIS, advanceUntil, chooseVehicle, typeDropOff } from './booking_support';
 import { expect, test } from './support/fixtures';
 import { createPassenger, signInThroughUi } from './support/session';
@@ -38,22 +39,36 @@ function stop(server: ChildProcess): Promise<void> {
   return ended;
 }
 
-test('a build that names no server signs in and books on another port and host name', async ({
-  page,
-  playwright,
-}, testInfo) => {
-  const port = sparePort(testInfo.parallelIndex);
-  const origin = `http://localhost:${port}`;
-  const server = await startStandIn(port);
-  const request = await playwright.request.newContext({ baseURL: origin });
-  try {
+/** A stand-in of the journey's own on its worker's spare port, stopped however the journey ends. */
+const onSparePort = test.extend<{ standIn: { origin: string; request: APIRequestContext } }>({
+  standIn: async ({ playwright }, use, testInfo) => {
+    const port = sparePort(testInfo.parallelIndex);
+    const server = await startStandIn(port);
+    // Should the worker itself go, its stand-in goes with it.
+    const orphaned = () => server.pid !== undefined && process.kill(-server.pid, 'SIGKILL');
+    process.once('exit', orphaned);
+    const origin = `http://localhost:${port}`;
+    const request = await playwright.request.newContext({ baseURL: origin });
+    try {
+      await use({ origin, request });
+    } finally {
+      await request.dispose();
+      await stop(server);
+      process.off('exit', orphaned);
+    }
+  },
+});
+
+onSparePort(
+  'a build that names no server signs in and books on another port and host name',
+  async ({ page, standIn: { origin, request } }) => {
     const elsewhere: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (/^https?:$/.test(url.protocol) && url.origin !== origin) elsewhere.push(r.url());
     });
     page.on('websocket', (ws) => {
-      if (!ws.url().startsWith(`ws://localhost:${port}/`)) elsewhere.push(ws.url());
+      if (new URL(ws.url()).host !== new URL(origin).host) elsewhere.push(ws.url());
     });
 
     await createPassenger(request);
@@ -66,8 +81,5 @@ test('a build that names no server signs in and books on another port and host n
     await expect(page.getByText('Searching', { exact: true })).toBeVisible();
     await advanceUntil(request, page.getByText('Trip Accepted'));
     expect(elsewhere).toEqual([]);
-  } finally {
-    await request.dispose();
-    await stop(server);
-  }
-});
+  },
+);

@@ -3,6 +3,7 @@
 // panels' "Okay" and "Retry". The panels draw the fields and call these; every rule of a step and
 // every field it changes is here.
 
+import { t } from '../i18n/i18n';
 import { Duration } from '../models/duration';
 import { LatLng } from '../models/lat_lng';
 import type { VehicleTypeModel } from '../models/vehicle_type_model';
@@ -249,10 +250,10 @@ export class BookingBloc {
     } else {
       bloc.ticketValid = false;
       if (verdict.kind === 'failed') {
-        bloc.ticketMessage = 'try again';
+        bloc.ticketMessage = t('ticketTryAgain');
       } else {
         bloc.ticket = '';
-        bloc.ticketMessage = verdict.kind === 'invalid' ? 'Invalid ticket' : 'Try again in 5 minutes';
+        bloc.ticketMessage = verdict.kind === 'invalid' ? t('invalidTicket') : t('ticketTryLater');
       }
     }
     bloc.redraw();

@@ -2,6 +2,7 @@
 // its duration rule and the map-centre pickup, leaving the car selection, and, at the end, the
 // billed period and the amounts of the payment page. The screens call these and draw the result.
 
+import { t } from '../i18n/i18n';
 import { Duration } from '../models/duration';
 import { DAYS_PER_MONTH, type RentCounter, type RentTimeModel } from '../models/rent_time_model';
 import { AppState } from './app_state';
@@ -10,10 +11,6 @@ import { fixed } from './fare_rules';
 import { pickUpAtDevice, sendDriverRating } from './ride_end';
 import { pinnedOnMapName } from './socket_bloc';
 import { clearMap } from './socket_util/map_chores';
-
-/** Shown when "Rentals" is chosen away from the idle home screen (the wording is the service's). */
-export const notOnHomepageText = 'Your are not on homepage';
-export const emptyPeriodText = 'Choose length of period';
 
 /**
  * The menu's "Rentals": the booking options go back to their defaults and the menu closes in any
@@ -106,16 +103,16 @@ export function billedPeriodText(period: Duration): string {
   const months = Math.trunc(days / DAYS_PER_MONTH);
   const restDays = days - months * DAYS_PER_MONTH;
   const hours = period.inHours - days * 24;
-  return ` ${hours} hours ${restDays} days ${months} months`;
+  return t('billedPeriod', { hours, days: restDays, months });
 }
 
 /** The payment page's amounts: the total due, and the fare and discount only when there is one. */
 export function rentAmounts(rent: RentEnd): { total: string; fare?: string; discount?: string } {
   const fare = rent.fare ?? 0;
   const discount = rent.discount ?? 0;
-  const total = `${fixed(fare - discount, 2)} ETB`;
+  const total = t('etbAmount', { amount: fixed(fare - discount, 2) });
   if (!(discount > 0)) return { total };
-  return { total, fare: fixed(fare, 2), discount: `Discount applied ${fixed(discount, 2)} ETB` };
+  return { total, fare: fixed(fare, 2), discount: t('discountApplied', { amount: fixed(discount, 2) }) };
 }
 
 /**

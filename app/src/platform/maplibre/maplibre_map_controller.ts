@@ -286,6 +286,9 @@ export class MapLibreController implements MapController {
   // --- camera ----------------------------------------------------------------------------
 
   animateCamera(position: CameraPosition): Promise<void> {
+    // A move asked for after a fit replaces it: the fit's second measure must not undo it.
+    this.fit = undefined;
+    clearTimeout(this.refitTimer);
     const camera = {
       center: [position.target.longitude, position.target.latitude] as [number, number],
       zoom: position.zoom,

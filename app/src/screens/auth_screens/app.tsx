@@ -7,6 +7,7 @@ import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
 import { ComponentToLoad, runStartUpChain } from '../../bloc/start_up_chain';
+import { t } from '../../i18n/i18n';
 import { ConnectionError } from '../../misc_comps/connection_error';
 import { SplashScreen } from '../../misc_comps/splash_screen';
 import { UpdateComponent } from '../../misc_comps/update_component';
@@ -50,7 +51,7 @@ export function App(props: {
 }) {
   const bloc = useBloc();
   const [component, setComponent] = useState(ComponentToLoad.loading);
-  const [message, setMessage] = useState('loading');
+  const [message, setMessage] = useState(() => t('loading'));
   const [Home, setHome] = useState<FunctionComponent | undefined>(undefined);
   const createMainMap = props.createMainMap ?? takeMainMap;
   const prepareMap = props.prepareMap ?? prepareMainMap;

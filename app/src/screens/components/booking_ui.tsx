@@ -1,5 +1,6 @@
 // Small pieces the booking panels share: icons and the chasing-dots spinner.
 
+import { t } from '../../i18n/i18n';
 import './booking.css';
 
 const paths: Record<string, string> = {
@@ -54,7 +55,7 @@ export function ChasingDots(props: { size?: number; label?: string }) {
     <span
       class="chasing-dots"
       role="progressbar"
-      aria-label={props.label ?? 'Loading'}
+      aria-label={props.label ?? t('loadingLabel')}
       style={{ width: `${size}px`, height: `${size}px` }}
     >
       <span class="dot" />

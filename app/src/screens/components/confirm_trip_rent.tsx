@@ -6,16 +6,16 @@ import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { plainNumber, rentPeriodText, rentPrice } from '../../bloc/fare_rules';
 import button from '../../design/button.module.css';
+import { formatDate } from '../../i18n/dates';
+import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { Icon } from './booking_ui';
 import { RentEstimation, TripEstimation } from './fares';
 import { NoteDialog } from './note_dialog';
+import { shownPlaceName } from './pickup_top_component';
 import { hideKeyboard } from './place_choice';
 import { ScheduleDialog } from './schedule_dialog';
-
-const dateFormat = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
 
 export function ConfirmTripRent() {
   const bloc = useBloc();
@@ -49,7 +49,7 @@ export function ConfirmTripRent() {
 
   const schedule = () => {
     if (!bloc.booking.canSchedule()) {
-      snackBarComponent('schedule not available in bid or corporate', appScreenKey, 1000);
+      snackBarComponent(t('scheduleNotAvailable'), appScreenKey, 1000);
       return;
     }
     setScheduling(true);
@@ -61,21 +61,21 @@ export function ConfirmTripRent() {
   const bidError = bloc.bidValid
     ? ''
     : bloc.bidAmount === undefined
-      ? 'Enter valid number'
-      : `Minimum bid amount is ${plainNumber(baseFare)} ETB`;
+      ? t('enterValidNumber')
+      : t('minimumBid', { amount: plainNumber(baseFare) });
 
   return (
     <div class="confirm-page">
       <div class="title-row">
-        <button type="button" class="back-button" aria-label="Back" onClick={back}>
+        <button type="button" class="back-button" aria-label={t('back')} onClick={back}>
           <Icon name="back" />
         </button>
-        <h1>{rent ? 'Rent info' : 'Trip info'}</h1>
+        <h1>{rent ? t('rentInfo') : t('tripInfo')}</h1>
       </div>
       <div class="place-chips">
         <div class="place-chip">
           <Icon name="place" color="green" />
-          <span>{bloc.pickUpName || 'Pin on map'}</span>
+          <span>{(bloc.pickUpName && shownPlaceName(bloc.pickUpName)) || t('pinOnMap')}</span>
         </div>
         {rent ? (
           <div class="place-chip">
@@ -85,7 +85,7 @@ export function ConfirmTripRent() {
         ) : (
           <div class="place-chip">
             <Icon name="place" color="red" />
-            <span>{bloc.dropOffName || 'Pin on map'}</span>
+            <span>{bloc.dropOffName || t('pinOnMap')}</span>
           </div>
         )}
       </div>
@@ -96,7 +96,7 @@ export function ConfirmTripRent() {
               ref={paymentButton}
               type="button"
               class="round-button"
-              aria-label={bloc.isCash ? 'Payment: Cash' : 'Payment: Corporate'}
+              aria-label={bloc.isCash ? t('paymentCash') : t('paymentCorporate')}
               aria-haspopup="dialog"
               aria-expanded={menuOpen}
               onClick={() => setMenuOpen(true)}
@@ -118,16 +118,16 @@ export function ConfirmTripRent() {
               onClick={toggleBid}
             >
               <img src="assets/images/bid.png" alt="" width={28} height={28} />
-              <span>Bid</span>
+              <span>{t('bid')}</span>
             </button>
-            <button type="button" class="round-button" aria-label="Schedule" onClick={schedule}>
+            <button type="button" class="round-button" aria-label={t('schedule')} onClick={schedule}>
               <Icon name="calendar" />
             </button>
           </div>
           <button
             type="button"
             class="note-button"
-            aria-label="Leave a note"
+            aria-label={t('leaveNote')}
             onClick={() => setNoteOpen(true)}
           >
             <img src="assets/flare/notebook_on.svg" alt="" width={64} height={64} />
@@ -137,8 +137,8 @@ export function ConfirmTripRent() {
               <input
                 class="ticket-field"
                 type="text"
-                placeholder="Ticket"
-                aria-label="Ticket"
+                placeholder={t('ticket')}
+                aria-label={t('ticket')}
                 disabled={!ticketEnabled}
                 onInput={(e) => void onTicket(e.currentTarget.value)}
               />
@@ -152,8 +152,8 @@ export function ConfirmTripRent() {
               <input
                 type="text"
                 inputMode="decimal"
-                placeholder="Enter Bid amount}"
-                aria-label="Bid amount"
+                placeholder={t('enterBidAmount')}
+                aria-label={t('bidAmount')}
                 disabled={bloc.ticketChecking}
                 onInput={(e) => onBid(e.currentTarget.value)}
               />
@@ -167,9 +167,10 @@ export function ConfirmTripRent() {
       {rent ? <RentEstimation bloc={bloc} /> : <TripEstimation bloc={bloc} />}
       {bloc.scheduleTime && bloc.scheduleDate && (
         <div class="scheduled-for">
-          {`Scheduled for: ${dateFormat.format(bloc.scheduleDate)} ${timeFormat.format(
-            new Date(2000, 0, 1, bloc.scheduleTime.hour, bloc.scheduleTime.minute),
-          )}`}
+          {t('scheduledFor', {
+            date: formatDate(bloc.scheduleDate, 'numericDate'),
+            time: formatDate(new Date(2000, 0, 1, bloc.scheduleTime.hour, bloc.scheduleTime.minute), 'time'),
+          })}
         </div>
       )}
       <button
@@ -178,7 +179,7 @@ export function ConfirmTripRent() {
         disabled={bloc.booking.approveBlocked()}
         onClick={approve}
       >
-        {rent ? 'Approve Rent' : 'Approve Trip'}
+        {rent ? t('approveRent') : t('approveTrip')}
       </button>
       {noteOpen && (
         <NoteDialog
@@ -212,13 +213,13 @@ function PaymentMenu(props: {
 }) {
   const at = props.anchor?.getBoundingClientRect();
   return (
-    <ModalDialog label="Payment" onDismiss={props.onDismiss}>
+    <ModalDialog label={t('payment')} onDismiss={props.onDismiss}>
       <div class="payment-menu" style={at ? { left: `${at.left}px`, top: `${at.top}px` } : undefined}>
         <button type="button" onClick={() => props.onPick(true)}>
-          {'    Cash    '}
+          {t('cashMenuItem')}
         </button>
         <button type="button" onClick={() => props.onPick(false)}>
-          Corporate
+          {t('corporate')}
         </button>
       </div>
     </ModalDialog>

@@ -4,6 +4,7 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { hideKeyboard, tryChoice } from './place_choice';
 import { PlaceRows } from './search_results';
@@ -37,7 +38,7 @@ export function Histories() {
         return bloc.booking.chooseRentalPickup(pickUp?.name ?? '', known);
       });
     } else {
-      snackBarComponent('Setting Location', appScreenKey, 1000);
+      snackBarComponent(t('settingLocation'), appScreenKey, 1000);
       await tryChoice(async () => {
         const point = trip.dropOffAddress?.coordinate;
         if (!point) throw new Error('the trip has no drop-off point');
@@ -49,10 +50,10 @@ export function Histories() {
 
   return (
     <PlaceRows
-      label="Past trips"
-      rows={trips.map((t, i) => ({
+      label={t('pastTrips')}
+      rows={trips.map((trip, i) => ({
         key: String(i),
-        title: (dropOff ? t.dropOffAddress?.name : t.pickUpAddress?.name) ?? '',
+        title: (dropOff ? trip.dropOffAddress?.name : trip.pickUpAddress?.name) ?? '',
       }))}
       selected={selected}
       loading={loading}

@@ -5,6 +5,7 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import button from '../../design/button.module.css';
+import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { CarSelect } from './vehicle_selection/car_select';
 
@@ -31,7 +32,7 @@ export function MainButton() {
     try {
       await bloc.booking.pinDropOff();
     } catch {
-      snackBarComponent('Try again', appScreenKey, 1000);
+      snackBarComponent(t('tryAgain'), appScreenKey, 1000);
     }
     setEnabled(true);
   };
@@ -44,7 +45,7 @@ export function MainButton() {
         disabled={!enabled}
         onClick={() => (pinning ? void pinDropOff() : confirmPickup())}
       >
-        {pinning ? 'Pin dropOff' : 'Confirm pickup'}
+        {pinning ? t('pinDropOff') : t('confirmPickup')}
       </button>
       {choosing && (
         <CarSelect

@@ -3,6 +3,7 @@
 
 import { useBloc } from '../../bloc/bloc_provider';
 import button from '../../design/button.module.css';
+import { t } from '../../i18n/i18n';
 
 export function OkayRetryPanel() {
   const bloc = useBloc();
@@ -11,11 +12,11 @@ export function OkayRetryPanel() {
   return (
     <div class="okay-retry">
       <button type="button" class={`${button.outlined} ${button.neutral}`} onClick={okay}>
-        Okay
+        {t('okay')}
       </button>
       {canRetry && (
         <button type="button" class={`${button.filled} ${button.bar}`} onClick={() => bloc.booking.retry()}>
-          Retry
+          {t('retry')}
         </button>
       )}
     </div>

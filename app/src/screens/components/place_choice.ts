@@ -1,6 +1,7 @@
 // What the screen itself does around choosing a place in the search panel: the keyboard goes, and
 // a choice that fails says "Try again". The choice's rules are the booking's (`bloc.booking`).
 
+import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 
 export function hideKeyboard(): void {
@@ -9,7 +10,7 @@ export function hideKeyboard(): void {
 }
 
 /** Runs a choice and shows "Try again" when it fails; the stage then stays. */
-export async function tryChoice(run: () => Promise<void>, failureText = 'Try again'): Promise<void> {
+export async function tryChoice(run: () => Promise<void>, failureText = t('tryAgain')): Promise<void> {
   try {
     await run();
   } catch {

@@ -2,6 +2,7 @@
 // map is centred on.
 
 import { useBloc } from '../../bloc/bloc_provider';
+import { t } from '../../i18n/i18n';
 import '../pools.css';
 
 export function PoolButton() {
@@ -9,7 +10,7 @@ export function PoolButton() {
   const open = () => bloc.booking.openPools();
   return (
     <button type="button" class="pool-button" onClick={open}>
-      POOL
+      {t('poolButton')}
     </button>
   );
 }

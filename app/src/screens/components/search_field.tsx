@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import type { BroadcastStream } from '../../bloc/broadcast';
+import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
 import { Histories } from './histories';
 import { SearchResults } from './search_results';
@@ -31,16 +32,16 @@ export function SearchField(props: SearchStreams) {
 
   const hint =
     stage === AppState.settingPickUpLocation
-      ? 'Enter pickup address'
+      ? t('enterPickupAddress')
       : stage === AppState.searchingRentalLocation
-        ? 'Enter your location'
-        : 'Enter drop-off address';
+        ? t('enterYourLocation')
+        : t('enterDropOffAddress');
   const label =
     stage === AppState.settingPickUpLocation
-      ? 'Pickup'
+      ? t('pickupLabel')
       : stage === AppState.searchingRentalLocation
-        ? 'Location'
-        : 'DropOff';
+        ? t('locationLabel')
+        : t('dropOffLabel');
 
   const onInput = (text: string) => {
     props.hasText.add(text.length > 0);
@@ -62,7 +63,7 @@ export function SearchField(props: SearchStreams) {
 
   return (
     <div class="search-panel">
-      <button type="button" class="back-button" aria-label="Back" onClick={back}>
+      <button type="button" class="back-button" aria-label={t('back')} onClick={back}>
         <Icon name="back" />
       </button>
       <div class="search-input">
@@ -80,7 +81,7 @@ export function SearchField(props: SearchStreams) {
       {stage === AppState.settingDropOffLocation && (
         <button type="button" class="pin-on-map" onClick={pinOnMap}>
           <Icon name="addLocation" />
-          Pin on map
+          {t('pinOnMap')}
         </button>
       )}
       {showResults ? <SearchResults results={props.results} /> : <Histories />}

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
 import type { BroadcastStream } from '../../bloc/broadcast';
+import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { ChasingDots, Icon } from './booking_ui';
 import { hideKeyboard, tryChoice } from './place_choice';
@@ -95,7 +96,7 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
     } else {
       await tryChoice(async () => {
         const point = await locate();
-        snackBarComponent('Setting Location', appScreenKey, 1000);
+        snackBarComponent(t('settingLocation'), appScreenKey, 1000);
         await bloc.booking.chooseDropOff(p.description, point);
       });
     }
@@ -104,7 +105,7 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
 
   return (
     <PlaceRows
-      label="Places found"
+      label={t('placesFound')}
       rows={answer.map((p) => ({ key: p.placeId, title: p.mainText, subtitle: p.description }))}
       selected={selected}
       loading={loading}

@@ -2,6 +2,7 @@
 // the whole picture. The close button, Escape and the phone's back leave it.
 
 import { useRef, useState } from 'preact/hooks';
+import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 
 const MIN_SCALE = 1;
@@ -42,15 +43,20 @@ export function PictureViewer(props: { src: string; onClose: () => void }) {
   };
 
   return (
-    <ModalDialog label="Picture" onDismiss={props.onClose} closeOnOutsideTap={false}>
+    <ModalDialog label={t('picture')} onDismiss={props.onClose} closeOnOutsideTap={false}>
       <div class="picture-viewer">
-        <button type="button" class="picture-viewer-close" aria-label="Close picture" onClick={props.onClose}>
+        <button
+          type="button"
+          class="picture-viewer-close"
+          aria-label={t('closePicture')}
+          onClick={props.onClose}
+        >
           ×
         </button>
         <div
           class="picture-viewer-stage"
           role="application"
-          aria-label="Zoom and move the picture"
+          aria-label={t('zoomPicture')}
           onPointerDown={down}
           onPointerMove={move}
           onPointerUp={up}

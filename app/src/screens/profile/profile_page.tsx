@@ -5,6 +5,8 @@
 import { useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
+import { type MessageKey, t } from '../../i18n/i18n';
+import { LanguageChoice } from '../../misc_comps/language_choice';
 import { Sheet } from '../../misc_comps/modal';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { JsonObject } from '../../models/reader';
@@ -20,21 +22,33 @@ export const defaultPicture = 'assets/images/profileImage.png';
 
 interface FieldSpec {
   key: string;
-  label: string;
-  hint: string;
+  label: MessageKey;
+  hint: MessageKey;
   type: 'text' | 'email' | 'tel';
   autocomplete: string;
 }
 
 const nameFields: FieldSpec[] = [
-  { key: 'firstName', label: 'First Name', hint: 'John', type: 'text', autocomplete: 'given-name' },
-  { key: 'lastName', label: 'Last Name', hint: 'Smith', type: 'text', autocomplete: 'family-name' },
-  { key: 'email', label: 'Email', hint: 'example@gmail.com', type: 'email', autocomplete: 'email' },
+  {
+    key: 'firstName',
+    label: 'firstName',
+    hint: 'firstNameExample',
+    type: 'text',
+    autocomplete: 'given-name',
+  },
+  {
+    key: 'lastName',
+    label: 'lastName',
+    hint: 'lastNameExampleProfile',
+    type: 'text',
+    autocomplete: 'family-name',
+  },
+  { key: 'email', label: 'email', hint: 'emailExample', type: 'email', autocomplete: 'email' },
 ];
 const sosField: FieldSpec = {
   key: 'emergencyContactNumber',
-  label: 'SOS',
-  hint: '9123456**',
+  label: 'sos',
+  hint: 'sosHint',
   type: 'tel',
   autocomplete: 'tel-national',
 };
@@ -46,19 +60,19 @@ async function saveProfile(
   setBusy: (b: boolean) => void,
 ): Promise<void> {
   if (hasNoChanges(bloc.profileModel, map)) {
-    snackBarComponent('There are no changes', key);
+    snackBarComponent(t('noChanges'), key);
     return;
   }
-  snackBarComponent('Saving', key);
+  snackBarComponent(t('saving'), key);
   setBusy(true);
   try {
     const answer = await bloc.user.saveUserInfo(map, bloc.profileModel?.token);
     if (bloc.profileModel) withSavedFields(bloc.profileModel, answer);
-    snackBarComponent('Saved', key);
+    snackBarComponent(t('saved'), key);
     setBusy(false);
   } catch {
     setBusy(false);
-    snackBarComponent('Saving failed', key);
+    snackBarComponent(t('savingFailed'), key);
   }
 }
 
@@ -76,14 +90,14 @@ async function replacePicture(
   }
   if (!picture) return;
   setBusy(true);
-  snackBarComponent('uploading image', key);
+  snackBarComponent(t('uploadingImage'), key);
   try {
     await bloc.user.changePicture(picture);
     setBusy(false);
-    snackBarComponent('uploaded', key);
+    snackBarComponent(t('uploaded'), key);
   } catch {
     setBusy(false);
-    snackBarComponent('uploading failed', key);
+    snackBarComponent(t('uploadingFailed'), key);
   }
 }
 
@@ -111,12 +125,12 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
   };
   const field = (f: FieldSpec) => (
     <label class="profile-field" key={f.key}>
-      <span class="profile-field-label">{f.label}</span>
+      <span class="profile-field-label">{t(f.label)}</span>
       <input
         type={f.type}
         inputMode={f.type === 'text' ? 'text' : f.type}
         autocomplete={f.autocomplete}
-        placeholder={f.hint}
+        placeholder={t(f.hint)}
         value={typeof map[f.key] === 'string' ? (map[f.key] as string) : ''}
         onInput={(e) => edit(f.key, (e.target as HTMLInputElement).value)}
       />
@@ -125,12 +139,12 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
 
   return (
     <div class={`${side.screen} profile-page`}>
-      <ScreenBar title="Profile" hideBack={busy} />
+      <ScreenBar title={t('menuProfile')} hideBack={busy} />
       <div class={`${side.body} profile-body`}>
         <button
           type="button"
           class="profile-picture-button"
-          aria-label="Show picture"
+          aria-label={t('showPicture')}
           onClick={() => setViewing(true)}
         >
           <img class="profile-picture" src={picture} alt="" width={100} height={100} />
@@ -138,26 +152,27 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
         <button
           type="button"
           class="profile-camera"
-          aria-label="Change picture"
+          aria-label={t('changePicture')}
           onClick={() => setSheet(true)}
         >
           <CameraIcon size={24} />
         </button>
         <p class="profile-phone">{typeof map.phoneNumber === 'string' ? map.phoneNumber : ''}</p>
         {nameFields.map(field)}
-        <p class="profile-caption">Emergency contact number</p>
+        <p class="profile-caption">{t('emergencyContact')}</p>
         {field(sosField)}
         <button type="button" class="profile-save" onClick={() => void saveProfile(bloc, key, map, setBusy)}>
-          Save
+          {t('save')}
         </button>
+        <LanguageChoice />
       </div>
       {busy && (
-        <div class="profile-veil" role="status" aria-label="Busy">
+        <div class="profile-veil" role="status" aria-label={t('busy')}>
           <ChasingDots size={50} />
         </div>
       )}
       {sheet && (
-        <Sheet label="Choose a picture" heightVh={20} onDismiss={() => setSheet(false)}>
+        <Sheet label={t('choosePicture')} heightVh={20} onDismiss={() => setSheet(false)}>
           <div class="picture-choices">
             <button
               type="button"
@@ -165,7 +180,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
               onClick={() => choose(() => bloc.user.pickImageFromGallery())}
             >
               <GalleryIcon />
-              <span>Gallery</span>
+              <span>{t('gallery')}</span>
             </button>
             <button
               type="button"
@@ -173,7 +188,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
               onClick={() => choose(() => bloc.user.pickImageFromCamera())}
             >
               <CameraIcon size={40} />
-              <span>Camera</span>
+              <span>{t('camera')}</span>
             </button>
           </div>
         </Sheet>

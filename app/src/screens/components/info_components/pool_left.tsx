@@ -2,16 +2,17 @@
 // called it off): "Pool Left", and "Okay" back to the idle home screen.
 
 import { useBloc } from '../../../bloc/bloc_provider';
+import { t } from '../../../i18n/i18n';
 import '../../pools.css';
 
 export function PoolLeft() {
   const bloc = useBloc();
   return (
-    <section class="bottom-card pool-left" aria-label="Pool Left">
-      <h2 class="trip-title">Pool Left</h2>
+    <section class="bottom-card pool-left" aria-label={t('poolLeft')}>
+      <h2 class="trip-title">{t('poolLeft')}</h2>
       <hr class="pool-divider" />
       <button type="button" class="black-button" onClick={() => void bloc.booking.startOver()}>
-        Okay
+        {t('okay')}
       </button>
     </section>
   );

@@ -5,6 +5,7 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import button from '../../../design/button.module.css';
+import { t } from '../../../i18n/i18n';
 import { Icon } from '../booking_ui';
 import { CancelSheet } from './cancel_sheet';
 import { DriverCarRow } from './driver_car_row';
@@ -28,7 +29,7 @@ export function RentComponent(props: { message: string; onOpenMenu?: () => void 
   };
   return (
     <div class="trip-panel rent-panel">
-      <button type="button" class="menu-button floating" aria-label="Menu" onClick={props.onOpenMenu}>
+      <button type="button" class="menu-button floating" aria-label={t('menu')} onClick={props.onOpenMenu}>
         <Icon name="menu" />
       </button>
       <div class="bottom-card trip-card">
@@ -36,19 +37,19 @@ export function RentComponent(props: { message: string; onOpenMenu?: () => void 
           <h2 class="trip-title">{props.message}</h2>
           {stage === AppState.rentAccepted && (
             <button type="button" class={button.text} onClick={() => setCancelling(true)}>
-              Cancel
+              {t('cancel')}
             </button>
           )}
           {stage === AppState.rentStarted && (
             <button type="button" class={button.text} onClick={() => void okay()}>
-              Okay
+              {t('okay')}
             </button>
           )}
         </div>
         <RentInfos />
       </div>
       {cancelling && (
-        <CancelSheet label="Cancel the rent" onCancel={cancel} onClose={() => setCancelling(false)} />
+        <CancelSheet label={t('cancelTheRent')} onCancel={cancel} onClose={() => setCancelling(false)} />
       )}
     </div>
   );

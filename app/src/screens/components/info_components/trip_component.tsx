@@ -5,6 +5,7 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import button from '../../../design/button.module.css';
+import { t } from '../../../i18n/i18n';
 import { Icon } from '../booking_ui';
 import { DiscountAppliedText } from '../fares';
 import { CancelSheet } from './cancel_sheet';
@@ -26,7 +27,7 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
   };
   return (
     <div class="trip-panel">
-      <button type="button" class="menu-button floating" aria-label="Menu" onClick={props.onOpenMenu}>
+      <button type="button" class="menu-button floating" aria-label={t('menu')} onClick={props.onOpenMenu}>
         <Icon name="menu" />
       </button>
       <div class="bottom-card trip-card">
@@ -37,19 +38,19 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
           </span>
           {(stage === AppState.tripAccepted || stage === AppState.tripArrived) && (
             <button type="button" class={button.text} onClick={() => setCancelling(true)}>
-              Cancel
+              {t('cancel')}
             </button>
           )}
           {stage === AppState.scheduleAccepted && (
             <button type="button" class={button.text} onClick={okay}>
-              Okay
+              {t('okay')}
             </button>
           )}
         </div>
         <DriverDetails />
       </div>
       {cancelling && (
-        <CancelSheet label="Cancel the trip" onCancel={cancel} onClose={() => setCancelling(false)} />
+        <CancelSheet label={t('cancelTheTrip')} onCancel={cancel} onClose={() => setCancelling(false)} />
       )}
     </div>
   );
