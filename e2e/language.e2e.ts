@@ -399,3 +399,75 @@ test.describe('Amharic all the way', () => {
     await expectNoTextCut(page, 'the rents');
   });
 });
+
+test.describe('Amharic on the smallest phone, 320 × 568', () => {
+  test.use({ locale: 'am-ET', viewport: { width: 320, height: 568 } });
+
+  /** The map's own buttons (compass, attribution) are the map view's to place clear of the panels. */
+  const mapControls = { skip: [{ selector: '.maplibregl-ctrl', why: "placed by the map view's controls" }] };
+
+  test('the sign-in, the code step and the booking screens hold their longer and shorter words', async ({
+    page,
+    request,
+  }) => {
+    await resetStandIn(request);
+    await control(request, 'POST', 'clock', { speed: 0 });
+    await createPassenger(request, FULL_PHONE, { tripCount: 3 });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: text('signIn') })).toBeVisible({ timeout: 30_000 });
+    await expectLooksRight(page, 'the sign-in screen');
+    await page.getByLabel(text('phoneNumber')).fill('12');
+    await expect(page.getByRole('alert')).toHaveText(text('phoneFormat'));
+    await expectLooksRight(page, 'the sign-in screen with its error');
+    await page.getByLabel(text('phoneNumber')).fill(PHONE);
+    await page.getByRole('button', { name: text('continue') }).click();
+    await expect(page.getByRole('heading', { name: text('enterSmsCode') })).toBeVisible();
+    await expectLooksRight(page, 'the code step');
+    await expect.poll(() => smsCode(request).catch(() => '')).toMatch(/^\d{6}$/);
+    await page.keyboard.type(await smsCode(request));
+    await page.getByRole('button', { name: text('continue') }).click();
+    await expect(page.getByRole('button', { name: text('confirmPickup') })).toBeVisible({ timeout: 30_000 });
+
+    await expectLooksRight(page, 'the home screen', mapControls);
+    await page.getByRole('button', { name: text('menu'), exact: true }).click();
+    await expect(menu(page)).toBeVisible();
+    await expectLooksRight(page, 'the side menu');
+    await menu(page)
+      .getByRole('button', { name: text('signOut') })
+      .click();
+    const question = page.getByRole('dialog', { name: text('signOut') });
+    await expect(question).toBeVisible();
+    await expectLooksRight(page, 'the sign-out question');
+    await question.getByRole('button', { name: text('no'), exact: true }).click();
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: text('confirmPickup') }).click();
+    const sheet = page.getByRole('dialog', { name: text('chooseService') });
+    await expect(sheet.getByRole('list', { name: text('vehicleTypes') })).toBeVisible();
+    await expectLooksRight(page, 'the car selection');
+    await sheet.getByRole('button', { name: text('fares') }).click();
+    await expectLooksRight(page, 'the fares');
+    await sheet.getByRole('button', { name: text('fleets') }).click();
+    await sheet
+      .getByRole('list', { name: text('vehicleTypes') })
+      .getByRole('button')
+      .first()
+      .click();
+    const field = page.getByPlaceholder(text('enterDropOffAddress'));
+    await expect(field).toBeVisible();
+    await expectLooksRight(page, 'the drop-off search', mapControls);
+    await field.pressSequentially('Piassa');
+    await predictions(page).filter({ hasText: 'Piassa' }).first().click();
+    await expect(page.getByRole('heading', { name: text('tripInfo') })).toBeVisible();
+    await expectLooksRight(page, 'the confirm page', mapControls);
+    await page.getByRole('button', { name: text('paymentCash') }).click();
+    await expectLooksRight(page, 'the payment menu');
+    await page
+      .getByRole('dialog', { name: text('payment') })
+      .getByRole('button', { name: text('cashMenuItem').trim() })
+      .click();
+    await page.getByRole('button', { name: text('leaveNote') }).click();
+    await expectLooksRight(page, 'the note');
+  });
+});

@@ -186,7 +186,7 @@ export const am: Catalog = {
 
   // Searching and the live trip
   searching: 'በመፈለግ ላይ',
-  driversBusy: 'ሹፌሮች በአሁኑ ጊዜ ሥራ ላይ ናቸው',
+  driversBusy: 'በአሁኑ ጊዜ ሁሉም ሹፌሮች ተይዘዋል',
   tripCanceled: 'ጉዞው ተሰርዟል',
   canceled: 'ተሰርዟል',
   tripAccepted: 'ጉዞው ተቀባይነት አግኝቷል',
@@ -320,7 +320,7 @@ export const am: Catalog = {
   // Invitations
   inviteIntro: 'አንድ ሰው ሲጋብዙ፣ ንቁ አባል ሲሆን ጉርሻ እንሰጥዎታለን።',
   inviting: 'በመጋበዝ ላይ',
-  inviteFor: 'የሚጋብዙት ለ',
+  inviteFor: 'የሚጋብዙበት መተግበሪያ',
   passengerApp: 'የተሳፋሪ መተግበሪያ',
   driverApp: 'የሹፌር መተግበሪያ',
   bothApp: 'ሁለቱም መተግበሪያዎች',
@@ -358,7 +358,7 @@ export const am: Catalog = {
   showPicture: 'ፎቶውን አሳይ',
   changePicture: 'ፎቶውን ቀይር',
   choosePicture: 'ፎቶ ይምረጡ',
-  gallery: 'ማዕከለ ምስል',
+  gallery: 'ጋለሪ',
   camera: 'ካሜራ',
   picture: 'ፎቶ',
   closePicture: 'ፎቶውን ዝጋ',
