@@ -8,8 +8,9 @@ import { DAYS_PER_MONTH, type RentCounter, type RentTimeModel } from '../models/
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { fixed } from './fare_rules';
-import { clearRideFromMap, pickUpAtDevice, sendDriverRating } from './ride_end';
+import { pickUpAtDevice, sendDriverRating } from './ride_end';
 import { pinnedOnMapName } from './socket_bloc';
+import { clearMap } from './socket_util/map_chores';
 
 /**
  * The menu's "Rentals": the booking options go back to their defaults and the menu closes in any
@@ -123,13 +124,7 @@ export function rateRentAndClose(bloc: Bloc, stars: number | undefined): void {
   if (bloc.mapController) {
     sendDriverRating(bloc, bloc.rentModel, stars);
     pickUpAtDevice(bloc);
-    void clearRideFromMap(bloc);
+    void clearMap(bloc);
   }
-  bloc.appStateChanger(AppState.initialStage);
-}
-
-/** The payment page's back arrow: the map is cleared and the passenger is back home. */
-export function leaveRentEnd(bloc: Bloc): void {
-  void clearRideFromMap(bloc);
   bloc.appStateChanger(AppState.initialStage);
 }

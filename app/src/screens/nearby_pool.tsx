@@ -3,7 +3,6 @@
 // distance and seats, and "Join" asks to join one (the stage moves when the server confirms).
 
 import { useEffect, useState } from 'preact/hooks';
-import { AppState } from '../bloc/app_state';
 import type { Bloc } from '../bloc/bloc';
 import { useBloc } from '../bloc/bloc_provider';
 import { debugLog } from '../bloc/debug_log';
@@ -80,7 +79,7 @@ export function NearByPool() {
           type="button"
           class="nearby-pool-close"
           aria-label={t('close')}
-          onClick={() => bloc.appStateChanger(AppState.initialStage)}
+          onClick={() => bloc.booking.home()}
         >
           <svg
             width="24"

@@ -2,10 +2,9 @@
 // experience" sends the stars and starts a new booking.
 
 import { useState } from 'preact/hooks';
-import { AppState } from '../bloc/app_state';
 import { useBloc } from '../bloc/bloc_provider';
 import { fixed } from '../bloc/fare_rules';
-import { clearRideFromMap, pickUpAtDevice, sendDriverRating } from '../bloc/ride_end';
+import { leaveRideEnd, rateTripAndClose } from '../bloc/ride_end';
 import { formatDate } from '../i18n/dates';
 import { t } from '../i18n/i18n';
 import type { TripModel } from '../models/trip_model';
@@ -46,18 +45,9 @@ export function TripEndedPage(props: { trip: TripModel }) {
   const [detailed, setDetailed] = useState(false);
   const discount = trip.discount ?? 0;
 
-  const rate = () => {
-    sendDriverRating(bloc, bloc.tripModel, rating);
-    void clearRideFromMap(bloc);
-    pickUpAtDevice(bloc);
-    if (bloc.profileModel) bloc.profileModel.tripCount += 1;
-    bloc.appStateChanger(AppState.initialStage);
-  };
+  const rate = () => rateTripAndClose(bloc, rating);
 
-  const back = () => {
-    void clearRideFromMap(bloc);
-    bloc.appStateChanger(AppState.initialStage);
-  };
+  const back = () => leaveRideEnd(bloc);
 
   return (
     <div class="trip-end-page">

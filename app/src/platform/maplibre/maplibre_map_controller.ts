@@ -238,11 +238,6 @@ export class MapLibreController implements MapController {
     this.markSymbols();
   }
 
-  async removeSymbol(symbol: MapSymbol): Promise<void> {
-    this.symbolTable.remove(symbol.id);
-    this.markSymbols();
-  }
-
   async removeSymbols(symbols: Iterable<MapSymbol>): Promise<void> {
     for (const id of [...symbols].map((s) => s.id)) this.symbolTable.remove(id);
     this.markSymbols();

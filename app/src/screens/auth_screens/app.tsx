@@ -6,6 +6,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import { ComponentToLoad, runStartUpChain } from '../../bloc/start_up_chain';
 import { t } from '../../i18n/i18n';
 import { ConnectionError } from '../../misc_comps/connection_error';
 import { SplashScreen } from '../../misc_comps/splash_screen';
@@ -13,9 +14,6 @@ import { UpdateComponent } from '../../misc_comps/update_component';
 import { prepareMainMap, takeMainMap } from '../components/main_map';
 import { startMapEarly } from '../components/map_early';
 import { UserRegistration } from '../components/registration/user_registration';
-import { ComponentToLoad, runStartUpChain } from './start_up_chain';
-
-export { ComponentToLoad } from './start_up_chain';
 
 /** The home screen and what it brings (booking panels, live channel) load as their own chunk. */
 let homeScreen: Promise<FunctionComponent> | undefined;

@@ -19,9 +19,7 @@ export function CheckAuth() {
     () =>
       bloc.auth.firebaseUserStream.listen(
         (user) => {
-          if (user) bloc.firebaseUser = user;
-          // However the passenger came to be signed out, nothing of their booking outlives it.
-          else bloc.auth.endSession();
+          bloc.auth.followSignIn(user);
           setState(user ? 'signedIn' : 'signedOut');
         },
         () => setState('error'),

@@ -2,7 +2,7 @@
 // both steps, the code keypad and slots, and the way back to the number. Every change of the model
 // is published on the screen's stream, which the screen redraws from.
 
-import type { AuthBloc } from '../../bloc/auth_bloc';
+import { type AuthBloc, phoneRegEx } from '../../bloc/auth_bloc';
 import { BroadcastStream } from '../../bloc/broadcast';
 import { type MessageKey, t } from '../../i18n/i18n';
 import { CODE_LENGTH, type CodeDigit, PhoneVerificationModel } from '../../models/phone_verification_model';
@@ -46,7 +46,7 @@ export function codeText(digits: readonly CodeDigit[]): string {
   return digits.map((d) => String(d)).join('');
 }
 
-type SignInOps = Pick<AuthBloc, 'phoneRegEx' | 'phoneAuth' | 'authenticateWithSmsCode'>;
+type SignInOps = Pick<AuthBloc, 'phoneAuth' | 'authenticateWithSmsCode'>;
 
 export class LogInController {
   readonly model = new PhoneVerificationModel();
@@ -62,7 +62,7 @@ export class LogInController {
     const m = this.model;
     m.phoneNumber = text;
     if (text === '') m.phoneError = PHONE_EMPTY;
-    else if (!this.auth.phoneRegEx.test(text)) m.phoneError = PHONE_FORMAT;
+    else if (!phoneRegEx.test(text)) m.phoneError = PHONE_FORMAT;
     else m.phoneError = '';
     this.publish();
   }

@@ -3,11 +3,8 @@
 
 import { useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
-import type { Bloc } from '../../bloc/bloc';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { plainNumber, rentPeriodText, rentPrice } from '../../bloc/fare_rules';
-import { animateBound } from '../../bloc/socket_util/animate_bound';
-import { ticketVerdict } from '../../bloc/trip_requests';
 import button from '../../design/button.module.css';
 import { formatDate } from '../../i18n/dates';
 import { t } from '../../i18n/i18n';
@@ -19,17 +16,6 @@ import { NoteDialog } from './note_dialog';
 import { shownPlaceName } from './pickup_top_component';
 import { hideKeyboard } from './place_choice';
 import { ScheduleDialog } from './schedule_dialog';
-import { scheduleText, sendTripSearch } from './trip_request';
-
-/** A decimal number as typed: digits with an optional point and exponent (no hex, no "Infinity"). */
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-const announce = (bloc: Bloc) => bloc.appStateChanger(bloc.appState);
-
-/** Why "Approve" does nothing right now, if it does nothing. */
-export function approveBlocked(bloc: Bloc): boolean {
-  return bloc.ticketChecking || (!bloc.ticketValid && !bloc.isCash) || (bloc.isBid && !bloc.bidValid);
-}
 
 export function ConfirmTripRent() {
   const bloc = useBloc();
@@ -42,108 +28,34 @@ export function ConfirmTripRent() {
   const [noteOpen, setNoteOpen] = useState(false);
   const [scheduling, setScheduling] = useState(false);
 
-  const back = () => {
-    bloc.scheduleDate = undefined;
-    bloc.scheduleTime = undefined;
-    bloc.appStateChanger(rent ? AppState.settingRentalLocation : AppState.settingDropOffLocation);
-  };
+  const back = () => bloc.booking.leaveConfirmPage(rent);
 
   const pay = (cash: boolean) => {
-    bloc.isCash = cash;
-    bloc.isBid = false;
     setMenuOpen(false);
-    announce(bloc);
+    bloc.booking.choosePayment(cash);
   };
 
-  const toggleBid = () => {
-    bloc.isCash = true;
-    bloc.isBid = !bloc.isBid;
-    // Switched on, the amount counts as invalid until the field is edited.
-    bloc.bidValid = !bloc.isBid;
-    announce(bloc);
-  };
+  const toggleBid = () => bloc.booking.toggleBid();
 
-  const onBid = (text: string) => {
-    const trimmed = text.trim();
-    const n = decimal.test(trimmed) ? Number(trimmed) : Number.NaN;
-    if (Number.isFinite(n)) {
-      bloc.bidAmount = n;
-      bloc.bidValid = n >= (bloc.vehicleType?.baseFare ?? 0);
-    } else {
-      bloc.bidAmount = undefined;
-      bloc.bidValid = false;
-    }
-    announce(bloc);
-  };
+  const onBid = (text: string) => bloc.booking.enterBid(text);
 
   const onTicket = async (text: string) => {
-    bloc.ticketMessage = '';
-    bloc.ticketValid = false;
-    announce(bloc);
-    if (text.length !== 10) return;
-    hideKeyboard();
-    setTicketEnabled(false);
-    bloc.ticketChecking = true;
-    announce(bloc);
-    const profile = bloc.profileModel;
-    let verdict: ReturnType<typeof ticketVerdict>;
-    try {
-      verdict = ticketVerdict(
-        await bloc.trip.authenticateTicket(text, profile?.phoneNumber ?? '', profile?.token),
-      );
-    } catch {
-      verdict = { kind: 'failed' };
-    }
-    bloc.ticketChecking = false;
-    if (verdict.kind === 'accepted') {
-      bloc.ticket = verdict.ticket;
-      bloc.ticketValid = true;
-      bloc.ticketMessage = '';
-    } else {
-      setTicketEnabled(true);
-      bloc.ticketValid = false;
-      if (verdict.kind === 'failed') {
-        bloc.ticketMessage = t('ticketTryAgain');
-      } else {
-        bloc.ticket = '';
-        bloc.ticketMessage = verdict.kind === 'invalid' ? t('invalidTicket') : t('ticketTryLater');
-      }
-    }
-    announce(bloc);
+    const outcome = await bloc.booking.enterTicket(text, () => {
+      hideKeyboard();
+      setTicketEnabled(false);
+    });
+    if (outcome === 'refused') setTicketEnabled(true);
   };
 
   const schedule = () => {
-    if (!bloc.isCash || bloc.isBid) {
+    if (!bloc.booking.canSchedule()) {
       snackBarComponent(t('scheduleNotAvailable'), appScreenKey, 1000);
       return;
     }
     setScheduling(true);
   };
 
-  const approve = () => {
-    if (approveBlocked(bloc)) return;
-    const pickUp = bloc.pickUpLocation;
-    if (rent) {
-      if (!pickUp || !bloc.rentDuration) return;
-      bloc.live.searchRent(pickUp, bloc.pickUpName, bloc.vehicleType?.id ?? '', bloc.rentDuration);
-      return;
-    }
-    const dropOff = bloc.dropOffLocation;
-    if (!pickUp || !dropOff) return;
-    const when =
-      bloc.scheduleDate && bloc.scheduleTime ? scheduleText(bloc.scheduleDate, bloc.scheduleTime) : undefined;
-    sendTripSearch(bloc, {
-      note: bloc.tripNote,
-      pickUp,
-      pickUpName: bloc.pickUpName,
-      dropOff,
-      dropOffName: bloc.dropOffName,
-      vehicleTypeId: bloc.vehicleType?.id,
-      ticket: bloc.ticket,
-      schedule: when,
-    });
-    void animateBound(bloc, pickUp, dropOff);
-  };
+  const approve = () => bloc.booking.approve(rent);
 
   const baseFare = bloc.vehicleType?.baseFare;
   const bidError = bloc.bidValid
@@ -264,7 +176,7 @@ export function ConfirmTripRent() {
       <button
         type="button"
         class={`${button.filled} ${button.bar} approve`}
-        disabled={approveBlocked(bloc)}
+        disabled={bloc.booking.approveBlocked()}
         onClick={approve}
       >
         {rent ? t('approveRent') : t('approveTrip')}
@@ -274,7 +186,7 @@ export function ConfirmTripRent() {
           note={note}
           onNote={setNote}
           onSave={() => {
-            bloc.tripNote = note;
+            bloc.booking.setNote(note);
             setNoteOpen(false);
           }}
           onClose={() => setNoteOpen(false)}
@@ -284,10 +196,8 @@ export function ConfirmTripRent() {
         <ScheduleDialog
           now={new Date(bloc.platform.clock.now())}
           onDone={(date, time) => {
-            bloc.scheduleDate = date;
-            bloc.scheduleTime = time;
             setScheduling(false);
-            announce(bloc);
+            bloc.booking.setSchedule(date, time);
           }}
         />
       )}

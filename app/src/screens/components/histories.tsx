@@ -6,7 +6,7 @@ import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
 import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
-import { chooseDropOff, choosePickup, chooseRentalPickup, tryChoice } from './place_choice';
+import { hideKeyboard, tryChoice } from './place_choice';
 import { PlaceRows } from './search_results';
 
 export function Histories() {
@@ -29,15 +29,20 @@ export function Histories() {
     };
     if (stage === AppState.settingPickUpLocation) {
       // A camera that refuses to move only ends the wait; there is nothing to retry.
-      await choosePickup(bloc, pickUp?.name ?? '', known).catch((e) => debugLog('pickup not applied', e));
+      await bloc.booking
+        .choosePickup(pickUp?.name ?? '', known)
+        .catch((e) => debugLog('pickup not applied', e));
     } else if (stage === AppState.searchingRentalLocation) {
-      await tryChoice(() => chooseRentalPickup(bloc, pickUp?.name ?? '', known));
+      await tryChoice(() => {
+        hideKeyboard();
+        return bloc.booking.chooseRentalPickup(pickUp?.name ?? '', known);
+      });
     } else {
       snackBarComponent(t('settingLocation'), appScreenKey, 1000);
       await tryChoice(async () => {
         const point = trip.dropOffAddress?.coordinate;
         if (!point) throw new Error('the trip has no drop-off point');
-        await chooseDropOff(bloc, trip.dropOffAddress?.name, point);
+        await bloc.booking.chooseDropOff(trip.dropOffAddress?.name, point);
       });
     }
     setLoading(false);

@@ -17,34 +17,24 @@ export function MainButton() {
   const pinning = stage === AppState.piningUpDropOff;
 
   const confirmPickup = () => {
-    // Stored without announcing it: the panels behind the sheet stay as they are.
-    bloc.appState = AppState.carSelectStageTrip;
-    const target = bloc.mapController?.cameraPosition.target;
-    if (target) bloc.pickUpLocation = target;
+    bloc.booking.confirmPickup();
     setChoosing(true);
   };
 
   const dismiss = () => {
     setEnabled(true);
-    bloc.appState = AppState.initialStage;
+    bloc.booking.dismissCarSelection();
     setChoosing(false);
   };
 
   const pinDropOff = async () => {
     setEnabled(false);
-    const target = bloc.mapController?.cameraPosition.target;
-    if (target) bloc.dropOffLocation = target;
-    bloc.dropOffName = undefined;
     try {
-      await bloc.trip.prepareTrip();
+      await bloc.booking.pinDropOff();
     } catch {
       snackBarComponent(t('tryAgain'), appScreenKey, 1000);
-      setEnabled(true);
-      return;
     }
     setEnabled(true);
-    bloc.trip.defaultConfirmPageState();
-    bloc.appStateChanger(AppState.confirmTrip);
   };
 
   return (

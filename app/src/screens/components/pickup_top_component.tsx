@@ -1,7 +1,6 @@
 // The top panel of the idle home screen: the pickup place, and a tap opens the pickup search.
 
 import { useEffect, useState } from 'preact/hooks';
-import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
 import { pinnedOnMapName } from '../../bloc/socket_bloc';
 import { myLocationLabel, piningLabel } from '../../bloc/socket_util/camera_listener';
@@ -42,11 +41,7 @@ export function PickupTopComponent(props: { onOpenMenu?: () => void }) {
       <button type="button" class="menu-button" aria-label={t('menu')} onClick={props.onOpenMenu}>
         <Icon name="menu" />
       </button>
-      <button
-        type="button"
-        class="pickup-top-tap"
-        onClick={() => bloc.appStateChanger(AppState.settingPickUpLocation)}
-      >
+      <button type="button" class="pickup-top-tap" onClick={() => bloc.booking.searchPickup()}>
         <span class={bloc.largePickUpLabel ? 'pickup-text large' : 'pickup-text'}>{text}</span>
         <span class="pickup-hint">{t('tapToSearchPickup')}</span>
       </button>

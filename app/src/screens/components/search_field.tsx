@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import type { BroadcastStream } from '../../bloc/broadcast';
-import { debugLog } from '../../bloc/debug_log';
 import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
 import { Histories } from './histories';
@@ -16,11 +15,6 @@ export interface SearchStreams {
   hasText: BroadcastStream<boolean>;
   /** Place-search answers with the status "OK". */
   results: BroadcastStream<unknown>;
-}
-
-async function clearMap(map: { clearSymbols(): Promise<void>; clearLines(): Promise<void> } | undefined) {
-  if (!map) return;
-  await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
 }
 
 export function SearchField(props: SearchStreams) {
@@ -63,21 +57,9 @@ export function SearchField(props: SearchStreams) {
     );
   };
 
-  const back = async () => {
-    await clearMap(bloc.mapController);
-    if (bloc.appState === AppState.searchingRentalLocation) {
-      bloc.pickUpLocation = undefined;
-      bloc.pickUpName = undefined;
-      bloc.appStateChanger(AppState.settingRentalLocation);
-    } else {
-      bloc.appStateChanger(AppState.initialStage);
-    }
-  };
+  const back = () => bloc.booking.leaveSearch();
 
-  const pinOnMap = async () => {
-    await clearMap(bloc.mapController);
-    bloc.appStateChanger(AppState.piningUpDropOff);
-  };
+  const pinOnMap = () => bloc.booking.pinOnMap();
 
   return (
     <div class="search-panel">

@@ -8,7 +8,7 @@ import type { BroadcastStream } from '../../bloc/broadcast';
 import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { ChasingDots, Icon } from './booking_ui';
-import { chooseDropOff, choosePickup, chooseRentalPickup, tryChoice } from './place_choice';
+import { hideKeyboard, tryChoice } from './place_choice';
 
 export interface Prediction {
   description: string;
@@ -87,14 +87,17 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
     const locate = () => bloc.trip.getLocation(p.placeId, key);
     const stage = bloc.appState;
     if (stage === AppState.settingPickUpLocation) {
-      await tryChoice(() => choosePickup(bloc, p.description, locate));
+      await tryChoice(() => bloc.booking.choosePickup(p.description, locate));
     } else if (stage === AppState.searchingRentalLocation) {
-      await tryChoice(() => chooseRentalPickup(bloc, p.description, locate));
+      await tryChoice(() => {
+        hideKeyboard();
+        return bloc.booking.chooseRentalPickup(p.description, locate);
+      });
     } else {
       await tryChoice(async () => {
         const point = await locate();
         snackBarComponent(t('settingLocation'), appScreenKey, 1000);
-        await chooseDropOff(bloc, p.description, point);
+        await bloc.booking.chooseDropOff(p.description, point);
       });
     }
     setLoading(false);

@@ -19,7 +19,7 @@ import { TimeCountDown } from '../components/time_count_down';
 import { TimeCounter } from '../components/time_counter';
 import { NearByPool } from '../nearby_pool';
 import { AppDrawer } from '../side_menu/app_drawer';
-import { homeBack, myLocationHiddenIn, myLocationPressed, sosPressed } from './home_actions';
+import { myLocationHiddenIn, sosPressed } from './home_actions';
 import { firstTripDiscountAmount, promotionText } from './home_texts';
 import { OpenElsewhere } from './open_elsewhere';
 import './home.css';
@@ -46,12 +46,7 @@ export function HomePage() {
   const leaving = useRef(false);
 
   // A server's "error" shows here while this screen is up, from before the channel opens.
-  useLayoutEffect(() => {
-    bloc.serverErrorPresenter = (message) => setServerError(message);
-    return () => {
-      bloc.serverErrorPresenter = undefined;
-    };
-  }, [bloc]);
+  useLayoutEffect(() => bloc.live.presentServerErrors((message) => setServerError(message)), [bloc]);
 
   // The live channel, unless one is already open or another tab holds it: before the first frame,
   // so its handshake runs on the network while the screen (and the map on it) is painted. The
@@ -64,7 +59,7 @@ export function HomePage() {
   // An open sheet, dialog or menu takes the back press before this (the navigator asks them first).
   useBackHandler(() => {
     if (leaving.current) return false;
-    return homeBack(bloc, () => setAsking(true));
+    return bloc.booking.back(() => setAsking(true));
   });
 
   const exit = () => {
@@ -145,7 +140,7 @@ function StageLayer(props: { onOpenMenu: () => void }) {
           type="button"
           class="my-location-button"
           aria-label={t('myLocationButton')}
-          onClick={() => void myLocationPressed(bloc)}
+          onClick={() => void bloc.booking.myLocation()}
         >
           <Icon name="locationSearching" />
         </button>

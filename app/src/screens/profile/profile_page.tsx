@@ -7,10 +7,11 @@ import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { type MessageKey, t } from '../../i18n/i18n';
 import { LanguageChoice } from '../../misc_comps/language_choice';
+import { Sheet } from '../../misc_comps/modal';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { JsonObject } from '../../models/reader';
 import type { PickedImage } from '../../platform/image_picker';
-import { BottomSheet, ChasingDots } from '../components/booking_ui';
+import { ChasingDots } from '../components/booking_ui';
 import { ScreenBar } from '../side_menu/side_screen';
 import { PictureViewer } from './picture_viewer';
 import { hasNoChanges, withSavedFields } from './profile_logic';
@@ -91,9 +92,7 @@ async function replacePicture(
   setBusy(true);
   snackBarComponent(t('uploadingImage'), key);
   try {
-    const uploaded = await bloc.user.uploadImage(picture);
-    const profile = bloc.profileModel;
-    bloc.profileModel = await bloc.user.savePicToServer(profile?.userId ?? '', uploaded.url, profile?.token);
+    await bloc.user.changePicture(picture);
     setBusy(false);
     snackBarComponent(t('uploaded'), key);
   } catch {
@@ -173,7 +172,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
         </div>
       )}
       {sheet && (
-        <BottomSheet label={t('choosePicture')} heightVh={20} onDismiss={() => setSheet(false)}>
+        <Sheet label={t('choosePicture')} heightVh={20} onDismiss={() => setSheet(false)}>
           <div class="picture-choices">
             <button
               type="button"
@@ -192,7 +191,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
               <span>{t('camera')}</span>
             </button>
           </div>
-        </BottomSheet>
+        </Sheet>
       )}
       {viewing && <PictureViewer src={picture} onClose={() => setViewing(false)} />}
       <SnackBarHost screenKey={key} />

@@ -1,6 +1,5 @@
 // While the drop-off is placed by moving the map under the centre pin.
 
-import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { t } from '../../../i18n/i18n';
 import { Icon } from '../booking_ui';
@@ -13,7 +12,7 @@ export function PiningOnMap() {
         type="button"
         class="back-button"
         aria-label={t('back')}
-        onClick={() => bloc.appStateChanger(AppState.settingDropOffLocation)}
+        onClick={() => bloc.booking.searchDropOff()}
       >
         <Icon name="back" />
       </button>

@@ -62,19 +62,14 @@ function RentalTop() {
   const text = usePickupText();
   return (
     <div class="top-panel pickup-top">
-      <button
-        type="button"
-        class="back-button"
-        aria-label={t('back')}
-        onClick={() => bloc.appStateChanger(AppState.initialStage)}
-      >
+      <button type="button" class="back-button" aria-label={t('back')} onClick={() => bloc.booking.home()}>
         <Icon name="back" />
       </button>
       <button
         type="button"
         class="pickup-top-tap"
         aria-label={t('rentalPickup', { place: text })}
-        onClick={() => bloc.appStateChanger(AppState.searchingRentalLocation)}
+        onClick={() => bloc.booking.searchRentalPickup()}
       >
         <span class={bloc.largePickUpLabel ? 'pickup-text large' : 'pickup-text'}>{text}</span>
       </button>

@@ -6,8 +6,8 @@ import { useBloc } from '../../../bloc/bloc_provider';
 import { fixed, plainNumber, rentPrice } from '../../../bloc/fare_rules';
 import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
+import { Sheet } from '../../../misc_comps/modal';
 import type { VehicleTypeModel } from '../../../models/vehicle_type_model';
-import { BottomSheet } from '../booking_ui';
 import { FaresComponent } from '../fares';
 import { VehicleSelectionCard } from './vehicle_selection_card';
 
@@ -23,13 +23,12 @@ export function CarSelect(props: {
   const rental = bloc.appState === AppState.carSelectStageRental;
 
   const choose = (v: VehicleTypeModel) => {
-    bloc.vehicleType = v;
     props.onClose();
-    bloc.appStateChanger(rental ? AppState.confirmRental : AppState.settingDropOffLocation);
+    bloc.booking.chooseVehicleType(v, rental);
   };
 
   return (
-    <BottomSheet label={t('chooseService')} heightVh={60} onDismiss={props.onDismiss}>
+    <Sheet label={t('chooseService')} heightVh={60} onDismiss={props.onDismiss}>
       <VehicleSelectionCard>
         <div class="sheet-header">
           <span class="sheet-title">{t('chooseService')}</span>
@@ -71,6 +70,6 @@ export function CarSelect(props: {
           </ul>
         )}
       </VehicleSelectionCard>
-    </BottomSheet>
+    </Sheet>
   );
 }

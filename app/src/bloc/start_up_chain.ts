@@ -2,12 +2,12 @@
 // screen relies on, one step after the other, with a status message before each stage. Any failure
 // ends in the connection-error screen; values stored before it stay.
 
-import type { Bloc } from '../../bloc/bloc';
-import { debugLog } from '../../bloc/debug_log';
-import { ApiError } from '../../bloc/server_api';
-import { timeOffsetFrom } from '../../bloc/start_up_requests';
-import { t } from '../../i18n/i18n';
-import { LatLng } from '../../models/lat_lng';
+import { t } from '../i18n/i18n';
+import { LatLng } from '../models/lat_lng';
+import type { Bloc } from './bloc';
+import { debugLog } from './debug_log';
+import { ApiError } from './server_api';
+import { timeOffsetFrom } from './start_up_requests';
 
 /** What the start screen shows. */
 export enum ComponentToLoad {
