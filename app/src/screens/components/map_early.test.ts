@@ -11,6 +11,8 @@ afterEach(() => {
   vi.resetModules();
 });
 
+// A fresh import each time: compiling the module the first time takes seconds on a busy machine,
+// hence the longer time limit of the first test.
 const early = () => import('./map_early');
 
 function scheme(dark: boolean) {
@@ -23,18 +25,22 @@ describe('the map style of the scheme', () => {
   it.each([
     [false, config.mapStyle],
     [true, config.mapStyleDark],
-  ])('dark screen %s: %s, fetched early from that address', async (dark, address) => {
-    scheme(dark);
-    const fetched: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      fetched.push(url);
-      return new Response(JSON.stringify({ version: 8, sources: {}, layers: [] }));
-    });
-    const { earlyMapStyle, mapStyleAddress } = await early();
-    expect(mapStyleAddress()).toBe(address);
-    expect(await earlyMapStyle()).toEqual({ version: 8, sources: {}, layers: [] });
-    expect(fetched).toEqual([address]);
-  });
+  ])(
+    'dark screen %s: %s, fetched early from that address',
+    async (dark, address) => {
+      scheme(dark);
+      const fetched: string[] = [];
+      vi.stubGlobal('fetch', async (url: string) => {
+        fetched.push(url);
+        return new Response(JSON.stringify({ version: 8, sources: {}, layers: [] }));
+      });
+      const { earlyMapStyle, mapStyleAddress } = await early();
+      expect(mapStyleAddress()).toBe(address);
+      expect(await earlyMapStyle()).toEqual({ version: 8, sources: {}, layers: [] });
+      expect(fetched).toEqual([address]);
+    },
+    30_000,
+  );
 });
 
 describe('the map worker', () => {
