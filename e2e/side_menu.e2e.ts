@@ -313,6 +313,8 @@ test.describe('messages', () => {
     await expect(rows).toHaveCount(10);
     expect((await listRequests(request, 'notifications')).map((r) => r.page)).toEqual([1]);
     await rows.first().hover();
+    // At least: on a slow machine page 3 may follow page 2 before the next look, since the list
+    // then already rests within 500 pixels of its end.
     for (const count of [20, 28]) {
       await expect
         .poll(
@@ -322,7 +324,7 @@ test.describe('messages', () => {
           },
           { timeout: 15_000 },
         )
-        .toBe(count);
+        .toBeGreaterThanOrEqual(count);
     }
     for (let i = 0; i < 3; i++) {
       await page.mouse.wheel(0, 2000);

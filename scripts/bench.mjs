@@ -217,6 +217,21 @@ try {
   const worker = Object.values(manifest).find((c) => /maplibre-gl-worker/.test(c.file));
   const workerFile = worker?.file;
   if (workerFile) console.log(`  map worker (its own file, fetched by the map chunk): ${kb(gz(workerFile))}`);
+  const amharic = find('i18n/am');
+  console.log(
+    amharic
+      ? `  Amharic catalog (its own chunk, fetched only in Amharic): ${kb(sizeOf(closure(amharic, start)))}`
+      : '  Amharic catalog: not found in the build',
+  );
+  // woff2 is compressed already, so the file's own size is what travels.
+  for (const c of Object.values(manifest)
+    .flatMap((m) => m.assets ?? [])
+    .filter((f, i, all) => all.indexOf(f) === i)) {
+    if (/noto-sans-ethiopic.*\.woff2$/.test(c))
+      console.log(
+        `  Ethiopic font (fetched only for Ethiopic letters): ${c.split('/').at(-1)} ${kb(readFileSync(join(out, c)).length)}`,
+      );
+  }
   if (startBytes > BUDGET_KB * 1024) process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });

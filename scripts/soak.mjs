@@ -176,6 +176,20 @@ async function bookRent(page) {
   await page.getByRole('button', { name: 'Approve Rent' }).click();
 }
 
+const STAGES = {
+  trip: ['searching', 'accepted', 'arrived', 'started'],
+  rent: ['searching', 'accepted', 'started'],
+};
+
+/** Whether the ride stands at `planned` or has passed it (a short stage can go by unseen). */
+const reached = (kind, stage, planned) => STAGES[kind].indexOf(stage) >= STAGES[kind].indexOf(planned);
+
+/** How often the app has read the passenger's trip or rent history since the reset. */
+async function historyReads(kind) {
+  const { requests } = await controlWhenUp('GET', 'inspect/lists');
+  return requests.filter((r) => r.list === (kind === 'trip' ? 'bookings' : 'rents')).length;
+}
+
 /** The stage the screen shows, by its words. */
 async function stageOf(page, kind) {
   const texts =
@@ -207,6 +221,7 @@ async function stageOf(page, kind) {
 async function ride(page, context, n, plan, log) {
   const kind = plan.kind;
   const before = (await endedRecords(kind)).length;
+  const readsBefore = await historyReads(kind);
   if (kind === 'trip') await bookTrip(page, pick(DROP_OFFS));
   else await bookRent(page);
   const faults = { outage: false, malformed: false, reload: !plan.reload };
@@ -215,16 +230,16 @@ async function ride(page, context, n, plan, log) {
   while (Date.now() < deadline) {
     stage = await stageOf(page, kind);
     if (stage === 'payment') break;
-    if (!faults.malformed && stage === plan.malformedAt) {
+    if (!faults.malformed && reached(kind, stage, plan.malformedAt)) {
       faults.malformed = true;
       log.malformed += await sendMalformed(between(2, 4));
     }
-    if (!faults.reload && stage === plan.reloadAt) {
+    if (!faults.reload && reached(kind, stage, plan.reloadAt)) {
       faults.reload = true;
       log.reloads.push(`${kind} ${n} at ${stage}`);
       await page.reload();
     }
-    if (!faults.outage && stage === plan.outageAt) {
+    if (!faults.outage && reached(kind, stage, plan.outageAt)) {
       faults.outage = true;
       log.outages.push(`${kind} ${n}: ${plan.outageSeconds} s ${plan.outageHow} at ${stage}`);
       // Simulated time runs on through the outage, so the ride may move on, or end, unseen.
@@ -269,7 +284,10 @@ async function ride(page, context, n, plan, log) {
     : !rated
       ? 'rating not received'
       : undefined;
-  return { ended: true, shown, rated, lost };
+  // A start (the reload) reads the trips once of its own; any other read looked for a missed end.
+  const ownReads = plan.reload && kind === 'trip' ? 1 : 0;
+  const fromHistory = (await historyReads(kind)) - readsBefore > ownReads;
+  return { ended: true, shown, rated, lost, fromHistory };
 }
 
 /** The passenger's ended trips or rents as the stand-in keeps them, newest first. */
@@ -296,10 +314,7 @@ function plans() {
   const tripIndexes = kinds.flatMap((k, i) => (k === 'trip' ? [i] : []));
   const reloadRide = tripIndexes.length > 0 ? pick(tripIndexes) : -1;
   return kinds.map((kind, i) => {
-    const stages =
-      kind === 'trip'
-        ? ['searching', 'accepted', 'arrived', 'started']
-        : ['searching', 'accepted', 'started'];
+    const stages = STAGES[kind];
     return {
       kind,
       outageAt: pick(stages),
@@ -377,7 +392,9 @@ async function main() {
           .catch(() => {});
       }
       results.push({ kind: plan.kind, n, ...result });
-      const mark = result.lost ? `LOST (${result.lost})` : 'shown and rated';
+      const mark = result.lost
+        ? `LOST (${result.lost})`
+        : `shown and rated${result.fromHistory ? ' (its end found in the history)' : ''}`;
       console.log(`${plan.kind} ${n}: ${mark}`);
     }
 
@@ -389,6 +406,7 @@ async function main() {
     console.log(`  shown on "Payment": ${count((r) => r.shown)}`);
     console.log(`  rated:              ${count((r) => r.rated)}`);
     console.log(`  lost:               ${count((r) => r.lost)}`);
+    console.log(`  ends found in the history after a missed end: ${count((r) => r.fromHistory)}`);
     console.log(`  outages:            ${log.outages.length} (${log.outages.join('; ')})`);
     console.log(`  page reloads:       ${log.reloads.length} (${log.reloads.join('; ')})`);
     console.log(`  malformed events:   ${log.malformed}`);

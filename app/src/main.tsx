@@ -5,12 +5,14 @@ import { render } from 'preact';
 import { Bloc } from './bloc/bloc';
 import { BlocProvider } from './bloc/bloc_provider';
 import { debugLog, reasonOf } from './bloc/debug_log';
+import { startLanguage, t } from './i18n/i18n';
 import { SplashScreen } from './misc_comps/splash_screen';
 import { MyApp } from './my_app';
 import { browserPlatform } from './platform/browser_platform';
 import { setUpPush } from './push_setup';
 import { registerServiceWorker } from './service_worker';
 import './styles.css';
+import './i18n/ethiopic_font.css';
 
 /** Portrait only: the manifest asks for it; a lock holds where the browser allows one (installed, full screen). */
 function lockPortrait(): void {
@@ -24,14 +26,17 @@ function lockPortrait(): void {
 
 async function main(): Promise<void> {
   const root = document.getElementById('app')!;
-  render(<SplashScreen message="loading" />, root);
+  // English is in the start-up code; another language's catalog is one small fetch (cached by the
+  // service worker once used), awaited so that the first screen already reads in it.
+  await startLanguage();
+  render(<SplashScreen message={t('loading')} />, root);
   registerServiceWorker();
   let platform: Awaited<ReturnType<typeof browserPlatform>>;
   try {
     platform = await browserPlatform();
   } catch (e) {
     console.error(`The app cannot start${reasonOf(e)}`);
-    render(<SplashScreen message="Connection Error" />, root);
+    render(<SplashScreen message={t('connectionError')} />, root);
     return;
   }
   // In order, but without holding the screens back: a browser may leave the notification prompt

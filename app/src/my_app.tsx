@@ -1,8 +1,10 @@
 // The root of the screen tree: the single navigator, bound to the browser history, whose home
 // route "/" is the sign-in check. The theme (orange, grey accent, white, the "CRC" font with the
-// system font behind it) lives in the style sheets; the only locale is English (United States).
+// system font behind it) lives in the style sheets. A change of language redraws the whole tree in
+// place: every screen reads its texts while drawing, and no screen's state is lost.
 
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useReducer } from 'preact/hooks';
+import { language, onLanguageChange } from './i18n/i18n';
 import { appScreenKey, SnackBarHost } from './misc_comps/snack_bar';
 import { browserHistory, type HistoryPort, NavigatorState, navigatorKey } from './navigator';
 import { NavigatorView, screenRoute } from './navigator_view';
@@ -12,6 +14,8 @@ import './misc_comps/misc_comps.css';
 const homeRoute = screenRoute(() => <CheckAuth />, '/');
 
 export function MyApp(props: { history?: HistoryPort }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => onLanguageChange(() => redraw(1)), []);
   const navigator = useMemo(() => {
     const state = new NavigatorState(props.history ?? browserHistory(), homeRoute);
     navigatorKey.currentState = state;
@@ -25,7 +29,7 @@ export function MyApp(props: { history?: HistoryPort }) {
     [navigator],
   );
   return (
-    <div class="my-app" lang="en-US">
+    <div class="my-app" lang={language() === 'en' ? 'en-US' : language()}>
       <NavigatorView navigator={navigator} />
       <div class="app-messages">
         <SnackBarHost screenKey={appScreenKey} />

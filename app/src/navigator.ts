@@ -112,10 +112,6 @@ export class NavigatorState {
     return entry;
   }
 
-  pushNamed(name: string): RouteEntry {
-    return this.push(this.named(name));
-  }
-
   /** Replaces the top route by a new one (a fresh screen, also when it is the same route). */
   pushReplacement(route: Route): RouteEntry {
     const entry = this.entry(route);

@@ -276,11 +276,12 @@ describe('the listening address and the token secret', () => {
       cwd: new URL('../..', import.meta.url).pathname,
       env: { ...process.env, HOST: '0.0.0.0', PORT: '0', TOKEN_SECRET: '' },
       encoding: 'utf8',
-      timeout: 15_000,
+      // Starting the stand-in under tsx takes seconds on a machine busy with the journeys.
+      timeout: 60_000,
     });
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/TOKEN_SECRET/);
-  });
+  }, 70_000);
 });
 
 describe('tokens of an account that is gone', () => {

@@ -238,7 +238,7 @@ describe('web pages and the map style', () => {
       expect(places.length).toBeGreaterThanOrEqual(40);
       expect(places.every((f: Loose) => typeof f.properties.name === 'string')).toBe(true);
       expect(style.sources.roads.data.features.length).toBeGreaterThan(40);
-      expect(style.sources.roads.data.features[0].properties.name).toMatch(/ – /);
+      expect(style.sources.roads.data.features[0].properties.name).toMatch(/^[^–]+ - [^–]+$/);
       const layerSources = style.layers.map((l: { source?: string }) => l.source).filter(Boolean);
       for (const s of layerSources) expect(style.sources[s]).toBeDefined();
     },

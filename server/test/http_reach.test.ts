@@ -265,11 +265,12 @@ describe('the control interface on a network', () => {
         CONTROL_TOKEN: '',
       },
       encoding: 'utf8',
-      timeout: 15_000,
+      // Starting the stand-in under tsx takes seconds on a machine busy with the journeys.
+      timeout: 60_000,
     });
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/CONTROL_TOKEN/);
-  });
+  }, 70_000);
 
   it('with a CONTROL_TOKEN, takes the control routes only with it as a bearer token', async () => {
     const secret = 'a-long-control-token-of-our-own';

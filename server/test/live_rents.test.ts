@@ -126,7 +126,7 @@ describe('a rent', () => {
       await client.next('rent', (r) => r.status === expected);
     }
     expect(steps).toEqual(['ACCEPTED', 'STARTED', 'COMPLETED']);
-    expect(server.live.rentRequestsOf(userId)[0]).toMatchObject({ status: 'COMPLETED', duration: 778 });
+    expect(server.live.rents.receivedOf(userId)[0]).toMatchObject({ status: 'COMPLETED', duration: 778 });
     expect((await server.control('/rent/next', { userId })).status).toBe(404);
 
     client.emit('rent', rent(6));

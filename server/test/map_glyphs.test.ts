@@ -105,7 +105,7 @@ describe('glyph files and the style', () => {
 
     const again = await fetch(url(GLYPH_FONT, '0-255.pbf'), { headers: { 'If-None-Match': etag } });
     expect(again.status).toBe(304);
-    // The dash between a road's two ends is in its own range.
+    // Any range of the font is served, here General Punctuation.
     const dashes = await fetch(url(`Other Font,${GLYPH_FONT}`, '8192-8447.pbf'));
     expect(readGlyphs(new Uint8Array(await dashes.arrayBuffer()))[0].glyphs.map((g) => g.id)).toContain(
       0x2013,

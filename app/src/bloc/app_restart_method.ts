@@ -6,12 +6,8 @@ import { navigatorKey } from '../navigator';
 import type { Bloc } from './bloc';
 
 export function restartApp(bloc: Bloc): void {
-  const socket = bloc.socket;
-  bloc.socket = undefined;
-  if (socket) {
-    socket.removeAllListeners();
-    socket.disconnect();
-  }
+  // The booking stays: the same passenger comes back, and the server tells the live one again.
+  bloc.live.disposeSocket();
   bloc.clearAppState();
   navigatorKey.currentState?.removeAllAndPushNamed('/');
 }

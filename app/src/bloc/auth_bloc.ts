@@ -32,14 +32,6 @@ export function internationalNumber(typed: string): string {
 export class AuthBloc {
   constructor(private readonly bloc: Bloc) {}
 
-  get phoneRegEx(): RegExp {
-    return phoneRegEx;
-  }
-
-  get phoneRegEx09(): RegExp {
-    return phoneRegEx09;
-  }
-
   /** The sign-in state stream of the sign-in service. */
   get firebaseUserStream(): UserStream {
     const auth = this.bloc.firebaseAuth;
@@ -84,6 +76,15 @@ export class AuthBloc {
    * announced: the screens go with the session) and none of the booking, so the next sign-in starts
    * at the home screen's first stage with fresh options. Safe to run more than once.
    */
+  /**
+   * The sign-in state as the identity service tells it: a signed-in passenger is kept; however the
+   * passenger came to be signed out, the session ends and nothing of their booking outlives it.
+   */
+  followSignIn(user: SignInUser | undefined): void {
+    if (user) this.bloc.firebaseUser = user;
+    else this.endSession();
+  }
+
   endSession(): void {
     const bloc = this.bloc;
     bloc.live.disposeSocket();

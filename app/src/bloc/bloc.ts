@@ -28,6 +28,7 @@ import type { SignInService, SignInUser } from '../platform/sign_in';
 import { socketUrl } from '../url';
 import type { AppState } from './app_state';
 import { AuthBloc } from './auth_bloc';
+import { BookingBloc } from './booking_bloc';
 import { BroadcastStream, ValueNotifier } from './broadcast';
 import { ChannelHolder } from './channel_holder';
 import { debugLog } from './debug_log';
@@ -179,6 +180,8 @@ export class Bloc {
   readonly user: UserBloc;
   readonly location: LocationBloc;
   readonly trip: TripBloc;
+  /** The passenger's steps through a booking, as the home screen's panels call them. */
+  readonly booking: BookingBloc;
   /** The live channel's operations (`socket` is the connection itself). */
   readonly live: SocketBloc;
   readonly prize: PrizeBloc;
@@ -197,6 +200,7 @@ export class Bloc {
     this.user = new UserBloc(this);
     this.location = new LocationBloc(this);
     this.trip = new TripBloc(this);
+    this.booking = new BookingBloc(this);
     this.live = new SocketBloc(this);
     this.prize = new PrizeBloc(this);
     this.followed = new FollowedRideBloc(this);
@@ -223,6 +227,15 @@ export class Bloc {
     this.appState = stage;
     this.shownAppState = stage;
     this.appStateStream.add(stage);
+  }
+
+  /**
+   * Announces the stage now shown once more, so the screens draw fields that changed without a
+   * stage change (the confirm page's options, an arrival time that came later). The stored stage
+   * stays as it is.
+   */
+  redraw(): void {
+    this.appStateStream.add(this.shownAppState);
   }
 
   /**

@@ -2,6 +2,7 @@
 // first-trip discount, the promotion every n-th trip, the trip estimate and the rent price. What the
 // passenger is finally charged comes from the server; nothing here is sent to it.
 
+import { t } from '../i18n/i18n';
 import type { Duration } from '../models/duration';
 import type { ProfileModel } from '../models/profile_model';
 import type { RouteModel } from '../models/route_model';
@@ -136,7 +137,7 @@ export function tripEstimate(i: EstimateInputs): TripEstimate {
 
 /** The net price text: two decimals and " ETB", or "0.0 ETB" when the discounts exceed the price. */
 export function netPriceText(net: number): string {
-  return net < 0 ? '0.0 ETB' : `${fixed(net, 2)} ETB`;
+  return t('etbAmount', { amount: net < 0 ? '0.0' : fixed(net, 2) });
 }
 
 export interface RentPrice {
@@ -164,7 +165,7 @@ export function rentPrice(
 
 /** "For 5 hours 15 days 1 months". */
 export function rentPeriodText(p: RentPrice): string {
-  return `For ${p.restHours} hours ${p.restDays} days ${p.months} months`;
+  return t('rentPeriod', { hours: p.restHours, days: p.restDays, months: p.months });
 }
 
 /**

@@ -2,6 +2,7 @@
 // balance allows, how amounts and counts are written, the recharge address, and the checks of an
 // invitation's phone number.
 
+import { t } from '../i18n/i18n';
 import type { Datum, Prize } from '../models/random_prize_model';
 import { phoneRegEx09 } from './auth_bloc';
 
@@ -47,12 +48,12 @@ export function balanceText(balance: number | undefined): string {
 
 /** A package's price as received (a whole number shows no decimals), then " Credits". */
 export function creditsText(minimum: number | undefined): string {
-  return `${minimum ?? '_'} Credits`;
+  return t('credits', { amount: minimum ?? '_' });
 }
 
 /** A prize's stock, "remaining left / initial", with "_" for a count the server left out. */
 export function remainingText(prize: Prize): string {
-  return `remaining ${prize.amountInStock ?? '_'} / ${prize.initialAmountInStock ?? '_'}`;
+  return t('remaining', { left: prize.amountInStock ?? '_', initial: prize.initialAmountInStock ?? '_' });
 }
 
 /**

@@ -4,9 +4,12 @@ import { config } from '../config';
 import type { LatLng } from '../models/lat_lng';
 import type { Settings } from '../models/settings';
 import type { DeviceLocation } from '../platform/location';
+import type { MapController } from '../platform/map_controller';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
-import { cityOf, currentPosition, haversineKm, initialLocation } from './location_requests';
+import { cityOf, currentPosition, initialLocation } from './location_requests';
+import { createCameraListener } from './socket_util/camera_listener';
+import { drawNearDriversKeptForMap } from './socket_util/nearby_drivers_handler';
 
 export class LocationBloc {
   constructor(private readonly bloc: Bloc) {}
@@ -29,8 +32,14 @@ export class LocationBloc {
     return cityOf(this.bloc.serverApi(config.mapsApiBase), position, source.settings?.mapKey ?? '', debugLog);
   }
 
-  /** Great-circle distance in kilometres between two points given in degrees. */
-  distanceInKmBetweenEarthCoordinates(lat1: number, lon1: number, lat2: number, lon2: number): number {
-    return haversineKm(lat1, lon1, lat2, lon2);
+  /**
+   * The map view is on the page: everything drawn goes to it from now on, its camera moves are
+   * followed, and the cars that came while it loaded are drawn.
+   */
+  mapShown(controller: MapController): void {
+    const bloc = this.bloc;
+    bloc.mapController = controller;
+    controller.addListener(createCameraListener(bloc, controller));
+    void drawNearDriversKeptForMap(bloc);
   }
 }

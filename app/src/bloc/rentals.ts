@@ -2,17 +2,15 @@
 // its duration rule and the map-centre pickup, leaving the car selection, and, at the end, the
 // billed period and the amounts of the payment page. The screens call these and draw the result.
 
+import { t } from '../i18n/i18n';
 import { Duration } from '../models/duration';
 import { DAYS_PER_MONTH, type RentCounter, type RentTimeModel } from '../models/rent_time_model';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { fixed } from './fare_rules';
-import { clearRideFromMap, pickUpAtDevice, sendDriverRating } from './ride_end';
+import { pickUpAtDevice, sendDriverRating } from './ride_end';
 import { pinnedOnMapName } from './socket_bloc';
-
-/** Shown when "Rentals" is chosen away from the idle home screen (the wording is the service's). */
-export const notOnHomepageText = 'Your are not on homepage';
-export const emptyPeriodText = 'Choose length of period';
+import { clearMap } from './socket_util/map_chores';
 
 /**
  * The menu's "Rentals": the booking options go back to their defaults and the menu closes in any
@@ -105,16 +103,16 @@ export function billedPeriodText(period: Duration): string {
   const months = Math.trunc(days / DAYS_PER_MONTH);
   const restDays = days - months * DAYS_PER_MONTH;
   const hours = period.inHours - days * 24;
-  return ` ${hours} hours ${restDays} days ${months} months`;
+  return t('billedPeriod', { hours, days: restDays, months });
 }
 
 /** The payment page's amounts: the total due, and the fare and discount only when there is one. */
 export function rentAmounts(rent: RentEnd): { total: string; fare?: string; discount?: string } {
   const fare = rent.fare ?? 0;
   const discount = rent.discount ?? 0;
-  const total = `${fixed(fare - discount, 2)} ETB`;
+  const total = t('etbAmount', { amount: fixed(fare - discount, 2) });
   if (!(discount > 0)) return { total };
-  return { total, fare: fixed(fare, 2), discount: `Discount applied ${fixed(discount, 2)} ETB` };
+  return { total, fare: fixed(fare, 2), discount: t('discountApplied', { amount: fixed(discount, 2) }) };
 }
 
 /**
@@ -126,13 +124,7 @@ export function rateRentAndClose(bloc: Bloc, stars: number | undefined): void {
   if (bloc.mapController) {
     sendDriverRating(bloc, bloc.rentModel, stars);
     pickUpAtDevice(bloc);
-    void clearRideFromMap(bloc);
+    void clearMap(bloc);
   }
-  bloc.appStateChanger(AppState.initialStage);
-}
-
-/** The payment page's back arrow: the map is cleared and the passenger is back home. */
-export function leaveRentEnd(bloc: Bloc): void {
-  void clearRideFromMap(bloc);
   bloc.appStateChanger(AppState.initialStage);
 }

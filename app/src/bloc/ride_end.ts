@@ -4,14 +4,7 @@
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
-import { pointZoom } from './socket_util/map_style';
-
-/** Clears the markers and lines of the ride; a map that fails to clear is only logged. */
-export async function clearRideFromMap(bloc: Bloc): Promise<void> {
-  const map = bloc.mapController;
-  if (!map) return;
-  await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
-}
+import { centreCamera, clearMap } from './socket_util/map_chores';
 
 /**
  * Sends the stars with the ride's driver and the ride's id, only when a star was chosen. The page
@@ -29,6 +22,25 @@ export function sendDriverRating(
     .catch((e) => debugLog('rating not sent', e));
 }
 
+/**
+ * "Rate the experience" of a trip's payment page: the stars go out, the map is cleared, the trip
+ * counts on the profile (its promotion and the discounts follow from the count), and the
+ * passenger is back home, where the camera follows the device once its position arrives.
+ */
+export function rateTripAndClose(bloc: Bloc, stars: number | undefined): void {
+  sendDriverRating(bloc, bloc.tripModel, stars);
+  void clearMap(bloc);
+  pickUpAtDevice(bloc);
+  if (bloc.profileModel) bloc.profileModel.tripCount += 1;
+  bloc.appStateChanger(AppState.initialStage);
+}
+
+/** A payment page's back arrow: the map is cleared and the passenger is back home. */
+export function leaveRideEnd(bloc: Bloc): void {
+  void clearMap(bloc);
+  bloc.appStateChanger(AppState.initialStage);
+}
+
 /** Once the device's position arrives, it becomes the pickup and the camera goes there. */
 export function pickUpAtDevice(bloc: Bloc): void {
   bloc.location.myLocation().then(
@@ -39,9 +51,7 @@ export function pickUpAtDevice(bloc: Bloc): void {
       bloc.pickUpLocation = here;
       bloc.pickUpName = undefined;
       bloc.appStateChanger(AppState.initialStage);
-      bloc.mapController
-        ?.animateCamera({ target: here, bearing: 0, tilt: 0, zoom: pointZoom })
-        .catch((e) => debugLog('camera move failed', e));
+      void centreCamera(bloc, here);
     },
     (e) => debugLog('no device position after the ride', e),
   );

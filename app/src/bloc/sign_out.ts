@@ -5,9 +5,7 @@
 import type { LatLng } from '../models/lat_lng';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
-
-/** Zoom of the camera on the device position after signing out. */
-export const signOutZoom = 14;
+import { centreCamera } from './socket_util/map_chores';
 
 /**
  * Signs the passenger out. Without a device position nothing at all happens and the answer is
@@ -26,9 +24,7 @@ export async function signOutSequence(bloc: Bloc, closeDialog: () => void): Prom
   bloc.pickUpName = undefined;
   bloc.appStateChanger(undefined);
   // A map that refuses to move must not keep the passenger signed in.
-  await bloc.mapController
-    ?.animateCamera({ target: position, zoom: signOutZoom, bearing: 0, tilt: 0 })
-    .catch(() => {});
+  await centreCamera(bloc, position);
   if (bloc.socket) bloc.live.disposeSocket();
   closeDialog();
   try {
@@ -43,7 +39,7 @@ export async function signOutSequence(bloc: Bloc, closeDialog: () => void): Prom
 
 /**
  * What belongs to the passenger who leaves, so that whoever signs in next in this run starts from
- * nothing of theirs (the start-up chain fills these again).
+ * nothing of theirs (the start-up chain fills these again): who they are, and their booking.
  */
 function forgetPassenger(bloc: Bloc): void {
   bloc.followed.forget();
@@ -51,16 +47,5 @@ function forgetPassenger(bloc: Bloc): void {
   bloc.firebaseUser = undefined;
   bloc.fcmToken = undefined;
   bloc.bookingHistory = [];
-  bloc.tripModel = undefined;
-  bloc.rentModel = undefined;
-  bloc.poolModel = undefined;
-  bloc.tripRequestModel = undefined;
-  bloc.rentRequestModel = undefined;
-  bloc.dropOffLocation = undefined;
-  bloc.dropOffName = undefined;
-  bloc.routeModel = undefined;
-  bloc.driverRouteModel = undefined;
-  bloc.driverPositions = [];
-  bloc.tripNote = undefined;
-  bloc.trip.defaultConfirmPageState();
+  bloc.trip.freshBooking();
 }

@@ -15,8 +15,8 @@ import type { Duration } from '../models/duration';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
-import { debugLog } from './debug_log';
 import { runHandler, serverEventNames, serverEvents } from './socket_util/live_events';
+import { clearMap } from './socket_util/map_chores';
 import { setCameraPositionToCenter } from './socket_util/set_map_camera_center';
 
 /** The placeholder name the rental screen gives a pickup that was pinned rather than chosen. */
@@ -141,14 +141,7 @@ export class SocketBloc {
 
   private async connected(socket: LiveSocket, position: LatLng | undefined): Promise<void> {
     const bloc = this.bloc;
-    const map = this.bloc.mapController;
-    if (map) {
-      try {
-        await Promise.all([map.clearLines(), map.clearSymbols()]);
-      } catch (e) {
-        debugLog('map not cleared on connect', e);
-      }
-    }
+    await clearMap(bloc);
     await setCameraPositionToCenter(bloc);
     this.bloc.connectionEvents.add(true);
     if (this.bloc.socket !== socket) return;
@@ -246,6 +239,17 @@ export class SocketBloc {
     socket.on('nearByPools', listener);
     return () => {
       socket.off('nearByPools', listener);
+    };
+  }
+
+  /**
+   * Hands each server "error" message to `present` (the screen that shows it) until the returned
+   * function is called; meanwhile a message is dropped.
+   */
+  presentServerErrors(present: (message: string) => void): () => void {
+    this.bloc.serverErrorPresenter = present;
+    return () => {
+      this.bloc.serverErrorPresenter = undefined;
     };
   }
 

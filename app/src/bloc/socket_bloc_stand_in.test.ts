@@ -42,10 +42,12 @@ it('a search asked for before the connection exists reaches the stand-in once', 
     })
   ).json()[0]._id as string;
   // What the stand-in's live state is handed, counted without changing what it does.
-  const live = standIn.server.live as unknown as { search: (userId: string, request: unknown) => void };
-  const search = live.search.bind(live);
+  const { trips } = standIn.server.live as unknown as {
+    trips: { search: (userId: string, request: unknown) => void };
+  };
+  const search = trips.search.bind(trips);
   const searches: unknown[] = [];
-  live.search = (userId, request) => {
+  trips.search = (userId, request) => {
     searches.push(request);
     search(userId, request);
   };

@@ -8,8 +8,9 @@ import type { TripModel } from '../models/trip_model';
 import type { SymbolOptions } from '../platform/map_controller';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
-import { isSurgeAt, timeOfDayToDouble } from './fare_rules';
+import { isSurgeAt } from './fare_rules';
 import type { ApiAnswer } from './server_api';
+import { wipe } from './socket_util/map_chores';
 import { dropoffMarker, lineWidth, pickupMarker, routeColor } from './socket_util/map_style';
 import { fetchBookingHistoryRequest } from './start_up_requests';
 import { placeAutocomplete, placeLocation, rateDriver, routeBetween, validateTicket } from './trip_requests';
@@ -67,11 +68,6 @@ export class TripBloc {
     bloc.driverSymbolId = undefined;
   }
 
-  /** Hours as a fraction: 18:30 is 18.5. */
-  timeOfDayToDouble(time: TimeOfDay): number {
-    return timeOfDayToDouble(time);
-  }
-
   /** Whether the device time `at` falls in the settings' surge window (server UTC hours). */
   isSurge(at: Date): boolean {
     return isSurgeAt(this.bloc.settings, at, this.bloc.timeOffset);
@@ -119,8 +115,7 @@ export class TripBloc {
     if (!from || !to) throw new Error('pickup and drop-off are needed');
     const map = this.bloc.mapController;
     if (map) {
-      await map.clearSymbols();
-      await map.clearLines();
+      await wipe(map);
       await map.addSymbol(this.symbolOptionBuilder(from, pickupMarker));
       await map.addSymbol(this.symbolOptionBuilder(to, dropoffMarker));
     }

@@ -55,6 +55,13 @@ export class UserBloc {
     return savePicToServerRequest(this.bloc.serverApi(config.url, token), userId, pictureUrl, token);
   }
 
+  /** Uploads a picture and makes it the passenger's: the profile as the server answers it is kept. */
+  async changePicture(picture: PickedImage): Promise<void> {
+    const uploaded = await this.uploadImage(picture);
+    const profile = this.bloc.profileModel;
+    this.bloc.profileModel = await this.savePicToServer(profile?.userId ?? '', uploaded.url, profile?.token);
+  }
+
   /** Uploads a picture to the image host; its `url` is the stored picture's address. */
   uploadImage(image: PickedImage): Promise<ImageUploadResponse> {
     return this.bloc.imageHostClient.upload(image);

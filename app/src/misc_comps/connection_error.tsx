@@ -2,6 +2,7 @@
 
 import { restartApp } from '../bloc/app_restart_method';
 import { useBloc } from '../bloc/bloc_provider';
+import { t } from '../i18n/i18n';
 import { BrandBackdrop } from './splash_screen';
 import './misc_comps.css';
 
@@ -19,8 +20,8 @@ export function ConnectionError() {
     <main class="brand-screen">
       <BrandBackdrop />
       <div class="connection-error">
-        <p role="alert">Connection Error</p>
-        <button type="button" class="icon-button" aria-label="Refresh" onClick={() => restartApp(bloc)}>
+        <p role="alert">{t('connectionError')}</p>
+        <button type="button" class="icon-button" aria-label={t('refresh')} onClick={() => restartApp(bloc)}>
           <RefreshIcon />
         </button>
       </div>

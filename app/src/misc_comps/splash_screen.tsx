@@ -1,14 +1,15 @@
 // The screen shown while the app checks the sign-in and runs its start-up: the brand, a turning
 // hourglass and the current status message.
 
+import { t } from '../i18n/i18n';
 import './misc_comps.css';
 
 /** The logo, tagline and car picture shared by the splash and connection-error screens. */
 export function BrandBackdrop() {
   return (
     <>
-      <img class="brand-logo" src="assets/logos/Logo_black.png" alt="Velmora" width={534} height={120} />
-      <p class="brand-tagline">The driving app service in Ethiopia</p>
+      <img class="brand-logo" src="assets/logos/Logo_black.png" alt={t('appName')} width={534} height={120} />
+      <p class="brand-tagline">{t('tagline')}</p>
       <img class="brand-car" src="assets/logos/only_car.png" alt="" width={800} height={240} />
     </>
   );

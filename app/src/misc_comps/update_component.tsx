@@ -2,6 +2,7 @@
 // also offers "Skip", which remembers the choice for the run and starts the sign-in check again.
 
 import { useBloc } from '../bloc/bloc_provider';
+import { t } from '../i18n/i18n';
 import { navigatorKey } from '../navigator';
 import './misc_comps.css';
 import { debugLog } from '../bloc/debug_log';
@@ -32,15 +33,21 @@ export function UpdateComponent({ skippable }: { skippable: boolean }) {
 
   return (
     <main class="update-screen">
-      <img class="update-logo" src="assets/logos/Logo_orange.png" alt="Velmora" width={534} height={120} />
-      <h1 class="update-title">A new update is out</h1>
+      <img
+        class="update-logo"
+        src="assets/logos/Logo_orange.png"
+        alt={t('appName')}
+        width={534}
+        height={120}
+      />
+      <h1 class="update-title">{t('updateTitle')}</h1>
       <button type="button" class="update-button" onClick={update}>
         <img src={storeIcon} alt="" width={32} height={32} />
-        Update
+        {t('update')}
       </button>
       {skippable && (
         <button type="button" class={`${button.text} update-skip`} onClick={skip}>
-          Skip
+          {t('skip')}
         </button>
       )}
     </main>

@@ -34,10 +34,6 @@ export class Duration {
     return Math.trunc(this.inMilliseconds / SECOND);
   }
 
-  get inMinutes(): number {
-    return Math.trunc(this.inMilliseconds / MINUTE);
-  }
-
   get inHours(): number {
     return Math.trunc(this.inMilliseconds / HOUR);
   }

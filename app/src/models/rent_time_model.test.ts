@@ -6,7 +6,7 @@ describe('RentTimeModel', () => {
   it('starts at 6 hours, 0 days, 0 months, which is 6 hours', () => {
     const model = new RentTimeModel();
     expect(model.toDuration()).toEqual(Duration.hours(6));
-    expect(model.totalHours).toBe(6);
+    expect(model.toDuration().inHours).toBe(6);
   });
 
   it.each([
@@ -17,7 +17,7 @@ describe('RentTimeModel', () => {
     [12, 30, 24, 9384],
   ])('%d months, %d days, %d hours is %d whole hours', (months, days, hours, total) => {
     const model = Object.assign(new RentTimeModel(), { months, days, hours });
-    expect(model.totalHours).toBe(total);
+    expect(model.toDuration().inHours).toBe(total);
     expect(model.toDuration().inHours).toBe(total);
   });
 

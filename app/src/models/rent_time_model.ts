@@ -43,9 +43,4 @@ export class RentTimeModel {
   toDuration(): Duration {
     return Duration.of({ days: this.months * DAYS_PER_MONTH + this.days, hours: this.hours });
   }
-
-  /** The period in whole hours, as the rent request sends it. */
-  get totalHours(): number {
-    return (this.months * DAYS_PER_MONTH + this.days) * 24 + this.hours;
-  }
 }

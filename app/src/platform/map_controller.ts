@@ -51,7 +51,6 @@ export interface MapController {
   addSymbol(options: SymbolOptions): Promise<MapSymbol>;
   /** Changes the given options of a symbol; options not given stay as they are. */
   updateSymbol(symbol: MapSymbol, changes: SymbolOptions): Promise<void>;
-  removeSymbol(symbol: MapSymbol): Promise<void>;
   /** Removes several symbols in one call. */
   removeSymbols(symbols: Iterable<MapSymbol>): Promise<void>;
   clearSymbols(): Promise<void>;

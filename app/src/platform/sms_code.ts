@@ -10,22 +10,32 @@ export interface SmsCodeReader {
   next(signal: AbortSignal): Promise<string | undefined>;
 }
 
-interface OtpRequest {
-  otp: { transport: string[] };
-  signal: AbortSignal;
+// The WebOTP parts of the Credential Management API, which the DOM types do not carry yet.
+declare global {
+  interface OTPCredentialRequestOptions {
+    transport: 'sms'[];
+  }
+  interface CredentialRequestOptions {
+    otp?: OTPCredentialRequestOptions;
+  }
+  interface OTPCredential extends Credential {
+    readonly code: string;
+  }
+}
+
+function isOtpCredential(found: Credential | null): found is OTPCredential {
+  return found !== null && 'code' in found && typeof found.code === 'string';
 }
 
 /** The browser's reader, or undefined where the browser has no WebOTP. */
 export function webOtpReader(win: Window = window): SmsCodeReader | undefined {
   if (!('OTPCredential' in win) || !win.navigator.credentials) return undefined;
-  const credentials = win.navigator.credentials as unknown as {
-    get(request: OtpRequest): Promise<{ code?: unknown } | null>;
-  };
+  const credentials = win.navigator.credentials;
   return {
     async next(signal) {
       try {
         const found = await credentials.get({ otp: { transport: ['sms'] }, signal });
-        return typeof found?.code === 'string' ? found.code : undefined;
+        return isOtpCredential(found) ? found.code : undefined;
       } catch {
         // Declined, timed out or aborted: the passenger types the code instead.
         return undefined;

@@ -3,10 +3,11 @@
 // distance and seats, and "Join" asks to join one (the stage moves when the server confirms).
 
 import { useEffect, useState } from 'preact/hooks';
-import { AppState } from '../bloc/app_state';
 import type { Bloc } from '../bloc/bloc';
 import { useBloc } from '../bloc/bloc_provider';
 import { debugLog } from '../bloc/debug_log';
+import { en } from '../i18n/en';
+import { t } from '../i18n/i18n';
 import { NearbyPool } from '../models/pool_model';
 import { Icon } from './components/booking_ui';
 import './pools.css';
@@ -38,9 +39,9 @@ function ask(bloc: Bloc): void {
   if (at) bloc.live.nearByPool(at);
 }
 
-export const noPoolsText = 'There are no open shared rides in your area.';
-export const poolsHeading =
-  'These are open shared rides we found in your area. Join one that aligns with your destination.';
+/** Kept for what reads the English texts directly; the screen reads the catalog. */
+export const noPoolsText = en.noPools;
+export const poolsHeading = en.poolsHeading;
 
 export function NearByPool() {
   const bloc = useBloc();
@@ -71,14 +72,14 @@ export function NearByPool() {
   };
 
   return (
-    <section class="nearby-pool" aria-label="Nearby pools">
+    <section class="nearby-pool" aria-label={t('nearbyPools')}>
       <header class="nearby-pool-bar">
-        <h1 class="nearby-pool-title">Nearby pools</h1>
+        <h1 class="nearby-pool-title">{t('nearbyPools')}</h1>
         <button
           type="button"
           class="nearby-pool-close"
-          aria-label="Close"
-          onClick={() => bloc.appStateChanger(AppState.initialStage)}
+          aria-label={t('close')}
+          onClick={() => bloc.booking.home()}
         >
           <svg
             width="24"
@@ -94,16 +95,20 @@ export function NearByPool() {
       </header>
       <div class="nearby-pool-body">
         {pools === undefined ? (
-          <span class="home-spinner nearby-pool-progress" role="progressbar" aria-label="Looking for pools" />
+          <span
+            class="home-spinner nearby-pool-progress"
+            role="progressbar"
+            aria-label={t('lookingForPools')}
+          />
         ) : pools.length === 0 ? (
           <div class="nearby-pool-empty">
             <img src="assets/images/not_found.png" alt="" />
-            <p>{noPoolsText}</p>
+            <p>{t('noPools')}</p>
           </div>
         ) : (
           <>
-            <p class="nearby-pool-heading">{poolsHeading}</p>
-            <ul class="nearby-pool-list" aria-label="Open shared rides">
+            <p class="nearby-pool-heading">{t('poolsHeading')}</p>
+            <ul class="nearby-pool-list" aria-label={t('openSharedRides')}>
               {pools.map((pool) => (
                 <li key={pool.id}>
                   <PoolCard pool={pool} onJoin={() => join(pool)} />
@@ -113,7 +118,7 @@ export function NearByPool() {
           </>
         )}
       </div>
-      <button type="button" class="nearby-pool-refresh" aria-label="Refresh" onClick={refresh}>
+      <button type="button" class="nearby-pool-refresh" aria-label={t('refresh')} onClick={refresh}>
         <RefreshIcon size={28} />
       </button>
     </section>
@@ -123,16 +128,16 @@ export function NearByPool() {
 /** The three chips of a ride: how far its driver is, how many ride in it and how many seats are free. */
 export function poolChips(pool: NearbyPool): string[] {
   return [
-    `Distance from driver ${pool.distance.toFixed(2)}KMs`,
-    `Joined ${pool.numOfPassengers}`,
-    `Remaining seat ${pool.size - pool.numOfPassengers}`,
+    t('poolDistance', { km: pool.distance.toFixed(2) }),
+    t('poolJoinedCount', { count: pool.numOfPassengers }),
+    t('poolSeatsLeft', { count: pool.size - pool.numOfPassengers }),
   ];
 }
 
 function PoolCard(props: { pool: NearbyPool; onJoin: () => void }) {
   const { pool } = props;
   return (
-    <article class="pool-card" aria-label={`${pool.pickUpName} to ${pool.dropOffName}`}>
+    <article class="pool-card" aria-label={t('poolRoute', { from: pool.pickUpName, to: pool.dropOffName })}>
       <div class="pool-place">
         <Icon name="place" color="red" filled size={20} />
         <span>{pool.dropOffName}</span>
@@ -150,7 +155,7 @@ function PoolCard(props: { pool: NearbyPool; onJoin: () => void }) {
       </div>
       {/* A full ride can still be asked for: the server says whether a seat is left. */}
       <button type="button" class={`${button.filled} ${button.bar} pool-join`} onClick={props.onJoin}>
-        Join
+        {t('join')}
       </button>
     </article>
   );

@@ -1,27 +1,21 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../bloc/app_state';
-import { BlocProvider } from '../bloc/bloc_provider';
 import { pickupMarker } from '../bloc/socket_util/map_style';
 import { LatLng } from '../models/lat_lng';
 import { ProfileModel } from '../models/profile_model';
 import { Settings } from '../models/settings';
 import { VehicleTypeModel } from '../models/vehicle_type_model';
-import { NavigatorState } from '../navigator';
-import { NavigatorView, screenRoute } from '../navigator_view';
-import type { UrlLauncher } from '../platform/url_launcher';
 import { FakeClock } from '../testing/fake_clock';
 import { FakeHttpPeer } from '../testing/fake_http';
 import { HeldLocation } from '../testing/fake_location';
 import { FakeMapController } from '../testing/fake_map_controller';
 import { fakeSockets } from '../testing/fake_socket';
-import { MemoryHistory } from '../testing/memory_history';
 import { poolJson } from '../testing/model_fixtures';
+import { recordingLauncher, renderScreen, settle } from '../testing/render_screen';
 import { addis, makeTestBloc } from '../testing/test_bloc';
 import { HomePage } from './homepage/home_page';
 import { noPoolsText, poolsHeading } from './nearby_pool';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** Where the passenger moved the map before tapping "POOL": away from the device. */
 const moved = new LatLng(9.02, 38.77);
@@ -29,14 +23,7 @@ const moved = new LatLng(9.02, 38.77);
 /** The home screen on a connected live channel, in `stage`. */
 async function home(stage: AppState = AppState.initialStage) {
   const location = new HeldLocation();
-  const launched: string[] = [];
-  const urlLauncher: UrlLauncher = {
-    canLaunch: async () => true,
-    launch: async (url) => {
-      launched.push(url);
-      return true;
-    },
-  };
+  const { urlLauncher, launched } = recordingLauncher();
   const http = new FakeHttpPeer(() => ({ status: 200, contentType: 'application/json', body: '{}' }));
   const bloc = makeTestBloc({ clock: new FakeClock(), location, http, urlLauncher });
   bloc.profileModel = new ProfileModel({ token: 'tok', userId: 'u1', tripCount: 3 });
@@ -47,15 +34,7 @@ async function home(stage: AppState = AppState.initialStage) {
   bloc.mapController = map;
   const sockets = fakeSockets();
   bloc.socketFactory = sockets.factory;
-  const navigator = new NavigatorState(
-    new MemoryHistory(),
-    screenRoute(() => <HomePage />, '/'),
-  );
-  render(
-    <BlocProvider bloc={bloc}>
-      <NavigatorView navigator={navigator} />
-    </BlocProvider>,
-  );
+  renderScreen(bloc, () => <HomePage />);
   await settle();
   const socket = sockets.made[0];
   socket.serverSends('connect');

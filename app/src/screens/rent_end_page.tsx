@@ -4,7 +4,9 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../bloc/app_state';
 import { useBloc } from '../bloc/bloc_provider';
-import { billedPeriod, billedPeriodText, leaveRentEnd, rateRentAndClose, rentAmounts } from '../bloc/rentals';
+import { billedPeriod, billedPeriodText, rateRentAndClose, rentAmounts } from '../bloc/rentals';
+import { leaveRideEnd } from '../bloc/ride_end';
+import { t } from '../i18n/i18n';
 import type { RentModel } from '../models/rent_model';
 import { useBackHandler } from '../navigator_view';
 import { Icon } from './components/booking_ui';
@@ -18,7 +20,7 @@ export function RentEndedPage(props: { rent: RentModel }) {
   // page fades out after leaving, the back belongs to the stage that follows.
   useBackHandler(() => {
     if (bloc.appState !== AppState.rentCompleted) return false;
-    bloc.appStateChanger(AppState.initialStage);
+    bloc.booking.home();
     return true;
   });
   const amounts = rentAmounts(rent);
@@ -26,13 +28,13 @@ export function RentEndedPage(props: { rent: RentModel }) {
   return (
     <div class="trip-end-page rent-end-page">
       <div class="title-row">
-        <button type="button" class="back-button" aria-label="Back" onClick={() => leaveRentEnd(bloc)}>
+        <button type="button" class="back-button" aria-label={t('back')} onClick={() => leaveRideEnd(bloc)}>
           <Icon name="back" />
         </button>
-        <h1 class="payment-title">Payment</h1>
+        <h1 class="payment-title">{t('payment')}</h1>
       </div>
       <div class="summary">
-        <span class="total grey">Total</span>
+        <span class="total grey">{t('total')}</span>
         <span class="amount">{amounts.total}</span>
         {amounts.discount !== undefined && (
           <span class="fare-discount">

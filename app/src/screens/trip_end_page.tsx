@@ -2,28 +2,23 @@
 // experience" sends the stars and starts a new booking.
 
 import { useState } from 'preact/hooks';
-import { AppState } from '../bloc/app_state';
 import { useBloc } from '../bloc/bloc_provider';
 import { fixed } from '../bloc/fare_rules';
-import { clearRideFromMap, pickUpAtDevice, sendDriverRating } from '../bloc/ride_end';
+import { leaveRideEnd, rateTripAndClose } from '../bloc/ride_end';
+import { formatDate } from '../i18n/dates';
+import { t } from '../i18n/i18n';
 import type { TripModel } from '../models/trip_model';
 import { Icon } from './components/booking_ui';
 import { StarRating } from './components/star_rating';
 
 // Shown in the device's own time zone (the server sends UTC instants).
-const timeFormat = new Intl.DateTimeFormat('en-US', {
-  hour: 'numeric',
-  minute: '2-digit',
-  second: '2-digit',
-});
-
 export function tripTimeText(at: Date | undefined): string {
-  return at ? timeFormat.format(at) : '--';
+  return at ? formatDate(at, 'timeWithSeconds') : '--';
 }
 
 export function tripDurationText(from: Date | undefined, to: Date | undefined): string {
   if (!from || !to) return '--';
-  return `${Math.floor((to.getTime() - from.getTime()) / 60000)} Min`;
+  return t('durationMinutes', { count: Math.floor((to.getTime() - from.getTime()) / 60000) });
 }
 
 /** The amount paid: the bid of a bid trip, otherwise the fare less the discount. */
@@ -50,46 +45,43 @@ export function TripEndedPage(props: { trip: TripModel }) {
   const [detailed, setDetailed] = useState(false);
   const discount = trip.discount ?? 0;
 
-  const rate = () => {
-    sendDriverRating(bloc, bloc.tripModel, rating);
-    void clearRideFromMap(bloc);
-    pickUpAtDevice(bloc);
-    if (bloc.profileModel) bloc.profileModel.tripCount += 1;
-    bloc.appStateChanger(AppState.initialStage);
-  };
+  const rate = () => rateTripAndClose(bloc, rating);
 
-  const back = () => {
-    void clearRideFromMap(bloc);
-    bloc.appStateChanger(AppState.initialStage);
-  };
+  const back = () => leaveRideEnd(bloc);
 
   return (
     <div class="trip-end-page">
       <div class="title-row">
-        <button type="button" class="back-button" aria-label="Back" onClick={back}>
+        <button type="button" class="back-button" aria-label={t('back')} onClick={back}>
           <Icon name="back" />
         </button>
-        <h1 class="payment-title">Payment</h1>
+        <h1 class="payment-title">{t('payment')}</h1>
       </div>
       <div class="summary">
-        <span class={detailed ? 'total' : 'total grey'}>Total</span>
+        <span class={detailed ? 'total' : 'total grey'}>{t('total')}</span>
         {trip.type === 'bid' && (
-          <img class="trip-kind" src="assets/images/bid.png" alt="Bid" width={40} height={40} />
+          <img class="trip-kind" src="assets/images/bid.png" alt={t('bid')} width={40} height={40} />
         )}
         {trip.type === 'corporate' && (
-          <img class="trip-kind" src="assets/images/corporate.png" alt="Corporate" width={40} height={40} />
+          <img
+            class="trip-kind"
+            src="assets/images/corporate.png"
+            alt={t('corporate')}
+            width={40}
+            height={40}
+          />
         )}
-        <span class="amount">{`${fixed(paidAmount(trip), 2)} ETB`}</span>
+        <span class="amount">{t('etbAmount', { amount: fixed(paidAmount(trip), 2) })}</span>
         {discount > 0 && (
           <span class="fare-discount">
             <s class={detailed ? 'fare' : 'fare red'}>{fixed(trip.fare ?? 0, 2)}</s>
-            <span>{`Discount applied ${fixed(discount, 2)} ETB`}</span>
+            <span>{t('discountApplied', { amount: fixed(discount, 2) })}</span>
           </span>
         )}
         <button
           type="button"
           class="arrow-button"
-          aria-label={detailed ? 'Hide details' : 'Show details'}
+          aria-label={detailed ? t('hideDetails') : t('showDetails')}
           aria-expanded={detailed}
           onClick={() => setDetailed(!detailed)}
         >
@@ -100,25 +92,28 @@ export function TripEndedPage(props: { trip: TripModel }) {
         <div class="details">
           <hr />
           <DetailRow
-            label="PickUp"
+            label={t('pickUpDetail')}
             sub={tripTimeText(trip.pickupTimestamp)}
             value={trip.pickUpAddress?.name ?? ''}
           />
           <DetailRow
-            label="DropOff"
+            label={t('dropOffDetail')}
             sub={tripTimeText(trip.endTimestamp)}
             value={trip.dropOffAddress?.name ?? ''}
           />
-          <DetailRow label="Service" value={trip.vehicleType?.name ?? ''} />
+          <DetailRow label={t('service')} value={trip.vehicleType?.name ?? ''} />
           <DetailRow
-            label="Driver"
+            label={t('driver')}
             value={`${trip.driver?.firstName ?? ''} ${trip.driver?.lastName ?? ''}`}
           />
           <DetailRow
-            label="Distance"
+            label={t('distance')}
             value={trip.totalDistance === undefined ? '--' : fixed(trip.totalDistance, 1)}
           />
-          <DetailRow label="Duration" value={tripDurationText(trip.pickupTimestamp, trip.endTimestamp)} />
+          <DetailRow
+            label={t('duration')}
+            value={tripDurationText(trip.pickupTimestamp, trip.endTimestamp)}
+          />
         </div>
       )}
       <StarRating stars={rating} onChoose={setRating} onRate={rate} />

@@ -20,7 +20,6 @@ import { SymbolTable } from '../platform/symbol_table';
 export type FakeMapOperation =
   | 'addSymbol'
   | 'updateSymbol'
-  | 'removeSymbol'
   | 'removeSymbols'
   | 'clearSymbols'
   | 'addLine'
@@ -95,10 +94,6 @@ export class FakeMapController implements MapController {
         throw new FakeMapError(`updateSymbol of missing ${symbol.id}`);
       }
     });
-  }
-
-  removeSymbol(symbol: MapSymbol): Promise<void> {
-    return this.run('removeSymbol', () => this.symbolTable.remove(symbol.id));
   }
 
   removeSymbols(symbols: Iterable<MapSymbol>): Promise<void> {

@@ -105,7 +105,7 @@ export function liveControlRoutes(live: LiveState, store: LiveStore): FastifyPlu
       async (req, reply) => {
         const userId = findUser(req.body ?? {}, reply);
         if (!userId) return reply;
-        if (!live.kickFromPool(userId))
+        if (!live.pools.kickFromPool(userId))
           return reply.code(404).send({ message: 'the passenger is in no pool' });
         return { kicked: userId };
       },
@@ -127,9 +127,10 @@ export function liveControlRoutes(live: LiveState, store: LiveStore): FastifyPlu
         if (!poolId) {
           const userId = findUser(body, reply);
           if (!userId) return reply;
-          poolId = live.poolOf(userId);
+          poolId = live.pools.poolOf(userId);
         }
-        if (!poolId || !live.cancelPool(poolId)) return reply.code(404).send({ message: 'no such pool' });
+        if (!poolId || !live.pools.cancelPool(poolId))
+          return reply.code(404).send({ message: 'no such pool' });
         return { cancelled: poolId };
       },
     );
@@ -147,7 +148,7 @@ export function liveControlRoutes(live: LiveState, store: LiveStore): FastifyPlu
       async (req, reply) => {
         const userId = findUser(req.body ?? {}, reply);
         if (!userId) return reply;
-        if (!live.cancelTripByDriver(userId, req.body?.reason ?? 'Cancelled by the driver'))
+        if (!live.trips.cancelByDriver(userId, req.body?.reason ?? 'Cancelled by the driver'))
           return reply.code(404).send({ message: 'the passenger has no accepted trip' });
         return { cancelled: userId };
       },
@@ -160,7 +161,7 @@ export function liveControlRoutes(live: LiveState, store: LiveStore): FastifyPlu
       async (req, reply) => {
         const userId = findUser(req.body ?? {}, reply);
         if (!userId) return reply;
-        const status = live.nextRentStage(userId);
+        const status = live.rents.nextStage(userId);
         if (!status) return reply.code(404).send({ message: 'the passenger has no live rent' });
         return { status };
       },
@@ -172,7 +173,7 @@ export function liveControlRoutes(live: LiveState, store: LiveStore): FastifyPlu
       async (req, reply) => {
         const userId = findUser(req.query ?? {}, reply);
         if (!userId) return reply;
-        return { rents: live.rentRequestsOf(userId) };
+        return { rents: live.rents.receivedOf(userId) };
       },
     );
 

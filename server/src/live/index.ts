@@ -137,32 +137,32 @@ export function attachLiveChannel(opts: {
     on('changeLocation', (payload) =>
       live.changeLocation(userId, check.point(check.payloadObject(payload, 'The location'), 'The location')),
     );
-    on('search', (payload) => live.search(userId, check.searchRequest(payload)));
-    on('cancelRequest', () => live.cancelSearch(userId));
+    on('search', (payload) => live.trips.search(userId, check.searchRequest(payload)));
+    on('cancelRequest', () => live.trips.cancelSearch(userId));
     on('cancelTrip', (payload) => {
       const { id, reason } = check.cancelRequest(payload, 'trip');
       if (opts.cancelSeeded?.(userId, id)) return;
-      live.cancelTrip(userId, id, reason);
+      live.trips.cancelTrip(userId, id, reason);
     });
-    on('rent', (payload) => live.rent(userId, check.rentRequest(payload)));
-    on('cancelRentRequest', () => live.cancelRentRequest(userId));
+    on('rent', (payload) => live.rents.rent(userId, check.rentRequest(payload)));
+    on('cancelRentRequest', () => live.rents.cancelRentRequest(userId));
     on('cancelRent', (payload) => {
       const { id, reason } = check.cancelRequest(payload, 'rent');
-      live.cancelRent(userId, id, reason);
+      live.rents.cancelRent(userId, id, reason);
     });
     on('nearByPools', (payload) => {
       const o = check.payloadObject(payload, 'The pool search');
-      live.nearByPools(userId, check.point(o.pickUpAddress, 'The pickup'));
+      live.pools.nearByPools(userId, check.point(o.pickUpAddress, 'The pickup'));
     });
     on('joinPool', (payload) => {
       const o = check.payloadObject(payload, 'The pool join');
-      live.joinPool(
+      live.pools.joinPool(
         userId,
         check.requiredText(o.poolId, 'The pool id'),
         check.point(o.location, 'The location'),
       );
     });
-    on('leavePool', () => live.leavePool(userId));
+    on('leavePool', () => live.pools.leavePool(userId));
   });
 
   return {

@@ -158,10 +158,6 @@ export class PoolSimulation {
     return id && this.world.pools.has(id) ? id : undefined;
   }
 
-  openPoolIds(): string[] {
-    return [...this.world.pools.keys()];
-  }
-
   private riders(pool: PoolRide): number {
     return pool.simulatedRiders + pool.members.size;
   }

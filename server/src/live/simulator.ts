@@ -2,14 +2,13 @@
 // drivers who serve them. State is kept per passenger, never per connection, so a passenger who
 // reconnects finds everything where it was, and no timer or event is doubled by a reconnect.
 // This is the one face the channel and the HTTP side see; each kind of record has its own part.
-import type { PoolWire, RentStatus, RentWire, TripWire } from '../../../contract/live_channel';
+import type { PoolWire, RentWire, TripWire } from '../../../contract/live_channel';
 import { SimClock } from './clock';
 import { Fleet, TICK_SECONDS } from './fleet';
 import type { Point } from './geo';
 import { PoolSimulation } from './pools';
-import { type ReceivedRent, RentSimulation } from './rents';
+import { RentSimulation } from './rents';
 import { TripSimulation } from './trips';
-import type { RentRequest, SearchRequest } from './validate';
 import { type Emit, type LiveStore, LiveWorld, type Passenger } from './world';
 
 export { NEAR_RADIUS_KM, TICK_SECONDS } from './fleet';
@@ -34,9 +33,10 @@ export class LiveState {
   readonly clock: SimClock;
   private readonly world: LiveWorld;
   private readonly fleet: Fleet;
-  private readonly trips: TripSimulation;
-  private readonly rents: RentSimulation;
-  private readonly pools: PoolSimulation;
+  // Each kind of record's requests go straight to its part.
+  readonly trips: TripSimulation;
+  readonly rents: RentSimulation;
+  readonly pools: PoolSimulation;
   /** Open connections per passenger; a reset of the state leaves the connections as they are. */
   private readonly connections = new Map<string, number>();
 
@@ -157,77 +157,6 @@ export class LiveState {
     for (const p of this.world.passengers.values()) {
       if (this.connections.has(p.userId)) this.sendNearDrivers(p);
     }
-  }
-
-  // ---- requests, each handled by its part ----
-
-  search(userId: string, request: SearchRequest): void {
-    this.trips.search(userId, request);
-  }
-
-  cancelSearch(userId: string): void {
-    this.trips.cancelSearch(userId);
-  }
-
-  cancelTrip(userId: string, id: string, reason: string): void {
-    this.trips.cancelTrip(userId, id, reason);
-  }
-
-  /** Control: the driver calls off the passenger's accepted trip. False when there is none. */
-  cancelTripByDriver(userId: string, reason: string): boolean {
-    return this.trips.cancelByDriver(userId, reason);
-  }
-
-  rent(userId: string, request: RentRequest): void {
-    this.rents.rent(userId, request);
-  }
-
-  cancelRentRequest(userId: string): void {
-    this.rents.cancelRentRequest(userId);
-  }
-
-  cancelRent(userId: string, id: string, reason: string): void {
-    this.rents.cancelRent(userId, id, reason);
-  }
-
-  /** Control: the passenger's live rent one stage on now; undefined without a live rent. */
-  nextRentStage(userId: string): RentStatus | undefined {
-    return this.rents.nextStage(userId);
-  }
-
-  /** Control: the rent requests received from the passenger, the live one first. */
-  rentRequestsOf(userId: string): ReceivedRent[] {
-    return this.rents.receivedOf(userId);
-  }
-
-  nearByPools(userId: string, at: Point): void {
-    this.pools.nearByPools(userId, at);
-  }
-
-  joinPool(userId: string, poolId: string, location: Point): void {
-    this.pools.joinPool(userId, poolId, location);
-  }
-
-  leavePool(userId: string): void {
-    this.pools.leavePool(userId);
-  }
-
-  /** Control: the driver puts a rider out. False when the passenger is in no pool. */
-  kickFromPool(userId: string): boolean {
-    return this.pools.kickFromPool(userId);
-  }
-
-  /** Control: the driver calls a ride off; every rider is told and a new ride opens. */
-  cancelPool(poolId: string): boolean {
-    return this.pools.cancelPool(poolId);
-  }
-
-  poolOf(userId: string): string | undefined {
-    return this.pools.poolOf(userId);
-  }
-
-  openPoolIds(): string[] {
-    return this.pools.openPoolIds();
   }
 
   // ---- helpers ----

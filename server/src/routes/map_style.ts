@@ -41,10 +41,13 @@ const PALETTE = {
 /** Where the glyphs are, relative to the style's own address (the app resolves it against it). */
 export const GLYPHS_PATH = '/map/fonts/{fontstack}/{range}.pbf';
 
-/** A road's name: its two ends, each without the part after a comma ("Addis Ababa University"). */
+/**
+ * A road's name: its two ends, each without the part after a comma ("Addis Ababa University"),
+ * joined by a plain hyphen: a dash would cost every map a second glyph file.
+ */
 function roadName(a: Place, b: Place): string {
   const short = (p: Place) => p.name.split(',')[0].trim();
-  return `${short(a)} – ${short(b)}`;
+  return `${short(a)} - ${short(b)}`;
 }
 
 /** Each place is joined to this many of its nearest neighbours. */

@@ -6,6 +6,7 @@ import type { LatLng } from '../../models/lat_lng';
 import type { MapController } from '../../platform/map_controller';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
+import { haversineKm } from '../location_requests';
 
 /** Further than this from the pickup, the centre is a place pinned by hand. */
 export const pinningKm = 0.2;
@@ -22,8 +23,7 @@ export const piningLabel = 'Pining on Map';
  */
 export function createCameraListener(bloc: Bloc, map: MapController): () => void {
   let lastReportedTarget: LatLng | undefined;
-  const km = (a: LatLng, b: LatLng) =>
-    bloc.location.distanceInKmBetweenEarthCoordinates(a.latitude, a.longitude, b.latitude, b.longitude);
+  const km = (a: LatLng, b: LatLng) => haversineKm(a.latitude, a.longitude, b.latitude, b.longitude);
   return () => {
     const stage = bloc.appState;
     if (stage !== AppState.initialStage && stage !== AppState.settingRentalLocation) return;

@@ -39,7 +39,7 @@ export async function driverRoute(bloc: Bloc): Promise<void> {
         if (bloc.tripModel?.id !== trip.id || bloc.appState !== AppState.tripAccepted) return;
         bloc.driverRouteModel = route;
         // The home screen's arrival chip counts down from this route's duration: redraw it.
-        bloc.appStateChanger(bloc.appState);
+        bloc.redraw();
         await drawWay(bloc, route);
       })
       .catch((e) => debugLog("driver's way not drawn", e));

@@ -12,8 +12,6 @@ export const routeColor = '#03fc35';
 export const travelledColor = '#fc034d';
 export const lineWidth = 3;
 
-/** The zoom of every camera move onto one point. */
-export const pointZoom = 14;
 /**
  * Pixels kept free around two points fitted into view, beyond the panels over the map: a fixed 150
  * on every side left a 60-pixel box on a 360-pixel phone, and a 6 km trip at the scale of the city.

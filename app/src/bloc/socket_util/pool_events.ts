@@ -4,7 +4,8 @@ import { PoolModel } from '../../models/pool_model';
 import { ObjectReader } from '../../models/reader';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
-import { debugLog, quietly } from '../debug_log';
+import { debugLog } from '../debug_log';
+import { clearMap } from './map_chores';
 import { poolJoinedMap } from './pool_joined_map';
 import { setCameraPositionToCenter } from './set_map_camera_center';
 
@@ -15,7 +16,7 @@ export async function onPool(bloc: Bloc, payload: unknown): Promise<void> {
     debugLog('ride not read', e);
   }
   if (bloc.poolModel?.status !== 'CREATED') return;
-  await quietly('ride drawing', () => poolJoinedMap(bloc));
+  await poolJoinedMap(bloc);
   bloc.appStateChanger(AppState.poolJoined);
 }
 
@@ -32,8 +33,7 @@ async function poolEnded(bloc: Bloc, then: AppState): Promise<void> {
   }
   await setCameraPositionToCenter(bloc);
   if (bloc.appState !== AppState.poolJoined) return;
-  const map = bloc.mapController;
-  if (map) await quietly('ride clearing', () => Promise.all([map.clearLines(), map.clearSymbols()]));
+  await clearMap(bloc);
   bloc.appStateChanger(then);
 }
 

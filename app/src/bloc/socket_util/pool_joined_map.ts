@@ -4,6 +4,7 @@ import { LatLng } from '../../models/lat_lng';
 import type { Bloc } from '../bloc';
 import { debugLog } from '../debug_log';
 import { boundsOf } from './animate_bound';
+import { wipe } from './map_chores';
 import { boundsMargin, dropoffMarker, lineWidth, pickupMarker, routeColor } from './map_style';
 
 function point(lat: number | undefined, long: number | undefined): LatLng {
@@ -17,8 +18,7 @@ export async function poolJoinedMap(bloc: Bloc): Promise<void> {
   const pool = bloc.poolModel;
   if (!map || !pool) return;
   try {
-    await map.clearLines();
-    await map.clearSymbols();
+    await wipe(map);
     const pairs = pool.route?.coordinates;
     if (!pairs) throw new Error('a ride without route');
     const geometry = pairs.map((pair) => point(pair[1], pair[0]));

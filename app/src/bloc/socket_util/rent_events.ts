@@ -4,9 +4,9 @@ import { RentRequestModel } from '../../models/ren_request_model';
 import { RentModel } from '../../models/rent_model';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
-import { quietly } from '../debug_log';
 import { followRecord } from '../ride_recovery';
 import { driverRouteRent } from './driver_route';
+import { clearMap } from './map_chores';
 import { drawSearchEcho } from './search_echo';
 import { setCameraPositionToCenter } from './set_map_camera_center';
 
@@ -40,8 +40,7 @@ export async function onRent(bloc: Bloc, payload: unknown): Promise<void> {
     case 'CANCELLED': {
       bloc.appStateChanger(AppState.initialStage);
       await setCameraPositionToCenter(bloc);
-      const map = bloc.mapController;
-      if (map) await quietly('map clearing', () => Promise.all([map.clearLines(), map.clearSymbols()]));
+      await clearMap(bloc);
       break;
     }
     default:

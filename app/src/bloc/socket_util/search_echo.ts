@@ -7,6 +7,7 @@ import { RouteModel } from '../../models/route_model';
 import type { Bloc } from '../bloc';
 import { quietly } from '../debug_log';
 import { animateBound } from './animate_bound';
+import { wipe } from './map_chores';
 import { carMarker, dropoffMarker, lineWidth, pickupMarker, routeColor } from './map_style';
 
 export async function drawSearchEcho(bloc: Bloc, payload: unknown): Promise<void> {
@@ -25,8 +26,7 @@ export async function drawSearchEcho(bloc: Bloc, payload: unknown): Promise<void
   const map = bloc.mapController;
   if (!map) return;
   await quietly('search echo drawing', async () => {
-    await map.clearLines();
-    await map.clearSymbols();
+    await wipe(map);
     await map.addSymbol(bloc.trip.symbolOptionBuilder(car, carMarker, vehicleId));
     const first = route ? route.coordinates[0] : pickup;
     await map.addSymbol(bloc.trip.symbolOptionBuilder(first, pickupMarker));

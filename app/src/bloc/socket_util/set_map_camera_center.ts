@@ -2,7 +2,7 @@
 
 import type { Bloc } from '../bloc';
 import { debugLog } from '../debug_log';
-import { pointZoom } from './map_style';
+import { centreCamera } from './map_chores';
 
 /**
  * Reads the device position (at most 20 seconds), makes it the pickup without a name and moves
@@ -19,11 +19,5 @@ export async function setCameraPositionToCenter(bloc: Bloc): Promise<void> {
   }
   bloc.pickUpLocation = position;
   bloc.pickUpName = undefined;
-  const map = bloc.mapController;
-  if (!map) return;
-  try {
-    await map.animateCamera({ target: position, zoom: pointZoom, bearing: 0, tilt: 0 });
-  } catch (e) {
-    debugLog('camera move failed', e);
-  }
+  await centreCamera(bloc, position);
 }

@@ -21,6 +21,15 @@ class EasingMap {
   /** Set to jump instead of easing, as the library does when the device asks for reduced motion. */
   reducedMotion = false;
   private handlers = new Map<string, Set<Handler>>();
+  /** The padding of each fit the controller asked for. */
+  fits: unknown[] = [];
+  /** What the page shows on top at a point: "map" below `panelBottom`, a panel above it. */
+  panelBottom = 0;
+  readonly container = {
+    getBoundingClientRect: () => ({ left: 0, top: 0 }),
+    contains: (hit: unknown) => hit === 'map',
+    querySelector: () => null,
+  };
   private easing: { timer: ReturnType<typeof setTimeout>; to: { lng: number; lat: number } } | undefined;
 
   on(type: string, h: Handler) {
@@ -33,8 +42,19 @@ class EasingMap {
     this.handlers.get(type)?.delete(h);
     return this;
   }
-  private fire(type: string) {
-    for (const h of [...(this.handlers.get(type) ?? [])]) h();
+  private fire(type: string, event?: unknown) {
+    for (const h of [...(this.handlers.get(type) ?? [])]) (h as (e?: unknown) => void)(event);
+  }
+  getContainer() {
+    return this.container;
+  }
+  fitBounds(_box: unknown, options: { padding: unknown }) {
+    this.fits.push(options.padding);
+  }
+  /** A drag of the passenger's finger: the library says so with the browser's event. */
+  drag() {
+    this.fire('movestart', { originalEvent: {} });
+    this.fire('moveend', { originalEvent: {} });
   }
   addSource() {}
   addLayer() {}
@@ -168,5 +188,55 @@ describe('camera moves', () => {
       (map as unknown as { easing: object }).easing = { timer: undefined, to: map.center };
     };
     expect(await settledAfter(controller.animateCamera(camera), 3000)).toBe(true);
+  });
+});
+
+describe('fits into what the panels leave free', () => {
+  const bounds = { southwest: { latitude: 9.01, longitude: 38.76 }, northeast: piassa } as never;
+  const page = (map: EasingMap) => ({
+    elementFromPoint: (_x: number, y: number) => (y < map.panelBottom ? 'panel' : 'map'),
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('measures once the page has drawn, and again once a changed panel has settled', async () => {
+    const map = new EasingMap();
+    vi.stubGlobal('document', page(map));
+    const controller = controllerOver(map);
+    map.panelBottom = 200;
+    await controller.animateCameraToBounds(bounds, 40);
+    // The stage the fit belongs to is drawn after this task.
+    expect(map.fits).toEqual([]);
+    map.panelBottom = 240;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.fits).toEqual([{ top: 280, bottom: 40, left: 40, right: 40 }]);
+    // The new panel faded in taller.
+    map.panelBottom = 320;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(map.fits).toEqual([
+      { top: 280, bottom: 40, left: 40, right: 40 },
+      { top: 360, bottom: 40, left: 40, right: 40 },
+    ]);
+  });
+
+  it.each([
+    ['a drag of the passenger', (map: EasingMap) => map.drag()],
+    [
+      'a camera move asked for later',
+      (_map: EasingMap, controller: InstanceType<typeof MapLibreController>) =>
+        void controller.animateCamera(camera),
+    ],
+  ])('%s keeps its view from the second measure', async (_name, after) => {
+    const map = new EasingMap();
+    vi.stubGlobal('document', page(map));
+    const controller = controllerOver(map);
+    map.panelBottom = 200;
+    await controller.animateCameraToBounds(bounds, 40);
+    await vi.advanceTimersByTimeAsync(0);
+    after(map, controller);
+    map.panelBottom = 320;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(map.fits).toHaveLength(1);
   });
 });

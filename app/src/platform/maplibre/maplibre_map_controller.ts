@@ -238,11 +238,6 @@ export class MapLibreController implements MapController {
     this.markSymbols();
   }
 
-  async removeSymbol(symbol: MapSymbol): Promise<void> {
-    this.symbolTable.remove(symbol.id);
-    this.markSymbols();
-  }
-
   async removeSymbols(symbols: Iterable<MapSymbol>): Promise<void> {
     for (const id of [...symbols].map((s) => s.id)) this.symbolTable.remove(id);
     this.markSymbols();
@@ -291,6 +286,9 @@ export class MapLibreController implements MapController {
   // --- camera ----------------------------------------------------------------------------
 
   animateCamera(position: CameraPosition): Promise<void> {
+    // A move asked for after a fit replaces it: the fit's second measure must not undo it.
+    this.fit = undefined;
+    clearTimeout(this.refitTimer);
     const camera = {
       center: [position.target.longitude, position.target.latitude] as [number, number],
       zoom: position.zoom,
@@ -385,8 +383,10 @@ export class MapLibreController implements MapController {
     const left = width - corner.offsetWidth;
     // Probed where the controls would be, with the corner itself counted as map.
     const top = firstFreeRun(height, [left + 2, width - 2], size, hit) ?? 0;
-    const wanted = `${top}px`;
-    if (corner.style.top !== wanted) corner.style.top = wanted;
+    // Moved by a transform, not by `top`: the corner settles after the page's first paint, and a
+    // change of `top` would count as a layout shift of everything the passenger is looking at.
+    const wanted = top === 0 ? '' : `translateY(${top}px)`;
+    if (corner.style.transform !== wanted) corner.style.transform = wanted;
   }
 
   get cameraPosition(): CameraPosition {

@@ -6,15 +6,14 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import { ComponentToLoad, runStartUpChain } from '../../bloc/start_up_chain';
+import { t } from '../../i18n/i18n';
 import { ConnectionError } from '../../misc_comps/connection_error';
 import { SplashScreen } from '../../misc_comps/splash_screen';
 import { UpdateComponent } from '../../misc_comps/update_component';
 import { prepareMainMap, takeMainMap } from '../components/main_map';
 import { startMapEarly } from '../components/map_early';
 import { UserRegistration } from '../components/registration/user_registration';
-import { ComponentToLoad, runStartUpChain } from './start_up_chain';
-
-export { ComponentToLoad } from './start_up_chain';
 
 /** The home screen and what it brings (booking panels, live channel) load as their own chunk. */
 let homeScreen: Promise<FunctionComponent> | undefined;
@@ -52,7 +51,7 @@ export function App(props: {
 }) {
   const bloc = useBloc();
   const [component, setComponent] = useState(ComponentToLoad.loading);
-  const [message, setMessage] = useState('loading');
+  const [message, setMessage] = useState(() => t('loading'));
   const [Home, setHome] = useState<FunctionComponent | undefined>(undefined);
   const createMainMap = props.createMainMap ?? takeMainMap;
   const prepareMap = props.prepareMap ?? prepareMainMap;

@@ -4,6 +4,7 @@
 
 import { useEffect, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
+import { t } from '../../i18n/i18n';
 import { ConnectionError } from '../../misc_comps/connection_error';
 import { SplashScreen } from '../../misc_comps/splash_screen';
 import { App } from './app';
@@ -18,9 +19,7 @@ export function CheckAuth() {
     () =>
       bloc.auth.firebaseUserStream.listen(
         (user) => {
-          if (user) bloc.firebaseUser = user;
-          // However the passenger came to be signed out, nothing of their booking outlives it.
-          else bloc.auth.endSession();
+          bloc.auth.followSignIn(user);
           setState(user ? 'signedIn' : 'signedOut');
         },
         () => setState('error'),
@@ -31,7 +30,7 @@ export function CheckAuth() {
     case 'error':
       return <ConnectionError />;
     case 'waiting':
-      return <SplashScreen message="Checking internet connection" />;
+      return <SplashScreen message={t('checkingConnection')} />;
     case 'signedOut':
       return <LogInPage />;
     case 'signedIn':

@@ -2,28 +2,30 @@
 // both steps, the code keypad and slots, and the way back to the number. Every change of the model
 // is published on the screen's stream, which the screen redraws from.
 
-import type { AuthBloc } from '../../bloc/auth_bloc';
+import { type AuthBloc, phoneRegEx } from '../../bloc/auth_bloc';
 import { BroadcastStream } from '../../bloc/broadcast';
+import { type MessageKey, t } from '../../i18n/i18n';
 import { CODE_LENGTH, type CodeDigit, PhoneVerificationModel } from '../../models/phone_verification_model';
 import { TOO_MANY_REQUESTS } from '../../platform/sign_in';
 
-export const PHONE_EMPTY = "Phone Can't be empty";
-export const PHONE_FORMAT = 'type your number in 912345678 format';
+// The phone field's errors are kept as catalog keys, so a change of language rewrites a shown error.
+export const PHONE_EMPTY: MessageKey = 'phoneEmpty';
+export const PHONE_FORMAT: MessageKey = 'phoneFormat';
 /** Said when the SMS code could not be asked for, so the passenger does not wait for it. */
-export const CODE_NOT_SENT = 'The SMS code could not be sent. Go back and try again';
+export const CODE_NOT_SENT: MessageKey = 'codeNotSent';
 /** Said when signing in with the typed code failed (a wrong or incomplete code, mostly). */
-export const CODE_REFUSED = 'Sign-in failed. Check the code and try again';
+export const CODE_REFUSED: MessageKey = 'codeRefused';
 
 /**
  * Said when the service refuses more tries for now (too many codes asked for or typed wrong):
  * the passenger learns how long to wait instead of trying again and again.
  */
 export function tooManyTries(retryAfterSeconds: number | undefined): string {
-  if (retryAfterSeconds === undefined) return 'Too many attempts. Please try again later';
-  if (retryAfterSeconds < 60) return 'Too many attempts. Try again in a minute';
+  if (retryAfterSeconds === undefined) return t('tooManyLater');
+  if (retryAfterSeconds < 60) return t('tooManyMinute');
   const minutes = Math.ceil(retryAfterSeconds / 60);
-  if (minutes < 120) return `Too many attempts. Try again in ${minutes} minutes`;
-  return `Too many attempts. Try again in ${Math.ceil(minutes / 60)} hours`;
+  if (minutes < 120) return t('tooManyMinutes', { count: minutes });
+  return t('tooManyHours', { count: Math.ceil(minutes / 60) });
 }
 
 /** What to tell the passenger about a failed step: the wait for a refusal of too many tries, else `otherwise`. */
@@ -44,7 +46,7 @@ export function codeText(digits: readonly CodeDigit[]): string {
   return digits.map((d) => String(d)).join('');
 }
 
-type SignInOps = Pick<AuthBloc, 'phoneRegEx' | 'phoneAuth' | 'authenticateWithSmsCode'>;
+type SignInOps = Pick<AuthBloc, 'phoneAuth' | 'authenticateWithSmsCode'>;
 
 export class LogInController {
   readonly model = new PhoneVerificationModel();
@@ -60,7 +62,7 @@ export class LogInController {
     const m = this.model;
     m.phoneNumber = text;
     if (text === '') m.phoneError = PHONE_EMPTY;
-    else if (!this.auth.phoneRegEx.test(text)) m.phoneError = PHONE_FORMAT;
+    else if (!phoneRegEx.test(text)) m.phoneError = PHONE_FORMAT;
     else m.phoneError = '';
     this.publish();
   }
@@ -71,12 +73,12 @@ export class LogInController {
     if (m.phoneError === '' && !m.verifying) {
       m.verifying = true;
       this.publish();
-      const notSent = (error?: unknown) => this.tell(failureText(error, CODE_NOT_SENT));
+      const notSent = (error?: unknown) => this.tell(failureText(error, t(CODE_NOT_SENT)));
       this.auth.phoneAuth(m.phoneNumber ?? '', notSent).catch(notSent);
     } else if (m.verifying) {
       this.auth
         .authenticateWithSmsCode(codeText(m.codeDigits))
-        .catch((error: unknown) => this.tell(failureText(error, CODE_REFUSED)));
+        .catch((error: unknown) => this.tell(failureText(error, t(CODE_REFUSED))));
     }
   }
 

@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../bloc/bloc_provider';
-import { NavigatorState } from '../../navigator';
-import { NavigatorView, screenRoute } from '../../navigator_view';
 import type { SmsCodeReader } from '../../platform/sms_code';
 import { FakeSignIn } from '../../testing/fake_sign_in';
-import { MemoryHistory } from '../../testing/memory_history';
+import type { MemoryHistory } from '../../testing/memory_history';
+import { renderScreen, settle } from '../../testing/render_screen';
 import { makeTestBloc } from '../../testing/test_bloc';
 import { agreementLink, privacyLink } from '../../url';
 import { LogInPage } from './login_page';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function setUp(smsCode?: SmsCodeReader) {
   const signIn = new FakeSignIn();
@@ -20,16 +16,7 @@ function setUp(smsCode?: SmsCodeReader) {
     signIn,
     urlLauncher: { canLaunch: async () => true, launch: async (u) => opened.push(u) > 0 },
   });
-  const history = new MemoryHistory();
-  const navigator = new NavigatorState(
-    history,
-    screenRoute(() => <LogInPage />, '/'),
-  );
-  render(
-    <BlocProvider bloc={bloc}>
-      <NavigatorView navigator={navigator} />
-    </BlocProvider>,
-  );
+  const { history } = renderScreen(bloc, () => <LogInPage />);
   return { signIn, bloc, opened, history };
 }
 

@@ -5,6 +5,8 @@ import { useEffect, useMemo, useReducer } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
 import button from '../../design/button.module.css';
+import { type MessageKey, t } from '../../i18n/i18n';
+import { LanguageChoice } from '../../misc_comps/language_choice';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import { useBackHandler } from '../../navigator_view';
 import { agreementLink, privacyLink } from '../../url';
@@ -62,30 +64,32 @@ export function LogInPage() {
       class={`${button.filled} ${styles.continue}`}
       onClick={() => controller.continuePressed()}
     >
-      Continue
+      {t('continue')}
     </button>
   );
 
   if (!m.verifying) {
     return (
       <main class={styles.page}>
-        <h1 class={styles.title}>Sign in</h1>
-        <p class={styles.lead}>Please enter your phone number</p>
+        <LanguageChoice />
+        <h1 class={styles.title}>{t('signIn')}</h1>
+        <p class={styles.lead}>{t('enterPhone')}</p>
         <PhoneField
           value={m.phoneNumber ?? ''}
-          error={m.phoneError}
+          error={m.phoneError ? t(m.phoneError as MessageKey) : m.phoneError}
           onInput={(t) => controller.phoneChanged(t)}
           onSubmit={() => controller.continuePressed()}
         />
         <p class={styles.terms}>
-          By tapping Continue, you agree to our{' '}
+          {t('termsBefore')}{' '}
           <button type="button" class={styles.linkWord} onClick={() => open(agreementLink)}>
-            Agreement
+            {t('agreement')}
           </button>{' '}
-          and that you have read our{' '}
+          {t('termsBetween')}{' '}
           <button type="button" class={styles.linkWord} onClick={() => open(privacyLink)}>
-            Privacy Policy
+            {t('privacyPolicy')}
           </button>
+          {t('termsAfter')}
         </p>
         {continueButton}
         <SnackBarHost screenKey={screenKey} />
@@ -96,14 +100,14 @@ export function LogInPage() {
   return (
     <main class={`${styles.page} ${styles.codeStep}`}>
       <div class={styles.bar}>
-        <button type="button" class={button.icon} aria-label="Back" onClick={() => controller.back()}>
+        <button type="button" class={button.icon} aria-label={t('back')} onClick={() => controller.back()}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
           </svg>
         </button>
-        <h1 class={styles.codeTitle}>Enter SMS code</h1>
+        <h1 class={styles.codeTitle}>{t('enterSmsCode')}</h1>
       </div>
-      <p class={styles.lead}>We have sent you an SMS with the code to {m.phoneNumber}</p>
+      <p class={styles.lead}>{t('smsSentTo', { phone: m.phoneNumber ?? '' })}</p>
       <CodeSlots
         digits={m.codeDigits}
         index={m.codeIndex}

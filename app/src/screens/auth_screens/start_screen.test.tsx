@@ -6,11 +6,10 @@ import { TripRequestModel } from '../../models/trip_request_model';
 import { NavigatorState, navigatorKey } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
 import { MemoryHistory } from '../../testing/memory_history';
+import { settle } from '../../testing/render_screen';
 import { json, profileJson, settingsJson, startUpWorld } from '../../testing/start_up_backend';
 import { App } from './app';
 import { CheckAuth } from './check_auth';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** Waits for the start-up to move on (each status message waits for a painted frame). */
 const waitFor = (text: string) => screen.findByText(text, {}, { timeout: 3000 });

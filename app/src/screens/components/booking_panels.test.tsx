@@ -13,6 +13,7 @@ import { VehicleTypeModel } from '../../models/vehicle_type_model';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer, type PeerHandler } from '../../testing/fake_http';
 import { recordingSocket } from '../../testing/fake_socket';
+import { settle } from '../../testing/render_screen';
 import { makeTestBloc } from '../../testing/test_bloc';
 import { TripEndedPage } from '../trip_end_page';
 import { ConfirmTripRent } from './confirm_trip_rent';
@@ -21,8 +22,6 @@ import { OkayRetryPanel } from './okay_retry_panel';
 import { SearchField } from './search_field';
 import { TimeCounter } from './time_counter';
 import { CarSelect } from './vehicle_selection/car_select';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function setup(handler: PeerHandler = () => ({ status: 404 }), clock = new FakeClock()) {
   const http = new FakeHttpPeer(handler);

@@ -1,7 +1,6 @@
-// Small pieces the booking panels share: icons, the chasing-dots spinner, the bottom sheet.
+// Small pieces the booking panels share: icons and the chasing-dots spinner.
 
-import type { ComponentChildren } from 'preact';
-import { Sheet } from '../../misc_comps/modal';
+import { t } from '../../i18n/i18n';
 import './booking.css';
 
 const paths: Record<string, string> = {
@@ -56,28 +55,11 @@ export function ChasingDots(props: { size?: number; label?: string }) {
     <span
       class="chasing-dots"
       role="progressbar"
-      aria-label={props.label ?? 'Loading'}
+      aria-label={props.label ?? t('loadingLabel')}
       style={{ width: `${size}px`, height: `${size}px` }}
     >
       <span class="dot" />
       <span class="dot second" />
     </span>
-  );
-}
-
-/**
- * A sheet rising from the bottom. A tap beside it, Escape or the phone's back dismisses it through
- * `onDismiss`; the owner decides what dismissing means.
- */
-export function BottomSheet(props: {
-  label: string;
-  heightVh: number;
-  onDismiss: () => void;
-  children?: ComponentChildren;
-}) {
-  return (
-    <Sheet label={props.label} heightVh={props.heightVh} onDismiss={props.onDismiss}>
-      {props.children}
-    </Sheet>
   );
 }

@@ -3,6 +3,7 @@
 
 import { useRef, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
+import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
 import { dial } from './dial';
 
@@ -28,7 +29,7 @@ export function CallButton() {
     <button
       type="button"
       class={dragging ? 'call-button dragging' : 'call-button'}
-      aria-label={`Call ${number}`}
+      aria-label={t('callNumber', { number })}
       style={style}
       onPointerDown={(e) => {
         const at = e.currentTarget.getBoundingClientRect();

@@ -14,14 +14,14 @@ import {
   tripEstimate,
 } from '../../bloc/fare_rules';
 import type { TimeOfDay } from '../../bloc/trip_bloc';
+import { formatDate } from '../../i18n/dates';
+import { t } from '../../i18n/i18n';
 import type { VehicleTypeModel } from '../../models/vehicle_type_model';
 import { Icon } from './booking_ui';
 
-const timeFormat = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
-
 /** A time of day in the device's convention ("6:00 PM"). */
-export function timeOfDayText(t: TimeOfDay): string {
-  return timeFormat.format(new Date(2000, 0, 1, t.hour, t.minute));
+export function timeOfDayText(time: TimeOfDay): string {
+  return formatDate(new Date(2000, 0, 1, time.hour, time.minute), 'time');
 }
 
 export function TripEstimation(props: { bloc: Bloc }) {
@@ -36,8 +36,8 @@ export function TripEstimation(props: { bloc: Bloc }) {
   });
   const struck = bloc.isCash && !bloc.isBid && e.discounts > 0;
   return (
-    <section class="estimation" aria-label="Estimation">
-      <h2>Estimation</h2>
+    <section class="estimation" aria-label={t('estimation')}>
+      <h2>{t('estimation')}</h2>
       <div class="estimation-row">
         <span class="estimation-group">
           <Icon name="money" />
@@ -46,11 +46,11 @@ export function TripEstimation(props: { bloc: Bloc }) {
         </span>
         <span class="estimation-group">
           <Icon name="timer" />
-          {`${e.minutes} min `}
+          {t('estimateMinutes', { minutes: e.minutes })}
         </span>
         <span class="estimation-group">
           <Icon name="speed" />
-          {`${fixed(e.km, 1)} KMs`}
+          {t('estimateKms', { km: fixed(e.km, 1) })}
         </span>
       </div>
     </section>
@@ -61,8 +61,8 @@ export function RentEstimation(props: { bloc: Bloc }) {
   const p = rentPrice(props.bloc.vehicleType, props.bloc.rentDuration);
   return (
     <section class="estimation">
-      <div class="rent-price">{`Rent price: ${fixed(p.price, 2)} ETB`}</div>
-      <div>{`Selected vehilce type - ${props.bloc.vehicleType?.name ?? ''}`}</div>
+      <div class="rent-price">{t('rentPrice', { amount: fixed(p.price, 2) })}</div>
+      <div>{t('selectedVehicleType', { name: props.bloc.vehicleType?.name ?? '' })}</div>
     </section>
   );
 }
@@ -76,7 +76,7 @@ function Row(props: { label: string; value: string; grey?: boolean }) {
   );
 }
 
-const etb = (n: number | undefined) => `${plainNumber(n)} ETB`;
+const etb = (n: number | undefined) => t('etbAmount', { amount: plainNumber(n) });
 
 export function FaresComponent(props: { bloc: Bloc; vehicleTypes: readonly VehicleTypeModel[] }) {
   const rental = props.bloc.appState === AppState.carSelectStageRental;
@@ -84,31 +84,35 @@ export function FaresComponent(props: { bloc: Bloc; vehicleTypes: readonly Vehic
   return (
     <div class="fares-list">
       {props.vehicleTypes.map((v) => (
-        <article class="fare-card" key={v.id ?? v.name} aria-label={rental ? `${v.name} Rental` : v.name}>
-          <h3>{rental ? `${v.name} Rental` : v.name}</h3>
+        <article
+          class="fare-card"
+          key={v.id ?? v.name}
+          aria-label={rental ? t('fareCardRental', { name: v.name ?? '' }) : v.name}
+        >
+          <h3>{rental ? t('fareCardRental', { name: v.name ?? '' }) : v.name}</h3>
           {rental ? (
             <>
-              <Row label="Seats" value={`${plainNumber(v.numberOfSeats)} Person`} />
-              <Row label="Rent per hour" value={etb(v.rentPerHour)} />
-              <Row label="Rent per day" value={etb(v.rentPerDay)} />
-              <Row label="Rent discount( >= 1 month)" value={`${plainNumber(v.rentDiscount)} %`} />
+              <Row label={t('seats')} value={t('persons', { seats: plainNumber(v.numberOfSeats) })} />
+              <Row label={t('rentPerHour')} value={etb(v.rentPerHour)} />
+              <Row label={t('rentPerDay')} value={etb(v.rentPerDay)} />
+              <Row label={t('rentDiscount')} value={t('percent', { value: plainNumber(v.rentDiscount) })} />
             </>
           ) : (
             <>
-              <Row label="Base Fare" value={etb(v.baseFare)} />
-              <Row label="Seats" value={`${plainNumber(v.numberOfSeats)} Person`} />
-              <Row label="Price PerKM" value={etb(v.pricePerKM)} />
-              <Row label="Price PerMin" value={etb(v.pricePerMin)} />
+              <Row label={t('baseFare')} value={etb(v.baseFare)} />
+              <Row label={t('seats')} value={t('persons', { seats: plainNumber(v.numberOfSeats) })} />
+              <Row label={t('pricePerKm')} value={etb(v.pricePerKM)} />
+              <Row label={t('pricePerMin')} value={etb(v.pricePerMin)} />
               {window && (
                 <>
                   <Row
                     grey
-                    label="Surge"
+                    label={t('surge')}
                     value={`${timeOfDayText(window.from)} - ${timeOfDayText(window.upto)}`}
                   />
-                  <Row grey label="Surge base fare" value={etb(v.surgeBaseFare)} />
-                  <Row grey label="Surge Price PerKM" value={etb(v.surgePricePerKM)} />
-                  <Row grey label="Surge Price PerMin" value={etb(v.surgePricePerMin)} />
+                  <Row grey label={t('surgeBaseFare')} value={etb(v.surgeBaseFare)} />
+                  <Row grey label={t('surgePricePerKm')} value={etb(v.surgePricePerKM)} />
+                  <Row grey label={t('surgePricePerMin')} value={etb(v.surgePricePerMin)} />
                 </>
               )}
             </>
@@ -127,8 +131,8 @@ export function DiscountAppliedText(props: { bloc: Bloc }) {
   const blank = bloc.appState === AppState.scheduleAccepted;
   return (
     <span class="discount-applied">
-      <span>{blank ? '' : 'Discount applied: '}</span>
-      <span>{blank ? '' : `${plainAmount(amount)} ETB OFF`}</span>
+      <span>{blank ? '' : `${t('discountAppliedLabel')} `}</span>
+      <span>{blank ? '' : t('etbOff', { amount: plainAmount(amount) })}</span>
     </span>
   );
 }

@@ -4,8 +4,9 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
-import { chooseDropOff, choosePickup, chooseRentalPickup, tryChoice } from './place_choice';
+import { hideKeyboard, tryChoice } from './place_choice';
 import { PlaceRows } from './search_results';
 
 export function Histories() {
@@ -28,15 +29,20 @@ export function Histories() {
     };
     if (stage === AppState.settingPickUpLocation) {
       // A camera that refuses to move only ends the wait; there is nothing to retry.
-      await choosePickup(bloc, pickUp?.name ?? '', known).catch((e) => debugLog('pickup not applied', e));
+      await bloc.booking
+        .choosePickup(pickUp?.name ?? '', known)
+        .catch((e) => debugLog('pickup not applied', e));
     } else if (stage === AppState.searchingRentalLocation) {
-      await tryChoice(() => chooseRentalPickup(bloc, pickUp?.name ?? '', known));
+      await tryChoice(() => {
+        hideKeyboard();
+        return bloc.booking.chooseRentalPickup(pickUp?.name ?? '', known);
+      });
     } else {
-      snackBarComponent('Setting Location', appScreenKey, 1000);
+      snackBarComponent(t('settingLocation'), appScreenKey, 1000);
       await tryChoice(async () => {
         const point = trip.dropOffAddress?.coordinate;
         if (!point) throw new Error('the trip has no drop-off point');
-        await chooseDropOff(bloc, trip.dropOffAddress?.name, point);
+        await bloc.booking.chooseDropOff(trip.dropOffAddress?.name, point);
       });
     }
     setLoading(false);
@@ -44,10 +50,10 @@ export function Histories() {
 
   return (
     <PlaceRows
-      label="Past trips"
-      rows={trips.map((t, i) => ({
+      label={t('pastTrips')}
+      rows={trips.map((trip, i) => ({
         key: String(i),
-        title: (dropOff ? t.dropOffAddress?.name : t.pickUpAddress?.name) ?? '',
+        title: (dropOff ? trip.dropOffAddress?.name : trip.pickUpAddress?.name) ?? '',
       }))}
       selected={selected}
       loading={loading}

@@ -5,6 +5,7 @@ import { useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import button from '../../design/button.module.css';
+import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { CarSelect } from './vehicle_selection/car_select';
 
@@ -16,34 +17,24 @@ export function MainButton() {
   const pinning = stage === AppState.piningUpDropOff;
 
   const confirmPickup = () => {
-    // Stored without announcing it: the panels behind the sheet stay as they are.
-    bloc.appState = AppState.carSelectStageTrip;
-    const target = bloc.mapController?.cameraPosition.target;
-    if (target) bloc.pickUpLocation = target;
+    bloc.booking.confirmPickup();
     setChoosing(true);
   };
 
   const dismiss = () => {
     setEnabled(true);
-    bloc.appState = AppState.initialStage;
+    bloc.booking.dismissCarSelection();
     setChoosing(false);
   };
 
   const pinDropOff = async () => {
     setEnabled(false);
-    const target = bloc.mapController?.cameraPosition.target;
-    if (target) bloc.dropOffLocation = target;
-    bloc.dropOffName = undefined;
     try {
-      await bloc.trip.prepareTrip();
+      await bloc.booking.pinDropOff();
     } catch {
-      snackBarComponent('Try again', appScreenKey, 1000);
-      setEnabled(true);
-      return;
+      snackBarComponent(t('tryAgain'), appScreenKey, 1000);
     }
     setEnabled(true);
-    bloc.trip.defaultConfirmPageState();
-    bloc.appStateChanger(AppState.confirmTrip);
   };
 
   return (
@@ -54,7 +45,7 @@ export function MainButton() {
         disabled={!enabled}
         onClick={() => (pinning ? void pinDropOff() : confirmPickup())}
       >
-        {pinning ? 'Pin dropOff' : 'Confirm pickup'}
+        {pinning ? t('pinDropOff') : t('confirmPickup')}
       </button>
       {choosing && (
         <CarSelect

@@ -9,9 +9,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { debugLog } from '../../bloc/debug_log';
-import { createCameraListener } from '../../bloc/socket_util/camera_listener';
-import { carMarker, pointZoom } from '../../bloc/socket_util/map_style';
-import { drawNearDriversKeptForMap } from '../../bloc/socket_util/nearby_drivers_handler';
+import { cameraOn } from '../../bloc/socket_util/map_chores';
+import { carMarker } from '../../bloc/socket_util/map_style';
 import { config } from '../../config';
 import { LatLng } from '../../models/lat_lng';
 import type { CameraPosition, MapController } from '../../platform/map_controller';
@@ -111,12 +110,7 @@ export class MainMap {
 
   private async create(): Promise<MapLibreController> {
     const bloc = this.bloc;
-    const initialCamera: CameraPosition = {
-      target: bloc.pickUpLocation ?? defaultTarget,
-      zoom: pointZoom,
-      bearing: 0,
-      tilt: 0,
-    };
+    const initialCamera: CameraPosition = cameraOn(bloc.pickUpLocation ?? defaultTarget);
     const [{ createMapLibreController }, style, workerAddress] = await Promise.all([
       loadMapLibrary(),
       earlyMapStyle(),
@@ -147,11 +141,9 @@ export class MainMap {
       // Drawn once more where it now is; the size observer set when it was shown resizes it to
       // its new place in the same frame.
       controller.map.triggerRepaint();
-      bloc.mapController = controller;
       // Builds with the debug log on (development, the journeys) let the console inspect the map.
       if (config.debugLog) (window as { passengerMap?: unknown }).passengerMap = controller;
-      controller.addListener(createCameraListener(bloc, controller));
-      void drawNearDriversKeptForMap(bloc);
+      bloc.location.mapShown(controller);
       this.resolveReady(controller);
     } catch (e) {
       debugLog('map not drawn', e);

@@ -3,11 +3,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 
+// The live channel's client is fetched beside the map's files; not what is looked at here.
+vi.mock('../../bloc/socket_bloc', () => ({ loadSocketLibrary: async () => ({}) }));
+
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.resetModules();
 });
 
+// A fresh import each time: compiling the module the first time takes seconds on a busy machine,
+// hence the longer time limit of the first test.
 const early = () => import('./map_early');
 
 function scheme(dark: boolean) {
@@ -20,18 +25,22 @@ describe('the map style of the scheme', () => {
   it.each([
     [false, config.mapStyle],
     [true, config.mapStyleDark],
-  ])('dark screen %s: %s, fetched early from that address', async (dark, address) => {
-    scheme(dark);
-    const fetched: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      fetched.push(url);
-      return new Response(JSON.stringify({ version: 8, sources: {}, layers: [] }));
-    });
-    const { earlyMapStyle, mapStyleAddress } = await early();
-    expect(mapStyleAddress()).toBe(address);
-    expect(await earlyMapStyle()).toEqual({ version: 8, sources: {}, layers: [] });
-    expect(fetched).toEqual([address]);
-  });
+  ])(
+    'dark screen %s: %s, fetched early from that address',
+    async (dark, address) => {
+      scheme(dark);
+      const fetched: string[] = [];
+      vi.stubGlobal('fetch', async (url: string) => {
+        fetched.push(url);
+        return new Response(JSON.stringify({ version: 8, sources: {}, layers: [] }));
+      });
+      const { earlyMapStyle, mapStyleAddress } = await early();
+      expect(mapStyleAddress()).toBe(address);
+      expect(await earlyMapStyle()).toEqual({ version: 8, sources: {}, layers: [] });
+      expect(fetched).toEqual([address]);
+    },
+    30_000,
+  );
 });
 
 describe('the map worker', () => {

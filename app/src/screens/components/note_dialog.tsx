@@ -3,6 +3,7 @@
 // survives reopening.
 
 import button from '../../design/button.module.css';
+import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import { VehicleSelectionCard } from './vehicle_selection/vehicle_selection_card';
 
@@ -13,21 +14,21 @@ export function NoteDialog(props: {
   onClose: () => void;
 }) {
   return (
-    <ModalDialog label="Leave a note" dim onDismiss={props.onClose}>
+    <ModalDialog label={t('leaveNote')} dim onDismiss={props.onClose}>
       <div class="note-dialog">
         <VehicleSelectionCard upsideDown />
         <div class="note-content">
-          <h2>Leave a note</h2>
+          <h2>{t('leaveNote')}</h2>
           <textarea
             data-autofocus
             rows={6}
-            placeholder="Add notes here....."
-            aria-label="Note"
+            placeholder={t('addNotesHere')}
+            aria-label={t('note')}
             value={props.note}
             onInput={(e) => props.onNote(e.currentTarget.value)}
           />
           <button type="button" class={button.text} onClick={props.onSave}>
-            Save note
+            {t('saveNote')}
           </button>
         </div>
       </div>

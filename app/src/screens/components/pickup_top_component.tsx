@@ -1,9 +1,23 @@
 // The top panel of the idle home screen: the pickup place, and a tap opens the pickup search.
 
 import { useEffect, useState } from 'preact/hooks';
-import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
+import { pinnedOnMapName } from '../../bloc/socket_bloc';
+import { myLocationLabel, piningLabel } from '../../bloc/socket_util/camera_listener';
+import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
+
+/** The camera listener's labels and the pinned rental pickup's name are the app's own: they read in the language in use. */
+function shownLabel(label: string): string {
+  if (label === myLocationLabel) return t('myLocation');
+  if (label === piningLabel) return t('piningOnMap');
+  return shownPlaceName(label);
+}
+
+/** A place name as shown: the server's as it came, the app's own marker for a pinned pickup in the language in use. */
+export function shownPlaceName(name: string): string {
+  return name === pinnedOnMapName ? t('pinnedOnMap') : name;
+}
 
 /**
  * The pickup as the top panels show it: the chosen place's name, else the label the camera
@@ -16,7 +30,7 @@ export function usePickupText(): string {
     setLabel(bloc.pickUpLabel.value);
     return bloc.pickUpLabel.addListener(setLabel);
   }, [bloc]);
-  return bloc.pickUpName || label || 'My Location';
+  return (bloc.pickUpName && shownPlaceName(bloc.pickUpName)) || shownLabel(label) || t('myLocation');
 }
 
 export function PickupTopComponent(props: { onOpenMenu?: () => void }) {
@@ -24,16 +38,12 @@ export function PickupTopComponent(props: { onOpenMenu?: () => void }) {
   const text = usePickupText();
   return (
     <div class="top-panel pickup-top">
-      <button type="button" class="menu-button" aria-label="Menu" onClick={props.onOpenMenu}>
+      <button type="button" class="menu-button" aria-label={t('menu')} onClick={props.onOpenMenu}>
         <Icon name="menu" />
       </button>
-      <button
-        type="button"
-        class="pickup-top-tap"
-        onClick={() => bloc.appStateChanger(AppState.settingPickUpLocation)}
-      >
+      <button type="button" class="pickup-top-tap" onClick={() => bloc.booking.searchPickup()}>
         <span class={bloc.largePickUpLabel ? 'pickup-text large' : 'pickup-text'}>{text}</span>
-        <span class="pickup-hint">Tap to search pickup</span>
+        <span class="pickup-hint">{t('tapToSearchPickup')}</span>
       </button>
     </div>
   );

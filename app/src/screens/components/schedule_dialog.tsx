@@ -7,11 +7,13 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TimeOfDay } from '../../bloc/trip_bloc';
 import button from '../../design/button.module.css';
+import { formatDate } from '../../i18n/dates';
+import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const shortDay = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
+const shortDay = (at: Date) => formatDate(at, 'numericDate');
 
 export function ScheduleDialog(props: {
   now: Date;
@@ -35,7 +37,7 @@ export function ScheduleDialog(props: {
   const pickDay = () => {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
     if (!m || day < dayValue(earliest) || day > dayValue(latest)) {
-      setProblem(`Choose a day from ${shortDay.format(earliest)} to ${shortDay.format(latest)}`);
+      setProblem(t('chooseDayBetween', { from: shortDay(earliest), to: shortDay(latest) }));
       return;
     }
     setProblem('');
@@ -46,20 +48,20 @@ export function ScheduleDialog(props: {
     const m = /^(\d{2}):(\d{2})/.exec(time);
     if (!date) return;
     if (!m) {
-      setProblem('Choose a time');
+      setProblem(t('chooseTime'));
       return;
     }
     props.onDone(date, { hour: Number(m[1]), minute: Number(m[2]) });
   };
 
   return (
-    <ModalDialog label={date ? 'Pick a time' : 'Pick a date'} dim onDismiss={cancel}>
+    <ModalDialog label={date ? t('pickTime') : t('pickDate')} dim onDismiss={cancel}>
       <div class="picker-dialog">
         {date ? (
           <input
             ref={timeField}
             type="time"
-            aria-label="Time"
+            aria-label={t('time')}
             value={time}
             onInput={(e) => {
               setTime(e.currentTarget.value);
@@ -69,7 +71,7 @@ export function ScheduleDialog(props: {
         ) : (
           <input
             type="date"
-            aria-label="Date"
+            aria-label={t('date')}
             value={day}
             min={dayValue(earliest)}
             max={dayValue(latest)}
@@ -86,10 +88,10 @@ export function ScheduleDialog(props: {
         )}
         <div class="picker-buttons">
           <button type="button" class={button.text} onClick={cancel}>
-            Cancel
+            {t('cancel')}
           </button>
           <button type="button" class={button.text} onClick={date ? pickTime : pickDay}>
-            OK
+            {t('ok')}
           </button>
         </div>
       </div>

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import type { BroadcastStream } from '../../bloc/broadcast';
-import { debugLog } from '../../bloc/debug_log';
+import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
 import { Histories } from './histories';
 import { SearchResults } from './search_results';
@@ -15,11 +15,6 @@ export interface SearchStreams {
   hasText: BroadcastStream<boolean>;
   /** Place-search answers with the status "OK". */
   results: BroadcastStream<unknown>;
-}
-
-async function clearMap(map: { clearSymbols(): Promise<void>; clearLines(): Promise<void> } | undefined) {
-  if (!map) return;
-  await Promise.all([map.clearSymbols(), map.clearLines()]).catch((e) => debugLog('map not cleared', e));
 }
 
 export function SearchField(props: SearchStreams) {
@@ -37,16 +32,16 @@ export function SearchField(props: SearchStreams) {
 
   const hint =
     stage === AppState.settingPickUpLocation
-      ? 'Enter pickup address'
+      ? t('enterPickupAddress')
       : stage === AppState.searchingRentalLocation
-        ? 'Enter your location'
-        : 'Enter drop-off address';
+        ? t('enterYourLocation')
+        : t('enterDropOffAddress');
   const label =
     stage === AppState.settingPickUpLocation
-      ? 'Pickup'
+      ? t('pickupLabel')
       : stage === AppState.searchingRentalLocation
-        ? 'Location'
-        : 'DropOff';
+        ? t('locationLabel')
+        : t('dropOffLabel');
 
   const onInput = (text: string) => {
     props.hasText.add(text.length > 0);
@@ -62,25 +57,13 @@ export function SearchField(props: SearchStreams) {
     );
   };
 
-  const back = async () => {
-    await clearMap(bloc.mapController);
-    if (bloc.appState === AppState.searchingRentalLocation) {
-      bloc.pickUpLocation = undefined;
-      bloc.pickUpName = undefined;
-      bloc.appStateChanger(AppState.settingRentalLocation);
-    } else {
-      bloc.appStateChanger(AppState.initialStage);
-    }
-  };
+  const back = () => bloc.booking.leaveSearch();
 
-  const pinOnMap = async () => {
-    await clearMap(bloc.mapController);
-    bloc.appStateChanger(AppState.piningUpDropOff);
-  };
+  const pinOnMap = () => bloc.booking.pinOnMap();
 
   return (
     <div class="search-panel">
-      <button type="button" class="back-button" aria-label="Back" onClick={back}>
+      <button type="button" class="back-button" aria-label={t('back')} onClick={back}>
         <Icon name="back" />
       </button>
       <div class="search-input">
@@ -98,7 +81,7 @@ export function SearchField(props: SearchStreams) {
       {stage === AppState.settingDropOffLocation && (
         <button type="button" class="pin-on-map" onClick={pinOnMap}>
           <Icon name="addLocation" />
-          Pin on map
+          {t('pinOnMap')}
         </button>
       )}
       {showResults ? <SearchResults results={props.results} /> : <Histories />}

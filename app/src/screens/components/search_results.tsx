@@ -5,9 +5,10 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useBloc } from '../../bloc/bloc_provider';
 import type { BroadcastStream } from '../../bloc/broadcast';
+import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { ChasingDots, Icon } from './booking_ui';
-import { chooseDropOff, choosePickup, chooseRentalPickup, tryChoice } from './place_choice';
+import { hideKeyboard, tryChoice } from './place_choice';
 
 export interface Prediction {
   description: string;
@@ -86,14 +87,17 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
     const locate = () => bloc.trip.getLocation(p.placeId, key);
     const stage = bloc.appState;
     if (stage === AppState.settingPickUpLocation) {
-      await tryChoice(() => choosePickup(bloc, p.description, locate));
+      await tryChoice(() => bloc.booking.choosePickup(p.description, locate));
     } else if (stage === AppState.searchingRentalLocation) {
-      await tryChoice(() => chooseRentalPickup(bloc, p.description, locate));
+      await tryChoice(() => {
+        hideKeyboard();
+        return bloc.booking.chooseRentalPickup(p.description, locate);
+      });
     } else {
       await tryChoice(async () => {
         const point = await locate();
-        snackBarComponent('Setting Location', appScreenKey, 1000);
-        await chooseDropOff(bloc, p.description, point);
+        snackBarComponent(t('settingLocation'), appScreenKey, 1000);
+        await bloc.booking.chooseDropOff(p.description, point);
       });
     }
     setLoading(false);
@@ -101,7 +105,7 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
 
   return (
     <PlaceRows
-      label="Places found"
+      label={t('placesFound')}
       rows={answer.map((p) => ({ key: p.placeId, title: p.mainText, subtitle: p.description }))}
       selected={selected}
       loading={loading}

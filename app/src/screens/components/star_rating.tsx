@@ -2,6 +2,7 @@
 // whatever was chosen, nothing included, so the passenger is never held on the page.
 
 import button from '../../design/button.module.css';
+import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
 
 export function StarRating(props: {
@@ -12,14 +13,14 @@ export function StarRating(props: {
   const { stars } = props;
   return (
     <div class="rating">
-      <span>Give a star</span>
+      <span>{t('giveStar')}</span>
       <div class="stars">
         {[1, 2, 3, 4, 5].map((i) => (
           <button
             key={i}
             type="button"
             class="star"
-            aria-label={`${i} star${i === 1 ? '' : 's'}`}
+            aria-label={t('stars', { count: i })}
             aria-pressed={stars !== undefined && stars >= i}
             onClick={() => props.onChoose(i)}
           >
@@ -28,7 +29,7 @@ export function StarRating(props: {
         ))}
       </div>
       <button type="button" class={`${button.filled} ${button.bar} rating-submit`} onClick={props.onRate}>
-        Rate the experience
+        {t('rateExperience')}
       </button>
     </div>
   );

@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { BroadcastStream } from '../../bloc/broadcast';
+import { t } from '../../i18n/i18n';
 import { elapsedText } from './time_texts';
 
 export function TimeCounter(props: { start: Date | undefined; offset: number | undefined }) {
@@ -26,7 +27,7 @@ export function TimeCounter(props: { start: Date | undefined; offset: number | u
   }, [bloc, startMs, props.offset]);
   if (elapsed === undefined) return null;
   return (
-    <div class="time-chip" role="timer" aria-label="Trip time">
+    <div class="time-chip" role="timer" aria-label={t('tripTime')}>
       {elapsedText(elapsed)}
     </div>
   );

@@ -1,5 +1,7 @@
 // Texts of the two time chips over the map during a trip.
 
+import { t } from '../../i18n/i18n';
+
 /** hours:minutes:seconds, hours without a leading zero, padded on the left to 8 characters ("00:05:03"). */
 export function elapsedText(elapsedMs: number): string {
   // A device clock set wrong can put "now" before the pickup; the chip then shows zero, not a minus.
@@ -12,5 +14,5 @@ export function elapsedText(elapsedMs: number): string {
 
 /** "Driver will arrive in  2 minutes" (two spaces before the number; whole minutes, rounded down). */
 export function countDownText(durationSeconds: number): string {
-  return `Driver will arrive in  ${Math.floor(durationSeconds / 60)} minutes`;
+  return t('driverArrivesIn', { count: Math.floor(durationSeconds / 60) });
 }

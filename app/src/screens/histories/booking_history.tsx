@@ -3,6 +3,7 @@
 // shows as an empty screen.
 
 import { useBloc } from '../../bloc/bloc_provider';
+import { t } from '../../i18n/i18n';
 import type { TripModel } from '../../models/trip_model';
 import { screenRoute, useNavigator } from '../../navigator_view';
 import { CentredSpinner, SideScreen, SomethingWentWrong, useRequest } from '../side_menu/side_screen';
@@ -17,7 +18,7 @@ export function BookingHistory() {
     bloc.trip.fetchBookingHistory(bloc.profileModel?.userId ?? '', bloc.profileModel?.token),
   );
   return (
-    <SideScreen title="History">
+    <SideScreen title={t('history')}>
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
       {state.kind === 'done' && (
@@ -47,15 +48,15 @@ export function BookingHistory() {
 export function BookingDetail(props: { trip: TripModel }) {
   const { trip } = props;
   const rows: [string, string][] = [
-    ['Pickup', trip.pickUpAddress?.name ?? ''],
-    ['DropOff', trip.dropOffAddress?.name ?? ''],
-    ['Service', trip.vehicleTypeName ?? '__'],
-    ['Driver', trip.driverName ?? '__'],
-    ['Trip Started at', startedAtText(trip.pickupTimestamp)],
-    ['Duration', durationText(trip.pickupTimestamp, trip.endTimestamp)],
+    [t('pickupLabel'), trip.pickUpAddress?.name ?? ''],
+    [t('dropOffLabel'), trip.dropOffAddress?.name ?? ''],
+    [t('service'), trip.vehicleTypeName ?? '__'],
+    [t('driver'), trip.driverName ?? '__'],
+    [t('tripStartedAt'), startedAtText(trip.pickupTimestamp)],
+    [t('duration'), durationText(trip.pickupTimestamp, trip.endTimestamp)],
   ];
   return (
-    <SideScreen title="Detail">
+    <SideScreen title={t('detail')}>
       <div class={hist.detailPage}>
         <p class={hist.detailStatus}>{trip.status ?? ''}</p>
         <p class={hist.detailFare}>{fareText(trip.fare)}</p>

@@ -1,6 +1,7 @@
 // What the scheduled-trip and rent cards show of the driver and the car.
 
 import type { Bloc } from '../../bloc/bloc';
+import { t } from '../../i18n/i18n';
 import type { Driver, Vehicle } from '../../models/trip_model';
 import { Icon } from '../components/booking_ui';
 import { dial } from '../components/dial';
@@ -19,11 +20,11 @@ export function DriverBlock(props: { bloc: Bloc; driver: Driver | undefined }) {
         width={72}
         height={72}
       />
-      <span>{name}</span>
+      <span class="hist-driver-name">{name}</span>
       <button
         type="button"
         class={hist.histPhoneChip}
-        aria-label={`Call ${name.trim() || 'the driver'}`}
+        aria-label={name.trim() ? t('callNumber', { number: name.trim() }) : t('callTheDriver')}
         onClick={() => dial(props.bloc, d?.phoneNumber)}
       >
         <span>{d?.phoneNumber ?? ''}</span>

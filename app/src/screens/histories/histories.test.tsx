@@ -1,16 +1,12 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { Bloc } from '../../bloc/bloc';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { ProfileModel } from '../../models/profile_model';
-import { NavigatorState } from '../../navigator';
-import { NavigatorView, screenRoute } from '../../navigator_view';
-import type { UrlLauncher } from '../../platform/url_launcher';
+import { screenRoute } from '../../navigator_view';
 import { FakeHttpPeer, type PeerReply } from '../../testing/fake_http';
 import { FakeSocket } from '../../testing/fake_socket';
-import { MemoryHistory } from '../../testing/memory_history';
 import { historyTripJson, rentedJson, scheduledTripJson } from '../../testing/model_fixtures';
-import { testPlatform } from '../../testing/test_platform';
+import { recordingLauncher, renderScreen, settle } from '../../testing/render_screen';
+import { makeTestBloc } from '../../testing/test_bloc';
 import { BookingHistory } from './booking_history';
 import hist from './histories.module.css';
 import { RentedCars } from './rented_cars';
@@ -18,7 +14,6 @@ import { ScheduledTrips } from './scheduled_trips';
 
 /** Texts whose two spaces matter. */
 const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const json = (body: unknown, status = 200): PeerReply => ({
   status,
   contentType: 'application/json; charset=utf-8',
@@ -28,28 +23,12 @@ const json = (body: unknown, status = 200): PeerReply => ({
 /** The home route with the screen pushed over it; `answers` reply to each request in turn. */
 async function open(screenOf: () => preact.VNode, ...answers: PeerReply[]) {
   const http = new FakeHttpPeer().reply(...answers);
-  const dialled: string[] = [];
-  const urlLauncher: UrlLauncher = {
-    canLaunch: async () => true,
-    launch: async (url) => {
-      dialled.push(url);
-      return true;
-    },
-  };
-  const bloc = new Bloc(testPlatform({ http, urlLauncher }));
+  const { urlLauncher, launched: dialled } = recordingLauncher();
+  const bloc = makeTestBloc({ http, urlLauncher });
   bloc.profileModel = new ProfileModel({ token: 'tok', userId: 'u1' });
   const socket = new FakeSocket('ws://x', {});
   bloc.socket = socket;
-  const history = new MemoryHistory();
-  const navigator = new NavigatorState(
-    history,
-    screenRoute(() => <p>Home</p>, '/'),
-  );
-  render(
-    <BlocProvider bloc={bloc}>
-      <NavigatorView navigator={navigator} />
-    </BlocProvider>,
-  );
+  const { history, navigator } = renderScreen(bloc, () => <p>Home</p>);
   act(() => {
     navigator.push(screenRoute(screenOf));
   });

@@ -1,6 +1,7 @@
 // The passenger's rents, each a card with the pickup, driver, car, status and the start and end.
 
 import { useBloc } from '../../bloc/bloc_provider';
+import { t } from '../../i18n/i18n';
 import { Icon } from '../components/booking_ui';
 import { CentredSpinner, SideScreen, SomethingWentWrong, useRequest } from '../side_menu/side_screen';
 import side from '../side_menu/side_screen.module.css';
@@ -14,7 +15,7 @@ export function RentedCars() {
     bloc.fetchRented(bloc.profileModel?.userId ?? '', bloc.profileModel?.token),
   );
   return (
-    <SideScreen title="Rents" primaryBar>
+    <SideScreen title={t('rents')} primaryBar>
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
       {state.kind === 'done' && (

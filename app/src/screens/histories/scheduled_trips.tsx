@@ -5,6 +5,7 @@
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import button from '../../design/button.module.css';
+import { t } from '../../i18n/i18n';
 import type { ScheduledTripModel } from '../../models/scheduled_trip_model';
 import { useNavigator, useRouteEntry } from '../../navigator_view';
 import {
@@ -34,7 +35,7 @@ export function ScheduledTrips() {
     navigator.popIfTop(entry);
   };
   return (
-    <SideScreen title="Scheduled trips" primaryBar>
+    <SideScreen title={t('menuScheduledTrips')} primaryBar>
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
       {state.kind === 'done' && (
@@ -44,10 +45,10 @@ export function ScheduledTrips() {
               <div class={hist.cardTop}>
                 <div class={hist.cardPlaces}>
                   <p>
-                    <Pin color="green" /> From: {trip.pickUpAddress?.name ?? ''}
+                    <Pin color="green" /> {t('fromPlace', { place: trip.pickUpAddress?.name ?? '' })}
                   </p>
                   <p>
-                    <Pin color="red" /> TO: {trip.dropOffAddress?.name ?? ''}
+                    <Pin color="red" /> {t('toPlace', { place: trip.dropOffAddress?.name ?? '' })}
                   </p>
                 </div>
                 <DriverBlock bloc={bloc} driver={trip.driver} />
@@ -72,7 +73,7 @@ export function ScheduledTrips() {
                 class={`${button.outlined} ${button.small} card-cancel`}
                 onClick={() => setCancelling(trip)}
               >
-                Cancel
+                {t('cancel')}
               </button>
             </li>
           ))}
@@ -80,8 +81,8 @@ export function ScheduledTrips() {
       )}
       {cancelling && (
         <ConfirmDialog
-          title="Cancel schedule"
-          text="Are you sure?"
+          title={t('cancelSchedule')}
+          text={t('areYouSure')}
           onYes={yes}
           onNo={() => setCancelling(undefined)}
         />

@@ -9,30 +9,21 @@ import { TripModel } from '../../models/trip_model';
 import { VehicleTypeModel } from '../../models/vehicle_type_model';
 import { NavigatorState } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
-import type { UrlLauncher } from '../../platform/url_launcher';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer } from '../../testing/fake_http';
 import { HeldLocation } from '../../testing/fake_location';
 import { FakeMapController } from '../../testing/fake_map_controller';
 import { type FakeSocket, fakeSockets } from '../../testing/fake_socket';
 import { MemoryHistory } from '../../testing/memory_history';
+import { recordingLauncher, settle } from '../../testing/render_screen';
 import { addis, makeTestBloc } from '../../testing/test_bloc';
 import { HomePage } from './home_page';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function setUp(options: { stage?: AppState; tripCount?: number; emergency?: string } = {}) {
   const clock = new FakeClock();
   const location = new HeldLocation();
   const http = new FakeHttpPeer(() => ({ status: 200, contentType: 'application/json', body: '{}' }));
-  const launched: string[] = [];
-  const urlLauncher: UrlLauncher = {
-    canLaunch: async () => true,
-    launch: async (url) => {
-      launched.push(url);
-      return true;
-    },
-  };
+  const { urlLauncher, launched } = recordingLauncher();
   const bloc = makeTestBloc({ clock, location, http, urlLauncher });
   bloc.profileModel = new ProfileModel({
     token: 'tok',

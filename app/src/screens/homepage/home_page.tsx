@@ -19,13 +19,14 @@ import { TimeCountDown } from '../components/time_count_down';
 import { TimeCounter } from '../components/time_counter';
 import { NearByPool } from '../nearby_pool';
 import { AppDrawer } from '../side_menu/app_drawer';
-import { homeBack, myLocationHiddenIn, myLocationPressed, sosPressed } from './home_actions';
-import { firstTripDiscountAmount, notServedAdvice, notServedTitle, promotionText } from './home_texts';
+import { myLocationHiddenIn, sosPressed } from './home_actions';
+import { firstTripDiscountAmount, promotionText } from './home_texts';
 import { OpenElsewhere } from './open_elsewhere';
 import './home.css';
 import { debugLog } from '../../bloc/debug_log';
 import button from '../../design/button.module.css';
 import dialog from '../../design/dialog.module.css';
+import { t } from '../../i18n/i18n';
 import { RefreshIcon } from '../components/refresh_icon';
 
 /** Seconds without a stage before "Refresh" is offered. */
@@ -45,12 +46,7 @@ export function HomePage() {
   const leaving = useRef(false);
 
   // A server's "error" shows here while this screen is up, from before the channel opens.
-  useLayoutEffect(() => {
-    bloc.serverErrorPresenter = (message) => setServerError(message);
-    return () => {
-      bloc.serverErrorPresenter = undefined;
-    };
-  }, [bloc]);
+  useLayoutEffect(() => bloc.live.presentServerErrors((message) => setServerError(message)), [bloc]);
 
   // The live channel, unless one is already open or another tab holds it: before the first frame,
   // so its handshake runs on the network while the screen (and the map on it) is painted. The
@@ -63,7 +59,7 @@ export function HomePage() {
   // An open sheet, dialog or menu takes the back press before this (the navigator asks them first).
   useBackHandler(() => {
     if (leaving.current) return false;
-    return homeBack(bloc, () => setAsking(true));
+    return bloc.booking.back(() => setAsking(true));
   });
 
   const exit = () => {
@@ -75,7 +71,7 @@ export function HomePage() {
 
   const notServed = bloc.vehicleTypes !== undefined && bloc.vehicleTypes.length === 0;
   return (
-    <main class="home-page" aria-label="Home">
+    <main class="home-page" aria-label={t('home')}>
       <StageLayer onOpenMenu={() => setDrawerOpen(true)} />
       {/* After the panels in the page, so the app's own controls come first in Tab order; it is
           drawn beneath them. */}
@@ -84,28 +80,28 @@ export function HomePage() {
       {notServed && (
         <div class="home-veil">
           <div class="not-served" role="alert">
-            <p class="not-served-title">{notServedTitle}</p>
-            <p>{notServedAdvice}</p>
+            <p class="not-served-title">{t('notServedTitle')}</p>
+            <p>{t('notServedAdvice')}</p>
           </div>
         </div>
       )}
       {drawerOpen && <AppDrawer onClose={() => setDrawerOpen(false)} />}
       <OpenElsewhere />
       {asking && (
-        <Dialog title="Exit app" onDismiss={() => setAsking(false)}>
-          <p>Are you sure?</p>
+        <Dialog title={t('exitApp')} onDismiss={() => setAsking(false)}>
+          <p>{t('areYouSure')}</p>
           <div class={dialog.actions}>
             <button type="button" class={button.text} onClick={exit}>
-              Yes
+              {t('yes')}
             </button>
             <button type="button" class={button.text} onClick={() => setAsking(false)}>
-              No
+              {t('no')}
             </button>
           </div>
         </Dialog>
       )}
       {serverError !== undefined && (
-        <Dialog title="Oops!!!" onDismiss={() => setServerError(undefined)}>
+        <Dialog title={t('oops')} onDismiss={() => setServerError(undefined)}>
           <p>{serverError}</p>
         </Dialog>
       )}
@@ -131,7 +127,8 @@ function StageLayer(props: { onOpenMenu: () => void }) {
         {promotion && <div class="promo-chip">{promotion}</div>}
         {discount !== undefined && (
           <div class="discount-chip">
-            Discount applied: <span class="discount-amount">{discount} ETB OFF</span>
+            {t('discountAppliedLabel')}{' '}
+            <span class="discount-amount">{t('etbOff', { amount: discount })}</span>
           </div>
         )}
         <div class="home-gap" />
@@ -142,8 +139,8 @@ function StageLayer(props: { onOpenMenu: () => void }) {
         <button
           type="button"
           class="my-location-button"
-          aria-label="My location"
-          onClick={() => void myLocationPressed(bloc)}
+          aria-label={t('myLocationButton')}
+          onClick={() => void bloc.booking.myLocation()}
         >
           <Icon name="locationSearching" />
         </button>
@@ -155,7 +152,7 @@ function StageLayer(props: { onOpenMenu: () => void }) {
         </div>
       )}
       {(stage === AppState.tripStarted || stage === AppState.rentStarted) && (
-        <button type="button" class="sos-button" aria-label="SOS" onClick={() => void sosPressed(bloc)}>
+        <button type="button" class="sos-button" aria-label={t('sos')} onClick={() => void sosPressed(bloc)}>
           <img src="assets/images/sos.png" alt="" width={120} height={120} />
         </button>
       )}
@@ -198,10 +195,10 @@ function Waiting() {
       {late ? (
         <button type="button" class="refresh-button" onClick={refresh}>
           <RefreshIcon size={40} />
-          <span>Refresh</span>
+          <span>{t('refresh')}</span>
         </button>
       ) : (
-        <span class="home-spinner" role="progressbar" aria-label="Loading" />
+        <span class="home-spinner" role="progressbar" aria-label={t('loadingLabel')} />
       )}
     </div>
   );
@@ -220,7 +217,7 @@ function Reconnecting() {
         <span class="hourglass" aria-hidden="true">
           ⌛
         </span>
-        <span class="reconnecting-text">reconnecting...</span>
+        <span class="reconnecting-text">{t('reconnecting')}</span>
       </div>
     </div>
   );

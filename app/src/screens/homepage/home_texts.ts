@@ -1,6 +1,7 @@
 // Texts of the home screen's chips, computed from the settings and the passenger's trips.
 
 import { roundHalfAway } from '../../bloc/fare_rules';
+import { t } from '../../i18n/i18n';
 import type { ProfileModel } from '../../models/profile_model';
 import type { Settings } from '../../models/settings';
 
@@ -16,12 +17,11 @@ export function promotionText(
   const a = settings?.promoAmount ?? 0;
   if (!(n > 0) || !(a > 0)) return undefined;
   const r = (settings?.promoRate ?? 0) / 100;
-  const t = profile?.tripCount ?? 0;
-  const k = roundHalfAway(t / n);
+  const trips = profile?.tripCount ?? 0;
+  const k = roundHalfAway(trips / n);
   const amount = (a * (1 + r) ** k).toFixed(2);
-  const left = n - (((t % n) + n) % n);
-  const when = left === 1 ? 'on your next' : `after ${left}`;
-  return `Get up to ${amount} ETB bonus deduction  ${when} trips`;
+  const left = n - (((trips % n) + n) % n);
+  return left === 1 ? t('promoNext', { amount }) : t('promoAfter', { amount, count: left });
 }
 
 /** The first-trip discount, while the passenger has made no trip; undefined otherwise. */
@@ -34,7 +34,3 @@ export function firstTripDiscountAmount(
   const trips = profile?.tripCount;
   return trips === undefined || trips === 0 ? discount : undefined;
 }
-
-/** "Velmora is not supported in your area." and its advice. */
-export const notServedTitle = 'Velmora is not supported in your area.';
-export const notServedAdvice = 'If you believe this is by mistake, please try again by restarting the app.';

@@ -4,9 +4,12 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import { en } from '../../i18n/en';
+import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 
-export const openElsewhereTitle = 'Open in another tab';
+/** Kept for what reads the English title directly; the dialog reads the catalog. */
+export const openElsewhereTitle = en.openElsewhere;
 
 export function OpenElsewhere() {
   const bloc = useBloc();
@@ -30,18 +33,18 @@ export function OpenElsewhere() {
   return (
     // Nothing here works without the channel, so only the button closes it.
     <ModalDialog
-      label={openElsewhereTitle}
+      label={t('openElsewhere')}
       dim
       class="centred"
       closeOnOutsideTap={false}
       onDismiss={() => {}}
     >
       <div class="dialog">
-        <h2 class="dialog-title">{openElsewhereTitle}</h2>
-        <p>The app is open in another tab of this browser, which keeps it up to date.</p>
+        <h2 class="dialog-title">{t('openElsewhere')}</h2>
+        <p>{t('openElsewhereText')}</p>
         <div class="dialog-actions">
           <button type="button" class="text-button" data-autofocus disabled={moving} onClick={useHere}>
-            Use it here
+            {t('useItHere')}
           </button>
         </div>
       </div>

@@ -1,24 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { Bloc } from '../../bloc/bloc';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { config } from '../../config';
 import { appScreenKey, SnackBarHost } from '../../misc_comps/snack_bar';
 import { ProfileModel } from '../../models/profile_model';
-import { NavigatorState } from '../../navigator';
-import { NavigatorView, screenRoute } from '../../navigator_view';
-import type { UrlLauncher } from '../../platform/url_launcher';
 import { FakeHttpPeer, type PeerReply, type ReceivedRequest } from '../../testing/fake_http';
-import { MemoryHistory } from '../../testing/memory_history';
-import { testPlatform } from '../../testing/test_platform';
+import { recordingLauncher, renderScreen, settle } from '../../testing/render_screen';
+import { makeTestBloc } from '../../testing/test_bloc';
 import { InsentiveScreen } from './insentive_screen';
 
 // The short messages expire on the page's timers: faked, so no message outlives its test.
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
-
 const json = (body: unknown, status = 200): PeerReply => ({
   status,
   contentType: 'application/json; charset=utf-8',
@@ -76,25 +66,13 @@ function setUp(routes: Routes = {}, balance = 25.5) {
     if (answer === undefined) return { status: 404 };
     return typeof answer === 'function' ? answer(r) : answer;
   });
-  const launched: string[] = [];
-  const urlLauncher: UrlLauncher = {
-    canLaunch: async () => true,
-    launch: async (url) => {
-      launched.push(url);
-      return true;
-    },
-  };
-  const bloc = new Bloc(testPlatform({ http, urlLauncher }));
+  const { urlLauncher, launched } = recordingLauncher();
+  const bloc = makeTestBloc({ http, urlLauncher });
   bloc.profileModel = new ProfileModel({ token: 'tok', userId: 'u1', balance: 9999, tripCount: 0 });
-  const navigator = new NavigatorState(
-    new MemoryHistory(),
-    screenRoute(() => <InsentiveScreen />, '/'),
-  );
-  render(
-    <BlocProvider bloc={bloc}>
-      <NavigatorView navigator={navigator} />
-      <SnackBarHost screenKey={appScreenKey} />
-    </BlocProvider>,
+  const { navigator } = renderScreen(
+    bloc,
+    () => <InsentiveScreen />,
+    <SnackBarHost screenKey={appScreenKey} />,
   );
   const asked = (method: string, route: string) =>
     http.received.filter((r) => r.method === method && r.url === config.url + route);
@@ -106,7 +84,7 @@ const message = (text: string) => screen.queryAllByText(text, { selector: '.snac
 
 async function openMiles(routes?: Routes, balance?: number) {
   const world = setUp(routes, balance);
-  await settle();
+  await settle(5);
   return world;
 }
 
@@ -114,7 +92,7 @@ describe('the miles screen', () => {
   it('waits, then shows the fresh balance with two decimals and the four tiles in order', async () => {
     const { http } = setUp();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
-    await settle();
+    await settle(5);
     expect(within(screen.getByRole('region', { name: 'Balance' })).getByText('25.50')).toBeTruthy();
     const tiles = within(screen.getByRole('list', { name: 'Miles' })).getAllByRole('button');
     expect(tiles.map((t) => t.textContent)).toEqual([
@@ -145,7 +123,7 @@ describe('the miles screen', () => {
       'GET incentives/vouchers': json([10]),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await settle();
+    await settle(5);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('list', { name: 'Miles' })).toBeTruthy();
   });
@@ -154,7 +132,7 @@ describe('the miles screen', () => {
     const world = await openMiles();
     world.all['GET users/u1'] = json({ _id: 'u1', balance: 3 });
     fireEvent.click(screen.getByRole('button', { name: 'Refresh miles' }));
-    await settle();
+    await settle(5);
     expect(screen.getByText('3.00')).toBeTruthy();
     expect(world.asked('GET', 'users/u1')).toHaveLength(2);
     expect(world.asked('GET', 'incentives/vouchers')).toHaveLength(2);
@@ -185,7 +163,7 @@ describe('airtime', () => {
     const world = await openMiles({}, 25);
     fireEvent.click(tile('Convert to mobile card'));
     convert(50);
-    await settle();
+    await settle(5);
     expect(message('Insufficient balance')).toHaveLength(1);
     expect(world.asked('POST', 'incentives/cashout')).toEqual([]);
     // "Convert" closes the sheet before anything else.
@@ -193,7 +171,7 @@ describe('airtime', () => {
 
     fireEvent.click(tile('Convert to mobile card'));
     convert(25);
-    await settle();
+    await settle(5);
     const [bought] = world.asked('POST', 'incentives/cashout');
     expect(bought.bodyText).toBe('{"amount":25}');
     expect(world.launched).toEqual(['tel:*805*11112222333344%23']);
@@ -204,7 +182,7 @@ describe('airtime', () => {
     const world = await openMiles({ 'POST incentives/cashout': 'never' });
     fireEvent.click(tile('Convert to mobile card'));
     convert(10);
-    await settle();
+    await settle(5);
     expect(screen.getByRole('progressbar', { name: 'Convert to mobile card: loading' })).toBeTruthy();
     expect(world.launched).toEqual([]);
   });
@@ -229,7 +207,7 @@ describe('airtime', () => {
     const world = await openMiles({ 'POST incentives/cashout': reply });
     fireEvent.click(tile('Convert to mobile card'));
     convert(10);
-    await settle();
+    await settle(5);
     expect(message(shown)).toHaveLength(1);
     expect(world.launched).toEqual([]);
     expect(screen.queryByRole('progressbar', { name: 'Convert to mobile card: loading' })).toBeNull();
@@ -249,7 +227,7 @@ describe('random prizes', () => {
   async function openPrizes(routes?: Routes) {
     const world = await openMiles(routes);
     fireEvent.click(tile('Random Prize'));
-    await settle();
+    await settle(5);
     return world;
   }
 
@@ -279,7 +257,7 @@ describe('random prizes', () => {
   it('refuses a package above the balance without asking the server', async () => {
     const world = await openPrizes();
     fireEvent.click(packageButton('150 Credits'));
-    await settle();
+    await settle(5);
     expect(message("You don't have enough balance")).toHaveLength(1);
     expect(world.asked('POST', 'rewards/claim-reward')).toEqual([]);
   });
@@ -287,7 +265,7 @@ describe('random prizes', () => {
   it('covers the page with "Please wait" while the draw is answered', async () => {
     const world = await openPrizes({ 'POST rewards/claim-reward': 'never' });
     fireEvent.click(packageButton('25.5 Credits'));
-    await settle();
+    await settle(5);
     expect(screen.getByText('Please wait', { selector: 'span:not([role])' })).toBeTruthy();
     expect(world.asked('POST', 'rewards/claim-reward')[0].bodyText).toBe('rewardPackage=exact');
   });
@@ -296,7 +274,7 @@ describe('random prizes', () => {
     const world = await openPrizes();
     world.all['GET users/u1'] = json({ _id: 'u1', balance: 0 });
     fireEvent.click(packageButton('25.5 Credits'));
-    await settle();
+    await settle(5);
     const won = screen.getByRole('dialog', { name: 'You won!' });
     expect(within(won).getByText('Cinema ticket')).toBeTruthy();
     expect(won.querySelector('.won-prize img')?.getAttribute('src')).toBe('http://p/c.svg');
@@ -309,7 +287,7 @@ describe('random prizes', () => {
     act(() => {
       world.navigator.pop();
     });
-    await settle();
+    await settle(5);
     expect(within(screen.getByRole('region', { name: 'Balance' })).getByText('0.00')).toBeTruthy();
   });
 
@@ -327,7 +305,7 @@ describe('random prizes', () => {
   ])('%s, and no pop-up opens', async (_name, reply, shown, balanceRequests) => {
     const world = await openPrizes({ 'POST rewards/claim-reward': reply });
     fireEvent.click(packageButton('5 Credits'));
-    await settle();
+    await settle(5);
     expect(message(shown)).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText('Please wait')).toBeNull();
@@ -339,7 +317,7 @@ describe('histories', () => {
   it('lists the vouchers bought in the order received, and "Use" dials each time it is tapped', async () => {
     const world = await openMiles();
     fireEvent.click(tile('Mobile card history'));
-    await settle();
+    await settle(5);
     const sheet = screen.getByRole('dialog', { name: 'Your topup history' });
     const entries = within(sheet).getAllByRole('listitem');
     expect(entries.map((e) => e.textContent)).toEqual(['55556666Use', '77778888Use']);
@@ -359,7 +337,7 @@ describe('histories', () => {
   ])('voucher history: %s', async (_name, reply, shown) => {
     await openMiles({ 'GET incentives/my-vouchers?limit=20': reply });
     fireEvent.click(tile('Mobile card history'));
-    await settle();
+    await settle(5);
     expect(screen.queryAllByText(/./, { selector: '.snack-bar' }).map((m) => m.textContent)).toEqual(shown);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('progressbar', { name: 'Mobile card history: loading' })).toBeNull();
@@ -368,7 +346,7 @@ describe('histories', () => {
   it('a voucher code that is not only digits is not dialled', async () => {
     const world = await openMiles({ 'GET incentives/my-vouchers?limit=20': json([{ voucher: '12*21#' }]) });
     fireEvent.click(tile('Mobile card history'));
-    await settle();
+    await settle(5);
     fireEvent.click(screen.getByRole('button', { name: 'Use' }));
     expect(world.launched).toEqual([]);
     expect(message('Something went wrong')).toHaveLength(1);
@@ -377,7 +355,7 @@ describe('histories', () => {
   it('lists the prizes won with their state, an entry without its prize as a plain prize', async () => {
     await openMiles();
     fireEvent.click(tile('Prize History'));
-    await settle();
+    await settle(5);
     const sheet = screen.getByRole('dialog', { name: 'Your prize history' });
     const entries = within(sheet).getAllByRole('listitem');
     expect(entries.map((e) => e.textContent)).toEqual(['MugPENDING', 'PrizeDELIVERED']);
@@ -394,18 +372,18 @@ describe('histories', () => {
   ])('prize history: %s, and a second tap asks again', async (_name, reply, shown) => {
     const world = await openMiles({ 'GET rewards/my-rewards': reply });
     fireEvent.click(tile('Prize History'));
-    await settle();
+    await settle(5);
     expect(message(shown)).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(tile('Prize History'));
-    await settle();
+    await settle(5);
     expect(world.asked('GET', 'rewards/my-rewards')).toHaveLength(2);
   });
 
   it('opening another sheet replaces the open one, and the back action closes it', async () => {
     const world = await openMiles();
     fireEvent.click(tile('Prize History'));
-    await settle();
+    await settle(5);
     fireEvent.click(tile('Convert to mobile card'));
     expect(screen.getAllByRole('dialog').map((d) => d.querySelector('h2')?.textContent)).toEqual([
       'Convert to mobile card',
@@ -441,7 +419,7 @@ describe('histories', () => {
     expect(sheet.style.height).toBe('25%');
     // Not modal: the screen beneath still takes taps while the sheet is open.
     fireEvent.click(tile('Prize History'));
-    await settle();
+    await settle(5);
     expect(screen.getByRole('dialog', { name: 'Your prize history' }).style.height).toBe('50%');
   });
 });

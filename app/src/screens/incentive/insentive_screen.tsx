@@ -5,6 +5,7 @@
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { readAmounts, sortedAmounts } from '../../bloc/incentive_rules';
+import { t } from '../../i18n/i18n';
 import { RefreshIcon } from '../../misc_comps/connection_error';
 import type { ProfileModel } from '../../models/profile_model';
 import { RefreshButton, ScreenBar } from '../side_menu/side_screen';
@@ -62,7 +63,7 @@ export function InsentiveScreen() {
     // The sheets, the floating button and the title bar stay put while the content scrolls.
     <div class={side.screen}>
       <SheetLayer>
-        <ScreenBar title="Velmora miles" />
+        <ScreenBar title={t('menuMiles')} />
         <main class={`${side.body} miles-content`}>
           {balance.kind === 'waiting' && (
             <div class="miles-centre">
@@ -75,7 +76,7 @@ export function InsentiveScreen() {
               <BalanceComponent balance={balance.value.balance} />
               {amounts.kind === 'failed' && <ConnectionProblem onRefresh={rebuild} />}
               {amounts.kind === 'done' && (
-                <ul class="incentive-tiles" aria-label="Miles">
+                <ul class="incentive-tiles" aria-label={t('miles')}>
                   <li>
                     {/* The profile just fetched, not the one held since start-up, is what the tiles check. */}
                     <ConvertToMobileCardComponent amounts={amounts.value} profile={balance.value} />
@@ -94,7 +95,7 @@ export function InsentiveScreen() {
             </>
           )}
         </main>
-        <button type="button" class="fab" aria-label="Refresh miles" onClick={rebuild}>
+        <button type="button" class="fab" aria-label={t('refreshMiles')} onClick={rebuild}>
           <RefreshIcon size={28} />
         </button>
       </SheetLayer>
@@ -105,7 +106,7 @@ export function InsentiveScreen() {
 function ConnectionProblem(props: { onRefresh: () => void }) {
   return (
     <div class="miles-centre">
-      <p role="alert">Connection error</p>
+      <p role="alert">{t('connectionErrorLower')}</p>
       <RefreshButton onRefresh={props.onRefresh} />
     </div>
   );

@@ -1,23 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { Bloc } from '../../bloc/bloc';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { config } from '../../config';
 import { appScreenKey, SnackBarHost } from '../../misc_comps/snack_bar';
 import { ProfileModel } from '../../models/profile_model';
-import { NavigatorState } from '../../navigator';
-import { NavigatorView, screenRoute } from '../../navigator_view';
 import type { ShareOutcome, ShareSheet } from '../../platform/share';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer, type PeerReply } from '../../testing/fake_http';
-import { MemoryHistory } from '../../testing/memory_history';
-import { testPlatform } from '../../testing/test_platform';
+import { renderScreen, settle } from '../../testing/render_screen';
+import { makeTestBloc } from '../../testing/test_bloc';
 import { InvitePromo } from './invite_promo';
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
 
 const OWN = '+251911223344';
 
@@ -35,19 +26,10 @@ function setUp(
     },
   };
   const clock = new FakeClock();
-  const bloc = new Bloc(testPlatform({ http, share, clock }));
+  const bloc = makeTestBloc({ http, share, clock });
   bloc.profileModel = new ProfileModel({ token: 'tok', userId: 'u1', phoneNumber: OWN, tripCount: 0 });
   bloc.firebaseUser = { uid: 'uid', phoneNumber: OWN, getIdToken: async () => 'id' };
-  const navigator = new NavigatorState(
-    new MemoryHistory(),
-    screenRoute(() => <InvitePromo />, '/'),
-  );
-  render(
-    <BlocProvider bloc={bloc}>
-      <NavigatorView navigator={navigator} />
-      <SnackBarHost screenKey={appScreenKey} />
-    </BlocProvider>,
-  );
+  renderScreen(bloc, () => <InvitePromo />, <SnackBarHost screenKey={appScreenKey} />);
   return { http, shared, bloc, clock };
 }
 
@@ -59,7 +41,7 @@ const messages = () => screen.queryAllByText(/./, { selector: '.snack-bar' }).ma
 async function invite(typed: string) {
   fireEvent.input(field(), { target: { value: typed } });
   fireEvent.click(screen.getByRole('button', { name: 'Invite' }));
-  await settle();
+  await settle(5);
 }
 
 describe('the invite form', () => {
@@ -157,7 +139,7 @@ describe('the invite form', () => {
     await invite('0912345678');
     expect(screen.getByRole('progressbar', { name: 'Inviting' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Invite' }));
-    await settle();
+    await settle(5);
     expect(http.received).toHaveLength(1);
   });
 });

@@ -4,20 +4,32 @@
 
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
-import { inviteProblem } from '../../bloc/incentive_rules';
+import { type InviteProblem, inviteProblem } from '../../bloc/incentive_rules';
 import type { InviteApp } from '../../bloc/prize_requests';
 import { isSuccess } from '../../bloc/server_api';
 import { config } from '../../config';
+import { type MessageKey, t } from '../../i18n/i18n';
 import { appScreenKey, SHORT_MESSAGE_MS, snackBarComponent } from '../../misc_comps/snack_bar';
 import { Spinner } from '../incentive/components/screen_parts';
 import { SideScreen } from '../side_menu/side_screen';
 
-const APPS: readonly InviteApp[] = ['passenger', 'driver', 'both'];
+const APPS: ReadonlyArray<readonly [InviteApp, MessageKey]> = [
+  ['passenger', 'passengerApp'],
+  ['driver', 'driverApp'],
+  ['both', 'bothApp'],
+];
+
+/** The invitation checks answer in the app's English words; the passenger reads them in the catalog. */
+const problemTexts: Record<InviteProblem, MessageKey> = {
+  "Field can't be empty": 'fieldEmpty',
+  'Informal phone number format': 'informalPhone',
+  "You can't invite yourself": 'cannotInviteYourself',
+};
 const MAX_DIGITS = 10;
 
 export function InvitePromo() {
   return (
-    <SideScreen title="Invite">
+    <SideScreen title={t('menuInvite')}>
       <main class="miles-content">
         <InviteComponent downloadLink={config.downloadLink} />
       </main>
@@ -37,11 +49,11 @@ export function InviteComponent(props: { downloadLink: string }) {
 
   const share = async () => {
     try {
-      const outcome = await bloc.platform.share.share(props.downloadLink, 'Invitation');
-      if (outcome === 'copied') afterInvited(`Download link copied: ${props.downloadLink}`, 4000);
+      const outcome = await bloc.platform.share.share(props.downloadLink, t('invitation'));
+      if (outcome === 'copied') afterInvited(t('linkCopied', { link: props.downloadLink }), 4000);
     } catch {
       // Neither a share sheet nor a clipboard: the passenger still gets the link to pass on.
-      afterInvited(`Share this link: ${props.downloadLink}`, 6000);
+      afterInvited(t('shareThisLink', { link: props.downloadLink }), 6000);
     }
   };
 
@@ -57,16 +69,16 @@ export function InviteComponent(props: { downloadLink: string }) {
       const answer = await bloc.prize.invite(bloc.profileModel?.token, phone.trim(), app);
       setBusy(false);
       if (isSuccess(answer.status)) {
-        snackBarComponent('Invited', appScreenKey, SHORT_MESSAGE_MS, 'primary');
+        snackBarComponent(t('invited'), appScreenKey, SHORT_MESSAGE_MS, 'primary');
         await share();
       } else if (answer.status === 400) {
         snackBarComponent(answer.text, appScreenKey, SHORT_MESSAGE_MS, 'refusal');
       } else {
-        snackBarComponent('Failed, try again', appScreenKey, SHORT_MESSAGE_MS, 'error');
+        snackBarComponent(t('failedTryAgain'), appScreenKey, SHORT_MESSAGE_MS, 'error');
       }
     } catch {
       setBusy(false);
-      snackBarComponent('Failed, try again', appScreenKey, SHORT_MESSAGE_MS, 'error');
+      snackBarComponent(t('failedTryAgain'), appScreenKey, SHORT_MESSAGE_MS, 'error');
     }
   };
 
@@ -80,12 +92,10 @@ export function InviteComponent(props: { downloadLink: string }) {
         void invite();
       }}
     >
-      <p class="invite-intro">
-        When you invite some one we will give you a bonus once they become an active member.
-      </p>
+      <p class="invite-intro">{t('inviteIntro')}</p>
       <div class="invite-phone-field">
         <div class="phone-input">
-          <label for="invite-phone">Phone number</label>
+          <label for="invite-phone">{t('phoneNumber')}</label>
           <input
             id="invite-phone"
             type="tel"
@@ -101,11 +111,11 @@ export function InviteComponent(props: { downloadLink: string }) {
             {phone.length}/{MAX_DIGITS}
           </span>
         </div>
-        {busy && <Spinner small label="Inviting" />}
+        {busy && <Spinner small label={t('inviting')} />}
       </div>
       <fieldset class="invite-apps">
-        <legend>Invite for </legend>
-        {APPS.map((option) => (
+        <legend>{t('inviteFor')}</legend>
+        {APPS.map(([option, name]) => (
           <label key={option}>
             <input
               type="checkbox"
@@ -116,12 +126,12 @@ export function InviteComponent(props: { downloadLink: string }) {
                 setApp(option);
               }}
             />
-            {`${option} app`}
+            {t(name)}
           </label>
         ))}
       </fieldset>
       <button type="submit" class="miles-button">
-        Invite
+        {t('invite')}
       </button>
     </form>
   );

@@ -1,16 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { Bloc } from '../../bloc/bloc';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { ProfileModel } from '../../models/profile_model';
-import { NavigatorState } from '../../navigator';
-import { NavigatorView, screenRoute } from '../../navigator_view';
 import { FakeHttpPeer, type PeerReply } from '../../testing/fake_http';
-import { MemoryHistory } from '../../testing/memory_history';
-import { testPlatform } from '../../testing/test_platform';
+import { renderScreen, settle } from '../../testing/render_screen';
+import { makeTestBloc } from '../../testing/test_bloc';
 import { NotificationsScreen } from './notifications_screen';
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const page = (titles: (string | null)[], nextPage: number | null): PeerReply => ({
   status: 200,
   contentType: 'application/json',
@@ -27,17 +22,9 @@ const page = (titles: (string | null)[], nextPage: number | null): PeerReply => 
 
 async function open(...answers: PeerReply[]) {
   const http = new FakeHttpPeer().reply(...answers);
-  const bloc = new Bloc(testPlatform({ http }));
+  const bloc = makeTestBloc({ http });
   bloc.profileModel = new ProfileModel({ token: 'tok', userId: 'u1' });
-  const navigator = new NavigatorState(
-    new MemoryHistory(),
-    screenRoute(() => <NotificationsScreen />, '/'),
-  );
-  render(
-    <BlocProvider bloc={bloc}>
-      <NavigatorView navigator={navigator} />
-    </BlocProvider>,
-  );
+  renderScreen(bloc, () => <NotificationsScreen />);
   await settle();
   const rows = () => within(screen.getByRole('list', { name: 'Messages' })).queryAllByRole('listitem');
   return { http, rows };

@@ -2,6 +2,7 @@
 
 import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
+import { t } from '../../i18n/i18n';
 import { ChasingDots } from '../components/booking_ui';
 import { RefreshButton, ScreenBar } from '../side_menu/side_screen';
 import side from '../side_menu/side_screen.module.css';
@@ -35,11 +36,11 @@ export function NotificationsScreen() {
   const { loading, failed, page } = pager.state;
   return (
     <div class={side.screen}>
-      <ScreenBar title="Message from Velmora" />
+      <ScreenBar title={t('messageFromVelmora')} />
       <section
         ref={list}
         class={styles.messageList}
-        aria-label="Message list"
+        aria-label={t('messageList')}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a Tab stop of its own, so a keyboard can scroll the messages (and page on to the next)
         tabIndex={0}
         onScroll={moved}
@@ -49,7 +50,7 @@ export function NotificationsScreen() {
         {failed && (
           <div class={styles.messageFailed}>
             <RefreshButton onRefresh={() => void pager.firstPage()} />
-            <p>Network error</p>
+            <p>{t('networkError')}</p>
           </div>
         )}
         {loading && !page && (
@@ -57,7 +58,7 @@ export function NotificationsScreen() {
             <ChasingDots size={40} />
           </div>
         )}
-        <ul class={side.list} aria-label="Messages">
+        <ul class={side.list} aria-label={t('messages')}>
           {page?.data?.map((message, i) => (
             <li key={message.id ?? i} class={styles.messageRow}>
               <p class={styles.messageTitle}>{message.title ?? ''}</p>
@@ -67,7 +68,7 @@ export function NotificationsScreen() {
         </ul>
         {loading && page && (
           <div class={styles.messageSpinner}>
-            <ChasingDots size={30} label="Loading more" />
+            <ChasingDots size={30} label={t('loadingMore')} />
           </div>
         )}
       </section>

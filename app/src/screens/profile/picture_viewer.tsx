@@ -2,6 +2,7 @@
 // the whole picture. The close button, Escape and the phone's back leave it.
 
 import { useRef, useState } from 'preact/hooks';
+import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import styles from './profile.module.css';
 
@@ -43,12 +44,12 @@ export function PictureViewer(props: { src: string; onClose: () => void }) {
   };
 
   return (
-    <ModalDialog label="Picture" onDismiss={props.onClose} closeOnOutsideTap={false}>
+    <ModalDialog label={t('picture')} onDismiss={props.onClose} closeOnOutsideTap={false}>
       <div class={styles.pictureViewer}>
         <button
           type="button"
           class={styles.pictureViewerClose}
-          aria-label="Close picture"
+          aria-label={t('closePicture')}
           onClick={props.onClose}
         >
           ×
@@ -56,7 +57,7 @@ export function PictureViewer(props: { src: string; onClose: () => void }) {
         <div
           class={styles.pictureViewerStage}
           role="application"
-          aria-label="Zoom and move the picture"
+          aria-label={t('zoomPicture')}
           onPointerDown={down}
           onPointerMove={move}
           onPointerUp={up}

@@ -1,20 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { Bloc } from '../../bloc/bloc';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { ProfileModel } from '../../models/profile_model';
-import { NavigatorState } from '../../navigator';
-import { NavigatorView, screenRoute } from '../../navigator_view';
+import { screenRoute } from '../../navigator_view';
 import type { ImageHostClient } from '../../platform/image_host';
 import type { ImagePickRequest, PickedImage } from '../../platform/image_picker';
 import { FakeHttpPeer, type PeerReply } from '../../testing/fake_http';
-import { MemoryHistory } from '../../testing/memory_history';
 import { profileJson } from '../../testing/model_fixtures';
-import { testPlatform } from '../../testing/test_platform';
+import { renderScreen, settle } from '../../testing/render_screen';
+import { makeTestBloc } from '../../testing/test_bloc';
 import { hasNoChanges } from './profile_logic';
 import { ProfilePage } from './profile_page';
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const json = (body: unknown, status = 200): PeerReply => ({
   status,
   contentType: 'application/json',
@@ -53,22 +49,14 @@ function setUp(
       return options.picked;
     },
   };
-  const bloc = new Bloc(testPlatform({ http, imageHost, imagePicker }));
+  const bloc = makeTestBloc({ http, imageHost, imagePicker });
   bloc.profileModel = ProfileModel.fromObject({
     ...profileJson(),
     token: 'tok',
     ...(options.noPicture ? { profileImage: null } : {}),
   });
   const map = bloc.profileModel.toMap();
-  const navigator = new NavigatorState(
-    new MemoryHistory(),
-    screenRoute(() => <p>Home</p>, '/'),
-  );
-  render(
-    <BlocProvider bloc={bloc}>
-      <NavigatorView navigator={navigator} />
-    </BlocProvider>,
-  );
+  const { navigator } = renderScreen(bloc, () => <p>Home</p>);
   act(() => {
     navigator.push(screenRoute(() => <ProfilePage profileMap={map} />));
   });

@@ -5,10 +5,13 @@
 import { useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
+import { type MessageKey, t } from '../../i18n/i18n';
+import { LanguageChoice } from '../../misc_comps/language_choice';
+import { Sheet } from '../../misc_comps/modal';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { JsonObject } from '../../models/reader';
 import type { PickedImage } from '../../platform/image_picker';
-import { BottomSheet, ChasingDots } from '../components/booking_ui';
+import { ChasingDots } from '../components/booking_ui';
 import { ScreenBar } from '../side_menu/side_screen';
 import side from '../side_menu/side_screen.module.css';
 import { PictureViewer } from './picture_viewer';
@@ -19,21 +22,33 @@ export const defaultPicture = 'assets/images/profileImage.png';
 
 interface FieldSpec {
   key: string;
-  label: string;
-  hint: string;
+  label: MessageKey;
+  hint: MessageKey;
   type: 'text' | 'email' | 'tel';
   autocomplete: string;
 }
 
 const nameFields: FieldSpec[] = [
-  { key: 'firstName', label: 'First Name', hint: 'John', type: 'text', autocomplete: 'given-name' },
-  { key: 'lastName', label: 'Last Name', hint: 'Smith', type: 'text', autocomplete: 'family-name' },
-  { key: 'email', label: 'Email', hint: 'example@gmail.com', type: 'email', autocomplete: 'email' },
+  {
+    key: 'firstName',
+    label: 'firstName',
+    hint: 'firstNameExample',
+    type: 'text',
+    autocomplete: 'given-name',
+  },
+  {
+    key: 'lastName',
+    label: 'lastName',
+    hint: 'lastNameExampleProfile',
+    type: 'text',
+    autocomplete: 'family-name',
+  },
+  { key: 'email', label: 'email', hint: 'emailExample', type: 'email', autocomplete: 'email' },
 ];
 const sosField: FieldSpec = {
   key: 'emergencyContactNumber',
-  label: 'SOS',
-  hint: '9123456**',
+  label: 'sos',
+  hint: 'sosHint',
   type: 'tel',
   autocomplete: 'tel-national',
 };
@@ -45,19 +60,19 @@ async function saveProfile(
   setBusy: (b: boolean) => void,
 ): Promise<void> {
   if (hasNoChanges(bloc.profileModel, map)) {
-    snackBarComponent('There are no changes', key);
+    snackBarComponent(t('noChanges'), key);
     return;
   }
-  snackBarComponent('Saving', key);
+  snackBarComponent(t('saving'), key);
   setBusy(true);
   try {
     const answer = await bloc.user.saveUserInfo(map, bloc.profileModel?.token);
     if (bloc.profileModel) withSavedFields(bloc.profileModel, answer);
-    snackBarComponent('Saved', key);
+    snackBarComponent(t('saved'), key);
     setBusy(false);
   } catch {
     setBusy(false);
-    snackBarComponent('Saving failed', key);
+    snackBarComponent(t('savingFailed'), key);
   }
 }
 
@@ -75,16 +90,14 @@ async function replacePicture(
   }
   if (!picture) return;
   setBusy(true);
-  snackBarComponent('uploading image', key);
+  snackBarComponent(t('uploadingImage'), key);
   try {
-    const uploaded = await bloc.user.uploadImage(picture);
-    const profile = bloc.profileModel;
-    bloc.profileModel = await bloc.user.savePicToServer(profile?.userId ?? '', uploaded.url, profile?.token);
+    await bloc.user.changePicture(picture);
     setBusy(false);
-    snackBarComponent('uploaded', key);
+    snackBarComponent(t('uploaded'), key);
   } catch {
     setBusy(false);
-    snackBarComponent('uploading failed', key);
+    snackBarComponent(t('uploadingFailed'), key);
   }
 }
 
@@ -112,12 +125,12 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
   };
   const field = (f: FieldSpec) => (
     <label class={styles.profileField} key={f.key}>
-      <span class={styles.profileFieldLabel}>{f.label}</span>
+      <span class={styles.profileFieldLabel}>{t(f.label)}</span>
       <input
         type={f.type}
         inputMode={f.type === 'text' ? 'text' : f.type}
         autocomplete={f.autocomplete}
-        placeholder={f.hint}
+        placeholder={t(f.hint)}
         value={typeof map[f.key] === 'string' ? (map[f.key] as string) : ''}
         onInput={(e) => edit(f.key, (e.target as HTMLInputElement).value)}
       />
@@ -126,12 +139,12 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
 
   return (
     <div class={`${side.screen} profile-page`}>
-      <ScreenBar title="Profile" hideBack={busy} />
+      <ScreenBar title={t('menuProfile')} hideBack={busy} />
       <div class={`${side.body} profile-body`}>
         <button
           type="button"
           class={styles.profilePictureButton}
-          aria-label="Show picture"
+          aria-label={t('showPicture')}
           onClick={() => setViewing(true)}
         >
           <img class={styles.profilePicture} src={picture} alt="" width={100} height={100} />
@@ -139,30 +152,31 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
         <button
           type="button"
           class={styles.profileCamera}
-          aria-label="Change picture"
+          aria-label={t('changePicture')}
           onClick={() => setSheet(true)}
         >
           <CameraIcon size={24} />
         </button>
         <p class={styles.profilePhone}>{typeof map.phoneNumber === 'string' ? map.phoneNumber : ''}</p>
         {nameFields.map(field)}
-        <p class={styles.profileCaption}>Emergency contact number</p>
+        <p class={styles.profileCaption}>{t('emergencyContact')}</p>
         {field(sosField)}
         <button
           type="button"
           class={styles.profileSave}
           onClick={() => void saveProfile(bloc, key, map, setBusy)}
         >
-          Save
+          {t('save')}
         </button>
+        <LanguageChoice />
       </div>
       {busy && (
-        <div class={styles.profileVeil} role="status" aria-label="Busy">
+        <div class={styles.profileVeil} role="status" aria-label={t('busy')}>
           <ChasingDots size={50} />
         </div>
       )}
       {sheet && (
-        <BottomSheet label="Choose a picture" heightVh={20} onDismiss={() => setSheet(false)}>
+        <Sheet label={t('choosePicture')} heightVh={20} onDismiss={() => setSheet(false)}>
           <div class={styles.pictureChoices}>
             <button
               type="button"
@@ -170,7 +184,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
               onClick={() => choose(() => bloc.user.pickImageFromGallery())}
             >
               <GalleryIcon />
-              <span>Gallery</span>
+              <span>{t('gallery')}</span>
             </button>
             <button
               type="button"
@@ -178,10 +192,10 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
               onClick={() => choose(() => bloc.user.pickImageFromCamera())}
             >
               <CameraIcon size={40} />
-              <span>Camera</span>
+              <span>{t('camera')}</span>
             </button>
           </div>
-        </BottomSheet>
+        </Sheet>
       )}
       {viewing && <PictureViewer src={picture} onClose={() => setViewing(false)} />}
       <SnackBarHost screenKey={key} />

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../bloc/app_state';
-import { Bloc } from '../../bloc/bloc';
 import { BlocProvider } from '../../bloc/bloc_provider';
 import { ProfileModel } from '../../models/profile_model';
 import { NavigatorState } from '../../navigator';
@@ -11,10 +10,9 @@ import { HeldLocation } from '../../testing/fake_location';
 import { FakePush } from '../../testing/fake_push';
 import { FakeSignIn } from '../../testing/fake_sign_in';
 import { MemoryHistory } from '../../testing/memory_history';
-import { testPlatform } from '../../testing/test_platform';
+import { settle } from '../../testing/render_screen';
+import { makeTestBloc } from '../../testing/test_bloc';
 import { AppDrawer, type DrawerEntry, drawerEntries } from './app_drawer';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** What happened, in order: the menu closing and screens being pushed. */
 let steps: string[] = [];
@@ -39,7 +37,7 @@ function setUp(entries?: readonly DrawerEntry[]) {
   const location = new HeldLocation();
   const signIn = new FakeSignIn({ signedInAs: '+251911222333' });
   const push = new FakePush();
-  const bloc = new Bloc(testPlatform({ location, signIn, push }));
+  const bloc = makeTestBloc({ location, signIn, push });
   bloc.profileModel = new ProfileModel({
     token: 't',
     userId: 'u1',

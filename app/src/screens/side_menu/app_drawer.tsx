@@ -5,10 +5,11 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
-import { notOnHomepageText, startRental } from '../../bloc/rentals';
+import { startRental } from '../../bloc/rentals';
 import { signOutSequence } from '../../bloc/sign_out';
 import button from '../../design/button.module.css';
 import dialog from '../../design/dialog.module.css';
+import { type MessageKey, t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import type { NavigatorState, Route } from '../../navigator';
@@ -70,12 +71,19 @@ export function closeThenOpen(open: (menu: MenuContext) => void): (menu: MenuCon
 }
 
 /** Closes the menu and opens a screen loaded as its own chunk. */
-function opens(label: string, picture: () => VNode, screen: (menu: MenuContext) => Route): DrawerEntry {
-  return { label, picture, run: closeThenOpen((menu) => menu.navigator.push(screen(menu))) };
+function opens(label: MessageKey, picture: () => VNode, screen: (menu: MenuContext) => Route): DrawerEntry {
+  return {
+    // Read when drawn, so the menu follows a change of language.
+    get label() {
+      return t(label);
+    },
+    picture,
+    run: closeThenOpen((menu) => menu.navigator.push(screen(menu))),
+  };
 }
 
 const milesEntry = opens(
-  'Velmora miles',
+  'menuMiles',
   () => <MenuIcon name="medal" />,
   () =>
     lazyScreenRoute(
@@ -85,7 +93,7 @@ const milesEntry = opens(
 );
 
 const profileEntry = opens(
-  'Profile',
+  'menuProfile',
   () => <MenuIcon name="person" />,
   (menu) => {
     // The page edits its own copy of the profile as it is now.
@@ -99,7 +107,9 @@ const profileEntry = opens(
 
 // Opened before the menu closes, so the screen is already on its way while the drawer slides shut.
 const messagesEntry: DrawerEntry = {
-  label: 'Messages from Velmora',
+  get label() {
+    return t('menuMessages');
+  },
   picture: () => <MenuIcon name="newReleases" />,
   run: (menu) => {
     menu.navigator.push(
@@ -113,7 +123,7 @@ const messagesEntry: DrawerEntry = {
 };
 
 const bookingHistoryEntry = opens(
-  'Booking history',
+  'menuBookingHistory',
   () => <MenuIcon name="history" />,
   () =>
     lazyScreenRoute(
@@ -123,7 +133,7 @@ const bookingHistoryEntry = opens(
 );
 
 const scheduledTripsEntry = opens(
-  'Scheduled trips',
+  'menuScheduledTrips',
   () => <MenuIcon name="history" />,
   () =>
     lazyScreenRoute(
@@ -134,15 +144,18 @@ const scheduledTripsEntry = opens(
 
 // Starts the rental flow on the home screen itself; away from the idle home screen it only says so.
 const rentalsEntry: DrawerEntry = {
-  label: 'Rentals',
+  get label() {
+    return t('menuRentals');
+  },
   picture: () => <img src="assets/images/rent.png" alt="" />,
   run: (menu) => {
-    if (!startRental(menu.bloc, menu.close)) snackBarComponent(notOnHomepageText, appScreenKey);
+    // The wording is the service's own.
+    if (!startRental(menu.bloc, menu.close)) snackBarComponent(t('notOnHomepage'), appScreenKey);
   },
 };
 
 const rentedEntry = opens(
-  'Rented',
+  'menuRented',
   () => <img class={styles.entryGrey} src="assets/images/rent.png" alt="" />,
   () =>
     lazyScreenRoute(
@@ -152,7 +165,7 @@ const rentedEntry = opens(
 );
 
 const inviteEntry = opens(
-  'Invite',
+  'menuInvite',
   () => <MenuIcon name="giftCard" color="grey" />,
   () =>
     lazyScreenRoute(
@@ -162,7 +175,9 @@ const inviteEntry = opens(
 );
 
 const signOutEntry: DrawerEntry = {
-  label: 'Sign out',
+  get label() {
+    return t('signOut');
+  },
   picture: () => <MenuIcon name="block" />,
   run: (menu) => menu.askSignOut(),
 };
@@ -202,13 +217,13 @@ export function AppDrawer(props: { onClose: () => void; entries?: readonly Drawe
   const profile = bloc.profileModel;
   return (
     // The phone's back, Escape and a tap beside it close the sign-out question first, then the menu.
-    <ModalDialog label="Menu" dim onDismiss={onClose}>
-      <nav class={`${styles.drawer} ${styles.appDrawer}`} aria-label="Menu">
+    <ModalDialog label={t('menu')} dim onDismiss={onClose}>
+      <nav class={`${styles.drawer} ${styles.appDrawer}`} aria-label={t('menu')}>
         <header class={styles.header}>
           <img
             class={styles.picture}
             src={profile?.profileImage ?? 'assets/images/profileImage.png'}
-            alt="You"
+            alt={t('you')}
             width={72}
             height={72}
           />
@@ -228,20 +243,20 @@ export function AppDrawer(props: { onClose: () => void; entries?: readonly Drawe
         </ul>
       </nav>
       {asking && (
-        <ModalDialog label="Sign out" dim class="centred" onDismiss={() => setAsking(false)}>
+        <ModalDialog label={t('signOut')} dim class="centred" onDismiss={() => setAsking(false)}>
           <div class={`${dialog.dialog} ${dialog.round}`}>
-            <h2 class={dialog.title}>Sign out</h2>
-            <p>Are you sure?</p>
+            <h2 class={dialog.title}>{t('signOut')}</h2>
+            <p>{t('areYouSure')}</p>
             <div class={dialog.actions}>
               <button type="button" class={`${button.outlined} ${button.small}`} onClick={() => void yes()}>
-                Yes
+                {t('yes')}
               </button>
               <button
                 type="button"
                 class={`${button.filled} ${button.small}`}
                 onClick={() => setAsking(false)}
               >
-                No
+                {t('no')}
               </button>
             </div>
           </div>

@@ -6,6 +6,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import button from '../../design/button.module.css';
 import dialog from '../../design/dialog.module.css';
+import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import type { Route } from '../../navigator';
 import { screenRoute, useNavigator, useRouteEntry } from '../../navigator_view';
@@ -63,7 +64,7 @@ export function ScreenBar(props: { title: string; primary?: boolean; hideBack?: 
         <button
           type="button"
           class={`${side.barSide} ${side.barBack}`}
-          aria-label="Back"
+          aria-label={t('back')}
           onClick={() => navigator.popIfTop(entry)}
         >
           <Icon name="back" />
@@ -90,7 +91,7 @@ export function CentredSpinner() {
 export function SomethingWentWrong(props: { onRefresh: () => void; text?: string }) {
   return (
     <div class={side.centre}>
-      <p>{props.text ?? 'Something went wrong'}</p>
+      <p>{props.text ?? t('somethingWentWrong')}</p>
       <RefreshButton onRefresh={props.onRefresh} />
     </div>
   );
@@ -98,7 +99,7 @@ export function SomethingWentWrong(props: { onRefresh: () => void; text?: string
 
 export function RefreshButton(props: { onRefresh: () => void }) {
   return (
-    <button type="button" class={button.icon} aria-label="Refresh" onClick={props.onRefresh}>
+    <button type="button" class={button.icon} aria-label={t('refresh')} onClick={props.onRefresh}>
       <RefreshIcon size={32} />
     </button>
   );
@@ -131,10 +132,10 @@ export function ConfirmDialog(props: { title: string; text: string; onYes: () =>
         <p>{props.text}</p>
         <div class={dialog.actions}>
           <button type="button" class={`${button.outlined} ${button.small}`} onClick={props.onYes}>
-            Yes
+            {t('yes')}
           </button>
           <button type="button" class={`${button.filled} ${button.small}`} onClick={props.onNo}>
-            No
+            {t('no')}
           </button>
         </div>
       </div>

@@ -1,5 +1,6 @@
 // The code keypad: 1 to 9, a blank key, 0 and backspace, three to a row.
 
+import { t } from '../../../i18n/i18n';
 import styles from '../auth.module.css';
 import { KEYPAD, type KeypadKey } from '../login_controller';
 
@@ -22,7 +23,7 @@ export function CodeKeypad({ onKey }: { onKey: (key: KeypadKey) => void }) {
             key="backspace"
             type="button"
             class={styles.key}
-            aria-label="Backspace"
+            aria-label={t('backspace')}
             onClick={() => onKey(key)}
           >
             <BackspaceIcon />

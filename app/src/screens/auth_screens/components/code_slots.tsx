@@ -5,6 +5,7 @@
 // is, and its focus ring is drawn round the slots.
 
 import { useEffect, useRef } from 'preact/hooks';
+import { t } from '../../../i18n/i18n';
 import { CODE_LENGTH, type CodeDigit } from '../../../models/phone_verification_model';
 import styles from '../auth.module.css';
 import type { KeypadKey } from '../login_controller';
@@ -62,7 +63,7 @@ export function CodeSlots(props: {
   };
 
   return (
-    <fieldset class={styles.slots} aria-label="SMS code">
+    <fieldset class={styles.slots} aria-label={t('smsCode')}>
       <input
         ref={field}
         class={styles.codeField}
@@ -71,7 +72,7 @@ export function CodeSlots(props: {
         autoComplete="one-time-code"
         pattern="[0-9]*"
         maxLength={CODE_LENGTH}
-        aria-label="SMS code"
+        aria-label={t('smsCode')}
         value={typed}
         onKeyDown={onKeyDown}
         onPaste={onPaste}
@@ -83,7 +84,7 @@ export function CodeSlots(props: {
           type="button"
           tabIndex={-1}
           class={i === props.index ? `${styles.slot} ${styles.slotCurrent}` : styles.slot}
-          aria-label={`Code digit ${i + 1}: ${d === '#' ? 'empty' : d}`}
+          aria-label={d === '#' ? t('codeDigitEmpty', { n: i + 1 }) : t('codeDigit', { n: i + 1, digit: d })}
           aria-current={i === props.index ? 'true' : undefined}
           onClick={() => tap(i)}
         >

@@ -1,5 +1,6 @@
 // The phone number field: the flag and "+251" in front, the error under it.
 
+import { t } from '../../../i18n/i18n';
 import styles from '../auth.module.css';
 
 export function PhoneField(props: {
@@ -15,7 +16,7 @@ export function PhoneField(props: {
     <div class={styles.phoneBox}>
       <div class={failing ? `${styles.phoneField} ${styles.phoneFieldError}` : styles.phoneField}>
         <span class={styles.prefix}>
-          <img src="assets/images/ethiopia.png" alt="Ethiopia" width={60} height={30} />
+          <img src="assets/images/ethiopia.png" alt={t('ethiopia')} width={60} height={30} />
           <span>+251</span>
           <span class={styles.divider} aria-hidden="true" />
         </span>
@@ -23,8 +24,8 @@ export function PhoneField(props: {
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"
-          aria-label="Phone number"
-          placeholder="Phone number"
+          aria-label={t('phoneNumber')}
+          placeholder={t('phoneNumber')}
           value={value}
           aria-invalid={failing}
           aria-describedby={failing ? 'phone-error' : undefined}

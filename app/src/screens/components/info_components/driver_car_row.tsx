@@ -2,6 +2,7 @@
 // each read their own driver and car records; the row needs only what every one of them carries.
 
 import { useBloc } from '../../../bloc/bloc_provider';
+import { t } from '../../../i18n/i18n';
 import { Icon } from '../booking_ui';
 import { dial } from '../dial';
 
@@ -25,7 +26,7 @@ export function DriverCarRow(props: { driver?: RowDriver; vehicle?: RowCar; clas
   return (
     <div class={props.class ? `driver-details ${props.class}` : 'driver-details'}>
       {driver?.profileImage ? (
-        <img class="driver-picture" src={driver.profileImage} alt="Driver" width={72} height={72} />
+        <img class="driver-picture" src={driver.profileImage} alt={t('driver')} width={72} height={72} />
       ) : (
         <span class="driver-picture" />
       )}
@@ -38,7 +39,7 @@ export function DriverCarRow(props: { driver?: RowDriver; vehicle?: RowCar; clas
         <button
           type="button"
           class="phone-chip"
-          aria-label={`Call ${driver?.phoneNumber ?? ''}`}
+          aria-label={t('callNumber', { number: driver?.phoneNumber ?? '' })}
           onClick={() => dial(bloc, driver?.phoneNumber)}
         >
           <span>{driver?.phoneNumber ?? ''}</span>

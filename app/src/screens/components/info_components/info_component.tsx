@@ -7,6 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { BroadcastStream } from '../../../bloc/broadcast';
+import { type MessageKey, t } from '../../../i18n/i18n';
 import type { TimerHandle } from '../../../platform/clock';
 import { RentEndedPage } from '../../rent_end_page';
 import { TripEndedPage } from '../../trip_end_page';
@@ -36,17 +37,18 @@ interface Panel {
   draw: (c: PanelContext) => VNode | null;
 }
 
-const trip = (title: string): Panel => ({
+// Titles are catalog keys, read when drawn, so a panel follows a change of language.
+const trip = (title: MessageKey): Panel => ({
   kind: 'trip',
-  draw: (c) => <TripComponent title={title} onOpenMenu={c.openMenu} />,
+  draw: (c) => <TripComponent title={t(title)} onOpenMenu={c.openMenu} />,
 });
-const foundNone = (message: string): Panel => ({
+const foundNone = (message: MessageKey): Panel => ({
   kind: 'foundNone',
-  draw: (c) => <FoundNoneAndCanceledComponent message={message} onOpenMenu={c.openMenu} />,
+  draw: (c) => <FoundNoneAndCanceledComponent message={t(message)} onOpenMenu={c.openMenu} />,
 });
-const rent = (message: string): Panel => ({
+const rent = (message: MessageKey): Panel => ({
   kind: 'rent',
-  draw: (c) => <RentComponent message={message} onOpenMenu={c.openMenu} />,
+  draw: (c) => <RentComponent message={t(message)} onOpenMenu={c.openMenu} />,
 });
 // One kind for both rental-location stages, so the panel (and an open car selection) stays while
 // the search field takes the top panel's place; the car-selection stage is stored unannounced, and
@@ -77,21 +79,21 @@ const panels: Partial<Record<AppState, Panel>> = {
   [AppState.confirmRental]: confirm,
   [AppState.searchingDriver]: searching,
   [AppState.searchingRent]: searching,
-  [AppState.noDriverFound]: foundNone('Drivers are busy currently'),
-  [AppState.tripCanceled]: foundNone('trip canceled'),
+  [AppState.noDriverFound]: foundNone('driversBusy'),
+  [AppState.tripCanceled]: foundNone('tripCanceled'),
   [AppState.cancelRequest]: foundNone('canceled'),
-  [AppState.tripAccepted]: trip('Trip Accepted'),
-  [AppState.scheduleAccepted]: trip('Schedule Accepted'),
-  [AppState.tripArrived]: trip('Driver Arrived'),
-  [AppState.tripStarted]: trip('Trip Started'),
+  [AppState.tripAccepted]: trip('tripAccepted'),
+  [AppState.scheduleAccepted]: trip('scheduleAccepted'),
+  [AppState.tripArrived]: trip('driverArrived'),
+  [AppState.tripStarted]: trip('tripStarted'),
   [AppState.tripCompleted]: { kind: 'tripEnd', draw: () => <TripEnd /> },
   [AppState.poolJoined]: { kind: 'poolJoined', draw: () => <PoolJoined /> },
   [AppState.poolCancelled]: { kind: 'poolLeft', draw: () => <PoolLeft /> },
   [AppState.settingRentalLocation]: rentals,
   [AppState.searchingRentalLocation]: rentals,
   [AppState.carSelectStageRental]: rentals,
-  [AppState.rentAccepted]: rent('Rent Accepted'),
-  [AppState.rentStarted]: rent('Rent Started'),
+  [AppState.rentAccepted]: rent('rentAccepted'),
+  [AppState.rentStarted]: rent('rentStarted'),
   [AppState.rentCompleted]: { kind: 'rentEnd', draw: () => <RentEnd /> },
 };
 
@@ -154,7 +156,7 @@ export function InfoComponent(props: { onOpenMenu?: () => void }) {
   }, [kind, clock]);
   useEffect(
     () => () => {
-      for (const t of timers.current.values()) clock.clearTimeout(t);
+      for (const timer of timers.current.values()) clock.clearTimeout(timer);
     },
     [clock],
   );

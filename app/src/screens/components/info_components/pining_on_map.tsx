@@ -1,7 +1,7 @@
 // While the drop-off is placed by moving the map under the centre pin.
 
-import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
+import { t } from '../../../i18n/i18n';
 import { Icon } from '../booking_ui';
 
 export function PiningOnMap() {
@@ -11,12 +11,12 @@ export function PiningOnMap() {
       <button
         type="button"
         class="back-button"
-        aria-label="Back"
-        onClick={() => bloc.appStateChanger(AppState.settingDropOffLocation)}
+        aria-label={t('back')}
+        onClick={() => bloc.booking.searchDropOff()}
       >
         <Icon name="back" />
       </button>
-      <h1 class={bloc.largePickUpLabel ? 'pining-title large' : 'pining-title'}>Pining dropOff</h1>
+      <h1 class={bloc.largePickUpLabel ? 'pining-title large' : 'pining-title'}>{t('piningDropOff')}</h1>
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // "Leave pool" (the stage changes when the server answers).
 
 import { useBloc } from '../../../bloc/bloc_provider';
+import { t } from '../../../i18n/i18n';
 
 import { DriverCarRow } from './driver_car_row';
 import '../../pools.css';
@@ -11,8 +12,8 @@ export function PoolJoined() {
   const pool = bloc.poolModel;
   const riders = pool?.passengers?.length ?? 0;
   return (
-    <section class="bottom-card pool-joined" aria-label="Pool Joined">
-      <h2 class="trip-title">Pool Joined</h2>
+    <section class="bottom-card pool-joined" aria-label={t('poolJoined')}>
+      <h2 class="trip-title">{t('poolJoined')}</h2>
       <hr class="pool-divider" />
       <div class="pool-end">
         <span class="pool-dot drop-off" aria-hidden="true" />
@@ -31,7 +32,7 @@ export function PoolJoined() {
       <hr class="pool-divider" />
       <DriverCarRow driver={pool?.driver} vehicle={pool?.vehicle} />
       <button type="button" class="black-button" onClick={() => bloc.live.leavePool()}>
-        Leave pool
+        {t('leavePool')}
       </button>
     </section>
   );

@@ -4,12 +4,11 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
-import { clearRideFromMap } from '../../../bloc/ride_end';
 import button from '../../../design/button.module.css';
-import { BottomSheet, Icon } from '../booking_ui';
-import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
+import { t } from '../../../i18n/i18n';
+import { Icon } from '../booking_ui';
+import { CancelSheet } from './cancel_sheet';
 import { DriverCarRow } from './driver_car_row';
-import { cancelReasons } from './trip_component';
 
 /** The rent's driver and car in one row, with a chip that calls the driver. */
 export function RentInfos() {
@@ -17,51 +16,20 @@ export function RentInfos() {
   return <DriverCarRow driver={rent?.driver} vehicle={rent?.vehicle} class="rent-infos" />;
 }
 
-/** One reason tile: it closes the sheet and sends the rent's cancellation with its text. */
-export function CancelRent(props: { reason: string; onClose: () => void }) {
-  const bloc = useBloc();
-  const cancel = () => {
-    props.onClose();
-    // The stage stays: the server's "rent" with "CANCELLED" takes the passenger home.
-    const id = bloc.rentModel?.id;
-    if (id !== undefined) bloc.live.cancelRent(id, props.reason);
-  };
-  return (
-    <button type="button" class="cancel-option" onClick={cancel}>
-      {props.reason}
-    </button>
-  );
-}
-
-function CancelRentSheet(props: { onClose: () => void }) {
-  return (
-    <BottomSheet label="Cancel the rent" heightVh={60} onDismiss={props.onClose}>
-      <VehicleSelectionCard>
-        <div class="cancel-options">
-          <button type="button" class="cancel-option keep" onClick={props.onClose}>
-            Don't cancel
-          </button>
-          {cancelReasons.map((reason) => (
-            <CancelRent key={reason} reason={reason} onClose={props.onClose} />
-          ))}
-        </div>
-      </VehicleSelectionCard>
-    </BottomSheet>
-  );
-}
-
 export function RentComponent(props: { message: string; onOpenMenu?: () => void }) {
   const bloc = useBloc();
   const stage = useAppState();
   const [cancelling, setCancelling] = useState(false);
   // The rent goes on: the panel is only dismissed, and later "rent" events still move the stage.
-  const okay = async () => {
-    await clearRideFromMap(bloc);
-    bloc.appStateChanger(AppState.initialStage);
+  const okay = () => bloc.booking.dismissRide();
+  // The stage stays: the server's "rent" with "CANCELLED" takes the passenger home.
+  const cancel = (reason: string) => {
+    const id = bloc.rentModel?.id;
+    if (id !== undefined) bloc.live.cancelRent(id, reason);
   };
   return (
     <div class="trip-panel rent-panel">
-      <button type="button" class="menu-button floating" aria-label="Menu" onClick={props.onOpenMenu}>
+      <button type="button" class="menu-button floating" aria-label={t('menu')} onClick={props.onOpenMenu}>
         <Icon name="menu" />
       </button>
       <div class="bottom-card trip-card">
@@ -69,18 +37,20 @@ export function RentComponent(props: { message: string; onOpenMenu?: () => void 
           <h2 class="trip-title">{props.message}</h2>
           {stage === AppState.rentAccepted && (
             <button type="button" class={button.text} onClick={() => setCancelling(true)}>
-              Cancel
+              {t('cancel')}
             </button>
           )}
           {stage === AppState.rentStarted && (
             <button type="button" class={button.text} onClick={() => void okay()}>
-              Okay
+              {t('okay')}
             </button>
           )}
         </div>
         <RentInfos />
       </div>
-      {cancelling && <CancelRentSheet onClose={() => setCancelling(false)} />}
+      {cancelling && (
+        <CancelSheet label={t('cancelTheRent')} onCancel={cancel} onClose={() => setCancelling(false)} />
+      )}
     </div>
   );
 }

@@ -1,50 +1,26 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../../bloc/app_state';
-import { BlocProvider } from '../../../bloc/bloc_provider';
 import { RentModel } from '../../../models/rent_model';
 import { VehicleTypeModel } from '../../../models/vehicle_type_model';
-import { NavigatorState } from '../../../navigator';
-import { NavigatorView, screenRoute } from '../../../navigator_view';
-import type { UrlLauncher } from '../../../platform/url_launcher';
 import { FakeHttpPeer } from '../../../testing/fake_http';
 import { recordingSocket } from '../../../testing/fake_socket';
-import { MemoryHistory } from '../../../testing/memory_history';
 import { rentJson, vehicleTypeJson } from '../../../testing/model_fixtures';
+import { recordingLauncher, renderScreen, settle } from '../../../testing/render_screen';
 import { addis, makeTestBloc } from '../../../testing/test_bloc';
 import { InfoComponent } from './info_component';
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 /** The top area of the home screen on the navigator, with a live channel that records what is sent. */
 function setUp(stage: AppState, rent: Record<string, unknown> = rentJson()) {
-  const dialled: string[] = [];
-  const urlLauncher: UrlLauncher = {
-    canLaunch: async () => true,
-    launch: async (url) => dialled.push(url) > 0,
-  };
+  const { urlLauncher, launched } = recordingLauncher();
   const bloc = makeTestBloc({ http: new FakeHttpPeer(), urlLauncher });
   const live = recordingSocket();
   bloc.socket = live.socket;
   bloc.vehicleTypes = [VehicleTypeModel.fromJson({ ...vehicleTypeJson(), name: 'Lada' })];
   bloc.rentModel = RentModel.fromObj(rent);
   bloc.appStateChanger(stage);
-  const history = new MemoryHistory();
-  const navigator = new NavigatorState(
-    history,
-    screenRoute(() => <InfoComponent />, '/'),
-  );
-  render(
-    <BlocProvider bloc={bloc}>
-      <NavigatorView navigator={navigator} />
-    </BlocProvider>,
-  );
-  const back = async () => {
-    history.back();
-    await act(() => history.settled());
-    await settle();
-  };
-  return { bloc, sent: live.sent, dialled, back };
+  const { back } = renderScreen(bloc, () => <InfoComponent />);
+  return { bloc, sent: live.sent, dialled: launched, back };
 }
 
 const value = (label: string) => screen.getByRole('status', { name: label }).textContent;
@@ -58,15 +34,7 @@ describe('the rental panel', () => {
     bloc.largePickUpLabel = large;
     bloc.appStateChanger(AppState.settingRentalLocation);
     bloc.pickUpName = 'Bole';
-    const navigator = new NavigatorState(
-      new MemoryHistory(),
-      screenRoute(() => <InfoComponent />, '/'),
-    );
-    render(
-      <BlocProvider bloc={bloc}>
-        <NavigatorView navigator={navigator} />
-      </BlocProvider>,
-    );
+    renderScreen(bloc, () => <InfoComponent />);
     expect(screen.getByText('Bole').className).toBe(classes);
   });
 

@@ -6,8 +6,9 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { BroadcastStream } from '../../../bloc/broadcast';
-import { emptyPeriodText, leaveRentalCarSelection, pressCounter, rentalNext } from '../../../bloc/rentals';
+import { leaveRentalCarSelection, pressCounter, rentalNext } from '../../../bloc/rentals';
 import button from '../../../design/button.module.css';
+import { type MessageKey, t } from '../../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { RentCounter, RentTimeModel } from '../../../models/rent_time_model';
 import { Icon } from '../booking_ui';
@@ -15,21 +16,27 @@ import { usePickupText } from '../pickup_top_component';
 import { SearchField, type SearchStreams } from '../search_field';
 import { CarSelect } from '../vehicle_selection/car_select';
 
-const counters: ReadonlyArray<readonly [RentCounter, string]> = [
-  ['hours', 'Hours'],
-  ['days', 'Days'],
-  ['months', 'Months'],
+const counters: ReadonlyArray<readonly [RentCounter, MessageKey, MessageKey, MessageKey]> = [
+  ['hours', 'hours', 'moreHours', 'fewerHours'],
+  ['days', 'days', 'moreDays', 'fewerDays'],
+  ['months', 'months', 'moreMonths', 'fewerMonths'],
 ];
 
 /** One counter column: its label, plus, the value in a grey box, minus. */
-function Counter(props: { label: string; value: number; onPress: (press: 'plus' | 'minus') => void }) {
+function Counter(props: {
+  label: string;
+  more: string;
+  fewer: string;
+  value: number;
+  onPress: (press: 'plus' | 'minus') => void;
+}) {
   return (
     <div class="rent-counter">
       <span class="rent-counter-label">{props.label}</span>
       <button
         type="button"
         class="rent-counter-button"
-        aria-label={`More ${props.label}`}
+        aria-label={props.more}
         onClick={() => props.onPress('plus')}
       >
         +
@@ -40,7 +47,7 @@ function Counter(props: { label: string; value: number; onPress: (press: 'plus' 
       <button
         type="button"
         class="rent-counter-button"
-        aria-label={`Fewer ${props.label}`}
+        aria-label={props.fewer}
         onClick={() => props.onPress('minus')}
       >
         −
@@ -55,19 +62,14 @@ function RentalTop() {
   const text = usePickupText();
   return (
     <div class="top-panel pickup-top">
-      <button
-        type="button"
-        class="back-button"
-        aria-label="Back"
-        onClick={() => bloc.appStateChanger(AppState.initialStage)}
-      >
+      <button type="button" class="back-button" aria-label={t('back')} onClick={() => bloc.booking.home()}>
         <Icon name="back" />
       </button>
       <button
         type="button"
         class="pickup-top-tap"
-        aria-label={`Rental pickup: ${text}`}
-        onClick={() => bloc.appStateChanger(AppState.searchingRentalLocation)}
+        aria-label={t('rentalPickup', { place: text })}
+        onClick={() => bloc.booking.searchRentalPickup()}
       >
         <span class={bloc.largePickUpLabel ? 'pickup-text large' : 'pickup-text'}>{text}</span>
       </button>
@@ -100,7 +102,7 @@ export function Rentals(props: SearchStreams) {
 
   const next = () => {
     const verdict = rentalNext(bloc, () => onScreen.current);
-    if (verdict === 'empty') snackBarComponent(emptyPeriodText, appScreenKey, 1000);
+    if (verdict === 'empty') snackBarComponent(t('emptyPeriod'), appScreenKey, 1000);
     else if (verdict === 'sheet') setChoosing(true);
   };
 
@@ -110,20 +112,22 @@ export function Rentals(props: SearchStreams) {
   return (
     <div class="rentals-panel">
       {searching ? <SearchField hasText={props.hasText} results={props.results} /> : <RentalTop />}
-      <section class="bottom-card rentals-card" aria-label="Customized car rental">
-        <h2 class="rentals-title">Customized car rental</h2>
+      <section class="bottom-card rentals-card" aria-label={t('customizedRental')}>
+        <h2 class="rentals-title">{t('customizedRental')}</h2>
         <div class="rent-counters">
-          {counters.map(([counter, label]) => (
+          {counters.map(([counter, label, more, fewer]) => (
             <Counter
               key={counter}
-              label={label}
+              label={t(label)}
+              more={t(more)}
+              fewer={t(fewer)}
               value={period[counter]}
               onPress={(press) => pressCounter(period, counter, press, (m) => periodStream.add(m))}
             />
           ))}
         </div>
         <button type="button" class={`${button.filled} ${button.bar} rentals-next`} onClick={next}>
-          Next
+          {t('next')}
         </button>
       </section>
       {choosing && (

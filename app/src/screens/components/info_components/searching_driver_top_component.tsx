@@ -3,6 +3,7 @@
 import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
 import button from '../../../design/button.module.css';
+import { t } from '../../../i18n/i18n';
 import { ChasingDots, Icon } from '../booking_ui';
 
 export function SearchingDriverTopComponent(props: { onOpenMenu?: () => void }) {
@@ -13,16 +14,16 @@ export function SearchingDriverTopComponent(props: { onOpenMenu?: () => void }) 
   };
   return (
     <div class="searching-panel">
-      <button type="button" class="menu-button floating" aria-label="Menu" onClick={props.onOpenMenu}>
+      <button type="button" class="menu-button floating" aria-label={t('menu')} onClick={props.onOpenMenu}>
         <Icon name="menu" />
       </button>
       <div class="bottom-card searching-card">
         <div class="searching-row">
-          <span class="searching-word">Searching</span>
-          <ChasingDots size={50} label="Searching" />
+          <span class="searching-word">{t('searching')}</span>
+          <ChasingDots size={50} label={t('searching')} />
         </div>
         <button type="button" class={`${button.outlined} ${button.neutral}`} onClick={cancel}>
-          Cancel
+          {t('cancel')}
         </button>
       </div>
     </div>

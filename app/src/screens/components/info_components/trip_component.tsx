@@ -4,60 +4,30 @@
 import { useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
-import { clearRideFromMap } from '../../../bloc/ride_end';
 import button from '../../../design/button.module.css';
-import { BottomSheet, Icon } from '../booking_ui';
+import { t } from '../../../i18n/i18n';
+import { Icon } from '../booking_ui';
 import { DiscountAppliedText } from '../fares';
-import { VehicleSelectionCard } from '../vehicle_selection/vehicle_selection_card';
+import { CancelSheet } from './cancel_sheet';
 import { DriverCarRow } from './driver_car_row';
-
-export const cancelReasons = [
-  'I have changed my mind',
-  'Driver took very long to arrive',
-  'Trying the app',
-] as const;
 
 export function DriverDetails() {
   const trip = useBloc().tripModel;
   return <DriverCarRow driver={trip?.driver} vehicle={trip?.vehicle} />;
 }
 
-export function CancellationSheet(props: { onClose: () => void }) {
-  const bloc = useBloc();
-  const cancelWith = (reason: string) => {
-    props.onClose();
-    const id = bloc.tripModel?.id;
-    if (id !== undefined) bloc.live.cancelRequest(id, reason);
-  };
-  return (
-    <BottomSheet label="Cancel the trip" heightVh={60} onDismiss={props.onClose}>
-      <VehicleSelectionCard>
-        <div class="cancel-options">
-          <button type="button" class="cancel-option keep" onClick={props.onClose}>
-            Don't cancel
-          </button>
-          {cancelReasons.map((reason) => (
-            <button key={reason} type="button" class="cancel-option" onClick={() => cancelWith(reason)}>
-              {reason}
-            </button>
-          ))}
-        </div>
-      </VehicleSelectionCard>
-    </BottomSheet>
-  );
-}
-
 export function TripComponent(props: { title: string; onOpenMenu?: () => void }) {
   const bloc = useBloc();
   const stage = useAppState();
   const [cancelling, setCancelling] = useState(false);
-  const okay = async () => {
-    await clearRideFromMap(bloc);
-    bloc.appStateChanger(AppState.initialStage);
+  const okay = () => bloc.booking.dismissRide();
+  const cancel = (reason: string) => {
+    const id = bloc.tripModel?.id;
+    if (id !== undefined) bloc.live.cancelRequest(id, reason);
   };
   return (
     <div class="trip-panel">
-      <button type="button" class="menu-button floating" aria-label="Menu" onClick={props.onOpenMenu}>
+      <button type="button" class="menu-button floating" aria-label={t('menu')} onClick={props.onOpenMenu}>
         <Icon name="menu" />
       </button>
       <div class="bottom-card trip-card">
@@ -68,18 +38,20 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
           </span>
           {(stage === AppState.tripAccepted || stage === AppState.tripArrived) && (
             <button type="button" class={button.text} onClick={() => setCancelling(true)}>
-              Cancel
+              {t('cancel')}
             </button>
           )}
           {stage === AppState.scheduleAccepted && (
             <button type="button" class={button.text} onClick={okay}>
-              Okay
+              {t('okay')}
             </button>
           )}
         </div>
         <DriverDetails />
       </div>
-      {cancelling && <CancellationSheet onClose={() => setCancelling(false)} />}
+      {cancelling && (
+        <CancelSheet label={t('cancelTheTrip')} onCancel={cancel} onClose={() => setCancelling(false)} />
+      )}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { useMemo, useState } from 'preact/hooks';
 import { restartApp } from '../../../bloc/app_restart_method';
 import { useBloc } from '../../../bloc/bloc_provider';
 import button from '../../../design/button.module.css';
+import { t } from '../../../i18n/i18n';
 import { ScreenKey, SnackBarHost, snackBarComponent } from '../../../misc_comps/snack_bar';
 import styles from '../../auth_screens/auth.module.css';
 
@@ -19,38 +20,38 @@ export function UserRegistration() {
     const first = firstName.trim();
     const last = lastName.trim();
     if (first === '' || last === '') {
-      snackBarComponent("fields can't be empty", screenKey);
+      snackBarComponent(t('fieldsEmpty'), screenKey);
       return;
     }
-    snackBarComponent('Submitting Form', screenKey);
+    snackBarComponent(t('submittingForm'), screenKey);
     setSubmitting(true);
     try {
       await bloc.user.registerUser(first, last);
     } catch {
-      snackBarComponent('Failed', screenKey);
+      snackBarComponent(t('failed'), screenKey);
       setSubmitting(false);
       return;
     }
-    snackBarComponent('Form Submitted', screenKey);
+    snackBarComponent(t('formSubmitted'), screenKey);
     restartApp(bloc);
   };
 
   return (
     <main class={styles.registration}>
       <label>
-        First Name
+        {t('firstName')}
         <input
           value={firstName}
-          placeholder="John"
+          placeholder={t('firstNameExample')}
           autoComplete="given-name"
           onInput={(e) => setFirstName(e.currentTarget.value)}
         />
       </label>
       <label>
-        Last Name
+        {t('lastName')}
         <input
           value={lastName}
-          placeholder="Doe"
+          placeholder={t('lastNameExample')}
           autoComplete="family-name"
           onInput={(e) => setLastName(e.currentTarget.value)}
         />
@@ -61,7 +62,7 @@ export function UserRegistration() {
         disabled={submitting}
         onClick={submit}
       >
-        Submit
+        {t('submit')}
       </button>
       <SnackBarHost screenKey={screenKey} />
     </main>

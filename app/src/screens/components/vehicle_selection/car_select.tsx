@@ -5,8 +5,9 @@ import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { fixed, plainNumber, rentPrice } from '../../../bloc/fare_rules';
 import button from '../../../design/button.module.css';
+import { t } from '../../../i18n/i18n';
+import { Sheet } from '../../../misc_comps/modal';
 import type { VehicleTypeModel } from '../../../models/vehicle_type_model';
-import { BottomSheet } from '../booking_ui';
 import { FaresComponent } from '../fares';
 import { VehicleSelectionCard } from './vehicle_selection_card';
 
@@ -22,41 +23,44 @@ export function CarSelect(props: {
   const rental = bloc.appState === AppState.carSelectStageRental;
 
   const choose = (v: VehicleTypeModel) => {
-    bloc.vehicleType = v;
     props.onClose();
-    bloc.appStateChanger(rental ? AppState.confirmRental : AppState.settingDropOffLocation);
+    bloc.booking.chooseVehicleType(v, rental);
   };
 
   return (
-    <BottomSheet label="Choose service" heightVh={60} onDismiss={props.onDismiss}>
+    <Sheet label={t('chooseService')} heightVh={60} onDismiss={props.onDismiss}>
       <VehicleSelectionCard>
         <div class="sheet-header">
-          <span class="sheet-title">Choose service</span>
+          <span class="sheet-title">{t('chooseService')}</span>
           <button type="button" class={button.text} onClick={() => setFares(!fares)}>
-            {fares ? 'Fleets' : 'Fares'}
+            {fares ? t('fleets') : t('fares')}
           </button>
         </div>
         {fares ? (
           <section
             class="sheet-body"
-            aria-label="Fares"
+            aria-label={t('fares')}
             // biome-ignore lint/a11y/noNoninteractiveTabindex: the fares scroll and hold no control, so the keyboard needs a stop to scroll them
             tabIndex={0}
           >
             <FaresComponent bloc={bloc} vehicleTypes={props.vehicleTypes} />
           </section>
         ) : (
-          <ul class="sheet-body vehicle-list" aria-label="Vehicle types">
+          <ul class="sheet-body vehicle-list" aria-label={t('vehicleTypes')}>
             {props.vehicleTypes.map((v) => (
               <li key={v.id ?? v.name}>
                 <button type="button" class="vehicle-row" onClick={() => choose(v)}>
                   <span class="vehicle-texts">
-                    <span class="vehicle-name">{rental ? `${v.name} rental` : v.name}</span>
-                    <span class="vehicle-seats">{`${plainNumber(v.numberOfSeats)} seat`}</span>
+                    <span class="vehicle-name">
+                      {rental ? t('vehicleRental', { name: v.name ?? '' }) : v.name}
+                    </span>
+                    <span class="vehicle-seats">
+                      {t('seatCount', { seats: plainNumber(v.numberOfSeats) })}
+                    </span>
                     <span class="vehicle-price">
                       {rental
-                        ? `Estimation: ${fixed(rentPrice(v, bloc.rentDuration).price, 2)} ETB`
-                        : `${plainNumber(v.pricePerKM)}Birr /KM`}
+                        ? t('rentEstimation', { amount: fixed(rentPrice(v, bloc.rentDuration).price, 2) })
+                        : t('birrPerKm', { amount: plainNumber(v.pricePerKM) })}
                     </span>
                   </span>
                   {v.photo && <img class="vehicle-photo" src={v.photo} alt="" />}
@@ -66,6 +70,6 @@ export function CarSelect(props: {
           </ul>
         )}
       </VehicleSelectionCard>
-    </BottomSheet>
+    </Sheet>
   );
 }

@@ -6,6 +6,7 @@ import { useState } from 'preact/hooks';
 import type { Bloc } from '../../../bloc/bloc';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { covers, rechargeUrl } from '../../../bloc/incentive_rules';
+import { t } from '../../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import { Voucher } from '../../../models/airtime';
 import type { ProfileModel } from '../../../models/profile_model';
@@ -34,19 +35,19 @@ export async function topUp(
   setBusy: (busy: boolean) => void,
 ): Promise<void> {
   if (!covers(profile.balance, amount)) {
-    snackBarComponent('Insufficient balance', appScreenKey);
+    snackBarComponent(t('insufficientBalance'), appScreenKey);
     return;
   }
   setBusy(true);
   try {
     const answer = await bloc.prize.buyAirtime(amount, bloc.profileModel?.token);
     if (answer.status !== 200) {
-      snackBarComponent(answer.text.trim() === '' ? 'Something went wrong' : answer.text, appScreenKey);
+      snackBarComponent(answer.text.trim() === '' ? t('somethingWentWrong') : answer.text, appScreenKey);
     } else if (!dialRecharge(bloc, Voucher.fromObj(answer.json()).voucher)) {
-      snackBarComponent('Something went wrong', appScreenKey);
+      snackBarComponent(t('somethingWentWrong'), appScreenKey);
     }
   } catch {
-    snackBarComponent('Something went wrong', appScreenKey);
+    snackBarComponent(t('somethingWentWrong'), appScreenKey);
   }
   setBusy(false);
 }
@@ -67,22 +68,25 @@ export function ConvertToMobileCardComponent(props: { amounts: readonly number[]
         <SheetTitle>
           <span class="sheet-heading">
             <img src={LOGO} alt="" width={40} height={40} />
-            Convert to mobile card
+            {t('convertToMobileCard')}
           </span>
         </SheetTitle>
-        <ul class="sheet-list" aria-label="Mobile card amounts">
+        <ul class="sheet-list" aria-label={t('mobileCardAmounts')}>
           {props.amounts.map((amount) => (
             <li key={amount} class="amount-row">
               <span class="amount-texts">
                 <span>
-                  For <span class="primary-text">{amount} Credits</span>
+                  {t('forCreditsBefore')}
+                  <span class="primary-text">{t('credits', { amount })}</span>
+                  {t('forCreditsAfter')}
                 </span>
                 <span>
-                  <span class="primary-text">{amount} Birr </span>Card
+                  <span class="primary-text">{t('birrAmount', { amount })}</span>
+                  {t('card')}
                 </span>
               </span>
               <button type="button" class="miles-button" onClick={() => convert(amount)}>
-                Convert
+                {t('convert')}
               </button>
             </li>
           ))}
@@ -90,5 +94,5 @@ export function ConvertToMobileCardComponent(props: { amounts: readonly number[]
       </>,
     );
 
-  return <Tile picture={LOGO} title="Convert to mobile card" busy={busy} onTap={openSheet} />;
+  return <Tile picture={LOGO} title={t('convertToMobileCard')} busy={busy} onTap={openSheet} />;
 }

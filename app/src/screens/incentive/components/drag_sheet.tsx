@@ -7,6 +7,7 @@
 
 import { type ComponentChildren, createContext, type VNode } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { t } from '../../../i18n/i18n';
 import { useOverlay } from '../../../navigator_view';
 import { Icon } from '../../components/booking_ui';
 
@@ -99,11 +100,11 @@ function SheetFrame(props: { children: ComponentChildren }) {
           type="button"
           class="drag-handle"
           role="slider"
-          aria-label="Sheet height"
+          aria-label={t('sheetHeight')}
           aria-valuemin={SHEET_MIN}
           aria-valuemax={SHEET_MAX}
           aria-valuenow={Math.round(height)}
-          aria-valuetext={`${Math.round(height)} % of the screen`}
+          aria-valuetext={t('sheetHeightValue', { percent: Math.round(height) })}
           onPointerDown={(e) => {
             drag.current = { startY: e.clientY, startHeight: height, pointer: e.pointerId };
             (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
@@ -126,7 +127,7 @@ function SheetFrame(props: { children: ComponentChildren }) {
             setHeight((h) => clampSheet(h + step));
           }}
         />
-        <button type="button" class="icon-button sheet-close" aria-label="Close" onClick={host.close}>
+        <button type="button" class="icon-button sheet-close" aria-label={t('close')} onClick={host.close}>
           <Icon name="arrowDown" />
         </button>
       </div>

@@ -2,13 +2,19 @@
 
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
+import { t } from '../../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { PrizeHistory } from '../../../models/prize_history';
 import { SheetTitle, useSheets } from './drag_sheet';
 import { Tile } from './screen_parts';
 
 /** The picture and name of an entry the server sent without its prize: it was won all the same. */
-export const UNKNOWN_PRIZE = { picture: 'assets/images/prize.png', name: 'Prize' };
+export const UNKNOWN_PRIZE = {
+  picture: 'assets/images/prize.png',
+  get name() {
+    return t('prize');
+  },
+};
 
 export function PrizeHistoryComponent() {
   const bloc = useBloc();
@@ -22,18 +28,18 @@ export function PrizeHistoryComponent() {
       history = await bloc.prize.fetchPrizeHistory(bloc.profileModel?.token);
     } catch {
       setBusy(false);
-      snackBarComponent('Failed, try again', appScreenKey);
+      snackBarComponent(t('failedTryAgain'), appScreenKey);
       return;
     }
     setBusy(false);
     if (history.length === 0) {
-      snackBarComponent('You dont have a prize history', appScreenKey);
+      snackBarComponent(t('noPrizeHistory'), appScreenKey);
       return;
     }
     sheets.open(
       <>
-        <SheetTitle>Your prize history</SheetTitle>
-        <ul class="sheet-list" aria-label="Prizes won">
+        <SheetTitle>{t('yourPrizeHistory')}</SheetTitle>
+        <ul class="sheet-list" aria-label={t('prizesWon')}>
           {history.map((entry, i) => (
             <li key={entry.id ?? i} class="prize-entry">
               <img src={entry.prize?.prizeImage ?? UNKNOWN_PRIZE.picture} alt="" width={48} height={48} />
@@ -46,5 +52,7 @@ export function PrizeHistoryComponent() {
     );
   };
 
-  return <Tile picture="assets/images/prize_history.png" title="Prize History" busy={busy} onTap={tap} />;
+  return (
+    <Tile picture="assets/images/prize_history.png" title={t('prizeHistoryTile')} busy={busy} onTap={tap} />
+  );
 }

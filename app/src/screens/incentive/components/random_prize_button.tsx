@@ -2,6 +2,7 @@
 
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
+import { t } from '../../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { ProfileModel } from '../../../models/profile_model';
 import { screenRoute, useNavigator } from '../../../navigator_view';
@@ -20,7 +21,7 @@ export function RandomPrizeButton(props: { profile: ProfileModel; onRefresh: () 
       setBusy(false);
       // An absent count is no reason to keep the page shut; only a count of 0 says there is nothing.
       if (model.count === 0) {
-        snackBarComponent('No prizes currently', appScreenKey);
+        snackBarComponent(t('noPrizes'), appScreenKey);
         return;
       }
       navigator.push(
@@ -28,9 +29,9 @@ export function RandomPrizeButton(props: { profile: ProfileModel; onRefresh: () 
       );
     } catch {
       setBusy(false);
-      snackBarComponent('Failed, Try again', appScreenKey);
+      snackBarComponent(t('failedTryAgainCapital'), appScreenKey);
     }
   };
 
-  return <Tile picture="assets/images/prize.png" title="Random Prize" busy={busy} onTap={tap} />;
+  return <Tile picture="assets/images/prize.png" title={t('randomPrizeTile')} busy={busy} onTap={tap} />;
 }

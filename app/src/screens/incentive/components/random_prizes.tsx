@@ -5,6 +5,7 @@
 import { useMemo, useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { covers, creditsText, packagesToShow, remainingText } from '../../../bloc/incentive_rules';
+import { t } from '../../../i18n/i18n';
 import { ModalDialog } from '../../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { ProfileModel } from '../../../models/profile_model';
@@ -49,7 +50,7 @@ export function RandomPrizes(props: {
   const takePart = async (pack: Datum) => {
     if (busy) return;
     if (!covers(balance, pack.minimumWalletAmountToQualify)) {
-      snackBarComponent("You don't have enough balance", appScreenKey, 1000, 'error');
+      snackBarComponent(t('notEnoughBalance'), appScreenKey, 1000, 'error');
       return;
     }
     setBusy(true);
@@ -63,24 +64,21 @@ export function RandomPrizes(props: {
         snackBarComponent(answer.text, appScreenKey, 1000, 'error');
       } else {
         // Any other answer is no draw either; the passenger is told rather than left waiting.
-        snackBarComponent('Failed, try again', appScreenKey, 1000, 'error');
+        snackBarComponent(t('failedTryAgain'), appScreenKey, 1000, 'error');
       }
     } catch {
       setBusy(false);
-      snackBarComponent('Failed, try again', appScreenKey, 1000, 'error');
+      snackBarComponent(t('failedTryAgain'), appScreenKey, 1000, 'error');
     }
   };
 
   return (
     <div class={side.screen}>
-      <ScreenBar title="Random prize" />
+      <ScreenBar title={t('randomPrize')} />
       <main class={`${side.body} miles-content`}>
         <BalanceComponent balance={balance} />
-        <p class="prize-intro">
-          We brought you a gift in exchange for the miles you collected. please choose one of the packages and
-          get an instant result
-        </p>
-        <ul class="prize-packages" aria-label="Prize packages">
+        <p class="prize-intro">{t('prizeIntro')}</p>
+        <ul class="prize-packages" aria-label={t('prizePackages')}>
           {packages.map((pack, i) => (
             <li key={pack.id ?? i}>
               <button type="button" class="package-box" onClick={() => takePart(pack)}>
@@ -102,8 +100,8 @@ export function RandomPrizes(props: {
       {busy && (
         <div class="please-wait">
           <div role="status">
-            <Spinner accent label="Please wait" />
-            <span>Please wait</span>
+            <Spinner accent label={t('pleaseWait')} />
+            <span>{t('pleaseWait')}</span>
           </div>
         </div>
       )}
@@ -116,7 +114,7 @@ export function RandomPrizes(props: {
 export function YouWonPopUp(props: { prize: WonPrize; onClose: () => void }) {
   return (
     // Closed by "Okay", Escape or the phone's back; a tap beside it does not make it go unseen.
-    <ModalDialog label="You won!" dim class="centred" closeOnOutsideTap={false} onDismiss={props.onClose}>
+    <ModalDialog label={t('youWon')} dim class="centred" closeOnOutsideTap={false} onDismiss={props.onClose}>
       <div class="won-card">
         <YouWonSvg />
         <div class="won-prize">
@@ -124,7 +122,7 @@ export function YouWonPopUp(props: { prize: WonPrize; onClose: () => void }) {
           <span>{props.prize.prizeItem}</span>
         </div>
         <button type="button" class="won-okay" onClick={props.onClose}>
-          Okay
+          {t('okay')}
         </button>
       </div>
     </ModalDialog>

@@ -2,6 +2,7 @@
 // miles screen.
 
 import { balanceText } from '../../../bloc/incentive_rules';
+import { t } from '../../../i18n/i18n';
 import '../incentive.css';
 
 export function Spinner(props: { label?: string; small?: boolean; accent?: boolean }) {
@@ -9,7 +10,7 @@ export function Spinner(props: { label?: string; small?: boolean; accent?: boole
     <span
       class={`miles-spinner${props.small ? ' small' : ''}${props.accent ? ' accent' : ''}`}
       role="progressbar"
-      aria-label={props.label ?? 'Loading'}
+      aria-label={props.label ?? t('loadingLabel')}
     />
   );
 }
@@ -17,8 +18,8 @@ export function Spinner(props: { label?: string; small?: boolean; accent?: boole
 /** "Balance" and the balance with two decimals, in a box with the primary colour's border. */
 export function BalanceComponent(props: { balance: number | undefined }) {
   return (
-    <section class="balance-box" aria-label="Balance">
-      <h2>Balance</h2>
+    <section class="balance-box" aria-label={t('balance')}>
+      <h2>{t('balance')}</h2>
       <p>{balanceText(props.balance)}</p>
     </section>
   );
@@ -40,7 +41,7 @@ export function Tile(props: { picture: string; title: string; busy: boolean; onT
         <img src={props.picture} alt="" width={48} height={48} />
         <span class="tile-title">{props.title}</span>
       </button>
-      {props.busy && <Spinner small label={`${props.title}: loading`} />}
+      {props.busy && <Spinner small label={t('tileLoading', { title: props.title })} />}
     </div>
   );
 }

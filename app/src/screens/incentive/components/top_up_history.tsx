@@ -3,6 +3,7 @@
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { RefusedWithText } from '../../../bloc/prize_requests';
+import { t } from '../../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import { Voucher } from '../../../models/airtime';
 import { dialRecharge } from './convert_to_mobile_card';
@@ -34,13 +35,13 @@ export function TopUpHistory() {
     }
     setBusy(false);
     if (vouchers.length === 0) {
-      snackBarComponent('You dont have a mile history', appScreenKey);
+      snackBarComponent(t('noMileHistory'), appScreenKey);
       return;
     }
     sheets.open(
       <>
-        <SheetTitle>Your topup history</SheetTitle>
-        <ul class="sheet-list" aria-label="Mobile cards">
+        <SheetTitle>{t('yourTopupHistory')}</SheetTitle>
+        <ul class="sheet-list" aria-label={t('mobileCards')}>
           {vouchers.map((v, i) => (
             <li key={i}>
               <span class="voucher-code">{v.voucher}</span>
@@ -48,10 +49,11 @@ export function TopUpHistory() {
                 type="button"
                 class="miles-button"
                 onClick={() => {
-                  if (!dialRecharge(bloc, v.voucher)) snackBarComponent('Something went wrong', appScreenKey);
+                  if (!dialRecharge(bloc, v.voucher))
+                    snackBarComponent(t('somethingWentWrong'), appScreenKey);
                 }}
               >
-                Use
+                {t('use')}
               </button>
             </li>
           ))}
@@ -61,6 +63,6 @@ export function TopUpHistory() {
   };
 
   return (
-    <Tile picture="assets/images/topup_history.png" title="Mobile card history" busy={busy} onTap={tap} />
+    <Tile picture="assets/images/topup_history.png" title={t('mobileCardHistory')} busy={busy} onTap={tap} />
   );
 }

@@ -1,6 +1,8 @@
 // The "You won!" card of the win pop-up, drawn for this app: a card with curved corners and a soft
 // shadow, gold rays behind a medal, and the caption in white on a ribbon at the top.
 
+import { t } from '../../../i18n/i18n';
+
 const RAYS = 16;
 
 function rays(cx: number, cy: number, inner: number, outer: number): string {
@@ -19,7 +21,7 @@ const RAY_PATH = rays(201, 205, 40, 170);
 
 export function YouWonSvg() {
   return (
-    <svg viewBox="0 0 402 388" role="img" aria-label="You won!" preserveAspectRatio="xMidYMid meet">
+    <svg viewBox="0 0 402 388" role="img" aria-label={t('youWon')} preserveAspectRatio="xMidYMid meet">
       <defs>
         <filter id="won-shadow" x="-10%" y="-10%" width="120%" height="125%">
           <feDropShadow dx="0" dy="6" stdDeviation="8" flood-color="#000" flood-opacity="0.25" />
@@ -61,12 +63,12 @@ export function YouWonSvg() {
         x="201"
         y="75"
         text-anchor="middle"
-        font-family="CRC, system-ui, sans-serif"
+        font-family={'CRC, "Noto Sans Ethiopic", system-ui, sans-serif'}
         font-size="34"
         font-weight="bold"
         fill="#fff"
       >
-        You won!
+        {t('youWon')}
       </text>
     </svg>
   );

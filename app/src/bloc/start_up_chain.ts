@@ -2,11 +2,12 @@
 // screen relies on, one step after the other, with a status message before each stage. Any failure
 // ends in the connection-error screen; values stored before it stay.
 
-import type { Bloc } from '../../bloc/bloc';
-import { debugLog } from '../../bloc/debug_log';
-import { ApiError } from '../../bloc/server_api';
-import { timeOffsetFrom } from '../../bloc/start_up_requests';
-import { LatLng } from '../../models/lat_lng';
+import { t } from '../i18n/i18n';
+import { LatLng } from '../models/lat_lng';
+import type { Bloc } from './bloc';
+import { debugLog } from './debug_log';
+import { ApiError } from './server_api';
+import { timeOffsetFrom } from './start_up_requests';
 
 /** What the start screen shows. */
 export enum ComponentToLoad {
@@ -42,7 +43,7 @@ export interface StartUpHooks {
 /** Runs the chain on the central state; resolves with what the start screen shows next. */
 export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<ComponentToLoad> {
   try {
-    await hooks.show('Fetching user info');
+    await hooks.show(t('fetchingUserInfo'));
     const user = bloc.firebaseAuth.currentUser();
     bloc.firebaseUser = user;
     if (!user) throw new Error('nobody is signed in');
@@ -56,18 +57,18 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     bloc.profileModel = profile;
     if (!profile) return ComponentToLoad.registerUser;
 
-    await hooks.show('Fetching settings');
+    await hooks.show(t('fetchingSettings'));
     const token = profile.token;
     const settings = await bloc.user.fetchSettings(token);
     bloc.settings = settings;
     if (settings.mapBoxToken !== undefined) bloc.mapBoxToken = settings.mapBoxToken;
 
-    await hooks.show('checking version');
+    await hooks.show(t('checkingVersion'));
     const verdict = bloc.checkVersion();
     if (verdict === 'optional' && bloc.updateSkipped !== true) return ComponentToLoad.updateApp;
     if (verdict === 'forced') return ComponentToLoad.updateAppForced;
 
-    await hooks.show('checking location');
+    await hooks.show(t('checkingLocation'));
     const location = await bloc.location.handleInitialLocation();
     bloc.pickUpLocation = new LatLng(location.latitude, location.longitude);
     hooks.mapCanStart?.();
@@ -91,7 +92,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     history.catch(() => {});
     bloc.vehicleTypes = await vehicleTypes;
 
-    await hooks.show('checking time');
+    await hooks.show(t('checkingTime'));
     bloc.timeOffset = await offset;
     bloc.bookingHistory = await history;
     bloc.mainMap = hooks.createMainMap();

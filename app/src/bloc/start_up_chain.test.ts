@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from '../../models/lat_lng';
-import { json, SERVER_AHEAD_MS, settingsJson, startUpWorld } from '../../testing/start_up_backend';
+import { LatLng } from '../models/lat_lng';
+import { json, SERVER_AHEAD_MS, settingsJson, startUpWorld } from '../testing/start_up_backend';
 import { ComponentToLoad, runStartUpChain } from './start_up_chain';
 
 function run(world: ReturnType<typeof startUpWorld>) {

@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { formatDate } from './dates';
+import {
+  chooseLanguage,
+  formatMessage,
+  initialLanguage,
+  LANGUAGE_STORAGE_KEY,
+  language,
+  onLanguageChange,
+  startLanguage,
+  t,
+} from './i18n';
+
+function memoryStorage(entries: Record<string, string> = {}) {
+  const map = new Map(Object.entries(entries));
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    map,
+  };
+}
+
+afterEach(async () => {
+  await startLanguage({ storage: memoryStorage(), preferred: ['en-US'] });
+});
+
+describe('formatMessage', () => {
+  it.each([
+    ['a plain text', 'Okay', undefined, 'en', 'Okay'],
+    ['a parameter', 'to {phone}', { phone: '912345678' }, 'en', 'to 912345678'],
+    ['a number, ungrouped and exact', '{n} ETB', { n: 12345.678 }, 'en', '12345.678 ETB'],
+    ['a missing parameter left visible', 'in {n} minutes', {}, 'en', 'in {n} minutes'],
+    [
+      'the singular form',
+      { one: '{count} minute', other: '{count} minutes' },
+      { count: 1 },
+      'en',
+      '1 minute',
+    ],
+    ['the plural form', { one: '{count} minute', other: '{count} minutes' }, { count: 3 }, 'en', '3 minutes'],
+    // Amharic counts 0 with 1 ("one"), unlike English.
+    ['Amharic zero as one', { one: 'A{count}', other: 'B{count}' }, { count: 0 }, 'am', 'A0'],
+    ['English zero as other', { one: 'A{count}', other: 'B{count}' }, { count: 0 }, 'en', 'B0'],
+    ['no count: the other form', { one: 'A', other: 'B' }, undefined, 'en', 'B'],
+  ] as const)('%s', (_, message, params, lang, expected) => {
+    expect(formatMessage(message, params, lang)).toBe(expected);
+  });
+});
+
+describe('the language to start in', () => {
+  it.each([
+    ['the phone asks for Amharic first', undefined, ['am-ET', 'en-US'], 'am'],
+    ['the first of ours among the phone languages', undefined, ['fr-FR', 'am', 'en'], 'am'],
+    ['English before Amharic', undefined, ['en-GB', 'am-ET'], 'en'],
+    ['none of ours', undefined, ['fr-FR', 'om-ET'], 'en'],
+    ['no languages at all', undefined, [], 'en'],
+    ['a choice kept on the device wins', 'en', ['am-ET'], 'en'],
+    ['a kept Amharic choice', 'am', ['en-US'], 'am'],
+    ['an unknown kept value is ignored', 'xx', ['am-ET'], 'am'],
+  ] as const)('%s', (_, stored, preferred, expected) => {
+    const storage = memoryStorage(stored ? { [LANGUAGE_STORAGE_KEY]: stored } : {});
+    expect(initialLanguage({ storage, preferred })).toBe(expected);
+  });
+});
+
+describe('choosing a language', () => {
+  it('switches the texts at once, keeps the choice and sets the page language', async () => {
+    const storage = memoryStorage();
+    const root = { lang: 'en' };
+    await startLanguage({ storage, preferred: ['en-US'], root });
+    expect(t('signIn')).toBe('Sign in');
+    const heard: string[] = [];
+    const stop = onLanguageChange((l) => heard.push(l));
+    expect(await chooseLanguage('am')).toBe(true);
+    stop();
+    expect(language()).toBe('am');
+    expect(t('signIn')).toBe('ይግቡ');
+    expect(root.lang).toBe('am');
+    expect(storage.map.get(LANGUAGE_STORAGE_KEY)).toBe('am');
+    expect(heard).toEqual(['am']);
+    // The next start reads the kept choice, whatever the phone asks for.
+    await startLanguage({ storage, preferred: ['en-US'], root });
+    expect(language()).toBe('am');
+  });
+
+  it('starts in the phone language when nothing was chosen, and keeps nothing for it', async () => {
+    const storage = memoryStorage();
+    await startLanguage({ storage, preferred: ['am-ET'] });
+    expect(language()).toBe('am');
+    expect(storage.map.size).toBe(0);
+  });
+
+  it('still applies a choice the device cannot keep', async () => {
+    const storage = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    await startLanguage({ storage, preferred: [] });
+    expect(await chooseLanguage('am')).toBe(true);
+    expect(language()).toBe('am');
+  });
+});
+
+describe('dates and times', () => {
+  // 17:08:37 on 25 December 2026 in the device's zone: 16 Tahsas 2019 in the Ethiopian calendar.
+  const at = new Date(2026, 11, 25, 17, 8, 37);
+
+  it('keeps the English forms', () => {
+    expect(formatDate(at, 'shortDate', 'en')).toBe('Dec 25, 2026');
+    expect(formatDate(at, 'numericDate', 'en')).toBe('12/25/2026');
+    expect(formatDate(at, 'time', 'en')).toBe('5:08 PM');
+    expect(formatDate(at, 'timeWithSeconds', 'en')).toBe('5:08:37 PM');
+  });
+
+  it('writes Amharic dates in the Ethiopian calendar and times in international hours', () => {
+    expect(formatDate(at, 'shortDate', 'am')).toBe('16 ታኅሣሥ 2019');
+    expect(formatDate(at, 'numericDate', 'am')).toBe('16/4/2019');
+    // Five in the afternoon, not the eleventh hour of the day counted from dawn.
+    expect(formatDate(at, 'time', 'am')).toBe('5:08 ከሰዓት');
+    expect(formatDate(at, 'timeWithSeconds', 'am')).toBe('5:08:37 ከሰዓት');
+  });
+});

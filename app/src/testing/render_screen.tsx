@@ -1,0 +1,65 @@
+// One test world for screens: a central state over the fake platform, its screen drawn as the home
+// route of a navigator on a memory history (so the phone's back works as in the app), and the
+// helpers every screen test needs around it.
+
+import { act, type RenderResult, render } from '@testing-library/preact';
+import type { ComponentChildren, VNode } from 'preact';
+import type { Bloc } from '../bloc/bloc';
+import { BlocProvider } from '../bloc/bloc_provider';
+import { NavigatorState } from '../navigator';
+import { NavigatorView, screenRoute } from '../navigator_view';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { MemoryHistory } from './memory_history';
+
+/**
+ * Lets the screen catch up: pending promise callbacks, answers queued by the fakes and zero-delay
+ * timers run, inside `act` so what they change is drawn. Some chains take several rounds.
+ */
+export function settle(rounds = 1): Promise<void> {
+  return act(async () => {
+    for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** A URL launcher that opens nothing and keeps every address it was asked to open, in order. */
+export function recordingLauncher(): { urlLauncher: UrlLauncher; launched: string[] } {
+  const launched: string[] = [];
+  return {
+    launched,
+    urlLauncher: {
+      canLaunch: async () => true,
+      launch: async (url) => {
+        launched.push(url);
+        return true;
+      },
+    },
+  };
+}
+
+export interface ScreenWorld extends RenderResult {
+  history: MemoryHistory;
+  navigator: NavigatorState;
+  /** The phone's back, once the navigator and the screen have taken it. */
+  back(): Promise<void>;
+}
+
+/**
+ * Draws `screen` as the navigator's home route with `bloc` as the central state; `beside` is drawn
+ * next to the navigator (a snack bar host, say).
+ */
+export function renderScreen(bloc: Bloc, screen: () => VNode, beside?: ComponentChildren): ScreenWorld {
+  const history = new MemoryHistory();
+  const navigator = new NavigatorState(history, screenRoute(screen, '/'));
+  const view = render(
+    <BlocProvider bloc={bloc}>
+      <NavigatorView navigator={navigator} />
+      {beside}
+    </BlocProvider>,
+  );
+  const back = async () => {
+    history.back();
+    await act(() => history.settled());
+    await settle();
+  };
+  return { ...view, history, navigator, back };
+}
