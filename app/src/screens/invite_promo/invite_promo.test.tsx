@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
+import { am } from '../../i18n/am';
+import { chooseLanguage } from '../../i18n/i18n';
 import { appScreenKey, SnackBarHost } from '../../misc_comps/snack_bar';
 import { ProfileModel } from '../../models/profile_model';
 import type { ShareOutcome, ShareSheet } from '../../platform/share';
@@ -79,6 +81,18 @@ describe('the invite form', () => {
     expect(messages()).toEqual([shown]);
     expect(http.received).toEqual([]);
     expect(field().value).toBe(typed);
+  });
+
+  it('says a refusal in the language in use', async () => {
+    expect(await chooseLanguage('am')).toBe(true);
+    try {
+      setUp();
+      fireEvent.click(screen.getByRole('button', { name: am.invite }));
+      await settle(5);
+      expect(messages()).toEqual([am.fieldEmpty]);
+    } finally {
+      await chooseLanguage('en');
+    }
   });
 
   it('sends the trimmed number in international form with the ticked app, then offers the download page', async () => {

@@ -61,7 +61,7 @@ export function InviteComponent(props: { downloadLink: string }) {
     if (busy) return;
     const problem = inviteProblem(phone, bloc.firebaseUser?.phoneNumber ?? bloc.profileModel?.phoneNumber);
     if (problem) {
-      snackBarComponent(problem, appScreenKey, SHORT_MESSAGE_MS, 'error');
+      snackBarComponent(t(problemTexts[problem]), appScreenKey, SHORT_MESSAGE_MS, 'error');
       return;
     }
     setBusy(true);
