@@ -87,9 +87,9 @@ describe('the invite form', () => {
     expect(await chooseLanguage('am')).toBe(true);
     try {
       setUp();
-      fireEvent.click(screen.getByRole('button', { name: am.invite }));
+      fireEvent.click(screen.getByRole('button', { name: String(am.invite) }));
       await settle(5);
-      expect(messages()).toEqual([am.fieldEmpty]);
+      expect(messages()).toEqual([String(am.fieldEmpty)]);
     } finally {
       await chooseLanguage('en');
     }
