@@ -7,15 +7,50 @@ import { control, createPassenger, FULL_PHONE, resetStandIn, signInThroughUi } f
 
 export { ADDIS, control, FULL_PHONE, PHONE } from './support/session';
 
-/** A fresh stand-in with one registered passenger, signed in through the sign-in screen, on the home screen. */
-export async function openHome(page: Page, request: APIRequestContext, tripCount = 3): Promise<void> {
+/** What a journey's passenger has beside their trip count: a name, the seeded history. */
+export interface PassengerSetUp {
+  firstName?: string;
+  lastName?: string;
+  history?: boolean;
+}
+
+/** A fresh stand-in with one registered passenger, the app on its sign-in screen. */
+export async function openSignIn(
+  page: Page,
+  request: APIRequestContext,
+  tripCount = 3,
+  { history = false, ...names }: PassengerSetUp = {},
+): Promise<void> {
   await resetStandIn(request);
   // Simulated time stands still until a journey moves it on.
   await clockSpeed(request, 0);
-  await createPassenger(request, FULL_PHONE, { tripCount });
+  await createPassenger(request, FULL_PHONE, { tripCount, ...names });
+  if (history) await control(request, 'POST', 'history', { phoneNumber: FULL_PHONE });
   await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+}
+
+/** A fresh stand-in with one registered passenger, signed in through the sign-in screen, on the home screen. */
+export async function openHome(
+  page: Page,
+  request: APIRequestContext,
+  tripCount = 3,
+  passenger: PassengerSetUp = {},
+): Promise<void> {
+  await openSignIn(page, request, tripCount, passenger);
   await signInThroughUi(page, request);
   await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+}
+
+/** From the home screen, a side-menu entry's screen, drawn with nothing left loading. */
+export async function openSideScreen(page: Page, entry: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 
 /** The live-channel events of one direction, as [event, payload], in the order they pass. */

@@ -1,9 +1,9 @@
 // The dark screen: with the phone set to dark, the sign-in screen, the pickup panel over the map and
 // the side menu are dark, their text reads at 4.5:1 or better, and axe finds no contrast to fault at
 // the default contrast. The light look stays the default.
-import { clockSpeed, FULL_PHONE, restartClockAfterEach } from './booking_support';
+import { openSignIn, restartClockAfterEach } from './booking_support';
 import { expect, expectAccessible, readability, test } from './support/fixtures';
-import { ADDIS, createPassenger, resetStandIn, signInThroughUi } from './support/session';
+import { ADDIS, signInThroughUi } from './support/session';
 
 restartClockAfterEach();
 
@@ -16,11 +16,7 @@ test.describe('dark', () => {
     page,
     request,
   }) => {
-    await resetStandIn(request);
-    await clockSpeed(request, 0);
-    await createPassenger(request, FULL_PHONE, { tripCount: 3 });
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await openSignIn(page, request);
     const signIn = await readability(page.getByRole('main'));
     expect(signIn.background, 'luminance of the sign-in screen').toBeLessThan(0.2);
     expect(signIn.faint, 'faint text on the sign-in screen').toEqual([]);

@@ -5,16 +5,15 @@ import type { Page, TestInfo } from '@playwright/test';
 import {
   advanceUntil,
   chooseVehicle,
-  clockSpeed,
-  control,
-  FULL_PHONE,
   openRentals,
+  openSideScreen,
+  openSignIn,
   predictions,
   restartClockAfterEach,
   typeDropOff,
 } from './booking_support';
 import { expect, test } from './support/fixtures';
-import { ADDIS, createPassenger, resetStandIn, signInThroughUi } from './support/session';
+import { ADDIS, signInThroughUi } from './support/session';
 
 restartClockAfterEach();
 
@@ -47,12 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test(`every screen in the ${scheme} scheme`, async ({ page, request }, info) => {
       test.setTimeout(180_000);
       const snap = camera(page, info, scheme);
-      await resetStandIn(request);
-      await clockSpeed(request, 0);
-      await createPassenger(request, FULL_PHONE, { tripCount: 3, firstName: 'Abebe', lastName: 'Kebede' });
-      await control(request, 'POST', 'history', { phoneNumber: FULL_PHONE });
-      await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+      await openSignIn(page, request, 3, { firstName: 'Abebe', lastName: 'Kebede', history: true });
       await snap('sign-in');
       await page.getByLabel('Phone number').fill('12');
       await snap('sign-in with its error');
@@ -78,13 +72,7 @@ for (const scheme of ['light', 'dark'] as const) {
         ['Invite', 'Invite'],
         ['Velmora miles', 'Velmora miles'],
       ]) {
-        await page.getByRole('button', { name: 'Menu' }).click();
-        await page
-          .getByRole('navigation', { name: 'Menu' })
-          .getByRole('button', { name: entry, exact: true })
-          .click();
-        await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        await openSideScreen(page, entry, title);
         await snap(title);
         await page.goBack();
         await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();

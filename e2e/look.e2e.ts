@@ -4,16 +4,16 @@ import type { Page } from '@playwright/test';
 import {
   advanceUntil,
   chooseVehicle,
-  clockSpeed,
-  control,
-  FULL_PHONE,
+  openHome,
   openRentals,
+  openSideScreen,
+  openSignIn,
   PHONE,
   restartClockAfterEach,
   typeDropOff,
 } from './booking_support';
 import { expect, expectLooksRight, test } from './support/fixtures';
-import { ADDIS, createPassenger, resetStandIn, signInThroughUi, smsCode } from './support/session';
+import { ADDIS, smsCode } from './support/session';
 
 restartClockAfterEach();
 
@@ -65,11 +65,7 @@ for (const viewport of [
       page,
       request,
     }) => {
-      await resetStandIn(request);
-      await clockSpeed(request, 0);
-      await createPassenger(request, FULL_PHONE, { tripCount: 3 });
-      await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+      await openSignIn(page, request);
       await expectLooksRight(page, 'the sign-in screen');
       await page.getByLabel('Phone number').fill('12');
       await expect(page.getByRole('alert')).toBeVisible();
@@ -99,12 +95,7 @@ test.describe('a trip at 320 × 568', () => {
     page,
     request,
   }) => {
-    await resetStandIn(request);
-    await clockSpeed(request, 0);
-    await createPassenger(request, FULL_PHONE, { tripCount: 3 });
-    await page.goto('/');
-    await signInThroughUi(page, request);
-    await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+    await openHome(page, request);
     await chooseVehicle(page);
     await typeDropOff(page);
     await page.getByRole('button', { name: 'Approve Trip' }).click();
@@ -130,13 +121,7 @@ test.describe('the side screens at 320 × 568', () => {
     page,
     request,
   }) => {
-    await resetStandIn(request);
-    await clockSpeed(request, 0);
-    await createPassenger(request, FULL_PHONE, { tripCount: 3 });
-    await control(request, 'POST', 'history', { phoneNumber: FULL_PHONE });
-    await page.goto('/');
-    await signInThroughUi(page, request);
-    await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+    await openHome(page, request, 3, { history: true });
 
     await openRentals(page);
     await expect(page.getByRole('button', { name: /^More/ }).first()).toBeVisible();
@@ -153,13 +138,7 @@ test.describe('the side screens at 320 × 568', () => {
       ['Invite', 'Invite'],
       ['Profile', 'Profile'],
     ]) {
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page
-        .getByRole('navigation', { name: 'Menu' })
-        .getByRole('button', { name: entry, exact: true })
-        .click();
-      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await openSideScreen(page, entry, title);
       await expectLooksRight(page, `the screen "${title}"`);
       await page.goBack();
       await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();
