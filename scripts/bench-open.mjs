@@ -76,7 +76,8 @@ function installMarks() {
     if (document.title === 'Bare Preact page' && document.querySelector('button')) mark('bare');
     if (text.includes('Tap to search pickup')) mark('home');
     const c = window.passengerMap;
-    if (c) {
+    // Drawn: the map has every tile and picture its sources need, the cars' included.
+    if (c?.map.loaded()) {
       mark('map');
       const features = c.map.getSource('app-symbols')?.serialize().data.features ?? [];
       if (features.length > 0) mark('cars');
