@@ -8,7 +8,7 @@ import { ADDIS, createPassenger, FULL_PHONE, PHONE } from './support/session';
 test.use({ geolocation: ADDIS, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
 
 /** The newest short message with this text (a repeated check stacks the same text). */
-const shortMessage = (page: Page, text: string) => page.locator('.snack-bar', { hasText: text }).last();
+const shortMessage = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 
 /** The colours of a short message: the red of an error, the primary colour, or white with red text. */
 const RED_MESSAGE = { background: 'rgb(211, 47, 47)', text: 'rgb(255, 255, 255)' };

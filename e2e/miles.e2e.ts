@@ -12,7 +12,7 @@ const tiles = (page: Page) => page.getByRole('list', { name: 'Miles' }).getByRol
 /** The addresses the app handed to the URL launcher, kept by the journeys' build. */
 const launched = (page: Page) =>
   page.evaluate(() => (window as { passengerLaunched?: string[] }).passengerLaunched ?? []);
-const shortMessage = (page: Page, text: string) => page.locator('.snack-bar', { hasText: text });
+const shortMessage = (page: Page, text: string) => page.getByRole('status').getByText(text);
 
 test('"Velmora miles" shows the balance with two decimals and the four tiles', async ({ page, request }) => {
   await signInDemo(page, request);

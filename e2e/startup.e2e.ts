@@ -24,7 +24,7 @@ async function recordStatusMessages(page: Page) {
     const seen: string[] = [];
     (window as unknown as { statusMessages: string[] }).statusMessages = seen;
     const note = () => {
-      const text = document.querySelector('.splash-message')?.textContent ?? undefined;
+      const text = document.querySelector('main[aria-busy="true"] [role="status"]')?.textContent ?? undefined;
       if (text !== undefined && seen.at(-1) !== text) seen.push(text);
     };
     new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });

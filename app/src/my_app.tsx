@@ -9,7 +9,6 @@ import { appScreenKey, SnackBarHost } from './misc_comps/snack_bar';
 import { browserHistory, type HistoryPort, NavigatorState, navigatorKey } from './navigator';
 import { NavigatorView, screenRoute } from './navigator_view';
 import { CheckAuth } from './screens/auth_screens/check_auth';
-import './misc_comps/misc_comps.css';
 
 const homeRoute = screenRoute(() => <CheckAuth />, '/');
 
@@ -29,11 +28,9 @@ export function MyApp(props: { history?: HistoryPort }) {
     [navigator],
   );
   return (
-    <div class="my-app" lang={language() === 'en' ? 'en-US' : language()}>
+    <div lang={language() === 'en' ? 'en-US' : language()}>
       <NavigatorView navigator={navigator} />
-      <div class="app-messages">
-        <SnackBarHost screenKey={appScreenKey} />
-      </div>
+      <SnackBarHost screenKey={appScreenKey} appWide />
     </div>
   );
 }

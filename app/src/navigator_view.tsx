@@ -5,6 +5,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { NavigatorState, Route, RouteEntry } from './navigator';
+import styles from './navigator_view.module.css';
 
 interface RouteScope {
   navigator: NavigatorState;
@@ -43,7 +44,7 @@ function RouteLayer(props: {
   const scope = useRef<RouteScope>({ navigator: props.navigator, entry: props.entry }).current;
   return (
     <div
-      class={props.isTop ? 'route' : 'route route-covered'}
+      class={props.isTop ? styles.route : `${styles.route} ${styles.covered}`}
       aria-hidden={props.isTop ? undefined : 'true'}
       inert={!props.isTop}
     >

@@ -2,9 +2,10 @@
 
 import { restartApp } from '../bloc/app_restart_method';
 import { useBloc } from '../bloc/bloc_provider';
+import button from '../design/button.module.css';
 import { t } from '../i18n/i18n';
+import styles from './brand.module.css';
 import { BrandBackdrop } from './splash_screen';
-import './misc_comps.css';
 
 export function RefreshIcon({ size = 36 }: { size?: number }) {
   return (
@@ -17,11 +18,11 @@ export function RefreshIcon({ size = 36 }: { size?: number }) {
 export function ConnectionError() {
   const bloc = useBloc();
   return (
-    <main class="brand-screen">
+    <main class={styles.screen}>
       <BrandBackdrop />
-      <div class="connection-error">
+      <div class={styles.connectionError}>
         <p role="alert">{t('connectionError')}</p>
-        <button type="button" class="icon-button" aria-label={t('refresh')} onClick={() => restartApp(bloc)}>
+        <button type="button" class={button.icon} aria-label={t('refresh')} onClick={() => restartApp(bloc)}>
           <RefreshIcon />
         </button>
       </div>

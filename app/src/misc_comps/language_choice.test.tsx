@@ -39,11 +39,11 @@ describe('the language choice', () => {
     expect((screen.getByLabelText(amharic('phoneNumber')) as HTMLInputElement).value).toBe('12');
     expect(screen.getByRole('alert').textContent).toBe(amharic('phoneFormat'));
     expect(screen.getByRole('button', { name: 'አማርኛ' }).getAttribute('aria-pressed')).toBe('true');
-    expect(container.querySelector('.my-app')?.getAttribute('lang')).toBe('am');
+    expect(container.querySelector('[lang]')?.getAttribute('lang')).toBe('am');
     expect(root.lang).toBe('am');
 
     fireEvent.click(screen.getByRole('button', { name: 'English' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy());
-    expect(container.querySelector('.my-app')?.getAttribute('lang')).toBe('en-US');
+    expect(container.querySelector('[lang]')?.getAttribute('lang')).toBe('en-US');
   });
 });

@@ -11,7 +11,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useOverlay } from '../navigator_view';
-import './modal.css';
+import styles from './modal.module.css';
 
 const focusableSelector = [
   'button:not([disabled])',
@@ -40,6 +40,8 @@ export interface ModalProps {
   class?: string;
   /** Dims what lies behind (a dialog); sheets and menus leave it as it is. */
   dim?: boolean;
+  /** Places the content in the middle of the screen (a question or a message). */
+  centred?: boolean;
   /** False when a tap beside the content must not close it (Escape and back still do). */
   closeOnOutsideTap?: boolean;
   children?: ComponentChildren;
@@ -112,7 +114,9 @@ export function ModalDialog(props: ModalProps) {
     if (e.target === ref.current && props.closeOnOutsideTap !== false) dismiss.current();
   };
 
-  const classes = ['modal', props.dim ? 'dim' : '', props.class ?? ''].filter(Boolean).join(' ');
+  const classes = [styles.modal, props.dim && styles.dim, props.centred && styles.centred, props.class]
+    .filter(Boolean)
+    .join(' ');
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it with Escape (the "cancel" event)
     <dialog
@@ -131,7 +135,7 @@ export function ModalDialog(props: ModalProps) {
 }
 
 /** A sheet rising from the bottom of the screen, `heightVh` of it high. */
-export function Sheet(props: Omit<ModalProps, 'dim'> & { heightVh: number }) {
+export function Sheet(props: Omit<ModalProps, 'dim' | 'centred'> & { heightVh: number }) {
   const { heightVh, children, ...rest } = props;
   return (
     <ModalDialog {...rest} class={['sheet-box', rest.class ?? ''].join(' ').trim()}>

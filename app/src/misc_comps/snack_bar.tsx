@@ -7,7 +7,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useBloc } from '../bloc/bloc_provider';
 import type { TimerHandle } from '../platform/clock';
-import './misc_comps.css';
+import styles from './snack_bar.module.css';
 
 /** How long a short message stays. */
 export const SHORT_MESSAGE_MS = 2000;
@@ -34,7 +34,8 @@ export function snackBarComponent(
   key.show?.(text, ms, kind);
 }
 
-export function SnackBarHost({ screenKey }: { screenKey: ScreenKey }) {
+/** `appWide`: the host of the whole app, whose messages float over whatever screen is open. */
+export function SnackBarHost({ screenKey, appWide = false }: { screenKey: ScreenKey; appWide?: boolean }) {
   const clock = useBloc().platform.clock;
   const [message, setMessage] = useState<{ text: string; id: number; kind: SnackBarKind } | undefined>(
     undefined,
@@ -57,11 +58,11 @@ export function SnackBarHost({ screenKey }: { screenKey: ScreenKey }) {
   }, [screenKey, clock]);
 
   return (
-    <div role="status" aria-live="polite">
+    <div role="status" aria-live="polite" class={appWide ? styles.appWide : undefined}>
       {message && (
         <div
           key={message.id}
-          class={message.kind === 'plain' ? 'snack-bar' : `snack-bar snack-${message.kind}`}
+          class={message.kind === 'plain' ? styles.snackBar : `${styles.snackBar} ${styles[message.kind]}`}
         >
           {message.text}
         </div>

@@ -2,15 +2,21 @@
 // hourglass and the current status message.
 
 import { t } from '../i18n/i18n';
-import './misc_comps.css';
+import styles from './brand.module.css';
 
 /** The logo, tagline and car picture shared by the splash and connection-error screens. */
 export function BrandBackdrop() {
   return (
     <>
-      <img class="brand-logo" src="assets/logos/Logo_black.png" alt={t('appName')} width={534} height={120} />
-      <p class="brand-tagline">{t('tagline')}</p>
-      <img class="brand-car" src="assets/logos/only_car.png" alt="" width={800} height={240} />
+      <img
+        class={styles.logo}
+        src="assets/logos/Logo_black.png"
+        alt={t('appName')}
+        width={534}
+        height={120}
+      />
+      <p class={styles.tagline}>{t('tagline')}</p>
+      <img class={styles.car} src="assets/logos/only_car.png" alt="" width={800} height={240} />
     </>
   );
 }
@@ -18,7 +24,7 @@ export function BrandBackdrop() {
 /** An hourglass that turns once every 2.4 seconds. */
 function Hourglass() {
   return (
-    <svg class="splash-spinner" viewBox="0 0 50 50" aria-hidden="true">
+    <svg class={styles.spinner} viewBox="0 0 50 50" aria-hidden="true">
       <path
         d="M13 5h24v3c0 8-6 12-9 17 3 5 9 9 9 17v3H13v-3c0-8 6-12 9-17-3-5-9-9-9-17z"
         fill="var(--primary)"
@@ -33,10 +39,10 @@ function Hourglass() {
 
 export function SplashScreen({ message }: { message: string }) {
   return (
-    <main class="brand-screen splash" aria-busy="true">
+    <main class={styles.screen} aria-busy="true">
       <BrandBackdrop />
       <Hourglass />
-      <p role="status" class="splash-message">
+      <p role="status" class={styles.message}>
         {message}
       </p>
     </main>

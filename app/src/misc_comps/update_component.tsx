@@ -2,11 +2,11 @@
 // also offers "Skip", which remembers the choice for the run and starts the sign-in check again.
 
 import { useBloc } from '../bloc/bloc_provider';
-import { t } from '../i18n/i18n';
-import { navigatorKey } from '../navigator';
-import './misc_comps.css';
 import { debugLog } from '../bloc/debug_log';
 import button from '../design/button.module.css';
+import { t } from '../i18n/i18n';
+import { navigatorKey } from '../navigator';
+import styles from './update_component.module.css';
 
 export function UpdateComponent({ skippable }: { skippable: boolean }) {
   const bloc = useBloc();
@@ -32,21 +32,21 @@ export function UpdateComponent({ skippable }: { skippable: boolean }) {
   };
 
   return (
-    <main class="update-screen">
+    <main class={styles.screen}>
       <img
-        class="update-logo"
+        class={styles.logo}
         src="assets/logos/Logo_orange.png"
         alt={t('appName')}
         width={534}
         height={120}
       />
-      <h1 class="update-title">{t('updateTitle')}</h1>
-      <button type="button" class="update-button" onClick={update}>
+      <h1 class={styles.title}>{t('updateTitle')}</h1>
+      <button type="button" class={`${button.outlined} ${styles.update}`} onClick={update}>
         <img src={storeIcon} alt="" width={32} height={32} />
         {t('update')}
       </button>
       {skippable && (
-        <button type="button" class={`${button.text} update-skip`} onClick={skip}>
+        <button type="button" class={`${button.text} ${styles.skip}`} onClick={skip}>
           {t('skip')}
         </button>
       )}

@@ -226,7 +226,7 @@ function Reconnecting() {
 /** A dialog over the screen; a tap beside it, Escape or the phone's back closes it. */
 function Dialog(props: { title: string; onDismiss: () => void; children?: ComponentChildren }) {
   return (
-    <ModalDialog label={props.title} dim class="centred" onDismiss={props.onDismiss}>
+    <ModalDialog label={props.title} dim centred onDismiss={props.onDismiss}>
       <div class={dialog.dialog}>
         <h2 class={dialog.title}>{props.title}</h2>
         {props.children}

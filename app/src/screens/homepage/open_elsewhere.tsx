@@ -4,6 +4,8 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import button from '../../design/button.module.css';
+import dialog from '../../design/dialog.module.css';
 import { en } from '../../i18n/en';
 import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
@@ -32,18 +34,12 @@ export function OpenElsewhere() {
   };
   return (
     // Nothing here works without the channel, so only the button closes it.
-    <ModalDialog
-      label={t('openElsewhere')}
-      dim
-      class="centred"
-      closeOnOutsideTap={false}
-      onDismiss={() => {}}
-    >
-      <div class="dialog">
-        <h2 class="dialog-title">{t('openElsewhere')}</h2>
+    <ModalDialog label={t('openElsewhere')} dim centred closeOnOutsideTap={false} onDismiss={() => {}}>
+      <div class={dialog.dialog}>
+        <h2 class={dialog.title}>{t('openElsewhere')}</h2>
         <p>{t('openElsewhereText')}</p>
-        <div class="dialog-actions">
-          <button type="button" class="text-button" data-autofocus disabled={moving} onClick={useHere}>
+        <div class={dialog.actions}>
+          <button type="button" class={button.text} data-autofocus disabled={moving} onClick={useHere}>
             {t('useItHere')}
           </button>
         </div>

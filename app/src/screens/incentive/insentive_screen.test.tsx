@@ -80,7 +80,9 @@ function setUp(routes: Routes = {}, balance = 25.5) {
 }
 
 const tile = (name: string) => screen.getByRole('button', { name });
-const message = (text: string) => screen.queryAllByText(text, { selector: '.snack-bar' });
+/** The short messages shown: each is the text of a status host. */
+const shortMessages = '[role="status"] > *';
+const message = (text: string) => screen.queryAllByText(text, { selector: shortMessages });
 
 async function openMiles(routes?: Routes, balance?: number) {
   const world = setUp(routes, balance);
@@ -338,7 +340,7 @@ describe('histories', () => {
     await openMiles({ 'GET incentives/my-vouchers?limit=20': reply });
     fireEvent.click(tile('Mobile card history'));
     await settle(5);
-    expect(screen.queryAllByText(/./, { selector: '.snack-bar' }).map((m) => m.textContent)).toEqual(shown);
+    expect(screen.queryAllByText(/./, { selector: shortMessages }).map((m) => m.textContent)).toEqual(shown);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('progressbar', { name: 'Mobile card history: loading' })).toBeNull();
   });

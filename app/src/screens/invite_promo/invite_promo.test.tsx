@@ -38,7 +38,8 @@ function setUp(
 const field = () => screen.getByLabelText('Phone number') as HTMLInputElement;
 const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
 const ticked = () => ['passenger app', 'driver app', 'both app'].filter((name) => box(name).checked);
-const messages = () => screen.queryAllByText(/./, { selector: '.snack-bar' }).map((m) => m.textContent);
+const messages = () =>
+  screen.queryAllByText(/./, { selector: '[role="status"] > *' }).map((m) => m.textContent);
 
 async function invite(typed: string) {
   fireEvent.input(field(), { target: { value: typed } });

@@ -243,7 +243,7 @@ export function AppDrawer(props: { onClose: () => void; entries?: readonly Drawe
         </ul>
       </nav>
       {asking && (
-        <ModalDialog label={t('signOut')} dim class="centred" onDismiss={() => setAsking(false)}>
+        <ModalDialog label={t('signOut')} dim centred onDismiss={() => setAsking(false)}>
           <div class={`${dialog.dialog} ${dialog.round}`}>
             <h2 class={dialog.title}>{t('signOut')}</h2>
             <p>{t('areYouSure')}</p>

@@ -126,7 +126,7 @@ export function SideScreen(props: {
  */
 export function ConfirmDialog(props: { title: string; text: string; onYes: () => void; onNo: () => void }) {
   return (
-    <ModalDialog label={props.title} dim class="centred" onDismiss={props.onNo}>
+    <ModalDialog label={props.title} dim centred onDismiss={props.onNo}>
       <div class={`${dialog.dialog} ${dialog.round}`}>
         <h2 class={dialog.title}>{props.title}</h2>
         <p>{props.text}</p>

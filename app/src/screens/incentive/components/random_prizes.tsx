@@ -114,7 +114,7 @@ export function RandomPrizes(props: {
 export function YouWonPopUp(props: { prize: WonPrize; onClose: () => void }) {
   return (
     // Closed by "Okay", Escape or the phone's back; a tap beside it does not make it go unseen.
-    <ModalDialog label={t('youWon')} dim class="centred" closeOnOutsideTap={false} onDismiss={props.onClose}>
+    <ModalDialog label={t('youWon')} dim centred closeOnOutsideTap={false} onDismiss={props.onClose}>
       <div class="won-card">
         <YouWonSvg />
         <div class="won-prize">
