@@ -15,6 +15,7 @@ import { ChasingDots } from '../components/booking_ui';
 import { ScreenBar } from '../side_menu/side_screen';
 import side from '../side_menu/side_screen.module.css';
 import { PictureViewer } from './picture_viewer';
+import veil from '../../design/veil.module.css';
 import styles from './profile.module.css';
 import { hasNoChanges, withSavedFields } from './profile_logic';
 
@@ -171,7 +172,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
         <LanguageChoice />
       </div>
       {busy && (
-        <div class={styles.profileVeil} role="status" aria-label={t('busy')}>
+        <div class={`${veil.veil} ${styles.profileVeil}`} role="status" aria-label={t('busy')}>
           <ChasingDots size={50} />
         </div>
       )}
