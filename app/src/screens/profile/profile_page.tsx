@@ -5,6 +5,7 @@
 import { useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
+import veil from '../../design/veil.module.css';
 import { type MessageKey, t } from '../../i18n/i18n';
 import { LanguageChoice } from '../../misc_comps/language_choice';
 import { Sheet } from '../../misc_comps/modal';
@@ -15,7 +16,6 @@ import { ChasingDots } from '../components/booking_ui';
 import { ScreenBar } from '../side_menu/side_screen';
 import side from '../side_menu/side_screen.module.css';
 import { PictureViewer } from './picture_viewer';
-import veil from '../../design/veil.module.css';
 import styles from './profile.module.css';
 import { hasNoChanges, withSavedFields } from './profile_logic';
 
