@@ -3,13 +3,16 @@ import {
   ADDIS,
   advanceUntil,
   autocompleteInputs,
+  bookTrip,
   chooseVehicle,
   control,
+  openCarSelection,
   openHome,
   passengerBookings,
   pickPrediction,
   predictions,
   restartClockAfterEach,
+  scheduleTomorrow,
   sentEvents,
   typeDropOff,
 } from './booking_support';
@@ -170,13 +173,7 @@ test('a scheduled trip is accepted as a schedule', async ({ page, request }) => 
   await openHome(page, request);
   await chooseVehicle(page);
   await typeDropOff(page);
-  await page.getByRole('button', { name: 'Schedule' }).click();
-  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
-  const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
-  await page.getByLabel('Date', { exact: true }).fill(day);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Time', { exact: true }).fill('14:30');
-  await page.getByRole('button', { name: 'OK' }).click();
+  const { tomorrow, day } = await scheduleTomorrow(page);
   const shown = `${tomorrow.getMonth() + 1}/${tomorrow.getDate()}/${tomorrow.getFullYear()} 2:30 PM`;
   await expect(page.getByText(`Scheduled for: ${shown}`)).toBeVisible();
   await approve(page).click();
@@ -193,9 +190,7 @@ test('no driver available, then Retry sends the same request, then Okay', async 
   const sent = sentEvents(page);
   await openHome(page, request);
   await control(request, 'POST', 'scenario', { noDriver: true });
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await approve(page).click();
+  await bookTrip(page);
   await advanceUntil(request, page.getByText('Drivers are busy currently'));
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByText('Searching', { exact: true })).toBeVisible();
@@ -211,9 +206,7 @@ test('no driver available, then Retry sends the same request, then Okay', async 
 
 test('cancel while searching', async ({ page, request }) => {
   await openHome(page, request);
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await approve(page).click();
+  await bookTrip(page);
   await expect(page.getByText('Searching', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('canceled', { exact: true })).toBeVisible();
@@ -223,9 +216,7 @@ test('cancel while searching', async ({ page, request }) => {
 
 test('cancel an accepted trip with a reason', async ({ page, request }) => {
   await openHome(page, request);
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await approve(page).click();
+  await bookTrip(page);
   await advanceUntil(request, page.getByText('Trip Accepted'));
   await page.getByRole('button', { name: 'Cancel' }).click();
   const sheet = page.getByRole('dialog', { name: 'Cancel the trip' });
@@ -244,9 +235,7 @@ test('the car selection dismissed by a tap outside returns to the pickup panel',
   request,
 }) => {
   await openHome(page, request);
-  await page.getByRole('button', { name: 'Confirm pickup' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Choose service' });
-  await expect(sheet).toBeVisible();
+  const sheet = await openCarSelection(page);
   await page.mouse.click(195, 40);
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Tap to search pickup')).toBeVisible();

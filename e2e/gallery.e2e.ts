@@ -5,11 +5,13 @@ import type { Page, TestInfo } from '@playwright/test';
 import {
   advanceUntil,
   chooseVehicle,
+  openCarSelection,
   openRentals,
   openSideScreen,
   openSignIn,
   predictions,
   restartClockAfterEach,
+  SIDE_SCREENS,
   typeDropOff,
 } from './booking_support';
 import { expect, test } from './support/fixtures';
@@ -63,15 +65,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.keyboard.press('Escape');
 
       // Each entry of the menu, with the title of the screen it opens.
-      for (const [entry, title] of [
-        ['Profile', 'Profile'],
-        ['Messages from Velmora', 'Message from Velmora'],
-        ['Booking history', 'History'],
-        ['Scheduled trips', 'Scheduled trips'],
-        ['Rented', 'Rents'],
-        ['Invite', 'Invite'],
-        ['Velmora miles', 'Velmora miles'],
-      ]) {
+      for (const [entry, title] of SIDE_SCREENS) {
         await openSideScreen(page, entry, title);
         await snap(title);
         await page.goBack();
@@ -83,8 +77,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goBack();
       await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();
 
-      await page.getByRole('button', { name: 'Confirm pickup' }).click();
-      await expect(page.getByRole('dialog', { name: 'Choose service' })).toBeVisible();
+      await openCarSelection(page);
       await snap('car selection');
       await page.getByRole('button', { name: 'Fares' }).click();
       await snap('fares');
