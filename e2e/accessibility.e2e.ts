@@ -216,8 +216,7 @@ test('the sign-in and home screens do not shift as their pictures load', async (
   await page.evaluate(() => {
     (window as unknown as { shifts: unknown[] }).shifts = [];
   });
-  // The pin over the map's centre, the one picture of the marker in the page.
-  const pin = page.locator('img[src$="assets/markers/marker.png"]');
+  const pin = page.getByTestId('centre-pin').locator('img');
   await expect
     .poll(() => pin.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);

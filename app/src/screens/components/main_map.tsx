@@ -16,7 +16,15 @@ import { LatLng } from '../../models/lat_lng';
 import type { CameraPosition, MapController } from '../../platform/map_controller';
 import type { MapLibreController } from '../../platform/maplibre/maplibre_map_controller';
 import styles from './main_map.module.css';
-import { earlyMapStyle, loadMapLibrary, mapStyleAddress, mapWorkerAddress, startMapEarly } from './map_early';
+import {
+  earlyMapStyle,
+  earlyPicture,
+  glyphFetchedEarly,
+  loadMapLibrary,
+  mapStyleAddress,
+  mapWorkerAddress,
+  startMapEarly,
+} from './map_early';
 
 /** Where the map opens when the device position is not known. */
 export const defaultTarget = new LatLng(8.9631505, 38.6380581);
@@ -125,6 +133,8 @@ export class MainMap {
       workerAddress,
       // The nearby cars are the first thing drawn on the home screen.
       images: [carMarker],
+      decodedPicture: earlyPicture,
+      glyphFetched: glyphFetchedEarly,
       accessToken: bloc.mapBoxToken,
       initialCamera,
       pixelRatio: window.devicePixelRatio || 1,
