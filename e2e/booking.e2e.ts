@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
+  arriveAndStart,
   autocompleteInputs,
   bookTrip,
   chooseVehicle,
@@ -52,9 +53,7 @@ test('a cash trip from a typed drop-off to four stars, then offered as a past dr
   await advanceUntil(request, page.getByText('Trip Accepted'));
   await expect(page.getByText(/^Driver will arrive in {2}\d+ minutes$/)).toBeVisible();
   await expect(page.getByText('22 ETB OFF', { exact: true })).toBeVisible();
-  // Steps shorter than the boarding time, so the arrival is seen before the start.
-  await advanceUntil(request, page.getByText('Driver Arrived'), 15);
-  await advanceUntil(request, page.getByText('Trip Started'), 5);
+  await arriveAndStart(page, request);
   const timer = page.getByRole('timer', { name: 'Trip time' });
   await expect(timer).toHaveText(/^\d{2,}:\d{2}:\d{2}$/);
   const first = await timer.textContent();

@@ -187,6 +187,15 @@ export async function advanceUntil(request: APIRequestContext, target: Locator, 
     .toBe(true);
 }
 
+/**
+ * From an accepted trip, the stopped clock run on until the driver has arrived and the trip has
+ * started, in steps shorter than the boarding time, so the arrival is seen before the start.
+ */
+export async function arriveAndStart(page: Page, request: APIRequestContext): Promise<void> {
+  await advanceUntil(request, page.getByText('Driver Arrived'), 15);
+  await advanceUntil(request, page.getByText('Trip Started'), 5);
+}
+
 /** Opens the rental panel from the side menu. */
 export async function openRentals(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -4,6 +4,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import {
   advanceUntil,
+  arriveAndStart,
   chooseVehicle,
   openCarSelection,
   openRentals,
@@ -107,8 +108,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Cancel' }).click();
       await snap('cancellation sheet');
       await page.getByRole('button', { name: "Don't cancel" }).click();
-      await advanceUntil(request, page.getByText('Driver Arrived'), 15);
-      await advanceUntil(request, page.getByText('Trip Started'), 5);
+      await arriveAndStart(page, request);
       await snap('trip under way');
       await advanceUntil(request, page.getByRole('heading', { name: 'Payment' }), 60);
       await snap('end of the trip');

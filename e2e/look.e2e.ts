@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import {
   advanceUntil,
+  arriveAndStart,
   bookTrip,
   chooseVehicle,
   openCarSelection,
@@ -100,8 +101,7 @@ test.describe('a trip at 320 × 568', () => {
     await bookTrip(page);
     await advanceUntil(request, page.getByText('Trip Accepted'));
     await expectLooksRight(page, 'the accepted trip', mapControls);
-    await advanceUntil(request, page.getByText('Driver Arrived'), 15);
-    await advanceUntil(request, page.getByText('Trip Started'), 5);
+    await arriveAndStart(page, request);
     await expectLooksRight(page, 'the trip under way', mapControls);
     const sos = await page.getByRole('button', { name: 'SOS' }).boundingBox();
     expect(sos).not.toBeNull();

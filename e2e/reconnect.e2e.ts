@@ -7,6 +7,7 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
+  arriveAndStart,
   bookRent,
   bookTrip,
   chooseVehicle,
@@ -31,8 +32,7 @@ restartClockAfterEach();
 async function startTrip(page: Page, request: APIRequestContext): Promise<void> {
   await bookTrip(page);
   await advanceUntil(request, page.getByText('Trip Accepted'));
-  await advanceUntil(request, page.getByText('Driver Arrived'), 15);
-  await advanceUntil(request, page.getByText('Trip Started'), 5);
+  await arriveAndStart(page, request);
 }
 
 /**
