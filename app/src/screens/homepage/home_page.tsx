@@ -147,7 +147,7 @@ function StageLayer(props: { onOpenMenu: () => void }) {
         </button>
       )}
       {pinShownIn.has(stage) && (
-        <div class={styles.centrePin} aria-hidden="true">
+        <div class={styles.centrePin} aria-hidden="true" data-testid="centre-pin">
           <img src={centrePin} alt="" width={96} height={144} />
           <span class={styles.centrePinSpace} />
         </div>
