@@ -6,14 +6,15 @@ import { t } from '../../../i18n/i18n';
 
 import { DriverCarRow } from './driver_car_row';
 import '../../pools.css';
+import panels from './ride_panels.module.css';
 
 export function PoolJoined() {
   const bloc = useBloc();
   const pool = bloc.poolModel;
   const riders = pool?.passengers?.length ?? 0;
   return (
-    <section class="bottom-card pool-joined" aria-label={t('poolJoined')}>
-      <h2 class="trip-title">{t('poolJoined')}</h2>
+    <section class={`${panels.bottomCard} pool-joined`} aria-label={t('poolJoined')}>
+      <h2 class={panels.tripTitle}>{t('poolJoined')}</h2>
       <hr class="pool-divider" />
       <div class="pool-end">
         <span class="pool-dot drop-off" aria-hidden="true" />

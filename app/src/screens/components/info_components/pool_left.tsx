@@ -4,12 +4,13 @@
 import { useBloc } from '../../../bloc/bloc_provider';
 import { t } from '../../../i18n/i18n';
 import '../../pools.css';
+import panels from './ride_panels.module.css';
 
 export function PoolLeft() {
   const bloc = useBloc();
   return (
-    <section class="bottom-card pool-left" aria-label={t('poolLeft')}>
-      <h2 class="trip-title">{t('poolLeft')}</h2>
+    <section class={`${panels.bottomCard} pool-left`} aria-label={t('poolLeft')}>
+      <h2 class={panels.tripTitle}>{t('poolLeft')}</h2>
       <hr class="pool-divider" />
       <button type="button" class="black-button" onClick={() => void bloc.booking.startOver()}>
         {t('okay')}
