@@ -216,7 +216,7 @@ test('the sign-in and home screens do not shift as their pictures load', async (
   await page.evaluate(() => {
     (window as unknown as { shifts: unknown[] }).shifts = [];
   });
-  const pin = page.locator('.centre-pin img');
+  const pin = page.getByTestId('centre-pin').locator('img');
   await expect
     .poll(() => pin.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);

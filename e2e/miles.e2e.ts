@@ -45,12 +45,15 @@ test('with the balance request failing: "Connection error", and the refresh icon
 
 test.describe('random prizes', () => {
   const packages = (page: Page) =>
-    page.getByRole('list', { name: 'Prize packages' }).locator('.package-credits');
+    page
+      .getByRole('list', { name: 'Prize packages' })
+      .getByRole('button')
+      .getByText(/ Credits$/);
   const packageBox = (page: Page, credits: string) =>
     page
       .getByRole('list', { name: 'Prize packages' })
       .getByRole('button')
-      .filter({ has: page.locator('.package-credits', { hasText: new RegExp(`^${credits}$`) }) });
+      .filter({ has: page.getByText(new RegExp(`^${credits}$`)) });
 
   test('"Random Prize" lists the packages by rising minimum without the empty one; above the balance is refused, equal is played', async ({
     page,
@@ -82,7 +85,7 @@ test.describe('random prizes', () => {
     await packageBox(page, '500 Credits').click();
     const won = page.getByRole('dialog', { name: 'You won!' });
     await expect(won).toBeVisible();
-    await expect(won.locator('.won-prize')).toHaveText(/^(Smartphone|Weekend at a lodge)$/);
+    await expect(won.getByText(/^(Smartphone|Weekend at a lodge)$/)).toBeVisible();
     expect(claims).toHaveLength(1);
     await won.getByRole('button', { name: 'Okay' }).click();
     await expect(won).toBeHidden();

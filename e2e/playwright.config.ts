@@ -30,6 +30,9 @@ export default defineConfig({
     command: 'node ../scripts/e2e-server.mjs',
     wait: { stdout: /stand-ins ready/ },
     timeout: 120_000,
+    // The script stops its stand-ins on SIGTERM; Playwright's default, SIGKILL, would leave that to
+    // each stand-in noticing its parent gone.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     stdout: 'pipe',
     stderr: 'pipe',
     env: { E2E_PORT: String(E2E_PORT), E2E_STAND_INS: String(E2E_WORKERS), E2E_APP_DIST: APP_BUILD },

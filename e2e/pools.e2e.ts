@@ -58,7 +58,9 @@ const nearby = (page: Page) => page.getByRole('region', { name: 'Nearby pools' }
 const cards = (page: Page) => page.getByRole('list', { name: 'Open shared rides' }).getByRole('article');
 const chipsOf = (page: Page) =>
   cards(page).evaluateAll((all) =>
-    all.map((card) => [...card.querySelectorAll('.pool-chip')].map((chip) => chip.textContent)),
+    all.map((card) =>
+      [...card.querySelectorAll('[data-testid="pool-chip"]')].map((chip) => chip.textContent),
+    ),
   );
 
 async function openPools(page: Page) {
@@ -93,7 +95,7 @@ test.describe('at the demo pickup', () => {
     await expect(cards(page)).toHaveCount(4);
 
     const first = cards(page).first();
-    const dropOff = (await first.locator('.pool-place span').first().textContent()) ?? '';
+    const dropOff = (await first.getByTestId('pool-drop-off').textContent()) ?? '';
     await first.getByRole('button', { name: 'Join' }).click();
     const panel = page.getByRole('region', { name: 'Pool Joined' });
     await expect(panel).toBeVisible();
@@ -101,7 +103,7 @@ test.describe('at the demo pickup', () => {
     await expect(panel.getByText('3/4', { exact: true })).toBeVisible();
     await expect(panel.getByText(dropOff, { exact: true })).toBeVisible();
     // The passenger's own pickup, named by the stand-in after the nearest place.
-    await expect(panel.locator('.pool-end').nth(1)).toHaveText(/^Near /);
+    await expect(panel.getByTestId('pool-end').nth(1)).toHaveText(/^Near /);
     await expect(panel.getByRole('button', { name: /^Call \+2519\d{8}$/ })).toBeVisible();
     await expect(panel.getByRole('img', { name: 'Driver' })).toBeVisible();
     await expect.poll(() => rideOnMap(page)).toEqual({ lines: [routeColour], markers: rideMarkers });

@@ -16,14 +16,17 @@
 // the link's speed; the gzip floor counts each body at its gzip size. It also reports any address
 // fetched twice in one open and any text file over 1 KB that came uncompressed. BENCH_ROOT=<dir>
 // measures another checkout of the repo (to compare before and after); BENCH_RUNS changes the
-// number of runs.
-import { spawn, spawnSync } from 'node:child_process';
+// number of runs. With `--trace` one more cold and repeat open is traced (not in the medians): the
+// trace files are kept (BENCH_TRACE_DIR, else a temporary folder) and a summary of what the cars
+// waited on is printed (bench/trace_summary.mjs).
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { buildApp, controlOf, freePort, startStandIn } from './bench/stand_in.mjs';
+import { summarizeOpen, TRACE_CATEGORIES } from './bench/trace_summary.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
 const here = new URL('..', import.meta.url).pathname;
@@ -39,6 +42,8 @@ const PROFILES = {
   },
   'low-end': { rttMs: 400, down: 400e3 / 8, up: 400e3 / 8, cpu: 6, label: '400 ms RTT, 400 kbps both ways' },
 };
+/** One more cold and repeat open after the measured ones, traced, with a summary of what they wait on. */
+const TRACE = process.argv.includes('--trace') || !!process.env.BENCH_TRACE;
 const profileName = process.argv.includes('--low-end') ? 'low-end' : (process.env.BENCH_PROFILE ?? 'mobile');
 const PROFILE = PROFILES[profileName];
 if (!PROFILE) throw new Error(`BENCH_PROFILE must be one of ${Object.keys(PROFILES).join(', ')}`);
@@ -46,17 +51,6 @@ const PHONE = '+251911556677';
 const TYPED = '911556677';
 /** Text files at most this long may go uncompressed: compressing them saves less than its framing. */
 const SMALL_TEXT = 1024;
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => res(port));
-    });
-  });
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -82,7 +76,8 @@ function installMarks() {
     if (document.title === 'Bare Preact page' && document.querySelector('button')) mark('bare');
     if (text.includes('Tap to search pickup')) mark('home');
     const c = window.passengerMap;
-    if (c) {
+    // Drawn: the map has every tile and picture its sources need, the cars' included.
+    if (c?.map.loaded()) {
       mark('map');
       const features = c.map.getSource('app-symbols')?.serialize().data.features ?? [];
       if (features.length > 0) mark('cars');
@@ -406,32 +401,6 @@ function precompressDir(dir) {
   }
 }
 
-async function startStandIn(cwd, port, appDist) {
-  // Node itself with tsx as its loader: one process, so ending it ends the stand-in (npx would leave
-  // its child running).
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      APP_DIST: appDist,
-      CONTROL: 'on',
-      SIM_SPEED: 'demo',
-    },
-  });
-  for (let i = 0; ; i++) {
-    const ok = await fetch(`http://127.0.0.1:${port}/`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) return server;
-    if (i > 300) throw new Error('the stand-in did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 async function main() {
   const port = await freePort();
   const barePort = await freePort();
@@ -443,19 +412,7 @@ async function main() {
   let browser;
   let link;
   try {
-    const build = spawnSync('npx', ['vite', 'build', 'app', '--logLevel', 'error'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        APP_URL: `${origin}/`,
-        APP_FIXED_POSITION: '9.0108,38.7613',
-        // The map's debug handle tells the bench when the cars are drawn.
-        APP_DEBUG_LOG: 'true',
-        APP_OUT_DIR: out,
-      },
-    });
-    if (build.status !== 0) throw new Error(`build failed: ${build.stdout}${build.stderr}`);
+    buildApp(root, origin, out);
     // The bare page: the same Vite, its files compressed as the app's build compresses them, and the
     // same stand-in serving them.
     const bare = spawnSync(
@@ -476,14 +433,11 @@ async function main() {
     );
     if (bare.status !== 0) throw new Error(`bare page build failed: ${bare.stdout}${bare.stderr}`);
     precompressDir(bareOut);
-    servers.push(await startStandIn(root, port, out));
-    servers.push(await startStandIn(root, barePort, bareOut));
-    const control = (method, path, body) =>
-      fetch(`${origin}/control/${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json' },
-        body: body ? JSON.stringify(body) : undefined,
-      }).then((r) => r.json());
+    servers.push(await startStandIn({ cwd: root, port, appDist: out, env: { SIM_SPEED: 'demo' } }));
+    servers.push(
+      await startStandIn({ cwd: root, port: barePort, appDist: bareOut, env: { SIM_SPEED: 'demo' } }),
+    );
+    const control = controlOf(origin);
     await control('POST', 'users', { phoneNumber: PHONE, firstName: 'Bench', lastName: 'Passenger' });
 
     const devtoolsPort = await freePort();
@@ -542,17 +496,40 @@ async function main() {
       results[name].push(value);
     };
     const wastes = { signIn: [], cold: [], repeat: [] };
+    const traceDir = process.env.BENCH_TRACE_DIR ?? mkdtempSync(join(tmpdir(), 'passenger-trace-'));
+    /** The traced opens' summaries. */
+    const traces = [];
     /** The serial chain of each mark, as the last run made it. */
     const chains = {};
     /** Opens `url` in `page` and, once `marks` are reached, takes each one's time and floor. */
-    const measure = async (kind, page, url, marks, siteOrigin = origin) => {
+    const measure = async (kind, page, url, marks, siteOrigin = origin, traced = false) => {
       link.reset();
+      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await page.goto(url);
       const times = {};
       for (const m of marks) times[m] = await waitMark(page, m);
       await quiet(link);
       const open = link.snapshot();
       const start = navigationStart(open, siteOrigin);
+      if (traced) {
+        const buffer = await browser.stopTracing();
+        const file = join(traceDir, `${kind}.json`);
+        writeFileSync(file, buffer);
+        const { traceEvents } = JSON.parse(buffer.toString('utf8'));
+        const last = marks[marks.length - 1];
+        traces.push({
+          kind,
+          file,
+          lines: summarizeOpen({
+            traceEvents,
+            start: start * 1e6,
+            end: start * 1e6 + times[last] * 1000,
+            requests: open.requests,
+            sockets: open.sockets,
+          }),
+        });
+        return open;
+      }
       for (const m of marks) {
         const f = floorOf(open, start + times[m] / 1000, gzipSize, m === 'cars');
         add(`${kind}.${m}`, times[m]);
@@ -597,6 +574,17 @@ async function main() {
         await context.close();
       }
       process.stderr.write(`run ${run + 1} of ${RUNS} done\n`);
+    }
+    if (TRACE) {
+      const context = await browser.newContext({ ...contextOptions, storageState: session });
+      await context.addInitScript(installMarks);
+      const page = await context.newPage();
+      await measure('cold', page, origin, ['home', 'map', 'cars'], origin, true);
+      await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
+      await page.close();
+      await measure('repeat', await context.newPage(), origin, ['home', 'cars'], origin, true);
+      await context.close();
     }
 
     const m = Object.fromEntries(Object.entries(results).map(([k, v]) => [k, median(v)]));
@@ -662,6 +650,12 @@ async function main() {
         gz += gzipSync(bytes, { level: 9 }).length;
       }
       console.log(`  service-worker precache: ${urls.length} entries, ${kb(raw)} (${kb(gz)} gzip)`);
+    }
+    for (const t of traces) {
+      console.log(
+        `  traced ${t.kind} open to the cars (${t.file}, opens in the browser's performance panel):`,
+      );
+      for (const l of t.lines) console.log(`    ${l}`);
     }
     console.log(
       '  (bytes: all the page, its workers and the service worker received until the mark; live-channel frames by their text)',

@@ -2,6 +2,11 @@
 // Builds the app once and serves it with one stand-in per journey worker, control interface on:
 // E2E_STAND_INS stand-ins on the ports from E2E_PORT up, each with its own memory, so a journey's
 // reset touches only its own worker's stand-in. Prints "stand-ins ready" once every one listens.
+//
+// Each stand-in is one `node` process (tsx as a loader, not `npx tsx`, whose layers of npm, shell and
+// tsx did not pass a signal on and left servers holding their ports), in a process group of its own,
+// and this script stops every one on SIGINT, SIGTERM and at its exit; a stand-in whose parent is
+// killed outright stops by itself (`exit-with-parent.mjs`).
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -9,6 +14,8 @@ const root = new URL('..', import.meta.url).pathname;
 const firstPort = Number(process.env.E2E_PORT ?? 8765);
 const count = Math.max(1, Number(process.env.E2E_STAND_INS ?? 1));
 const outDir = process.env.E2E_APP_DIST ?? join(root, 'app', `dist-e2e-${firstPort}`);
+
+const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
 // The build names no server address, so every stand-in's page calls its own origin back.
 const buildEnv = { ...process.env };
@@ -21,7 +28,7 @@ for (const name of [
   'APP_IMAGE_HOST_BASE',
 ])
   delete buildEnv[name];
-const build = spawnSync('npx', ['vite', 'build', 'app', '--logLevel', 'warn'], {
+const build = spawnSync(process.execPath, [viteBin, 'build', 'app', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
   env: {
@@ -36,31 +43,57 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const servers = [];
 let stopping = false;
 
+/** Sends `signal` to a stand-in's process group, unless it has gone. */
+function signalGroup(server, signal) {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  try {
+    process.kill(-server.pid, signal);
+  } catch {
+    // the group is gone already
+  }
+}
+
+/** Stops every stand-in and exits once all are gone; one that ignores SIGTERM for 5 s is killed. */
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const s of servers) if (s.exitCode === null) s.kill('SIGTERM');
-  Promise.all(servers.map((s) => (s.exitCode === null ? new Promise((r) => s.on('exit', r)) : null))).then(
-    () => process.exit(code),
-  );
+  const running = servers.filter((s) => s.exitCode === null && s.signalCode === null);
+  for (const s of running) signalGroup(s, 'SIGTERM');
+  const force = setTimeout(() => {
+    for (const s of running) signalGroup(s, 'SIGKILL');
+  }, 5000);
+  Promise.all(running.map((s) => new Promise((r) => s.once('exit', r)))).then(() => {
+    clearTimeout(force);
+    process.exit(code);
+  });
 }
+
+// Whatever ends this script (an uncaught error, process.exit), no stand-in outlives it.
+process.on('exit', () => {
+  for (const s of servers) signalGroup(s, 'SIGKILL');
+});
 
 /** Starts the stand-in on `port`; resolves once it says it listens (the line `npm start` prints). */
 function startStandIn(port) {
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      APP_DIST: outDir,
-      CONTROL: 'on',
-      // Journeys read each code from the control interface; the console stays free of them.
-      SMS_OUTPUT: 'off',
-      SIM_SPEED: process.env.SIM_SPEED ?? 'test',
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', './scripts/exit-with-parent.mjs', 'server/src/main.ts'],
+    {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        APP_DIST: outDir,
+        CONTROL: 'on',
+        // Journeys read each code from the control interface; the console stays free of them.
+        SMS_OUTPUT: 'off',
+        SIM_SPEED: process.env.SIM_SPEED ?? 'test',
+      },
     },
-  });
+  );
   servers.push(server);
   return new Promise((resolve, reject) => {
     let seen = '';

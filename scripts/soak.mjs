@@ -12,6 +12,7 @@
 // page's errors; exits 1 unless every ride was shown and rated without a page error.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { randomSource } from '../server/src/live/fleet.ts';
 import { findChromium } from './ensure-chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -27,18 +28,8 @@ const DROP_OFFS = ['Piassa', 'Merkato', 'Edna Mall', 'Kazanchis', 'Megenagna', '
 /** Real seconds a ride may take, faults included, before it counts as lost. */
 const RIDE_LIMIT_S = 180;
 
-/** mulberry32: small, fast and the same on every machine. */
-function generator(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = generator(SEED);
+// The stand-in's own seeded generator, so a seed means the same run on every machine.
+const random = randomSource(SEED);
 const pick = (list) => list[Math.floor(random() * list.length)];
 const between = (lo, hi) => lo + Math.floor(random() * (hi - lo + 1));
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -338,10 +329,14 @@ async function main() {
       // already gone
     }
   };
-  process.on('SIGINT', () => {
-    stop();
-    process.exit(130);
-  });
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ])
+    process.on(signal, () => {
+      stop();
+      process.exit(code);
+    });
   let browser;
   try {
     if (!(await answering(240_000))) throw new Error('the stand-in did not start');

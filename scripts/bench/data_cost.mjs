@@ -13,13 +13,12 @@
 // the background hour run on the real clock for DATA_IDLE_SECONDS (60) and DATA_HIDDEN_SECONDS (90),
 // and are scaled to their length from the rate they ended at. HTTP bytes are headers and bodies as
 // they crossed the wire (compressed where they were); live-channel bytes are the frames' text.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../ensure-chromium.mjs';
+import { buildApp, controlOf, freePort, startStandIn } from './stand_in.mjs';
 
 const here = new URL('../..', import.meta.url).pathname;
 const root = resolve(process.env.BENCH_ROOT ?? here);
@@ -30,16 +29,6 @@ const PHONE = '+251911556688';
 /** Live-channel traffic the stand-in sends on the real clock, not the simulated one. */
 const REAL_CLOCK_EVENTS = new Set(['nearDrivers', 'ping', 'pong']);
 
-function freePort() {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => res(port));
-    });
-  });
-}
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const kb = (b) => (b >= 1024 * 1024 ? `${(b / 1024 / 1024).toFixed(2)} MB` : `${(b / 1024).toFixed(1)} KB`);
 
@@ -189,50 +178,14 @@ async function main() {
   let server;
   let browser;
   try {
-    const build = spawnSync('npx', ['vite', 'build', 'app', '--logLevel', 'error'], {
+    buildApp(root, origin, out);
+    server = await startStandIn({
       cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        APP_URL: `${origin}/`,
-        APP_FIXED_POSITION: '9.0108,38.7613',
-        APP_DEBUG_LOG: 'true',
-        APP_OUT_DIR: out,
-      },
+      port,
+      appDist: out,
+      env: { SIM_SPEED: '1', SMS_OUTPUT: 'off' },
     });
-    if (build.status !== 0) throw new Error(`build failed: ${build.stdout}${build.stderr}`);
-    // Node itself with tsx as its loader: one process, so ending it ends the stand-in (npx would leave
-    // its child running).
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        APP_DIST: out,
-        CONTROL: 'on',
-        SIM_SPEED: '1',
-        SMS_OUTPUT: 'off',
-      },
-    });
-    for (
-      let i = 0;
-      !(await fetch(`${origin}/`).then(
-        (r) => r.ok,
-        () => false,
-      ));
-      i++
-    ) {
-      if (i > 300) throw new Error('the stand-in did not start');
-      await sleep(100);
-    }
-    const control = (method, path, body) =>
-      fetch(`${origin}/control/${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json' },
-        body: body ? JSON.stringify(body) : undefined,
-      }).then((r) => r.json());
+    const control = controlOf(origin);
     await control('POST', 'users', {
       phoneNumber: PHONE,
       firstName: 'Data',

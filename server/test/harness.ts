@@ -1,5 +1,6 @@
 // Starts a real stand-in on an ephemeral port for a test file, control interface on, simulator fast.
 
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { ServerSettings } from '../src/config';
 import { type RunningServer, startServer } from '../src/server';
 
@@ -122,5 +123,58 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
     identityToken,
     request,
     close: () => server.close(),
+  };
+}
+
+/**
+ * Stands in for a value a hook fills in later: reading it before then is a mistake in the test,
+ * said plainly rather than as "cannot read properties of undefined".
+ */
+function filledLater<T extends object>(what: string, current: () => T | undefined): T {
+  const target = () => {
+    const value = current();
+    if (value === undefined) throw new Error(`${what} is only there inside the tests of its block`);
+    return value;
+  };
+  return new Proxy({} as T, {
+    get: (_, key) => Reflect.get(target(), key),
+    has: (_, key) => Reflect.has(target(), key),
+    ownKeys: () => Reflect.ownKeys(target()),
+    getOwnPropertyDescriptor: (_, key) => {
+      const d = Reflect.getOwnPropertyDescriptor(target(), key);
+      return d && { ...d, configurable: true };
+    },
+  });
+}
+
+/**
+ * One stand-in for the tests of the file (or `describe` block) that calls it, started before the
+ * first and closed after the last, with a passenger signed in: once for all the tests, or, with
+ * `passenger: 'each'`, afresh before each test after a reset of the stand-in's memory. `phoneNumber`
+ * signs in that number rather than a new one. `signInAgain` is for a test that resets the stand-in
+ * itself, which forgets the passenger.
+ */
+export function sharedStandIn(
+  opts: { settings?: Partial<ServerSettings>; passenger?: 'once' | 'each'; phoneNumber?: string } = {},
+): { t: TestServer; me: SignedIn; signInAgain: () => Promise<void> } {
+  let server: TestServer | undefined;
+  let passenger: SignedIn | undefined;
+  const signIn = async () => {
+    passenger = await (server as TestServer).signIn(opts.phoneNumber);
+  };
+  beforeAll(async () => {
+    server = await startTestServer(opts.settings);
+    if (opts.passenger !== 'each') await signIn();
+  });
+  if (opts.passenger === 'each')
+    beforeEach(async () => {
+      await (server as TestServer).request('POST', 'control/reset');
+      await signIn();
+    });
+  afterAll(() => server?.close());
+  return {
+    t: filledLater('The shared stand-in', () => server),
+    me: filledLater('The signed-in passenger', () => passenger),
+    signInAgain: signIn,
   };
 }

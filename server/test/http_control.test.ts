@@ -1,8 +1,8 @@
 // The control interface: off unless enabled, and what each route changes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ProfileModel } from '../../app/src/models/profile_model';
 import { Settings } from '../../app/src/models/settings';
-import { freshPhone, type SignedIn, startTestServer, type TestServer } from './harness';
+import { freshPhone, sharedStandIn, startTestServer } from './harness';
 
 describe('with the control interface off (the default)', () => {
   it('answers 404 on every control route and keeps serving the app', async () => {
@@ -31,13 +31,7 @@ describe('with the control interface off (the default)', () => {
 });
 
 describe('with the control interface on', () => {
-  let t: TestServer;
-  let me: SignedIn;
-  beforeAll(async () => {
-    t = await startTestServer();
-    me = await t.signIn();
-  });
-  afterAll(() => t.close());
+  const { t, me, signInAgain } = sharedStandIn();
 
   const settings = async () => (await t.request('GET', 'getPassengerSettings', { token: me.token })).json();
 
@@ -53,7 +47,7 @@ describe('with the control interface on', () => {
     expect((await t.request('POST', 'control/reset')).status).toBe(200);
     // Reset forgets passengers too: the old token no longer opens anything.
     expect((await t.request('GET', 'getPassengerSettings', { token: me.token })).status).toBe(401);
-    me = await t.signIn();
+    await signInAgain();
     expect(Settings.fromJson(await settings()).androidPassengerVersion).toBe('6.6.0');
   });
 

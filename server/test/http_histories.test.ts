@@ -10,7 +10,7 @@ import { browserClock } from '../../app/src/platform/clock';
 import { FetchTransport } from '../../app/src/platform/http';
 import { signServerToken } from '../src/auth';
 import { loadSettings } from '../src/config';
-import { EDNA_MALL, type LiveServer, MESKEL_SQUARE, startLive } from './live_support';
+import { type LiveServer, MESKEL_SQUARE, startLive, tripSearch } from './live_support';
 
 let s: LiveServer;
 beforeAll(async () => {
@@ -123,16 +123,7 @@ describe('history answers', () => {
     client.emit('init', { fcm: null, location: MESKEL_SQUARE });
     await client.next('online');
     const typeId = s.store.vehicleTypesFor('Addis Ababa')[0]._id as string;
-    client.emit('search', {
-      note: null,
-      schedule: null,
-      type: 'normal',
-      pickUpAddress: MESKEL_SQUARE,
-      dropOffAddress: EDNA_MALL,
-      vehicleType: typeId,
-      ticket: null,
-      bidAmount: null,
-    });
+    client.emit('search', tripSearch(typeId));
     await s.advanceUntil(client, 'trip', (t) => t.status === 'COMPLETED');
     client.emit('rent', { pickUpAddress: MESKEL_SQUARE, duration: 1, vehicleType: typeId });
     await s.advanceUntil(client, 'rent', (r) => r.status === 'COMPLETED');

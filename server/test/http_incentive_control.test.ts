@@ -1,24 +1,15 @@
 // The miles journeys' seed and control routes: the demo passenger's packages and histories, a
 // passenger's balance set from outside, and a route made to answer otherwise.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Voucher } from '../../app/src/models/airtime';
 import { prizeHistoryFromJson } from '../../app/src/models/prize_history';
 import { ProfileModel } from '../../app/src/models/profile_model';
 import { randomPrizeModelFromJson } from '../../app/src/models/random_prize_model';
-import { freshPhone, type SignedIn, startTestServer, type TestServer } from './harness';
+import { freshPhone, type SignedIn, sharedStandIn } from './harness';
 
 const DEMO = '+251911000000';
 
-let t: TestServer;
-let demo: SignedIn;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-beforeEach(async () => {
-  await t.request('POST', 'control/reset');
-  demo = await t.signIn(DEMO);
-});
-afterAll(() => t.close());
+const { t, me: demo, signInAgain } = sharedStandIn({ passenger: 'each', phoneNumber: DEMO });
 
 const balanceOf = async (p: SignedIn) =>
   ProfileModel.fromObject((await t.request('GET', `users/${p.userId}`, { token: p.token })).json()).balance;
@@ -119,7 +110,7 @@ describe('POST /control/route-answer', () => {
     ).rejects.toThrow();
     expect(await balanceOf(demo)).toBe(500);
     await t.request('POST', 'control/reset');
-    demo = await t.signIn(DEMO);
+    await signInAgain();
     const r = await t.request('POST', 'incentives/cashout', { token: demo.token, json: { amount: 10 } });
     expect(r.status).toBe(200);
   });

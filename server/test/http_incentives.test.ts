@@ -1,21 +1,12 @@
 // Miles and what they buy: prize packages and the draw, airtime vouchers and invitations.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Voucher } from '../../app/src/models/airtime';
 import { prizeHistoryFromJson } from '../../app/src/models/prize_history';
 import { ProfileModel } from '../../app/src/models/profile_model';
 import { randomPrizeModelFromJson } from '../../app/src/models/random_prize_model';
-import { freshPhone, type SignedIn, startTestServer, type TestServer } from './harness';
+import { freshPhone, type SignedIn, sharedStandIn } from './harness';
 
-let t: TestServer;
-let me: SignedIn;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-beforeEach(async () => {
-  await t.request('POST', 'control/reset');
-  me = await t.signIn();
-});
-afterAll(() => t.close());
+const { t, me } = sharedStandIn({ passenger: 'each' });
 
 async function passengerWith(balance: number): Promise<SignedIn> {
   const phoneNumber = freshPhone();

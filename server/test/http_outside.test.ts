@@ -1,16 +1,10 @@
 // Stand-ins of the outside services: geocoding, place search, the image host, the web pages, the
 // offline map style and push messages.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../app/src/models/lat_lng';
-import { type Loose, type SignedIn, startTestServer, type TestServer } from './harness';
+import { type Loose, sharedStandIn } from './harness';
 
-let t: TestServer;
-let me: SignedIn;
-beforeAll(async () => {
-  t = await startTestServer({ uploadLimitBytes: 64 * 1024 });
-  me = await t.signIn();
-});
-afterAll(() => t.close());
+const { t, me } = sharedStandIn({ settings: { uploadLimitBytes: 64 * 1024 } });
 
 const KEY = 'local-maps-key';
 

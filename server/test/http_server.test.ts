@@ -3,17 +3,11 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startServer } from '../src/server';
-import { type Loose, type SignedIn, startTestServer, type TestServer } from './harness';
+import { type Loose, sharedStandIn } from './harness';
 
-let t: TestServer;
-let me: SignedIn;
-beforeAll(async () => {
-  t = await startTestServer();
-  me = await t.signIn();
-});
-afterAll(() => t.close());
+const { t, me } = sharedStandIn();
 
 describe('bad requests', () => {
   it.each([

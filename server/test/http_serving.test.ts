@@ -24,6 +24,13 @@ interface Raw {
   body: Buffer;
 }
 
+/** The body as sent under `encoding` ("br", "gzip" or none), decoded. */
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
+}
+
 /** A request whose body is left as sent (fetch would decompress it and hide the encoding). */
 function raw(port: number, path: string, headers: Record<string, string> = {}): Promise<Raw> {
   return new Promise((resolve, reject) => {
@@ -77,13 +84,7 @@ describe('encoding', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
     expect(res.headers['content-type']).toMatch(/javascript/);
-    const decoded =
-      encoding === 'br'
-        ? brotliDecompressSync(res.body)
-        : encoding === 'gzip'
-          ? gunzipSync(res.body)
-          : res.body;
-    expect(decoded.toString()).toBe(SCRIPT);
+    expect(decoded(res.body, encoding).toString()).toBe(SCRIPT);
     if (encoding) expect(res.body.length).toBeLessThan(SCRIPT.length / 4);
   });
 
@@ -111,13 +112,7 @@ describe('JSON answers', () => {
       expect(res.status).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
-      const decoded =
-        encoding === 'br'
-          ? brotliDecompressSync(res.body)
-          : encoding === 'gzip'
-            ? gunzipSync(res.body)
-            : res.body;
-      expect(JSON.parse(decoded.toString())).toEqual(JSON.parse(plain.body.toString()));
+      expect(JSON.parse(decoded(res.body, encoding).toString())).toEqual(JSON.parse(plain.body.toString()));
       if (encoding) expect(res.body.length).toBeLessThan(plain.body.length / 2);
     },
   );

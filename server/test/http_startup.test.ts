@@ -1,19 +1,13 @@
 // What the app loads at start-up: settings, the city's vehicle types, the server's clock, and the
 // service's message list; read with the app's own readers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { timeOffsetFrom } from '../../app/src/bloc/start_up_requests';
 import { notificationModelFromJson } from '../../app/src/models/notification_model';
 import { Settings } from '../../app/src/models/settings';
 import { VehicleTypeModel } from '../../app/src/models/vehicle_type_model';
-import { type SignedIn, startTestServer, type TestServer } from './harness';
+import { sharedStandIn } from './harness';
 
-let t: TestServer;
-let me: SignedIn;
-beforeAll(async () => {
-  t = await startTestServer();
-  me = await t.signIn();
-});
-afterAll(() => t.close());
+const { t, me } = sharedStandIn();
 
 describe('getPassengerSettings', () => {
   it('reads as Settings with a surge window, discounts, versions that ask no update, and the map key', async () => {

@@ -1,21 +1,12 @@
 // Around a trip: the planned route, corporate tickets, ratings and SOS reports.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ticketVerdict } from '../../app/src/bloc/trip_requests';
 import { RouteModel } from '../../app/src/models/route_model';
 import { haversineKm } from '../src/live/geo';
-import { type Loose, type SignedIn, startTestServer, type TestServer } from './harness';
-import { EDNA_MALL, MESKEL_SQUARE, startLive } from './live_support';
+import { type Loose, type SignedIn, sharedStandIn } from './harness';
+import { MESKEL_SQUARE, startLive, tripSearch } from './live_support';
 
-let t: TestServer;
-let me: SignedIn;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-beforeEach(async () => {
-  await t.request('POST', 'control/reset');
-  me = await t.signIn();
-});
-afterAll(() => t.close());
+const { t, me } = sharedStandIn({ passenger: 'each' });
 
 const MESKEL = { lat: 9.0108, long: 38.7613 };
 const AIRPORT = { lat: 8.9779, long: 38.7993 };
@@ -141,16 +132,7 @@ describe('rating and SOS of a real trip', () => {
       const client = live.connect({ token: p.token, id: p.userId, phone: p.phoneNumber });
       client.emit('init', { fcm: null, location: MESKEL_SQUARE });
       await client.next('online');
-      client.emit('search', {
-        note: null,
-        schedule: null,
-        type: 'normal',
-        pickUpAddress: MESKEL_SQUARE,
-        dropOffAddress: EDNA_MALL,
-        vehicleType: live.store.vehicleTypesFor('Addis Ababa')[0]._id,
-        ticket: null,
-        bidAmount: null,
-      });
+      client.emit('search', tripSearch(live.store.vehicleTypesFor('Addis Ababa')[0]._id as string));
       const started = await live.advanceUntil<Loose>(client, 'trip', (x) => x.status === 'ACCEPTED');
       await live.advanceUntil<Loose>(client, 'tripStatus', (x) => x.status === 'STARTED');
       const sos = await live.request('POST', 'sos', {

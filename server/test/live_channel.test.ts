@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LiveServer, startLive } from './live_support';
+import { type LiveServer, startLive, tripSearch } from './live_support';
 
 let server: LiveServer;
 beforeAll(async () => {
@@ -59,16 +59,7 @@ describe('a reset', () => {
 });
 
 describe('bad requests', () => {
-  const search = () => ({
-    note: null,
-    schedule: null,
-    type: 'normal',
-    pickUpAddress: MESKEL,
-    dropOffAddress: { name: 'Edna Mall', lat: 8.9961, long: 38.788 },
-    vehicleType: server.store.vehicleTypesFor('Addis Ababa')[0]._id,
-    ticket: null,
-    bidAmount: null,
-  });
+  const search = () => tripSearch(server.store.vehicleTypesFor('Addis Ababa')[0]._id as string);
 
   it.each<[string, string, () => unknown, RegExp]>([
     ['a search without payload', 'search', () => undefined, /must be an object/],

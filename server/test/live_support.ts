@@ -2,6 +2,7 @@
 // record every event they receive, for the live-channel tests.
 import { io, type Socket } from 'socket.io-client';
 import type { LiveState } from '../src/live/index';
+import type { SearchRequest } from '../src/live/validate';
 import { startTestServer } from './harness';
 
 export interface Received {
@@ -189,3 +190,18 @@ export type LiveServer = Awaited<ReturnType<typeof startLive>>;
 /** Places the tests book between. */
 export const MESKEL_SQUARE = { name: 'Meskel Square', lat: 9.0108, long: 38.7613 };
 export const EDNA_MALL = { name: 'Edna Mall', lat: 8.9961, long: 38.788 };
+
+/** A trip search as the app sends it: a normal trip from Meskel Square to Edna Mall, unless `extra` says otherwise. */
+export function tripSearch(vehicleType: string, extra: Partial<SearchRequest> = {}): SearchRequest {
+  return {
+    note: null,
+    schedule: null,
+    type: 'normal',
+    pickUpAddress: MESKEL_SQUARE,
+    dropOffAddress: EDNA_MALL,
+    vehicleType,
+    ticket: null,
+    bidAmount: null,
+    ...extra,
+  };
+}

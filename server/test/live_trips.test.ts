@@ -8,7 +8,14 @@ import { TripModel } from '../../app/src/models/trip_model';
 import { TripRequestModel } from '../../app/src/models/trip_request_model';
 import { VehicleTypeModel } from '../../app/src/models/vehicle_type_model';
 import { haversineKm } from '../src/live/geo';
-import { type Client, EDNA_MALL, type LiveServer, MESKEL_SQUARE, startLive } from './live_support';
+import {
+  type Client,
+  EDNA_MALL,
+  type LiveServer,
+  MESKEL_SQUARE,
+  startLive,
+  tripSearch,
+} from './live_support';
 
 let server: LiveServer;
 let typeId: string;
@@ -25,17 +32,7 @@ beforeEach(async () => {
   await server.control('/scenario/no-driver', { on: false });
 });
 
-const search = (extra: Record<string, unknown> = {}) => ({
-  note: null,
-  schedule: null,
-  type: 'normal',
-  pickUpAddress: MESKEL_SQUARE,
-  dropOffAddress: EDNA_MALL,
-  vehicleType: typeId,
-  ticket: null,
-  bidAmount: null,
-  ...extra,
-});
+const search = (extra: Parameters<typeof tripSearch>[1] = {}) => tripSearch(typeId, extra);
 
 const signedIn = (fields: { tripCount?: number } = {}) => server.signedIn(fields);
 

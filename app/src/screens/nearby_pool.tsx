@@ -6,13 +6,15 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Bloc } from '../bloc/bloc';
 import { useBloc } from '../bloc/bloc_provider';
 import { debugLog } from '../bloc/debug_log';
+import button from '../design/button.module.css';
+import clamp from '../design/clamp.module.css';
 import { en } from '../i18n/en';
 import { t } from '../i18n/i18n';
 import { NearbyPool } from '../models/pool_model';
 import { Icon } from './components/booking_ui';
-import './pools.css';
-import button from '../design/button.module.css';
 import { RefreshIcon } from './components/refresh_icon';
+import home from './homepage/home_page.module.css';
+import styles from './nearby_pool.module.css';
 
 /**
  * The rides of one "nearByPools" answer, in the order received. An entry that cannot be read is
@@ -72,12 +74,12 @@ export function NearByPool() {
   };
 
   return (
-    <section class="nearby-pool" aria-label={t('nearbyPools')}>
-      <header class="nearby-pool-bar">
-        <h1 class="nearby-pool-title">{t('nearbyPools')}</h1>
+    <section class={styles.screen} aria-label={t('nearbyPools')}>
+      <header class={styles.bar}>
+        <h1 class={styles.title}>{t('nearbyPools')}</h1>
         <button
           type="button"
-          class="nearby-pool-close"
+          class={`${button.icon} ${styles.close}`}
           aria-label={t('close')}
           onClick={() => bloc.booking.home()}
         >
@@ -93,22 +95,22 @@ export function NearByPool() {
           </svg>
         </button>
       </header>
-      <div class="nearby-pool-body">
+      <div class={styles.body}>
         {pools === undefined ? (
           <span
-            class="home-spinner nearby-pool-progress"
+            class={`${home.spinner} ${styles.progress}`}
             role="progressbar"
             aria-label={t('lookingForPools')}
           />
         ) : pools.length === 0 ? (
-          <div class="nearby-pool-empty">
+          <div class={styles.empty}>
             <img src="assets/images/not_found.png" alt="" />
             <p>{t('noPools')}</p>
           </div>
         ) : (
           <>
-            <p class="nearby-pool-heading">{t('poolsHeading')}</p>
-            <ul class="nearby-pool-list" aria-label={t('openSharedRides')}>
+            <p class={styles.heading}>{t('poolsHeading')}</p>
+            <ul class={styles.list} aria-label={t('openSharedRides')}>
               {pools.map((pool) => (
                 <li key={pool.id}>
                   <PoolCard pool={pool} onJoin={() => join(pool)} />
@@ -118,7 +120,12 @@ export function NearByPool() {
           </>
         )}
       </div>
-      <button type="button" class="nearby-pool-refresh" aria-label={t('refresh')} onClick={refresh}>
+      <button
+        type="button"
+        class={`${button.icon} ${styles.refresh}`}
+        aria-label={t('refresh')}
+        onClick={refresh}
+      >
         <RefreshIcon size={28} />
       </button>
     </section>
@@ -137,24 +144,26 @@ export function poolChips(pool: NearbyPool): string[] {
 function PoolCard(props: { pool: NearbyPool; onJoin: () => void }) {
   const { pool } = props;
   return (
-    <article class="pool-card" aria-label={t('poolRoute', { from: pool.pickUpName, to: pool.dropOffName })}>
-      <div class="pool-place">
+    <article class={styles.card} aria-label={t('poolRoute', { from: pool.pickUpName, to: pool.dropOffName })}>
+      <div class={styles.place}>
         <Icon name="place" color="red" filled size={20} />
-        <span>{pool.dropOffName}</span>
+        <span class={clamp.twoLines} data-testid="pool-drop-off">
+          {pool.dropOffName}
+        </span>
       </div>
-      <div class="pool-place">
+      <div class={styles.place}>
         <Icon name="place" color="green" filled size={20} />
-        <span>{pool.pickUpName}</span>
+        <span class={clamp.twoLines}>{pool.pickUpName}</span>
       </div>
-      <div class="pool-chips">
+      <div class={styles.chips}>
         {poolChips(pool).map((chip) => (
-          <span key={chip} class="pool-chip">
+          <span key={chip} class={styles.chip} data-testid="pool-chip">
             {chip}
           </span>
         ))}
       </div>
       {/* A full ride can still be asked for: the server says whether a seat is left. */}
-      <button type="button" class={`${button.filled} ${button.bar} pool-join`} onClick={props.onJoin}>
+      <button type="button" class={`${button.filled} ${button.bar} ${styles.join}`} onClick={props.onJoin}>
         {t('join')}
       </button>
     </article>

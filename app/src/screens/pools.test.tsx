@@ -101,8 +101,10 @@ describe('"Nearby pools"', () => {
     expect(progress()).toBeNull();
     expect(screen.getByText(poolsHeading)).toBeTruthy();
     const shown = cards().map((card) => [
-      card.querySelector('.pool-place span')?.textContent,
-      [...card.querySelectorAll('.pool-chip')].map((chip) => chip.textContent),
+      within(card).getByTestId('pool-drop-off').textContent,
+      within(card)
+        .getAllByTestId('pool-chip')
+        .map((chip) => chip.textContent),
     ]);
     expect(shown).toEqual([
       ['near end', ['Distance from driver 1.50KMs', 'Joined 2', 'Remaining seat 2']],
@@ -128,7 +130,7 @@ describe('"Nearby pools"', () => {
     const { socket, answer } = await opened();
     await answer([]);
     expect(screen.getByText(noPoolsText)).toBeTruthy();
-    const picture = document.querySelector('.nearby-pool-empty img');
+    const picture = screen.getByText(noPoolsText).parentElement?.querySelector('img');
     expect(picture?.getAttribute('src')).toBe('assets/images/not_found.png');
 
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -198,8 +200,7 @@ describe('"Pool Joined"', () => {
 
   it('shows the ends, the driver and car, dials the driver, and "Leave pool" waits for the server', async () => {
     const { bloc, socket, launched, panel } = await joined(poolJson());
-    const ends = [...panel.querySelectorAll('.pool-end span:last-child')].map((e) => e.textContent);
-    expect(ends).toEqual(['Piassa', 'Bole']);
+    expect(within(panel).getAllByTestId('pool-end').map((e) => e.textContent)).toEqual(['Piassa', 'Bole']);
     for (const text of ['AA-3-54321 blue', '2018 Hiace', 'Tesfaye Alemu'])
       expect(within(panel).getByText(text)).toBeTruthy();
     expect(within(panel).getByRole('img', { name: 'Driver' }).getAttribute('src')).toBe(

@@ -70,6 +70,16 @@ export interface MapLibreOptions {
    * the controller is handed over, so the first symbols that show them are drawn at once.
    */
   images?: readonly string[];
+  /**
+   * A picture (an asset path) already fetched and decoded, if it was: the map then adds it as it is
+   * instead of loading it. Undefined from it lets the map load the picture itself.
+   */
+  decodedPicture?: (path: string) => Promise<ImageBitmap | undefined>;
+  /**
+   * Whether the page itself has just fetched this glyph address: the map then takes it from the
+   * HTTP cache without asking the server again whether it changed.
+   */
+  glyphFetched?: (address: string) => boolean;
   /** Debug log; receives no addresses (they may carry the token). */
   log?: (line: string) => void;
 }
@@ -80,7 +90,8 @@ interface LineRecord extends ConvertedGeometry {
 }
 
 /**
- * Creates the map in `container` and answers its controller once the style has loaded. Fails when
+ * Creates the map in `container` and answers its controller once the style has loaded (its tiles
+ * may still be on their way) and the pictures of `images` are in the map. Fails when
  * the browser cannot draw the map (no WebGL) or the style cannot be loaded.
  */
 export function createMapLibreController(options: MapLibreOptions): Promise<MapLibreController> {
@@ -105,9 +116,16 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
         dragPan: true,
         // Added below in its compact form: the full line would lie over the bottom buttons.
         attributionControl: false,
-        transformRequest: (url: string, _type?: ResourceType): RequestParameters => {
+        // Labels and cars appear at once: each fade is 300 ms of full frames, which on a slow phone
+        // hold up the live channel and the first cars that the passenger is waiting for.
+        fadeDuration: 0,
+        transformRequest: (url: string, type?: ResourceType): RequestParameters => {
           const absolute = absoluteUrl(url, options.styleAddress);
-          return { url: options.accessToken ? mapboxRequestUrl(absolute, options.accessToken) : absolute };
+          const request: RequestParameters = {
+            url: options.accessToken ? mapboxRequestUrl(absolute, options.accessToken) : absolute,
+          };
+          if (type === 'Glyphs' && options.glyphFetched?.(request.url)) request.cache = 'force-cache';
+          return request;
         },
       });
     } catch (e) {
@@ -134,7 +152,10 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
         }
       }
     });
-    map.once('load', () => {
+    // Handed over once the style is in: the app's sources and the cars can go to the map while its
+    // first tiles are still being laid out, and are drawn with them, not a frame after the map's
+    // first complete picture.
+    map.once('style.load', () => {
       loaded = true;
       const controller = new MapLibreController(map, options);
       // A picture that fails to load is loaded again by the first symbol showing it.
@@ -469,11 +490,13 @@ export class MapLibreController implements MapController {
 
   private useImage(path: string | undefined): void {
     if (!path || this.images.has(path)) return;
-    const loading = this.map
-      .loadImage(this.options.assetUrl(path))
+    const decoded = this.options.decodedPicture?.(path) ?? Promise.resolve(undefined);
+    const loading = decoded
+      .catch(() => undefined)
+      .then(async (early) => early ?? (await this.map.loadImage(this.options.assetUrl(path))).data)
       .then((image) => {
         if (this.map.hasImage(path)) this.map.removeImage(path);
-        this.map.addImage(path, image.data, { pixelRatio: this.options.pixelRatio });
+        this.map.addImage(path, image, { pixelRatio: this.options.pixelRatio });
       })
       .catch(() => {
         // Try again with the next symbol that shows it.

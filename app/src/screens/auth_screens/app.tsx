@@ -25,20 +25,6 @@ function loadHomeScreen(): Promise<FunctionComponent> {
   return homeScreen;
 }
 
-/**
- * Resolves once the next frame has been painted, so each status message is seen; a page in the
- * background paints no frames, so a short timer stands in there.
- */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() => {
-      clearTimeout(fallback);
-      setTimeout(resolve, 0);
-    });
-  });
-}
-
 /** Makes the one map view of the run (the start-up chain's last step). */
 export type MainMapFactory = (bloc: Bloc) => unknown;
 
@@ -66,10 +52,10 @@ export function App(props: {
     const home = loadHome();
     home.catch(() => debugLog('home screen not loaded'));
     runStartUpChain(bloc, {
+      // Drawn while the step's request is on its way: waiting for a painted frame before sending it
+      // would add a frame of a slow phone to every step of the chain.
       show: (text) => {
-        if (!displayed) return;
-        setMessage(text);
-        return afterPaint();
+        if (displayed) setMessage(text);
       },
       createMainMap: () => createMainMap(bloc),
       channelCanOpen: () => {

@@ -11,7 +11,7 @@ import { json, profileJson, settingsJson, startUpWorld } from '../../testing/sta
 import { App } from './app';
 import { CheckAuth } from './check_auth';
 
-/** Waits for the start-up to move on (each status message waits for a painted frame). */
+/** Waits for the start-up to reach a screen or a status message. */
 const waitFor = (text: string) => screen.findByText(text, {}, { timeout: 3000 });
 
 function Home() {

@@ -98,7 +98,9 @@ describe('search panel', () => {
 });
 
 describe('top area', () => {
-  const leavingPanels = (c: Element) => [...c.querySelectorAll('.info-fade.leaving')];
+  // A panel fading out stays drawn in the top area (the element marked with the stage), hidden from
+  // screen readers.
+  const leavingPanels = (c: Element) => [...c.querySelectorAll('[data-stage] > [aria-hidden="true"]')];
 
   it('cross-fades to a new kind of panel, the old one untouchable until its fade is over', async () => {
     const { bloc, show, clock } = setup();

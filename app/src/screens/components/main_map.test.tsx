@@ -22,6 +22,8 @@ vi.mock('./map_early', () => ({
   earlyMapStyle: async () => ({ version: 8, sources: {}, layers: [] }),
   mapStyleAddress: () => 'http://127.0.0.1:8000/map/style.json',
   mapWorkerAddress: async () => 'blob:http://127.0.0.1:8000/worker',
+  earlyPicture: async () => undefined,
+  glyphFetchedEarly: () => false,
   loadMapLibrary: async () => {
     if (library.failures > 0) {
       library.failures--;

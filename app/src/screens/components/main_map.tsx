@@ -15,7 +15,16 @@ import { config } from '../../config';
 import { LatLng } from '../../models/lat_lng';
 import type { CameraPosition, MapController } from '../../platform/map_controller';
 import type { MapLibreController } from '../../platform/maplibre/maplibre_map_controller';
-import { earlyMapStyle, loadMapLibrary, mapStyleAddress, mapWorkerAddress, startMapEarly } from './map_early';
+import styles from './main_map.module.css';
+import {
+  earlyMapStyle,
+  earlyPicture,
+  glyphFetchedEarly,
+  loadMapLibrary,
+  mapStyleAddress,
+  mapWorkerAddress,
+  startMapEarly,
+} from './map_early';
 
 /** Where the map opens when the device position is not known. */
 export const defaultTarget = new LatLng(8.9631505, 38.6380581);
@@ -50,7 +59,7 @@ export class MainMap {
   constructor(private readonly bloc: Bloc) {
     this.element = document.createElement('div');
     // The map library names its canvas "Map" (a region) itself.
-    this.element.className = 'main-map';
+    this.element.className = styles.map;
     this.ready = new Promise((resolve) => {
       this.resolveReady = resolve;
     });
@@ -124,6 +133,8 @@ export class MainMap {
       workerAddress,
       // The nearby cars are the first thing drawn on the home screen.
       images: [carMarker],
+      decodedPicture: earlyPicture,
+      glyphFetched: glyphFetchedEarly,
       accessToken: bloc.mapBoxToken,
       initialCamera,
       pixelRatio: window.devicePixelRatio || 1,
@@ -185,5 +196,5 @@ export function MainMapView(props: { map: unknown }) {
       if (map.element.parentNode === parent) parent.removeChild(map.element);
     };
   }, [map]);
-  return <div ref={host} class="main-map-host" />;
+  return <div ref={host} class={styles.host} />;
 }

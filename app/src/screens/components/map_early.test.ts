@@ -73,3 +73,85 @@ describe('the map worker', () => {
     expect(await mapWorkerAddress()).toMatch(/maplibre-gl-worker[^/]*\.mjs$/);
   });
 });
+
+describe('the glyphs of the labels', () => {
+  const style = {
+    version: 8,
+    glyphs: '/map/fonts/{fontstack}/{range}.pbf',
+    sources: {},
+    layers: [
+      {
+        id: 'roads',
+        type: 'symbol',
+        layout: { 'text-field': ['get', 'name'], 'text-font': ['Noto Sans Regular'] },
+      },
+      {
+        id: 'places',
+        type: 'symbol',
+        layout: { 'text-field': '{name}', 'text-font': ['Noto Sans Regular'] },
+      },
+      {
+        id: 'bold',
+        type: 'symbol',
+        layout: { 'text-field': '{name}', 'text-font': ['Noto Sans Bold', 'Arial'] },
+      },
+      // No label, or a font chosen by an expression: nothing to fetch ahead.
+      { id: 'icons', type: 'symbol', layout: { 'icon-image': 'x', 'text-font': ['Unused'] } },
+      { id: 'picked', type: 'symbol', layout: { 'text-field': '{name}', 'text-font': ['get', 'font'] } },
+      { id: 'water', type: 'fill' },
+    ],
+  };
+
+  it('fetches the first range of each label font once, beside the style, and lets the map take them as fetched', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      if (/\.pbf$/.test(url) && /Bold/.test(url)) return new Response('', { status: 404 });
+      return new Response(/\.pbf$/.test(url) ? 'glyphs' : JSON.stringify(style));
+    });
+    const { earlyMapStyle, glyphFetchedEarly, mapStyleAddress } = await early();
+    await earlyMapStyle();
+    await earlyMapStyle();
+    await vi.waitFor(() => expect(fetched).toHaveLength(3));
+    const base = new URL(mapStyleAddress());
+    const regular = new URL('/map/fonts/Noto Sans Regular/0-255.pbf', base).href;
+    const bold = new URL('/map/fonts/Noto Sans Bold,Arial/0-255.pbf', base).href;
+    expect(fetched.slice(1).sort()).toEqual([bold, regular].sort());
+    expect(glyphFetchedEarly(regular)).toBe(true);
+    // Refused: the map asks for it itself, as usual.
+    await vi.waitFor(() => expect(glyphFetchedEarly(bold)).toBe(false));
+    expect(glyphFetchedEarly(new URL('/map/fonts/Noto Sans Regular/256-511.pbf', base).href)).toBe(false);
+  });
+});
+
+describe('the car picture', () => {
+  it('is fetched once and decoded ahead of the map; a refused one is left to the map', async () => {
+    vi.stubGlobal('document', { baseURI: 'http://127.0.0.1:8000/' });
+    const fetched: string[] = [];
+    let refuse = true;
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return refuse
+        ? new Response('', { status: 503 })
+        : new Response(new Blob(['png'], { type: 'image/png' }));
+    });
+    const decoded: Blob[] = [];
+    vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
+      decoded.push(blob);
+      return { width: 64, height: 64 };
+    });
+    const { earlyPicture } = await early();
+    expect(await earlyPicture('assets/markers/car.png')).toBeUndefined();
+    refuse = false;
+    // A refusal is not kept: the next ask fetches again.
+    await vi.waitFor(async () =>
+      expect(await earlyPicture('assets/markers/car.png')).toEqual({ width: 64, height: 64 }),
+    );
+    expect(await earlyPicture('assets/markers/car.png')).toEqual({ width: 64, height: 64 });
+    expect(fetched).toEqual([
+      'http://127.0.0.1:8000/assets/markers/car.png',
+      'http://127.0.0.1:8000/assets/markers/car.png',
+    ]);
+    expect(await decoded[0].text()).toBe('png');
+  });
+});

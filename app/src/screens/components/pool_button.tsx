@@ -2,14 +2,15 @@
 // map is centred on.
 
 import { useBloc } from '../../bloc/bloc_provider';
+import button from '../../design/button.module.css';
 import { t } from '../../i18n/i18n';
-import '../pools.css';
+import styles from './pool_button.module.css';
 
 export function PoolButton() {
   const bloc = useBloc();
   const open = () => bloc.booking.openPools();
   return (
-    <button type="button" class="pool-button" onClick={open}>
+    <button type="button" class={`${button.icon} ${styles.pool}`} onClick={open}>
       {t('poolButton')}
     </button>
   );

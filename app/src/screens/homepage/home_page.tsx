@@ -6,7 +6,12 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
+import { debugLog } from '../../bloc/debug_log';
 import { centrePin } from '../../bloc/socket_util/map_style';
+import button from '../../design/button.module.css';
+import dialog from '../../design/dialog.module.css';
+import veil from '../../design/veil.module.css';
+import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import { useBackHandler } from '../../navigator_view';
 import { Icon } from '../components/booking_ui';
@@ -15,19 +20,15 @@ import { BottomButton } from '../components/info_components/bottom_button';
 import { InfoComponent } from '../components/info_components/info_component';
 import { MainMapView } from '../components/main_map';
 import { PoolButton } from '../components/pool_button';
+import { RefreshIcon } from '../components/refresh_icon';
 import { TimeCountDown } from '../components/time_count_down';
 import { TimeCounter } from '../components/time_counter';
 import { NearByPool } from '../nearby_pool';
 import { AppDrawer } from '../side_menu/app_drawer';
 import { myLocationHiddenIn, sosPressed } from './home_actions';
+import styles from './home_page.module.css';
 import { firstTripDiscountAmount, promotionText } from './home_texts';
 import { OpenElsewhere } from './open_elsewhere';
-import './home.css';
-import { debugLog } from '../../bloc/debug_log';
-import button from '../../design/button.module.css';
-import dialog from '../../design/dialog.module.css';
-import { t } from '../../i18n/i18n';
-import { RefreshIcon } from '../components/refresh_icon';
 
 /** Seconds without a stage before "Refresh" is offered. */
 export const refreshAfterMs = 10_000;
@@ -71,16 +72,16 @@ export function HomePage() {
 
   const notServed = bloc.vehicleTypes !== undefined && bloc.vehicleTypes.length === 0;
   return (
-    <main class="home-page" aria-label={t('home')}>
+    <main class={styles.page} aria-label={t('home')}>
       <StageLayer onOpenMenu={() => setDrawerOpen(true)} />
       {/* After the panels in the page, so the app's own controls come first in Tab order; it is
           drawn beneath them. */}
       <MainMapView map={bloc.mainMap} />
       <CallButton />
       {notServed && (
-        <div class="home-veil">
-          <div class="not-served" role="alert">
-            <p class="not-served-title">{t('notServedTitle')}</p>
+        <div class={veil.veil}>
+          <div class={styles.notServed} role="alert">
+            <p class={styles.notServedTitle}>{t('notServedTitle')}</p>
             <p>{t('notServedAdvice')}</p>
           </div>
         </div>
@@ -120,25 +121,25 @@ function StageLayer(props: { onOpenMenu: () => void }) {
   const discount = idle ? firstTripDiscountAmount(settings, profile) : undefined;
   const countDown = Math.floor(bloc.driverRouteModel?.duration ?? 600);
   return (
-    <div class="stage-layer">
+    <div class={styles.stageLayer}>
       <InfoComponent onOpenMenu={props.onOpenMenu} />
       {stage === undefined && <Waiting />}
-      <div class="home-bottom">
-        {promotion && <div class="promo-chip">{promotion}</div>}
+      <div class={styles.bottom}>
+        {promotion && <div class={styles.promoChip}>{promotion}</div>}
         {discount !== undefined && (
-          <div class="discount-chip">
+          <div class={styles.discountChip}>
             {t('discountAppliedLabel')}{' '}
-            <span class="discount-amount">{t('etbOff', { amount: discount })}</span>
+            <span class={styles.discountAmount}>{t('etbOff', { amount: discount })}</span>
           </div>
         )}
-        <div class="home-gap" />
+        <div class={styles.gap} />
         <BottomButton />
       </div>
       {idle && <PoolButton />}
       {!myLocationHiddenIn.has(stage) && (
         <button
           type="button"
-          class="my-location-button"
+          class={styles.myLocation}
           aria-label={t('myLocationButton')}
           onClick={() => void bloc.booking.myLocation()}
         >
@@ -146,24 +147,24 @@ function StageLayer(props: { onOpenMenu: () => void }) {
         </button>
       )}
       {pinShownIn.has(stage) && (
-        <div class="centre-pin" aria-hidden="true">
+        <div class={styles.centrePin} aria-hidden="true" data-testid="centre-pin">
           <img src={centrePin} alt="" width={96} height={144} />
-          <span class="centre-pin-space" />
+          <span class={styles.centrePinSpace} />
         </div>
       )}
       {(stage === AppState.tripStarted || stage === AppState.rentStarted) && (
-        <button type="button" class="sos-button" aria-label={t('sos')} onClick={() => void sosPressed(bloc)}>
+        <button type="button" class={styles.sos} aria-label={t('sos')} onClick={() => void sosPressed(bloc)}>
           <img src="assets/images/sos.png" alt="" width={120} height={120} />
         </button>
       )}
       {stage === AppState.searchingPool && <NearByPool />}
       {stage === AppState.tripStarted && (
-        <div class="top-chip">
+        <div class={styles.topChip}>
           <TimeCounter start={bloc.tripModel?.pickupTimestamp} offset={bloc.timeOffset} />
         </div>
       )}
       {stage === AppState.tripAccepted && (
-        <div class="top-chip">
+        <div class={styles.topChip}>
           <TimeCountDown durationSeconds={countDown} />
         </div>
       )}
@@ -191,14 +192,14 @@ function Waiting() {
     setRound((n) => n + 1);
   };
   return (
-    <div class="home-waiting">
+    <div class={styles.waiting}>
       {late ? (
-        <button type="button" class="refresh-button" onClick={refresh}>
+        <button type="button" class={styles.refresh} onClick={refresh}>
           <RefreshIcon size={40} />
           <span>{t('refresh')}</span>
         </button>
       ) : (
-        <span class="home-spinner" role="progressbar" aria-label={t('loadingLabel')} />
+        <span class={styles.spinner} role="progressbar" aria-label={t('loadingLabel')} />
       )}
     </div>
   );
@@ -212,12 +213,12 @@ function Reconnecting() {
   useLayoutEffect(() => bloc.connectionEvents.listen(setConnected), [bloc]);
   if (connected) return null;
   return (
-    <div class="home-veil reconnecting" role="status">
-      <div class="reconnecting-box">
-        <span class="hourglass" aria-hidden="true">
+    <div class={veil.veil} role="status">
+      <div class={styles.reconnectingBox}>
+        <span class={styles.hourglass} aria-hidden="true">
           ⌛
         </span>
-        <span class="reconnecting-text">{t('reconnecting')}</span>
+        <span class={styles.reconnectingText}>{t('reconnecting')}</span>
       </div>
     </div>
   );

@@ -217,14 +217,16 @@ describe('airtime', () => {
 });
 
 describe('random prizes', () => {
+  /** The miles each package asks, as its box shows them. */
+  const creditsOf = (box: HTMLElement) => within(box).getByText(/ Credits$/).textContent;
   const packages = () =>
     within(screen.getByRole('list', { name: 'Prize packages' }))
       .getAllByRole('button')
-      .map((b) => b.querySelector('.package-credits')?.textContent);
+      .map(creditsOf);
   const packageButton = (credits: string) =>
     within(screen.getByRole('list', { name: 'Prize packages' }))
       .getAllByRole('button')
-      .find((b) => b.querySelector('.package-credits')?.textContent === credits)!;
+      .find((b) => creditsOf(b) === credits)!;
 
   async function openPrizes(routes?: Routes) {
     const world = await openMiles(routes);
@@ -279,7 +281,7 @@ describe('random prizes', () => {
     await settle(5);
     const won = screen.getByRole('dialog', { name: 'You won!' });
     expect(within(won).getByText('Cinema ticket')).toBeTruthy();
-    expect(won.querySelector('.won-prize img')?.getAttribute('src')).toBe('http://p/c.svg');
+    expect(won.querySelector('img')?.getAttribute('src')).toBe('http://p/c.svg');
     expect(screen.queryByText('Please wait')).toBeNull();
     expect(world.asked('GET', 'users/u1')).toHaveLength(2);
     fireEvent.click(within(won).getByRole('button', { name: 'Okay' }));

@@ -5,6 +5,7 @@
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { readAmounts, sortedAmounts } from '../../bloc/incentive_rules';
+import button from '../../design/button.module.css';
 import { t } from '../../i18n/i18n';
 import { RefreshIcon } from '../../misc_comps/connection_error';
 import type { ProfileModel } from '../../models/profile_model';
@@ -16,6 +17,7 @@ import { PrizeHistoryComponent } from './components/prize_history_component';
 import { RandomPrizeButton } from './components/random_prize_button';
 import { BalanceComponent, Spinner } from './components/screen_parts';
 import { TopUpHistory } from './components/top_up_history';
+import styles from './miles.module.css';
 
 type Load<T> = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'done'; value: T };
 const waiting = { kind: 'waiting' } as const;
@@ -64,9 +66,9 @@ export function InsentiveScreen() {
     <div class={side.screen}>
       <SheetLayer>
         <ScreenBar title={t('menuMiles')} />
-        <main class={`${side.body} miles-content`}>
+        <main class={`${side.body} ${styles.content}`}>
           {balance.kind === 'waiting' && (
-            <div class="miles-centre">
+            <div class={styles.centre}>
               <Spinner />
             </div>
           )}
@@ -76,7 +78,7 @@ export function InsentiveScreen() {
               <BalanceComponent balance={balance.value.balance} />
               {amounts.kind === 'failed' && <ConnectionProblem onRefresh={rebuild} />}
               {amounts.kind === 'done' && (
-                <ul class="incentive-tiles" aria-label={t('miles')}>
+                <ul class={styles.tiles} aria-label={t('miles')}>
                   <li>
                     {/* The profile just fetched, not the one held since start-up, is what the tiles check. */}
                     <ConvertToMobileCardComponent amounts={amounts.value} profile={balance.value} />
@@ -95,7 +97,12 @@ export function InsentiveScreen() {
             </>
           )}
         </main>
-        <button type="button" class="fab" aria-label={t('refreshMiles')} onClick={rebuild}>
+        <button
+          type="button"
+          class={`${button.icon} ${styles.fab}`}
+          aria-label={t('refreshMiles')}
+          onClick={rebuild}
+        >
           <RefreshIcon size={28} />
         </button>
       </SheetLayer>
@@ -105,7 +112,7 @@ export function InsentiveScreen() {
 
 function ConnectionProblem(props: { onRefresh: () => void }) {
   return (
-    <div class="miles-centre">
+    <div class={styles.centre}>
       <p role="alert">{t('connectionErrorLower')}</p>
       <RefreshButton onRefresh={props.onRefresh} />
     </div>

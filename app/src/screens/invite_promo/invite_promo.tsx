@@ -8,10 +8,13 @@ import { type InviteProblem, inviteProblem } from '../../bloc/incentive_rules';
 import type { InviteApp } from '../../bloc/prize_requests';
 import { isSuccess } from '../../bloc/server_api';
 import { config } from '../../config';
+import button from '../../design/button.module.css';
 import { type MessageKey, t } from '../../i18n/i18n';
 import { appScreenKey, SHORT_MESSAGE_MS, snackBarComponent } from '../../misc_comps/snack_bar';
 import { Spinner } from '../incentive/components/screen_parts';
+import miles from '../incentive/miles.module.css';
 import { SideScreen } from '../side_menu/side_screen';
+import styles from './invite_promo.module.css';
 
 const APPS: ReadonlyArray<readonly [InviteApp, MessageKey]> = [
   ['passenger', 'passengerApp'],
@@ -30,7 +33,7 @@ const MAX_DIGITS = 10;
 export function InvitePromo() {
   return (
     <SideScreen title={t('menuInvite')}>
-      <main class="miles-content">
+      <main class={miles.content}>
         <InviteComponent downloadLink={config.downloadLink} />
       </main>
     </SideScreen>
@@ -84,7 +87,7 @@ export function InviteComponent(props: { downloadLink: string }) {
 
   return (
     <form
-      class="invite-form"
+      class={styles.form}
       // The checks below are the form's own, with its own messages.
       noValidate
       onSubmit={(e) => {
@@ -92,9 +95,9 @@ export function InviteComponent(props: { downloadLink: string }) {
         void invite();
       }}
     >
-      <p class="invite-intro">{t('inviteIntro')}</p>
-      <div class="invite-phone-field">
-        <div class="phone-input">
+      <p class={styles.intro}>{t('inviteIntro')}</p>
+      <div class={styles.phoneField}>
+        <div class={styles.phoneInput}>
           <label for="invite-phone">{t('phoneNumber')}</label>
           <input
             id="invite-phone"
@@ -107,13 +110,13 @@ export function InviteComponent(props: { downloadLink: string }) {
             aria-describedby="invite-phone-counter"
             onInput={(e) => setPhone((e.currentTarget as HTMLInputElement).value)}
           />
-          <span id="invite-phone-counter" class="phone-counter">
+          <span id="invite-phone-counter" class={styles.counter}>
             {phone.length}/{MAX_DIGITS}
           </span>
         </div>
         {busy && <Spinner small label={t('inviting')} />}
       </div>
-      <fieldset class="invite-apps">
+      <fieldset class={styles.apps}>
         <legend>{t('inviteFor')}</legend>
         {APPS.map(([option, name]) => (
           <label key={option}>
@@ -130,7 +133,7 @@ export function InviteComponent(props: { downloadLink: string }) {
           </label>
         ))}
       </fieldset>
-      <button type="submit" class="miles-button">
+      <button type="submit" class={`${button.filled} ${button.small} ${miles.milesButton}`}>
         {t('invite')}
       </button>
     </form>

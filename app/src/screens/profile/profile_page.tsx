@@ -5,6 +5,7 @@
 import { useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
+import veil from '../../design/veil.module.css';
 import { type MessageKey, t } from '../../i18n/i18n';
 import { LanguageChoice } from '../../misc_comps/language_choice';
 import { Sheet } from '../../misc_comps/modal';
@@ -171,7 +172,7 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
         <LanguageChoice />
       </div>
       {busy && (
-        <div class={styles.profileVeil} role="status" aria-label={t('busy')}>
+        <div class={`${veil.veil} ${styles.profileVeil}`} role="status" aria-label={t('busy')}>
           <ChasingDots size={50} />
         </div>
       )}

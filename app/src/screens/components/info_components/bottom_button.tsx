@@ -5,6 +5,7 @@ import { AppState } from '../../../bloc/app_state';
 import { useAppState } from '../../../bloc/bloc_provider';
 import { MainButton } from '../main_button';
 import { OkayRetryPanel } from '../okay_retry_panel';
+import styles from './bottom_button.module.css';
 
 export function BottomButton() {
   const stage = useAppState();
@@ -13,7 +14,7 @@ export function BottomButton() {
     case AppState.pickUpIsSet:
     case AppState.piningUpDropOff:
       return (
-        <div class="bottom-area">
+        <div class={styles.area}>
           <MainButton />
         </div>
       );
@@ -21,7 +22,7 @@ export function BottomButton() {
     case AppState.tripCanceled:
     case AppState.cancelRequest:
       return (
-        <div class="bottom-area">
+        <div class={styles.area}>
           <OkayRetryPanel />
         </div>
       );

@@ -15,6 +15,7 @@ import { ConfirmTripRent } from '../confirm_trip_rent';
 import { PickupTopComponent } from '../pickup_top_component';
 import { SearchField, type SearchStreams } from '../search_field';
 import { FoundNoneAndCanceledComponent } from './found_none_and_canceled_component';
+import styles from './info_fade.module.css';
 import { PiningOnMap } from './pining_on_map';
 import { PoolJoined } from './pool_joined';
 import { PoolLeft } from './pool_left';
@@ -164,13 +165,13 @@ export function InfoComponent(props: { onOpenMenu?: () => void }) {
   const context: PanelContext = { streams, openMenu: props.onOpenMenu };
   // Keyed by kind, so a panel keeps its state while it fades out (it is the same one moved aside).
   return (
-    <div class="info-area" data-stage={stage ?? 'none'}>
+    <div class={styles.area} data-stage={stage ?? 'none'}>
       {[...leaving.current].map(([k, p]) => (
-        <div class="info-fade leaving" key={k} aria-hidden="true" inert>
+        <div class={`${styles.fade} ${styles.leaving}`} key={k} aria-hidden="true" inert>
           {p?.draw(context) ?? null}
         </div>
       ))}
-      <div class="info-fade" key={kind}>
+      <div class={styles.fade} key={kind}>
         {panel?.draw(context) ?? null}
       </div>
     </div>

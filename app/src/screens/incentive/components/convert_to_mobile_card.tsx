@@ -6,12 +6,15 @@ import { useState } from 'preact/hooks';
 import type { Bloc } from '../../../bloc/bloc';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { covers, rechargeUrl } from '../../../bloc/incentive_rules';
+import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import { Voucher } from '../../../models/airtime';
 import type { ProfileModel } from '../../../models/profile_model';
+import miles from '../miles.module.css';
 import { SheetTitle, useSheets } from './drag_sheet';
 import { Tile } from './screen_parts';
+import lists from './sheet_lists.module.css';
 
 const LOGO = 'assets/images/ethiotelecom.png';
 
@@ -66,26 +69,30 @@ export function ConvertToMobileCardComponent(props: { amounts: readonly number[]
     sheets.open(
       <>
         <SheetTitle>
-          <span class="sheet-heading">
+          <span class={lists.heading}>
             <img src={LOGO} alt="" width={40} height={40} />
             {t('convertToMobileCard')}
           </span>
         </SheetTitle>
-        <ul class="sheet-list" aria-label={t('mobileCardAmounts')}>
+        <ul class={lists.list} aria-label={t('mobileCardAmounts')}>
           {props.amounts.map((amount) => (
-            <li key={amount} class="amount-row">
-              <span class="amount-texts">
+            <li key={amount}>
+              <span class={lists.amountTexts}>
                 <span>
                   {t('forCreditsBefore')}
-                  <span class="primary-text">{t('credits', { amount })}</span>
+                  <span class={lists.primaryText}>{t('credits', { amount })}</span>
                   {t('forCreditsAfter')}
                 </span>
                 <span>
-                  <span class="primary-text">{t('birrAmount', { amount })}</span>
+                  <span class={lists.primaryText}>{t('birrAmount', { amount })}</span>
                   {t('card')}
                 </span>
               </span>
-              <button type="button" class="miles-button" onClick={() => convert(amount)}>
+              <button
+                type="button"
+                class={`${button.filled} ${button.small} ${miles.milesButton}`}
+                onClick={() => convert(amount)}
+              >
                 {t('convert')}
               </button>
             </li>

@@ -7,9 +7,11 @@
 
 import { type ComponentChildren, createContext, type VNode } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
 import { useOverlay } from '../../../navigator_view';
 import { Icon } from '../../components/booking_ui';
+import styles from './drag_sheet.module.css';
 
 export const SHEET_MIN = 25;
 export const SHEET_OPEN = 50;
@@ -88,17 +90,17 @@ function SheetFrame(props: { children: ComponentChildren }) {
   return (
     <div
       ref={frame}
-      class="drag-sheet"
+      class={styles.sheet}
       role="dialog"
       aria-modal="false"
       aria-labelledby="drag-sheet-title"
       tabIndex={-1}
       style={{ height: `${height}%` }}
     >
-      <div class="drag-sheet-top">
+      <div class={styles.top}>
         <button
           type="button"
-          class="drag-handle"
+          class={styles.handle}
           role="slider"
           aria-label={t('sheetHeight')}
           aria-valuemin={SHEET_MIN}
@@ -127,11 +129,16 @@ function SheetFrame(props: { children: ComponentChildren }) {
             setHeight((h) => clampSheet(h + step));
           }}
         />
-        <button type="button" class="icon-button sheet-close" aria-label={t('close')} onClick={host.close}>
+        <button
+          type="button"
+          class={`${button.icon} ${styles.close}`}
+          aria-label={t('close')}
+          onClick={host.close}
+        >
           <Icon name="arrowDown" />
         </button>
       </div>
-      <div class="drag-sheet-body">{props.children}</div>
+      <div class={styles.body}>{props.children}</div>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { PrizeHistory } from '../../../models/prize_history';
 import { SheetTitle, useSheets } from './drag_sheet';
 import { Tile } from './screen_parts';
+import lists from './sheet_lists.module.css';
 
 /** The picture and name of an entry the server sent without its prize: it was won all the same. */
 export const UNKNOWN_PRIZE = {
@@ -39,12 +40,12 @@ export function PrizeHistoryComponent() {
     sheets.open(
       <>
         <SheetTitle>{t('yourPrizeHistory')}</SheetTitle>
-        <ul class="sheet-list" aria-label={t('prizesWon')}>
+        <ul class={lists.list} aria-label={t('prizesWon')}>
           {history.map((entry, i) => (
-            <li key={entry.id ?? i} class="prize-entry">
+            <li key={entry.id ?? i} class={lists.prizeEntry}>
               <img src={entry.prize?.prizeImage ?? UNKNOWN_PRIZE.picture} alt="" width={48} height={48} />
-              <span class="prize-entry-title">{entry.prize?.prizeItem ?? UNKNOWN_PRIZE.name}</span>
-              {entry.status !== undefined && <span class="status-chip">{entry.status}</span>}
+              <span class={lists.prizeEntryTitle}>{entry.prize?.prizeItem ?? UNKNOWN_PRIZE.name}</span>
+              {entry.status !== undefined && <span class={lists.statusChip}>{entry.status}</span>}
             </li>
           ))}
         </ul>

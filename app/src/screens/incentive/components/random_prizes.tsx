@@ -5,6 +5,8 @@
 import { useMemo, useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { covers, creditsText, packagesToShow, remainingText } from '../../../bloc/incentive_rules';
+import button from '../../../design/button.module.css';
+import clamp from '../../../design/clamp.module.css';
 import { t } from '../../../i18n/i18n';
 import { ModalDialog } from '../../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
@@ -12,6 +14,8 @@ import type { ProfileModel } from '../../../models/profile_model';
 import type { Datum, RandomPrizeModel } from '../../../models/random_prize_model';
 import { ScreenBar } from '../../side_menu/side_screen';
 import side from '../../side_menu/side_screen.module.css';
+import miles from '../miles.module.css';
+import styles from './random_prizes.module.css';
 import { BalanceComponent, Spinner } from './screen_parts';
 import { YouWonSvg } from './you_won_svg';
 
@@ -75,19 +79,19 @@ export function RandomPrizes(props: {
   return (
     <div class={side.screen}>
       <ScreenBar title={t('randomPrize')} />
-      <main class={`${side.body} miles-content`}>
+      <main class={`${side.body} ${miles.content}`}>
         <BalanceComponent balance={balance} />
-        <p class="prize-intro">{t('prizeIntro')}</p>
-        <ul class="prize-packages" aria-label={t('prizePackages')}>
+        <p class={styles.intro}>{t('prizeIntro')}</p>
+        <ul class={styles.packages} aria-label={t('prizePackages')}>
           {packages.map((pack, i) => (
             <li key={pack.id ?? i}>
-              <button type="button" class="package-box" onClick={() => takePart(pack)}>
-                <span class="package-credits">{creditsText(pack.minimumWalletAmountToQualify)}</span>
-                <span class="prize-cards">
+              <button type="button" class={styles.packageBox} onClick={() => takePart(pack)}>
+                <span class={styles.credits}>{creditsText(pack.minimumWalletAmountToQualify)}</span>
+                <span class={styles.cards}>
                   {(pack.prizes ?? []).map((prize, j) => (
-                    <span class="prize-card" key={prize.id ?? j}>
+                    <span class={styles.card} key={prize.id ?? j}>
                       <img src={prize.prizeImage} alt="" />
-                      <span class="prize-name">{prize.prizeItem}</span>
+                      <span class={`${styles.name} ${clamp.threeLines}`}>{prize.prizeItem}</span>
                       <span>{remainingText(prize)}</span>
                     </span>
                   ))}
@@ -98,7 +102,7 @@ export function RandomPrizes(props: {
         </ul>
       </main>
       {busy && (
-        <div class="please-wait">
+        <div class={styles.pleaseWait}>
           <div role="status">
             <Spinner accent label={t('pleaseWait')} />
             <span>{t('pleaseWait')}</span>
@@ -115,13 +119,17 @@ export function YouWonPopUp(props: { prize: WonPrize; onClose: () => void }) {
   return (
     // Closed by "Okay", Escape or the phone's back; a tap beside it does not make it go unseen.
     <ModalDialog label={t('youWon')} dim centred closeOnOutsideTap={false} onDismiss={props.onClose}>
-      <div class="won-card">
+      <div class={styles.wonCard}>
         <YouWonSvg />
-        <div class="won-prize">
+        <div class={styles.wonPrize}>
           {props.prize.prizeImage && <img src={props.prize.prizeImage} alt="" />}
           <span>{props.prize.prizeItem}</span>
         </div>
-        <button type="button" class="won-okay" onClick={props.onClose}>
+        <button
+          type="button"
+          class={`${button.outlined} ${button.small} ${styles.wonOkay}`}
+          onClick={props.onClose}
+        >
           {t('okay')}
         </button>
       </div>

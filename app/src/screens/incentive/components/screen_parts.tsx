@@ -3,12 +3,14 @@
 
 import { balanceText } from '../../../bloc/incentive_rules';
 import { t } from '../../../i18n/i18n';
-import '../incentive.css';
+import styles from '../miles.module.css';
 
 export function Spinner(props: { label?: string; small?: boolean; accent?: boolean }) {
   return (
     <span
-      class={`miles-spinner${props.small ? ' small' : ''}${props.accent ? ' accent' : ''}`}
+      class={[styles.spinner, props.small && styles.small, props.accent && styles.accent]
+        .filter(Boolean)
+        .join(' ')}
       role="progressbar"
       aria-label={props.label ?? t('loadingLabel')}
     />
@@ -18,7 +20,7 @@ export function Spinner(props: { label?: string; small?: boolean; accent?: boole
 /** "Balance" and the balance with two decimals, in a box with the primary colour's border. */
 export function BalanceComponent(props: { balance: number | undefined }) {
   return (
-    <section class="balance-box" aria-label={t('balance')}>
+    <section class={styles.balance} aria-label={t('balance')}>
       <h2>{t('balance')}</h2>
       <p>{balanceText(props.balance)}</p>
     </section>
@@ -28,10 +30,10 @@ export function BalanceComponent(props: { balance: number | undefined }) {
 /** A tile of the miles screen: a picture, a title and, while busy, a progress indicator. */
 export function Tile(props: { picture: string; title: string; busy: boolean; onTap: () => void }) {
   return (
-    <div class="tile-wrap">
+    <div class={styles.tileWrap}>
       <button
         type="button"
-        class="incentive-tile"
+        class={styles.tile}
         aria-busy={props.busy ? 'true' : undefined}
         // A second tap while the first is answered would ask (or buy) twice.
         onClick={() => {
@@ -39,7 +41,7 @@ export function Tile(props: { picture: string; title: string; busy: boolean; onT
         }}
       >
         <img src={props.picture} alt="" width={48} height={48} />
-        <span class="tile-title">{props.title}</span>
+        <span class={styles.tileTitle}>{props.title}</span>
       </button>
       {props.busy && <Spinner small label={t('tileLoading', { title: props.title })} />}
     </div>

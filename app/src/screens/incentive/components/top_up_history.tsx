@@ -3,12 +3,15 @@
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { RefusedWithText } from '../../../bloc/prize_requests';
+import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import { Voucher } from '../../../models/airtime';
+import miles from '../miles.module.css';
 import { dialRecharge } from './convert_to_mobile_card';
 import { SheetTitle, useSheets } from './drag_sheet';
 import { Tile } from './screen_parts';
+import lists from './sheet_lists.module.css';
 
 /** The history's body: a JSON list, one voucher per element with its keys at the top level. */
 export function readVouchers(list: unknown): Voucher[] {
@@ -41,13 +44,13 @@ export function TopUpHistory() {
     sheets.open(
       <>
         <SheetTitle>{t('yourTopupHistory')}</SheetTitle>
-        <ul class="sheet-list" aria-label={t('mobileCards')}>
+        <ul class={lists.list} aria-label={t('mobileCards')}>
           {vouchers.map((v, i) => (
             <li key={i}>
-              <span class="voucher-code">{v.voucher}</span>
+              <span class={lists.voucherCode}>{v.voucher}</span>
               <button
                 type="button"
-                class="miles-button"
+                class={`${button.filled} ${button.small} ${miles.milesButton}`}
                 onClick={() => {
                   if (!dialRecharge(bloc, v.voucher))
                     snackBarComponent(t('somethingWentWrong'), appScreenKey);

@@ -1,0 +1,83 @@
+// What the benchmarks that drive the app in Chromium share: a free port, a build of the app for one
+// origin, the stand-in serving it, and its control interface.
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+
+/** A port nobody listens on now. */
+export function freePort() {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.once('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => res(port));
+    });
+  });
+}
+
+/**
+ * Builds the app of the checkout `root` into `outDir` for the stand-in at `origin`, at a fixed device
+ * position and with the debug log on (the map's debug handle tells the benchmarks what is drawn).
+ */
+export function buildApp(root, origin, outDir) {
+  const build = spawnSync('npx', ['vite', 'build', 'app', '--logLevel', 'error'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      APP_URL: `${origin}/`,
+      APP_FIXED_POSITION: '9.0108,38.7613',
+      APP_DEBUG_LOG: 'true',
+      APP_OUT_DIR: outDir,
+    },
+  });
+  if (build.status !== 0) throw new Error(`build failed: ${build.stdout}${build.stderr}`);
+}
+
+/**
+ * Starts the stand-in of the checkout `cwd` on `port`, serving `appDist`, with its control interface
+ * on; resolves once it answers. `env` adds to its settings (SIM_SPEED, SMS_OUTPUT...). The caller
+ * ends it with `kill()`; one that never answered is ended here.
+ */
+export async function startStandIn({ cwd, port, appDist, env = {} }) {
+  // Node itself with tsx as its loader: one process, so ending it ends the stand-in (npx would leave
+  // its child running).
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIST: appDist,
+      CONTROL: 'on',
+      ...env,
+    },
+  });
+  let exited = false;
+  server.once('exit', () => {
+    exited = true;
+  });
+  for (let i = 0; ; i++) {
+    const ok = await fetch(`http://127.0.0.1:${port}/`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok) return server;
+    if (exited || i > 300) {
+      server.kill('SIGTERM');
+      throw new Error(exited ? 'the stand-in stopped before it answered' : 'the stand-in did not start');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The stand-in's control interface at `origin`: `control('POST', 'users', {...})` gives the JSON answer. */
+export function controlOf(origin) {
+  return (method, path, body) =>
+    fetch(`${origin}/control/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    }).then((r) => r.json());
+}
