@@ -17,12 +17,9 @@ import { ADDIS, smsCode } from './support/session';
 
 restartClockAfterEach();
 
-/** The map's own buttons (compass, attribution) are the map view's to place clear of the panels. */
-const mapControls = { skip: [{ selector: '.maplibregl-ctrl', why: "placed by the map view's controls" }] };
-
 /** From the home screen: the side menu, the sign-out question, the car selection and the confirm page. */
 async function bookingScreens(page: Page) {
-  await expectLooksRight(page, 'the home screen', mapControls);
+  await expectLooksRight(page, 'the home screen');
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
   await expectLooksRight(page, 'the side menu');
@@ -42,9 +39,9 @@ async function bookingScreens(page: Page) {
   await expectLooksRight(page, 'the fares');
   await page.keyboard.press('Escape');
   await chooseVehicle(page);
-  await expectLooksRight(page, 'the drop-off search', mapControls);
+  await expectLooksRight(page, 'the drop-off search');
   await typeDropOff(page);
-  await expectLooksRight(page, 'the confirm page', mapControls);
+  await expectLooksRight(page, 'the confirm page');
   await page.getByRole('button', { name: 'Payment: Cash' }).click();
   await expectLooksRight(page, 'the payment menu');
   await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'Cash' }).click();
@@ -100,10 +97,10 @@ test.describe('a trip at 320 × 568', () => {
     await typeDropOff(page);
     await page.getByRole('button', { name: 'Approve Trip' }).click();
     await advanceUntil(request, page.getByText('Trip Accepted'));
-    await expectLooksRight(page, 'the accepted trip', mapControls);
+    await expectLooksRight(page, 'the accepted trip');
     await advanceUntil(request, page.getByText('Driver Arrived'), 15);
     await advanceUntil(request, page.getByText('Trip Started'), 5);
-    await expectLooksRight(page, 'the trip under way', mapControls);
+    await expectLooksRight(page, 'the trip under way');
     const sos = await page.getByRole('button', { name: 'SOS' }).boundingBox();
     expect(sos).not.toBeNull();
     if (!sos) return;
@@ -125,7 +122,7 @@ test.describe('the side screens at 320 × 568', () => {
 
     await openRentals(page);
     await expect(page.getByRole('button', { name: /^More/ }).first()).toBeVisible();
-    await expectLooksRight(page, 'the rentals panel', mapControls);
+    await expectLooksRight(page, 'the rentals panel');
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();
 
