@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
+  arriveAndStart,
   chooseVehicle,
   clockSpeed,
   control,
@@ -310,8 +311,7 @@ test('axe finds nothing serious on the screens and overlays of a booking, nor in
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expectAccessible(page, 'the cancellation sheet');
   await page.getByRole('button', { name: "Don't cancel" }).click();
-  await advanceUntil(request, page.getByText('Driver Arrived'), 15);
-  await advanceUntil(request, page.getByText('Trip Started'), 5);
+  await arriveAndStart(page, request);
   await expectAccessible(page, 'the trip under way');
   await advanceUntil(request, page.getByRole('heading', { name: 'Payment' }), 60);
   await expectAccessible(page, 'the end of the trip');

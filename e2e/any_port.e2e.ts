@@ -4,7 +4,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
-import { ADDIS, advanceUntil, chooseVehicle, typeDropOff } from './booking_support';
+import { ADDIS, advanceUntil, bookTrip } from './booking_support';
 import { expect, test } from './support/fixtures';
 import { createPassenger, signInThroughUi } from './support/session';
 import { APP_BUILD, sparePort } from './support/stand_ins';
@@ -75,9 +75,7 @@ onSparePort(
     await page.goto(`${origin}/`);
     await signInThroughUi(page, request);
     await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
-    await chooseVehicle(page);
-    await typeDropOff(page);
-    await page.getByRole('button', { name: 'Approve Trip' }).click();
+    await bookTrip(page);
     await expect(page.getByText('Searching', { exact: true })).toBeVisible();
     await advanceUntil(request, page.getByText('Trip Accepted'));
     expect(elsewhere).toEqual([]);

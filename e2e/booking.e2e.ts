@@ -2,14 +2,18 @@ import type { Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
+  arriveAndStart,
   autocompleteInputs,
+  bookTrip,
   chooseVehicle,
   control,
+  openCarSelection,
   openHome,
   passengerBookings,
   pickPrediction,
   predictions,
   restartClockAfterEach,
+  scheduleTomorrow,
   sentEvents,
   typeDropOff,
 } from './booking_support';
@@ -49,9 +53,7 @@ test('a cash trip from a typed drop-off to four stars, then offered as a past dr
   await advanceUntil(request, page.getByText('Trip Accepted'));
   await expect(page.getByText(/^Driver will arrive in {2}\d+ minutes$/)).toBeVisible();
   await expect(page.getByText('22 ETB OFF', { exact: true })).toBeVisible();
-  // Steps shorter than the boarding time, so the arrival is seen before the start.
-  await advanceUntil(request, page.getByText('Driver Arrived'), 15);
-  await advanceUntil(request, page.getByText('Trip Started'), 5);
+  await arriveAndStart(page, request);
   const timer = page.getByRole('timer', { name: 'Trip time' });
   await expect(timer).toHaveText(/^\d{2,}:\d{2}:\d{2}$/);
   const first = await timer.textContent();
@@ -170,13 +172,7 @@ test('a scheduled trip is accepted as a schedule', async ({ page, request }) => 
   await openHome(page, request);
   await chooseVehicle(page);
   await typeDropOff(page);
-  await page.getByRole('button', { name: 'Schedule' }).click();
-  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
-  const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
-  await page.getByLabel('Date', { exact: true }).fill(day);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Time', { exact: true }).fill('14:30');
-  await page.getByRole('button', { name: 'OK' }).click();
+  const { tomorrow, day } = await scheduleTomorrow(page);
   const shown = `${tomorrow.getMonth() + 1}/${tomorrow.getDate()}/${tomorrow.getFullYear()} 2:30 PM`;
   await expect(page.getByText(`Scheduled for: ${shown}`)).toBeVisible();
   await approve(page).click();
@@ -193,9 +189,7 @@ test('no driver available, then Retry sends the same request, then Okay', async 
   const sent = sentEvents(page);
   await openHome(page, request);
   await control(request, 'POST', 'scenario', { noDriver: true });
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await approve(page).click();
+  await bookTrip(page);
   await advanceUntil(request, page.getByText('Drivers are busy currently'));
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByText('Searching', { exact: true })).toBeVisible();
@@ -211,9 +205,7 @@ test('no driver available, then Retry sends the same request, then Okay', async 
 
 test('cancel while searching', async ({ page, request }) => {
   await openHome(page, request);
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await approve(page).click();
+  await bookTrip(page);
   await expect(page.getByText('Searching', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('canceled', { exact: true })).toBeVisible();
@@ -223,9 +215,7 @@ test('cancel while searching', async ({ page, request }) => {
 
 test('cancel an accepted trip with a reason', async ({ page, request }) => {
   await openHome(page, request);
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await approve(page).click();
+  await bookTrip(page);
   await advanceUntil(request, page.getByText('Trip Accepted'));
   await page.getByRole('button', { name: 'Cancel' }).click();
   const sheet = page.getByRole('dialog', { name: 'Cancel the trip' });
@@ -244,9 +234,7 @@ test('the car selection dismissed by a tap outside returns to the pickup panel',
   request,
 }) => {
   await openHome(page, request);
-  await page.getByRole('button', { name: 'Confirm pickup' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Choose service' });
-  await expect(sheet).toBeVisible();
+  const sheet = await openCarSelection(page);
   await page.mouse.click(195, 40);
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Tap to search pickup')).toBeVisible();

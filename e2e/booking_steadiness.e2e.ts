@@ -5,16 +5,16 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
-  chooseVehicle,
+  bookTrip,
   control,
   FULL_PHONE,
+  openCarSelection,
   openHome,
   PHONE,
   predictions,
   receivedEvents,
   restartClockAfterEach,
   sentEvents,
-  typeDropOff,
 } from './booking_support';
 import { expect, test } from './support/fixtures';
 import { smsCode } from './support/session';
@@ -27,7 +27,7 @@ restartClockAfterEach();
 const emit = (request: APIRequestContext, event: string, payload?: unknown) =>
   control(request, 'POST', 'emit', { phoneNumber: FULL_PHONE, event, payload });
 
-const approve = (page: Page) => page.getByRole('button', { name: 'Approve Trip' });
+const _approve = (page: Page) => page.getByRole('button', { name: 'Approve Trip' });
 
 test('a pickup chosen from the predictions keeps its name on the pickup panel and in the trip request', async ({
   page,
@@ -47,9 +47,7 @@ test('a pickup chosen from the predictions keeps its name on the pickup panel an
   await page.waitForTimeout(1500);
   await expect(panel.getByText(description, { exact: true })).toBeVisible();
 
-  await chooseVehicle(page);
-  await typeDropOff(page, 'Merkato');
-  await approve(page).click();
+  await bookTrip(page, 'Merkato');
   await expect
     .poll(() => (sent.find(([e]) => e === 'search')?.[1] as { pickUpAddress?: unknown })?.pickUpAddress)
     .toMatchObject({ name: description });
@@ -64,9 +62,7 @@ test('the car selection stays under a server "error"; after the dialog a vehicle
   request,
 }) => {
   await openHome(page, request);
-  await page.getByRole('button', { name: 'Confirm pickup' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Choose service' });
-  await expect(sheet).toBeVisible();
+  const sheet = await openCarSelection(page);
   await emit(request, 'error', { message: 'Something went wrong, please try again' });
   const oops = page.getByRole('dialog', { name: 'Oops!!!' });
   await expect(oops).toContainText('Something went wrong, please try again');
@@ -84,9 +80,7 @@ test('"unauthorized" while no driver is found signs out; signing in again shows 
 }) => {
   await openHome(page, request);
   await control(request, 'POST', 'scenario', { noDriver: true });
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await approve(page).click();
+  await bookTrip(page);
   await advanceUntil(request, page.getByText('Drivers are busy currently'));
   await control(request, 'POST', 'scenario', { noDriver: false });
 
@@ -113,9 +107,7 @@ test('"Retry" after a schedule echoed in UTC sends the same instant', async ({ p
   const sent = sentEvents(page);
   await openHome(page, request);
   await control(request, 'POST', 'scenario', { noDriver: true });
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await approve(page).click();
+  await bookTrip(page);
   await advanceUntil(request, page.getByText('Drivers are busy currently'));
   // The server's echo of a scheduled request, its time in UTC, then no driver for it.
   const first = sent.find(([e]) => e === 'search')?.[1] as Record<string, unknown>;
@@ -148,9 +140,7 @@ test.describe('on a 360 × 740 screen', () => {
     await expect(number).toHaveText('+251115517878');
     await expectWhollyInside(page, number, button);
 
-    await chooseVehicle(page);
-    await typeDropOff(page);
-    await approve(page).click();
+    await bookTrip(page);
     await advanceUntil(request, page.getByText('Trip Accepted'));
     await expectWhollyInside(page, number, button);
     // The driver's number on the trip panel is a call button too.

@@ -42,6 +42,17 @@ export async function openHome(
   await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
 }
 
+/** Each side-menu entry that opens a screen of its own, with that screen's title, in the menu's order. */
+export const SIDE_SCREENS: ReadonlyArray<readonly [entry: string, title: string]> = [
+  ['Profile', 'Profile'],
+  ['Messages from Velmora', 'Message from Velmora'],
+  ['Booking history', 'History'],
+  ['Scheduled trips', 'Scheduled trips'],
+  ['Rented', 'Rents'],
+  ['Invite', 'Invite'],
+  ['Velmora miles', 'Velmora miles'],
+];
+
 /** From the home screen, a side-menu entry's screen, drawn with nothing left loading. */
 export async function openSideScreen(page: Page, entry: string, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -76,11 +87,17 @@ export const sentEvents = (page: Page) => liveEvents(page, 'framesent');
 /** The live-channel events the page receives, as [event, payload], in order. */
 export const receivedEvents = (page: Page) => liveEvents(page, 'framereceived');
 
-/** From the home screen to the drop-off search with the first vehicle type. */
-export async function chooseVehicle(page: Page): Promise<void> {
+/** From the home screen, "Confirm pickup": the car selection, open. */
+export async function openCarSelection(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Confirm pickup' }).click();
   const sheet = page.getByRole('dialog', { name: 'Choose service' });
   await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** From the home screen to the drop-off search with the first vehicle type. */
+export async function chooseVehicle(page: Page): Promise<void> {
+  const sheet = await openCarSelection(page);
   await sheet.getByRole('list', { name: 'Vehicle types' }).getByRole('button').first().click();
   await expect(page.getByPlaceholder('Enter drop-off address')).toBeVisible();
 }
@@ -102,6 +119,28 @@ export async function typeDropOff(page: Page, text = 'Piassa'): Promise<void> {
   await expect(predictions(page).first()).toBeVisible();
   await field.pressSequentially(text.slice(2));
   await pickPrediction(page, text);
+}
+
+/** From the home screen, a trip to `dropOff` in the first vehicle type, approved as it stands. */
+export async function bookTrip(page: Page, dropOff = 'Piassa'): Promise<void> {
+  await chooseVehicle(page);
+  await typeDropOff(page, dropOff);
+  await page.getByRole('button', { name: 'Approve Trip' }).click();
+}
+
+/**
+ * On the confirm page, "Schedule" for tomorrow at 14:30 through the date and time pickers. Answers
+ * that day, and its date as the date picker takes it ("2031-05-04").
+ */
+export async function scheduleTomorrow(page: Page): Promise<{ tomorrow: Date; day: string }> {
+  await page.getByRole('button', { name: 'Schedule' }).click();
+  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
+  const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+  await page.getByLabel('Date', { exact: true }).fill(day);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Time', { exact: true }).fill('14:30');
+  await page.getByRole('button', { name: 'OK' }).click();
+  return { tomorrow, day };
 }
 
 /** The texts the app asked place predictions for, in order. */
@@ -146,6 +185,15 @@ export async function advanceUntil(request: APIRequestContext, target: Locator, 
       { timeout: 45_000, intervals: [250] },
     )
     .toBe(true);
+}
+
+/**
+ * From an accepted trip, the stopped clock run on until the driver has arrived and the trip has
+ * started, in steps shorter than the boarding time, so the arrival is seen before the start.
+ */
+export async function arriveAndStart(page: Page, request: APIRequestContext): Promise<void> {
+  await advanceUntil(request, page.getByText('Driver Arrived'), 15);
+  await advanceUntil(request, page.getByText('Trip Started'), 5);
 }
 
 /** Opens the rental panel from the side menu. */

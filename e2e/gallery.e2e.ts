@@ -4,12 +4,15 @@
 import type { Page, TestInfo } from '@playwright/test';
 import {
   advanceUntil,
+  arriveAndStart,
   chooseVehicle,
+  openCarSelection,
   openRentals,
   openSideScreen,
   openSignIn,
   predictions,
   restartClockAfterEach,
+  SIDE_SCREENS,
   typeDropOff,
 } from './booking_support';
 import { expect, test } from './support/fixtures';
@@ -63,15 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.keyboard.press('Escape');
 
       // Each entry of the menu, with the title of the screen it opens.
-      for (const [entry, title] of [
-        ['Profile', 'Profile'],
-        ['Messages from Velmora', 'Message from Velmora'],
-        ['Booking history', 'History'],
-        ['Scheduled trips', 'Scheduled trips'],
-        ['Rented', 'Rents'],
-        ['Invite', 'Invite'],
-        ['Velmora miles', 'Velmora miles'],
-      ]) {
+      for (const [entry, title] of SIDE_SCREENS) {
         await openSideScreen(page, entry, title);
         await snap(title);
         await page.goBack();
@@ -83,8 +78,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goBack();
       await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();
 
-      await page.getByRole('button', { name: 'Confirm pickup' }).click();
-      await expect(page.getByRole('dialog', { name: 'Choose service' })).toBeVisible();
+      await openCarSelection(page);
       await snap('car selection');
       await page.getByRole('button', { name: 'Fares' }).click();
       await snap('fares');
@@ -114,8 +108,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Cancel' }).click();
       await snap('cancellation sheet');
       await page.getByRole('button', { name: "Don't cancel" }).click();
-      await advanceUntil(request, page.getByText('Driver Arrived'), 15);
-      await advanceUntil(request, page.getByText('Trip Started'), 5);
+      await arriveAndStart(page, request);
       await snap('trip under way');
       await advanceUntil(request, page.getByRole('heading', { name: 'Payment' }), 60);
       await snap('end of the trip');

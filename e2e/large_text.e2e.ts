@@ -7,7 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
-import { chooseVehicle, clockSpeed, FULL_PHONE, restartClockAfterEach, typeDropOff } from './booking_support';
+import {
+  chooseVehicle,
+  clockSpeed,
+  FULL_PHONE,
+  openCarSelection,
+  restartClockAfterEach,
+  typeDropOff,
+} from './booking_support';
 import { expect, expectLooksRight, type LookOptions, test, watchPage } from './support/fixtures';
 import { ADDIS, createPassenger, resetStandIn, signInThroughUi } from './support/session';
 
@@ -55,8 +62,7 @@ async function toConfirmPage(page: Page, request: Parameters<typeof signInThroug
   await check('the sign-out question');
   await page.getByRole('dialog', { name: 'Sign out' }).getByRole('button', { name: 'No' }).click();
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Confirm pickup' }).click();
-  await expect(page.getByRole('dialog', { name: 'Choose service' })).toBeVisible();
+  await openCarSelection(page);
   await read('Choose service');
   await check('the car selection');
   await page.keyboard.press('Escape');

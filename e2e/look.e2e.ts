@@ -3,7 +3,10 @@
 import type { Page } from '@playwright/test';
 import {
   advanceUntil,
+  arriveAndStart,
+  bookTrip,
   chooseVehicle,
+  openCarSelection,
   openHome,
   openRentals,
   openSideScreen,
@@ -32,8 +35,7 @@ async function bookingScreens(page: Page) {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Confirm pickup' }).click();
-  await expect(page.getByRole('dialog', { name: 'Choose service' })).toBeVisible();
+  await openCarSelection(page);
   await expectLooksRight(page, 'the car selection');
   await page.getByRole('button', { name: 'Fares' }).click();
   await expectLooksRight(page, 'the fares');
@@ -93,13 +95,10 @@ test.describe('a trip at 320 × 568', () => {
     request,
   }) => {
     await openHome(page, request);
-    await chooseVehicle(page);
-    await typeDropOff(page);
-    await page.getByRole('button', { name: 'Approve Trip' }).click();
+    await bookTrip(page);
     await advanceUntil(request, page.getByText('Trip Accepted'));
     await expectLooksRight(page, 'the accepted trip');
-    await advanceUntil(request, page.getByText('Driver Arrived'), 15);
-    await advanceUntil(request, page.getByText('Trip Started'), 5);
+    await arriveAndStart(page, request);
     await expectLooksRight(page, 'the trip under way');
     const sos = await page.getByRole('button', { name: 'SOS' }).boundingBox();
     expect(sos).not.toBeNull();

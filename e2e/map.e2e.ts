@@ -5,6 +5,8 @@ import type { Page, Request } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
+  arriveAndStart,
+  bookTrip,
   chooseVehicle,
   clockSpeed,
   openHome,
@@ -177,13 +179,10 @@ test.describe('a trip of about 6 km at 390 × 844', () => {
     request,
   }) => {
     await openHome(page, request);
-    await chooseVehicle(page);
     // Shiro Meda lies about 5.9 km north of Meskel Square: the trip runs along the screen's height.
-    await typeDropOff(page, 'Shiro Meda');
-    await page.getByRole('button', { name: 'Approve Trip' }).click();
+    await bookTrip(page, 'Shiro Meda');
     await advanceUntil(request, page.getByText('Trip Accepted'));
-    await advanceUntil(request, page.getByText('Driver Arrived'), 15);
-    await advanceUntil(request, page.getByText('Trip Started'), 5);
+    await arriveAndStart(page, request);
     await clockSpeed(request, 0);
     // Once the panels of the stage have settled and the camera has come to rest.
     await expect

@@ -1,7 +1,15 @@
 // The phone's back (the browser's back here) closes the sheet, dialog or menu on top, and only that:
 // the booking stays where it was and the home screen never also asks "Exit app".
 import type { Page } from '@playwright/test';
-import { ADDIS, advanceUntil, chooseVehicle, clockSpeed, openHome, typeDropOff } from './booking_support';
+import {
+  ADDIS,
+  advanceUntil,
+  bookTrip,
+  chooseVehicle,
+  clockSpeed,
+  openHome,
+  typeDropOff,
+} from './booking_support';
 import { expect, test } from './support/fixtures';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
@@ -55,9 +63,7 @@ test('back closes the payment menu and the note dialog, and the confirm page sta
 
 test('back closes the cancellation sheet and the accepted trip goes on', async ({ page, request }) => {
   await openHome(page, request);
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await page.getByRole('button', { name: 'Approve Trip' }).click();
+  await bookTrip(page);
   await advanceUntil(request, page.getByText('Trip Accepted'));
   await page.getByRole('button', { name: 'Cancel' }).click();
   await backCloses(page, 'Cancel the trip');

@@ -7,7 +7,9 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
   ADDIS,
   advanceUntil,
+  arriveAndStart,
   bookRent,
+  bookTrip,
   chooseVehicle,
   control,
   FULL_PHONE,
@@ -18,7 +20,6 @@ import {
   receivedEvents,
   receivedRents,
   restartClockAfterEach,
-  typeDropOff,
 } from './booking_support';
 import { expect, type PageWatch, test } from './support/fixtures';
 import { allowOutageErrors, outage, waitForStandIn } from './support/session';
@@ -29,12 +30,9 @@ restartClockAfterEach();
 
 /** Books a trip to Piassa and runs the stopped clock until it has started. */
 async function startTrip(page: Page, request: APIRequestContext): Promise<void> {
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await page.getByRole('button', { name: 'Approve Trip' }).click();
+  await bookTrip(page);
   await advanceUntil(request, page.getByText('Trip Accepted'));
-  await advanceUntil(request, page.getByText('Driver Arrived'), 15);
-  await advanceUntil(request, page.getByText('Trip Started'), 5);
+  await arriveAndStart(page, request);
 }
 
 /**
@@ -86,17 +84,49 @@ async function historyReads(request: APIRequestContext, list: 'bookings' | 'rent
   return requests.filter((r) => r.list === list).length;
 }
 
+/**
+ * Polls `read`, running the stopped clock on by `step` simulated seconds before each read: for what
+ * the app or the stand-in shows as the ride goes on.
+ */
+function pollAdvancing<T>(request: APIRequestContext, read: () => Promise<T>, step = 5) {
+  return expect.poll(
+    async () => {
+      await control(request, 'POST', 'clock/advance', { seconds: step });
+      return read();
+    },
+    { timeout: 30_000, intervals: [250] },
+  );
+}
+
+/**
+ * The phone comes back online after its ride moved on unseen: `shown` checks what the app then
+ * shows, and the app must have found it in the passenger's `list` history, read once more.
+ */
+async function backOnline(
+  context: BrowserContext,
+  request: APIRequestContext,
+  list: 'bookings' | 'rents',
+  shown: () => Promise<void>,
+): Promise<void> {
+  const reads = await historyReads(request, list);
+  await context.setOffline(false);
+  await shown();
+  expect(await historyReads(request, list)).toBe(reads + 1);
+}
+
+/** The passenger's latest trip, ended at the stand-in, on its payment page, rated with `stars`. */
+async function payTrip(page: Page, request: APIRequestContext, stars: number): Promise<void> {
+  const [done] = await passengerBookings(request);
+  // A charge to show, not a free ride.
+  expect(done.fare - done.discount).toBeGreaterThan(0);
+  await payAndRate(page, request, { ...done, id: done._id }, stars);
+}
+
 /** Runs the stopped clock on until the stand-in has the passenger's latest trip completed. */
 async function driveToTheEnd(request: APIRequestContext): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await control(request, 'POST', 'clock/advance', { seconds: 60 });
-        return (await passengerBookings(request))[0]?.status;
-      },
-      { timeout: 30_000, intervals: [250] },
-    )
-    .toBe('COMPLETED');
+  await pollAdvancing(request, async () => (await passengerBookings(request))[0]?.status, 60).toBe(
+    'COMPLETED',
+  );
 }
 
 /** The assigned driver's car on the map (the one symbol of the car picture without a tag). */
@@ -138,13 +168,8 @@ test('a trip that completes while the phone is offline shows its payment once ba
   // The driver drives on and ends the trip; the app hears nothing of it.
   await driveToTheEnd(request);
   await expect(page.getByText('Trip Started')).toBeVisible();
-  const reads = await historyReads(request, 'bookings');
 
-  await context.setOffline(false);
-  const [done] = await passengerBookings(request);
-  await payAndRate(page, request, { ...done, id: done._id }, 5);
-  // The end came from the passenger's trip history.
-  expect(await historyReads(request, 'bookings')).toBe(reads + 1);
+  await backOnline(context, request, 'bookings', () => payTrip(page, request, 5));
 });
 
 test('a trip accepted and completed while the phone was offline during its search shows its payment once back', async ({
@@ -156,9 +181,7 @@ test('a trip accepted and completed while the phone was offline during its searc
   allowOfflineErrors(allowConsoleErrors);
   const received = receivedEvents(page);
   await openHome(page, request);
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await page.getByRole('button', { name: 'Approve Trip' }).click();
+  await bookTrip(page);
   // The stand-in has the search once it echoes it.
   await expect.poll(() => received.some(([event]) => event === 'request')).toBe(true);
   await expect(page.getByText('Searching', { exact: true })).toBeVisible();
@@ -166,13 +189,8 @@ test('a trip accepted and completed while the phone was offline during its searc
   await goOffline(page, context);
   await driveToTheEnd(request);
   await expect(page.getByText('Searching', { exact: true })).toBeVisible();
-  const reads = await historyReads(request, 'bookings');
 
-  await context.setOffline(false);
-  const [done] = await passengerBookings(request);
-  expect(done.fare - done.discount).toBeGreaterThan(0);
-  await payAndRate(page, request, { ...done, id: done._id }, 4);
-  expect(await historyReads(request, 'bookings')).toBe(reads + 1);
+  await backOnline(context, request, 'bookings', () => payTrip(page, request, 4));
 });
 
 test('a trip that completes after its page was closed opens on its payment in a new page of the browser', async ({
@@ -193,8 +211,7 @@ test('a trip that completes after its page was closed opens on its payment in a 
     if (m.type() === 'error') problems.push(m.text());
   });
   await again.goto('/');
-  const [done] = await passengerBookings(request);
-  await payAndRate(again, request, { ...done, id: done._id }, 3);
+  await payTrip(again, request, 3);
   expect(problems).toEqual([]);
 
   // Shown and rated: another start shows no payment.
@@ -211,19 +228,16 @@ test('a trip the driver calls off while the phone is offline shows as cancelled 
 }) => {
   allowOfflineErrors(allowConsoleErrors);
   await openHome(page, request);
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await page.getByRole('button', { name: 'Approve Trip' }).click();
+  await bookTrip(page);
   await advanceUntil(request, page.getByText('Trip Accepted'));
 
   await goOffline(page, context);
   await control(request, 'POST', 'trip/cancel', { phoneNumber: FULL_PHONE });
   await expect(page.getByText('Trip Accepted')).toBeVisible();
-  const reads = await historyReads(request, 'bookings');
 
-  await context.setOffline(false);
-  await expect(page.getByText('trip canceled')).toBeVisible({ timeout: 20_000 });
-  expect(await historyReads(request, 'bookings')).toBe(reads + 1);
+  await backOnline(context, request, 'bookings', () =>
+    expect(page.getByText('trip canceled')).toBeVisible({ timeout: 20_000 }),
+  );
   await page.getByRole('button', { name: 'Okay' }).click();
   await expect(page.getByText('Tap to search pickup')).toBeVisible();
 });
@@ -246,9 +260,9 @@ test('a rent that ends while the phone is offline shows its payment once back', 
   expect((await nextRentStage(request)).status).toBe('COMPLETED');
   expect(await historyReads(request, 'rents')).toBe(0);
 
-  await context.setOffline(false);
-  await payAndRate(page, request, (await receivedRents(request))[0], 2);
-  expect(await historyReads(request, 'rents')).toBe(1);
+  await backOnline(context, request, 'rents', async () =>
+    payAndRate(page, request, (await receivedRents(request))[0], 2),
+  );
 });
 
 test('a trip status that belongs to no trip leaves the home screen usable', async ({ page, request }) => {
@@ -277,15 +291,10 @@ test('the travelled path drawn before an 8-second outage is kept and goes on fro
   allowOutageErrors(allowConsoleErrors);
   await openHome(page, request);
   await startTrip(page, request);
-  await expect
-    .poll(
-      async () => {
-        await control(request, 'POST', 'clock/advance', { seconds: 5 });
-        return (await travelledPath(page))[0]?.length ?? 0;
-      },
-      { timeout: 30_000, intervals: [250] },
-    )
-    .toBeGreaterThanOrEqual(4);
+  await pollAdvancing(
+    request,
+    async () => (await travelledPath(page))[0]?.length ?? 0,
+  ).toBeGreaterThanOrEqual(4);
   const before = await travelledPath(page);
   expect(before).toHaveLength(1);
 
@@ -297,15 +306,9 @@ test('the travelled path drawn before an 8-second outage is kept and goes on fro
   // The clock stood still: the path is the one from before, drawn again as soon as the trip is back.
   await expect.poll(() => travelledPath(page)).toEqual(before);
 
-  await expect
-    .poll(
-      async () => {
-        await control(request, 'POST', 'clock/advance', { seconds: 5 });
-        return (await travelledPath(page))[0]?.length ?? 0;
-      },
-      { timeout: 30_000, intervals: [250] },
-    )
-    .toBeGreaterThan(before[0].length + 1);
+  await pollAdvancing(request, async () => (await travelledPath(page))[0]?.length ?? 0).toBeGreaterThan(
+    before[0].length + 1,
+  );
   const after = await travelledPath(page);
   expect(after).toHaveLength(1);
   expect(after[0].slice(0, before[0].length)).toEqual(before[0]);
@@ -319,15 +322,7 @@ test("after a reconnect in a started trip the driver's car shows before the driv
   allowOutageErrors(allowConsoleErrors);
   await openHome(page, request);
   await startTrip(page, request);
-  await expect
-    .poll(
-      async () => {
-        await control(request, 'POST', 'clock/advance', { seconds: 5 });
-        return driverCars(page);
-      },
-      { timeout: 30_000, intervals: [250] },
-    )
-    .toBe(1);
+  await pollAdvancing(request, () => driverCars(page)).toBe(1);
   // The clock stands still from here: no position of the driver comes until it runs again. The
   // connection made after the outage is a new socket, which this sees from its first frame.
   const received = receivedEvents(page);

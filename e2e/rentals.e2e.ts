@@ -6,7 +6,7 @@ import {
   ADDIS,
   advanceUntil,
   bookRent,
-  chooseVehicle,
+  bookTrip,
   control,
   nextRentStage,
   openHome,
@@ -14,7 +14,6 @@ import {
   receivedRents,
   restartClockAfterEach,
   sentEvents,
-  typeDropOff,
 } from './booking_support';
 import { expect, test } from './support/fixtures';
 
@@ -26,7 +25,7 @@ const counter = (page: Page, label: string) => page.getByRole('status', { name: 
 const more = (page: Page, label: string) => page.getByRole('button', { name: `More ${label}` });
 const fewer = (page: Page, label: string) => page.getByRole('button', { name: `Fewer ${label}` });
 
-async function press(page: Page, button: ReturnType<typeof more>, times: number) {
+async function press(_page: Page, button: ReturnType<typeof more>, times: number) {
   for (let i = 0; i < times; i++) await button.click();
 }
 
@@ -149,9 +148,7 @@ test('a rent accepted, started, dismissed with "Okay", completed, paid and rated
 
 test('"Rentals" during a trip says so and changes nothing', async ({ page, request }) => {
   await openHome(page, request);
-  await chooseVehicle(page);
-  await typeDropOff(page);
-  await page.getByRole('button', { name: 'Approve Trip' }).click();
+  await bookTrip(page);
   await advanceUntil(request, page.getByText('Trip Accepted'));
   await openRentals(page);
   await expect(page.getByText('Your are not on homepage')).toBeVisible();

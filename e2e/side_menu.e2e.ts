@@ -5,9 +5,12 @@ import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   advanceUntil,
+  bookTrip,
   chooseVehicle,
   clockSpeed,
   restartClockAfterEach,
+  SIDE_SCREENS,
+  scheduleTomorrow,
   sentEvents,
   typeDropOff,
 } from './booking_support';
@@ -112,15 +115,7 @@ test.describe('menu', () => {
     await expect(menu(page)).toHaveCount(0);
     await expect(page.getByText('Tap to search pickup')).toBeVisible();
 
-    for (const [entry, title] of [
-      ['Velmora miles', 'Velmora miles'],
-      ['Profile', 'Profile'],
-      ['Messages from Velmora', 'Message from Velmora'],
-      ['Booking history', 'History'],
-      ['Scheduled trips', 'Scheduled trips'],
-      ['Rented', 'Rents'],
-      ['Invite', 'Invite'],
-    ]) {
+    for (const [entry, title] of SIDE_SCREENS) {
       await openEntry(page, entry);
       await expect(heading(page, title)).toBeVisible();
       await expect(menu(page)).toHaveCount(0);
@@ -202,9 +197,7 @@ test.describe('booking history', () => {
   }) => {
     await openHome(page, request);
     await clockSpeed(request, 0);
-    await chooseVehicle(page);
-    await typeDropOff(page);
-    await page.getByRole('button', { name: 'Approve Trip' }).click();
+    await bookTrip(page);
     await advanceUntil(request, page.getByText('Trip Accepted'));
     await advanceUntil(request, page.getByRole('heading', { name: 'Payment' }), 60);
     await page.getByRole('button', { name: '4 stars' }).click();
@@ -250,13 +243,7 @@ test.describe('scheduled trips', () => {
     await clockSpeed(request, 0);
     await chooseVehicle(page);
     await typeDropOff(page);
-    await page.getByRole('button', { name: 'Schedule' }).click();
-    const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
-    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
-    await page.getByLabel('Date', { exact: true }).fill(day);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByLabel('Time', { exact: true }).fill('14:30');
-    await page.getByRole('button', { name: 'OK' }).click();
+    const { tomorrow } = await scheduleTomorrow(page);
     await page.getByRole('button', { name: 'Approve Trip' }).click();
     await advanceUntil(request, page.getByText('Schedule Accepted'));
     await page.getByRole('button', { name: 'Okay' }).click();

@@ -1,7 +1,7 @@
 // From opening the app to the home screen against the real stand-in: a new passenger registers, an
 // existing one goes straight through with the status messages in order, the update prompt
 // (optional with Skip, forced without), the stand-in out of reach and back, location refused.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, failedRequest, test } from './support/fixtures';
 import {
   ADDIS,
@@ -136,21 +136,28 @@ test.describe('on an Android phone', () => {
   });
 });
 
+/**
+ * A first visit: the passenger signs in to the home screen, and the app shell's worker has cached
+ * the page and taken this one over once it was ready.
+ */
+async function firstVisit(page: Page, request: APIRequestContext): Promise<void> {
+  await createPassenger(request);
+  await page.goto('/');
+  await signInThroughUi(page, request);
+  await expectHome(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+    .toMatch(/\/sw\.js$/);
+}
+
 test('the stand-in out of reach gives "Connection Error"; once it is back, the refresh button leads on', async ({
   page,
   request,
   allowConsoleErrors,
 }) => {
   allowOutageErrors(allowConsoleErrors);
-  await createPassenger(request);
-  await page.goto('/');
-  await signInThroughUi(page, request);
-  await expectHome(page);
-  // The app shell's worker has cached the page and took this one over once it was ready.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
-    .toMatch(/\/sw\.js$/);
+  await firstVisit(page, request);
 
   // The passenger comes back later and the server does not answer: the app itself still opens, from
   // the cache, and its start-up ends in the connection error.
@@ -169,14 +176,7 @@ test('after one visit the app opens offline and reaches the start screen; the fi
   context,
   request,
 }) => {
-  await createPassenger(request);
-  await page.goto('/');
-  await signInThroughUi(page, request);
-  await expectHome(page);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
-    .toMatch(/\/sw\.js$/);
+  await firstVisit(page, request);
   const precached = await page.evaluate(async () => {
     const names = (await caches.keys()).filter((n) => n.includes('precache'));
     const urls: string[] = [];

@@ -1,6 +1,7 @@
 // Shared rides on the live channel: listing, joining, following the driver, leaving and the ride's end.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PoolModel } from '../../app/src/models/pool_model';
+import type { NearbyPoolWire } from '../../contract/live_channel';
 import { haversineKm } from '../src/live/geo';
 import { DEMO_PICKUP, POOL_RADIUS_KM, POOL_SIZE, pointAt, SEEDED_RIDES } from '../src/live/pools';
 import { type LiveServer, MESKEL_SQUARE, startLive } from './live_support';
@@ -18,27 +19,18 @@ beforeEach(async () => {
 
 const signedIn = () => server.signedIn();
 
-type NearPool = {
-  _id: string;
-  pickUpName: string;
-  dropOffName: string;
-  distance: number;
-  numOfPassengers: number;
-  size: number;
-};
-
 async function nearBy(
   client: Awaited<ReturnType<typeof signedIn>>['client'],
   at: { lat: number; long: number } = MESKEL_SQUARE,
 ) {
   client.emit('nearByPools', { pickUpAddress: at });
-  return client.next<NearPool[]>('nearByPools');
+  return client.next<NearbyPoolWire[]>('nearByPools');
 }
 
 async function joined(at: { lat: number; long: number } = MESKEL_SQUARE) {
   const signed = await signedIn();
   const pools = await nearBy(signed.client);
-  const open = pools.find((p) => p.numOfPassengers < p.size) as NearPool;
+  const open = pools.find((p) => p.numOfPassengers < p.size) as NearbyPoolWire;
   signed.client.emit('joinPool', { poolId: open._id, location: at });
   const pool = PoolModel.fromJson(await signed.client.next('pool'));
   expect(pool.status).toBe('CREATED');
@@ -112,15 +104,15 @@ describe('a shared ride', () => {
   it('refuses to join an unknown pool, a second pool or a full one with an "error"', async () => {
     const { client, pool } = await joined();
     const pools = await nearBy(client);
-    const seededFull = pools.find((p) => p.numOfPassengers === p.size) as NearPool;
-    const other = pools.find((p) => p._id !== pool.id && p !== seededFull) as NearPool;
+    const seededFull = pools.find((p) => p.numOfPassengers === p.size) as NearbyPoolWire;
+    const other = pools.find((p) => p._id !== pool.id && p !== seededFull) as NearbyPoolWire;
     client.emit('joinPool', { poolId: other._id, location: MESKEL_SQUARE });
     expect((await client.next('error')).message).toMatch(/current pool/);
 
     const stranger = await signedIn();
     stranger.client.emit('joinPool', { poolId: 'no-such-pool', location: MESKEL_SQUARE });
     expect((await stranger.client.next('error')).message).toMatch(/no longer open/);
-    const mine = pools.find((p) => p._id === pool.id) as NearPool;
+    const mine = pools.find((p) => p._id === pool.id) as NearbyPoolWire;
     for (let seat = mine.numOfPassengers; seat < mine.size; seat++) {
       const rider = await signedIn();
       rider.client.emit('joinPool', { poolId: pool.id, location: MESKEL_SQUARE });

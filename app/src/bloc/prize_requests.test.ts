@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { FakeHttpPeer, type PeerReply } from '../testing/fake_http';
+import { FakeHttpPeer, jsonReply, type PeerReply, textReply } from '../testing/fake_http';
 import { testPlatform } from '../testing/test_platform';
 import { Bloc } from './bloc';
 import { RefusedWithText } from './prize_requests';
 import { ApiError } from './server_api';
-
-const json = (body: unknown, status = 200): PeerReply => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
-const plain = (body: string, status: number): PeerReply => ({
-  status,
-  contentType: 'text/plain; charset=utf-8',
-  body,
-});
 
 function blocAnswering(...replies: PeerReply[]) {
   const http = new FakeHttpPeer().reply(...replies);
@@ -57,7 +46,7 @@ describe('what each operation sends', () => {
       'phoneNumber=%2B251912345678&type=both',
     ],
   ] as const)('%s', async (_name, run, method, route, headers, body) => {
-    const { bloc, http } = blocAnswering(json([]));
+    const { bloc, http } = blocAnswering(jsonReply([]));
     await run(bloc).catch(() => {});
     expect(http.received).toHaveLength(1);
     const [req] = http.received;
@@ -72,28 +61,34 @@ describe('what each operation sends', () => {
 
 describe('how answers are judged', () => {
   it('fetchBalance reads the profile from a 200 only', async () => {
-    const { bloc } = blocAnswering(json({ _id: 'u1', balance: 25.5 }), json({ _id: 'u1', balance: 1 }, 201));
+    const { bloc } = blocAnswering(
+      jsonReply({ _id: 'u1', balance: 25.5 }),
+      jsonReply({ _id: 'u1', balance: 1 }, 201),
+    );
     expect((await bloc.user.fetchBalance('u1', 'tok')).balance).toBe(25.5);
     await expect(bloc.user.fetchBalance('u1', 'tok')).rejects.toBeInstanceOf(ApiError);
   });
 
   it.each([
-    ['a 2xx with packages', json({ data: [{ _id: 'p1', prizes: [] }], count: 1 }, 201), 1],
-    ['an absent count', json({ data: [] }), undefined],
+    ['a 2xx with packages', jsonReply({ data: [{ _id: 'p1', prizes: [] }], count: 1 }, 201), 1],
+    ['an absent count', jsonReply({ data: [] }), undefined],
   ])('fetchPrizes reads %s', async (_name, reply, count) => {
     expect((await blocAnswering(reply).bloc.prize.fetchPrizes('tok')).count).toBe(count);
   });
 
   it.each([
-    ['a failing status', plain('no', 500)],
-    ['a body of another shape', json({ data: 'many' })],
+    ['a failing status', textReply('no', 500)],
+    ['a body of another shape', jsonReply({ data: 'many' })],
     ['no answer', 'network' as const],
   ])('fetchPrizes fails on %s', async (_name, reply) => {
     await expect(blocAnswering(reply).bloc.prize.fetchPrizes('tok')).rejects.toThrow();
   });
 
   it('fetchPrizeHistory reads a 2xx list in order and fails otherwise', async () => {
-    const { bloc } = blocAnswering(json([{ status: 'PENDING' }, { status: 'DELIVERED' }]), plain('x', 404));
+    const { bloc } = blocAnswering(
+      jsonReply([{ status: 'PENDING' }, { status: 'DELIVERED' }]),
+      textReply('x', 404),
+    );
     expect((await bloc.prize.fetchPrizeHistory('tok')).map((p) => p.status)).toEqual([
       'PENDING',
       'DELIVERED',
@@ -102,7 +97,11 @@ describe('how answers are judged', () => {
   });
 
   it('myVouchers fails on another status than 200 carrying the body text', async () => {
-    const { bloc } = blocAnswering(json([]), plain('Too many requests, slow down', 429), json([], 201));
+    const { bloc } = blocAnswering(
+      jsonReply([]),
+      textReply('Too many requests, slow down', 429),
+      jsonReply([], 201),
+    );
     expect((await bloc.prize.myVouchers('tok')).status).toBe(200);
     await expect(bloc.prize.myVouchers('tok')).rejects.toEqual(
       new RefusedWithText('Too many requests, slow down', 429),
@@ -118,12 +117,12 @@ describe('how answers are judged', () => {
     ['buyAirtime', (b: Bloc) => b.prize.buyAirtime(10, 'tok')],
     ['invite', (b: Bloc) => b.prize.invite('tok', '0912345678', 'passenger')],
   ])('%s hands back a refusal for the caller to judge', async (_name, run) => {
-    const answer = await run(blocAnswering(plain('Not today', 400)).bloc);
+    const answer = await run(blocAnswering(textReply('Not today', 400)).bloc);
     expect([answer.status, answer.text]).toEqual([400, 'Not today']);
   });
 
   it('an operation without a token fails before anything is sent', async () => {
-    const { bloc, http } = blocAnswering(json([]));
+    const { bloc, http } = blocAnswering(jsonReply([]));
     await expect(bloc.prize.getVoucherTypes(undefined)).rejects.toBeInstanceOf(ApiError);
     expect(http.received).toEqual([]);
   });

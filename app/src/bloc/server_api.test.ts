@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
-import { FakeHttpPeer, type PeerReply } from '../testing/fake_http';
+import { FakeHttpPeer, jsonReply } from '../testing/fake_http';
 import { ApiError, decodeBody, path, ServerApi } from './server_api';
 
 const BASE = 'http://backend.test:8000/';
@@ -28,12 +28,6 @@ async function outcome(p: Promise<unknown>): Promise<unknown> {
   );
 }
 
-const json = (status: number, body: unknown): PeerReply => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
-
 describe('addresses', () => {
   it.each([
     ['a two-word city', 'Addis Ababa', 'getPassengerVehicleModels?city=Addis%20Ababa'],
@@ -41,13 +35,13 @@ describe('addresses', () => {
     ['a plus, a hash and a percent', '+1#%', 'getPassengerVehicleModels?city=%2B1%23%25'],
     ['non-ASCII as UTF-8', 'አዲስ', 'getPassengerVehicleModels?city=%E1%8A%A0%E1%8B%B2%E1%88%B5'],
   ])('encodes %s as a query value', async (_, city, expected) => {
-    const { api, peer } = setup(new FakeHttpPeer().reply(json(200, [])));
+    const { api, peer } = setup(new FakeHttpPeer().reply(jsonReply([])));
     await api.call('GET', path`getPassengerVehicleModels?city=${city}`, 'A');
     expect(peer.received[0].url).toBe(BASE + expected);
   });
 
   it('keeps a slash or question mark inside one path segment', async () => {
-    const { api, peer } = setup(new FakeHttpPeer().reply(json(200, {})));
+    const { api, peer } = setup(new FakeHttpPeer().reply(jsonReply({})));
     await api.call('GET', path`tickets/validate/${'a/../b'}/${'+251 9?x'}`, 'A');
     expect(peer.received[0].url).toBe(`${BASE}tickets/validate/a%2F..%2Fb/%2B251%209%3Fx`);
     // Parsed as a browser would: still exactly the four segments that were meant.
@@ -60,7 +54,7 @@ describe('addresses', () => {
   });
 
   it('shows inserted values as {} in the log', async () => {
-    const { api, lines } = setup(new FakeHttpPeer().reply(json(200, {})));
+    const { api, lines } = setup(new FakeHttpPeer().reply(jsonReply({})));
     await api.call('GET', path`tickets/validate/${'T-77'}/${'+251911'}`, 'A');
     expect(lines).toEqual(['GET tickets/validate/{}/{}: 200']);
   });
@@ -76,7 +70,7 @@ describe('headers and bodies', () => {
     ['J0', { 'content-type': 'application/json', accept: 'application/json' }],
     ['none', {}],
   ] as const)('header set %s sends exactly its headers', async (set, expected) => {
-    const { api, peer } = setup(new FakeHttpPeer().reply(json(200, {})));
+    const { api, peer } = setup(new FakeHttpPeer().reply(jsonReply({})));
     await api.call('GET', path`date`, set);
     expect(peer.received[0].headers).toEqual(expected);
   });
@@ -84,7 +78,7 @@ describe('headers and bodies', () => {
   it.each(['A', 'J'] as const)(
     'header set %s without a profile fails before anything is sent',
     async (set) => {
-      const { api, peer } = setup(new FakeHttpPeer().reply(json(200, {})), null);
+      const { api, peer } = setup(new FakeHttpPeer().reply(jsonReply({})), null);
       const e = await outcome(api.call('GET', path`getPassengerSettings`, set));
       expect(e).toBeInstanceOf(ApiError);
       expect((e as ApiError).message).toBe('');
@@ -95,7 +89,7 @@ describe('headers and bodies', () => {
   );
 
   it('sends JSON as UTF-8 text and forms URL-encoded with the content type left to the transport', async () => {
-    const { api, peer } = setup(new FakeHttpPeer().reply(json(200, {}), json(200, {})));
+    const { api, peer } = setup(new FakeHttpPeer().reply(jsonReply({}), jsonReply({})));
     await api.call('POST', path`users/auth/`, 'J0', { body: { json: { firebaseAccessToken: 'é ü' } } });
     await api.call('POST', path`users/`, 'none', {
       body: { form: { firstName: 'Abebe Kebede', lastName: 'A&B' } },
@@ -140,7 +134,7 @@ describe('answers', () => {
     [404, false],
     [500, false],
   ])('status %i: success is %s unless the raw answer is asked for', async (status, ok) => {
-    const { api } = setup(new FakeHttpPeer().reply(json(status, { a: 1 }), json(status, { a: 1 })));
+    const { api } = setup(new FakeHttpPeer().reply(jsonReply({ a: 1 }, status), jsonReply({ a: 1 }, status)));
     const result = await outcome(api.call('GET', path`date`, 'A'));
     if (ok) expect((result as { json(): unknown }).json()).toEqual({ a: 1 });
     else expect(result).toEqual(expect.objectContaining({ name: 'ApiError', message: '', status }));
@@ -200,7 +194,9 @@ describe('three attempts', () => {
   });
 
   it('hands a 404 on the second attempt after a first time-out to the caller as an answer', async () => {
-    const { api, clock, peer } = setup(new FakeHttpPeer().reply('never', json(404, { message: 'no user' })));
+    const { api, clock, peer } = setup(
+      new FakeHttpPeer().reply('never', jsonReply({ message: 'no user' }, 404)),
+    );
     const result = api.withAttempts('POST', path`users/auth/`, 'J0', {
       raw: true,
       body: { json: { firebaseAccessToken: 'id' } },
@@ -216,7 +212,7 @@ describe('three attempts', () => {
   });
 
   it('moves on at once after a network error, and the next attempt still waits its own 10 seconds', async () => {
-    const { api, clock, peer } = setup(new FakeHttpPeer().reply('network', 'never', json(200, '2024-01-01')));
+    const { api, clock, peer } = setup(new FakeHttpPeer().reply('network', 'never', jsonReply('2024-01-01')));
     const result = api.withAttempts('GET', path`date`, 'A');
     await clock.flush();
     expect(peer.received).toHaveLength(2);
@@ -228,14 +224,14 @@ describe('three attempts', () => {
   });
 
   it.each([200, 404, 500])('ends the attempts at the first answer of status %i', async (status) => {
-    const { api, peer } = setup(new FakeHttpPeer().reply(json(status, {}), json(200, {})));
+    const { api, peer } = setup(new FakeHttpPeer().reply(jsonReply({}, status), jsonReply({})));
     const answer = await api.withAttempts('GET', path`getPassengerSettings`, 'A', { raw: true });
     expect(answer.status).toBe(status);
     expect(peer.received).toHaveLength(1);
   });
 
   it('a non-2xx first answer fails a caller that did not ask for the raw answer', async () => {
-    const { api, peer } = setup(new FakeHttpPeer().reply(json(500, {}), json(200, {})));
+    const { api, peer } = setup(new FakeHttpPeer().reply(jsonReply({}, 500), jsonReply({})));
     await expect(api.withAttempts('GET', path`getPassengerSettings`, 'A')).rejects.toEqual(
       expect.objectContaining({ reason: 'status', status: 500 }),
     );
@@ -254,8 +250,8 @@ describe('three attempts', () => {
 it('never writes the token into the log', async () => {
   const { api, clock, lines } = setup(
     new FakeHttpPeer().reply(
-      json(200, { token: 'x' }),
-      json(401, {}),
+      jsonReply({ token: 'x' }),
+      jsonReply({}, 401),
       'network',
       'never',
       'network',

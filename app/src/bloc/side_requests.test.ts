@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileModel } from '../models/profile_model';
-import { FakeHttpPeer, type PeerHandler } from '../testing/fake_http';
+import { FakeHttpPeer, jsonReply, type PeerHandler } from '../testing/fake_http';
 import { notificationJson, profileJson, rentedJson, scheduledTripJson } from '../testing/model_fixtures';
 import { testPlatform } from '../testing/test_platform';
 import { Bloc } from './bloc';
-
-const json = (body: unknown, status = 200) => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
 
 function blocWith(handler: PeerHandler) {
   const http = new FakeHttpPeer(handler);
@@ -21,8 +15,8 @@ describe('scheduled trips and rents', () => {
   it("asks for the passenger's own list with the token and reads every entry in order", async () => {
     const { bloc, http } = blocWith((r) =>
       r.url.endsWith('/rents')
-        ? json([rentedJson(), { ...rentedJson(), status: 'CANCELLED' }])
-        : json([scheduledTripJson()]),
+        ? jsonReply([rentedJson(), { ...rentedJson(), status: 'CANCELLED' }])
+        : jsonReply([scheduledTripJson()]),
     );
     const trips = await bloc.fetchScheduledTrips('u/1', 'tok');
     const rents = await bloc.fetchRented('u/1', 'tok');
@@ -35,9 +29,12 @@ describe('scheduled trips and rents', () => {
   });
 
   it.each([
-    ['a status outside 2xx', json([scheduledTripJson()], 500)],
-    ['one entry without a driver', json([scheduledTripJson(), { ...scheduledTripJson(), driver: null }])],
-    ['an answer that is not a list', json({ data: [] })],
+    ['a status outside 2xx', jsonReply([scheduledTripJson()], 500)],
+    [
+      'one entry without a driver',
+      jsonReply([scheduledTripJson(), { ...scheduledTripJson(), driver: null }]),
+    ],
+    ['an answer that is not a list', jsonReply({ data: [] })],
     ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html>' }],
   ])('the whole list fails on %s', async (_, reply) => {
     const { bloc } = blocWith(() => reply);
@@ -48,7 +45,7 @@ describe('scheduled trips and rents', () => {
 
 describe('message pages', () => {
   it('asks for ten passenger messages of the page and reads the page', async () => {
-    const { bloc, http } = blocWith(() => json({ data: [notificationJson()], count: 11, nextPage: 2 }));
+    const { bloc, http } = blocWith(() => jsonReply({ data: [notificationJson()], count: 11, nextPage: 2 }));
     const page = await bloc.getNotifications('tok', 1);
     expect(page.nextPage).toBe(2);
     expect(page.data).toHaveLength(1);
@@ -58,7 +55,7 @@ describe('message pages', () => {
   });
 
   it('fails on a status outside 2xx', async () => {
-    const { bloc } = blocWith(() => json({ data: [] }, 503));
+    const { bloc } = blocWith(() => jsonReply({ data: [] }, 503));
     await expect(bloc.getNotifications('tok', 2)).rejects.toThrow();
   });
 });
@@ -67,7 +64,7 @@ describe('profile saves', () => {
   const map = () => ProfileModel.fromObject({ ...profileJson(), email: null }).toMap();
 
   it('sends the names, e-mail ("" when none) and emergency number of the map as form fields', async () => {
-    const { bloc, http } = blocWith(() => json({ ...profileJson(), firstName: 'Almaz' }));
+    const { bloc, http } = blocWith(() => jsonReply({ ...profileJson(), firstName: 'Almaz' }));
     const saved = await bloc.user.saveUserInfo({ ...map(), firstName: 'Almaz' }, 'tok');
     expect(saved.firstName).toBe('Almaz');
     const [req] = http.received;
@@ -82,7 +79,7 @@ describe('profile saves', () => {
   });
 
   it('a map without a last name is not sent and fails', async () => {
-    const { bloc, http } = blocWith(() => json(profileJson()));
+    const { bloc, http } = blocWith(() => jsonReply(profileJson()));
     await expect(bloc.user.saveUserInfo({ ...map(), lastName: null }, 'tok')).rejects.toThrow();
     expect(http.received).toEqual([]);
   });
@@ -91,14 +88,14 @@ describe('profile saves', () => {
     ['keeps the answered token', { ...profileJson(), token: 'fresh' }, 'fresh'],
     ['keeps the current token when the answer has none', { ...profileJson(), token: undefined }, 'tok'],
   ])('a picture save %s', async (_, answer, token) => {
-    const { bloc, http } = blocWith(() => json(answer));
+    const { bloc, http } = blocWith(() => jsonReply(answer));
     const saved = await bloc.user.savePicToServer('u1', 'http://pics/1.png', 'tok');
     expect(saved.token).toBe(token);
     expect(http.received[0].bodyText).toBe('profileImage=http%3A%2F%2Fpics%2F1.png');
   });
 
   it('a picture save answered outside 2xx fails, even with a profile in the body', async () => {
-    const { bloc } = blocWith(() => json(profileJson(), 400));
+    const { bloc } = blocWith(() => jsonReply(profileJson(), 400));
     await expect(bloc.user.savePicToServer('u1', 'http://pics/1.png', 'tok')).rejects.toThrow();
   });
 });

@@ -3,6 +3,16 @@ import { LatLng } from '../models/lat_lng';
 import { json, SERVER_AHEAD_MS, settingsJson, startUpWorld } from '../testing/start_up_backend';
 import { ComponentToLoad, runStartUpChain } from './start_up_chain';
 
+/** What a start-up asks the back-end, in the order it asks. */
+const EVERY_REQUEST = [
+  'POST users/auth/',
+  'GET getPassengerSettings',
+  'GET maps/api/geocode/json',
+  'GET getPassengerVehicleModels',
+  'GET date',
+  'GET users/user-1/bookings',
+];
+
 function run(world: ReturnType<typeof startUpWorld>) {
   const messages: string[] = [];
   const map = { theMap: true };
@@ -44,14 +54,7 @@ describe('the start-up chain', () => {
       'checking location',
       'checking time',
     ]);
-    expect(world.backend.seen()).toEqual([
-      'POST users/auth/',
-      'GET getPassengerSettings',
-      'GET maps/api/geocode/json',
-      'GET getPassengerVehicleModels',
-      'GET date',
-      'GET users/user-1/bookings',
-    ]);
+    expect(world.backend.seen()).toEqual(EVERY_REQUEST);
     const { bloc } = world;
     expect(bloc.firebaseUser?.phoneNumber).toBe('+251912345678');
     expect(bloc.profileModel?.token).toBe('server-token');
@@ -76,16 +79,7 @@ describe('the start-up chain', () => {
     const world = startUpWorld();
     world.backend.routes.set('GET getPassengerVehicleModels', () => 'never');
     const { messages } = run(world);
-    await expect
-      .poll(() => world.backend.seen())
-      .toEqual([
-        'POST users/auth/',
-        'GET getPassengerSettings',
-        'GET maps/api/geocode/json',
-        'GET getPassengerVehicleModels',
-        'GET date',
-        'GET users/user-1/bookings',
-      ]);
+    await expect.poll(() => world.backend.seen()).toEqual(EVERY_REQUEST);
     // Nothing is stored ahead of the vehicle types, and the status stays where it was.
     expect(world.bloc.vehicleTypes).toBeUndefined();
     expect(world.bloc.timeOffset).toBeUndefined();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Settings } from '../models/settings';
 import { FakeClock } from '../testing/fake_clock';
-import { FakeHttpPeer, type PeerReply } from '../testing/fake_http';
+import { FakeHttpPeer, jsonReply } from '../testing/fake_http';
 import { ServerApi } from './server_api';
 import {
   BOOKING_HISTORY_TIMEOUT_MS,
@@ -11,12 +11,6 @@ import {
   versionNumber,
   versionVerdict,
 } from './start_up_requests';
-
-const json = (status: number, body: unknown): PeerReply => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
 
 function api(peer: FakeHttpPeer, clock = new FakeClock()) {
   return new ServerApi({ transport: peer, baseUrl: 'http://h/', clock, token: () => 'tok' });
@@ -92,7 +86,7 @@ describe('the time offset', () => {
 describe('checkUser', () => {
   it('reads a 404 after a first time-out as not registered', async () => {
     const clock = new FakeClock();
-    const peer = new FakeHttpPeer().reply('never', json(404, { message: 'not registered' }));
+    const peer = new FakeHttpPeer().reply('never', jsonReply({ message: 'not registered' }, 404));
     const result = checkUserRequest(api(peer, clock), 'id');
     await clock.advance(5000);
     await expect(result).resolves.toBeUndefined();
@@ -101,7 +95,7 @@ describe('checkUser', () => {
   });
 
   it('fails on another status', async () => {
-    const peer = new FakeHttpPeer().reply(json(500, {}));
+    const peer = new FakeHttpPeer().reply(jsonReply({}, 500));
     await expect(checkUserRequest(api(peer), 'id')).rejects.toThrow();
   });
 });
@@ -117,7 +111,7 @@ describe('fetchBookingHistory', () => {
 
   it('skips incomplete and unreadable entries, keeping the rest in order', async () => {
     const peer = new FakeHttpPeer().reply(
-      json(200, [
+      jsonReply([
         trip('one'),
         trip('no driver', { driver: null }),
         trip('bad fare', { fare: 'a lot' }),
@@ -131,8 +125,8 @@ describe('fetchBookingHistory', () => {
   });
 
   it.each([
-    ['a 500', json(500, [])],
-    ['a body that is no list', json(200, { trips: [] })],
+    ['a 500', jsonReply([], 500)],
+    ['a body that is no list', jsonReply({ trips: [] })],
     ['a dropped connection', 'network' as const],
   ])('gives an empty list on %s', async (_, reply) => {
     await expect(fetchBookingHistoryRequest(api(new FakeHttpPeer().reply(reply)), 'u')).resolves.toEqual([]);

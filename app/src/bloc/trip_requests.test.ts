@@ -3,17 +3,11 @@ import { config } from '../config';
 import { LatLng } from '../models/lat_lng';
 import { ProfileModel } from '../models/profile_model';
 import { Settings } from '../models/settings';
-import { FakeHttpPeer, type PeerHandler } from '../testing/fake_http';
+import { FakeHttpPeer, jsonReply, type PeerHandler } from '../testing/fake_http';
 import { FakeMapController } from '../testing/fake_map_controller';
 import { makeTestBloc } from '../testing/test_bloc';
 import { testDevice } from '../testing/test_platform';
 import { ticketVerdict } from './trip_requests';
-
-const json = (body: unknown, status = 200) => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
 
 function blocWith(handler: PeerHandler) {
   const http = new FakeHttpPeer(handler);
@@ -32,7 +26,7 @@ const camera = (lat: number, long: number) => ({
 
 describe('place search', () => {
   it('asks around the map centre, the text encoded, numbers as doubles, no headers', async () => {
-    const { bloc, http } = blocWith(() => json({ status: 'ZERO_RESULTS', predictions: [] }));
+    const { bloc, http } = blocWith(() => jsonReply({ status: 'ZERO_RESULTS', predictions: [] }));
     bloc.pickUpLocation = new LatLng(1, 1);
     bloc.mapController = new FakeMapController(camera(9, 38.7525));
     const answer = await bloc.trip.searchPlace('Bole & co/2', 'key-1');
@@ -45,7 +39,7 @@ describe('place search', () => {
   });
 
   it('asks around the pickup without a map, and answers a non-OK body as it came', async () => {
-    const { bloc, http } = blocWith(() => json({ status: 'REQUEST_DENIED' }, 403));
+    const { bloc, http } = blocWith(() => jsonReply({ status: 'REQUEST_DENIED' }, 403));
     bloc.pickUpLocation = new LatLng(8.98, 38.79);
     expect(await bloc.trip.searchPlace('', 'key-1')).toEqual({ status: 'REQUEST_DENIED' });
     expect(http.received[0].url).toContain('?input=&key=key-1&location=8.98,38.79&');
@@ -53,9 +47,9 @@ describe('place search', () => {
 
   it('reads the point of a place, and fails when it is missing or not a number', async () => {
     const answers = [
-      json({ result: { geometry: { location: { lat: 9.01, lng: 38.76 } } }, status: 'OK' }),
-      json({ status: 'NOT_FOUND' }),
-      json({ result: { geometry: { location: { lat: '9', lng: 38 } } } }),
+      jsonReply({ result: { geometry: { location: { lat: 9.01, lng: 38.76 } } }, status: 'OK' }),
+      jsonReply({ status: 'NOT_FOUND' }),
+      jsonReply({ result: { geometry: { location: { lat: '9', lng: 38 } } } }),
     ];
     const { bloc, http } = blocWith(() => answers.shift()!);
     expect(await bloc.trip.getLocation('place 1', 'key-1')).toEqual(new LatLng(9.01, 38.76));
@@ -98,7 +92,7 @@ describe('corporate ticket', () => {
 
 describe('rating', () => {
   it('posts the stars and the trip id for the driver as JSON', async () => {
-    const { bloc, http } = blocWith(() => json({ message: 'already rated' }, 409));
+    const { bloc, http } = blocWith(() => jsonReply({ message: 'already rated' }, 409));
     await bloc.trip.rate('drv 1', 'trip-9', 4, 'tok-1');
     const [req] = http.received;
     expect(req.method).toBe('POST');
@@ -133,7 +127,7 @@ describe('prepareTrip', () => {
   }
 
   it('replaces the drawings with both markers and the planned route, and keeps the route', async () => {
-    const { bloc, http, map } = prepared(() => json(route));
+    const { bloc, http, map } = prepared(() => jsonReply(route));
     await map.addSymbol({ iconImage: 'assets/markers/car.png', tag: 'old' });
     await map.addLine({ geometry: [], lineColor: '#fc034d' });
 
@@ -160,11 +154,11 @@ describe('prepareTrip', () => {
   });
 
   it('fails when the route answer is not a route or the map refuses the line', async () => {
-    const bad = prepared(() => json({ message: 'no route' }, 500));
+    const bad = prepared(() => jsonReply({ message: 'no route' }, 500));
     await expect(bad.bloc.trip.prepareTrip()).rejects.toThrow();
     expect(bad.map.lines.size).toBe(0);
 
-    const refused = prepared(() => json(route));
+    const refused = prepared(() => jsonReply(route));
     refused.map.failing.add('addLine');
     await expect(refused.bloc.trip.prepareTrip()).rejects.toThrow();
   });

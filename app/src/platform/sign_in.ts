@@ -1,6 +1,8 @@
 // Phone sign-in: the identity service that verifies a phone number by SMS and signs the passenger
 // in. Served by the local stand-in or by Firebase Authentication, chosen by the build settings.
 
+import type { Clock } from './clock';
+
 /** The signed-in account as the identity service knows it. */
 export interface SignInUser {
   readonly uid: string;
@@ -55,4 +57,27 @@ export interface SignInService {
   onAuthStateChanged(next: (user: SignInUser | undefined) => void, error?: (e: unknown) => void): () => void;
   /** Signs out; the auth-state listeners then hear undefined. */
   signOut(): Promise<void>;
+}
+
+/**
+ * A verification as a browser can run it, whichever service sends the SMS: `send` asks for the code
+ * and answers the verification id, or throws what `failure` turns into the caller's error. The code
+ * is reported sent at once; a browser cannot read the SMS by itself, so automatic retrieval always
+ * runs out after its time-out.
+ */
+export async function verifyInBrowser(
+  request: PhoneVerificationRequest,
+  clock: Clock,
+  send: () => Promise<string>,
+  failure: (e: unknown) => SignInError,
+): Promise<void> {
+  let verificationId: string;
+  try {
+    verificationId = await send();
+  } catch (e) {
+    request.verificationFailed(failure(e));
+    return;
+  }
+  request.codeSent(verificationId, undefined);
+  clock.setTimeout(() => request.codeAutoRetrievalTimeout(verificationId), request.autoRetrievalTimeoutMs);
 }

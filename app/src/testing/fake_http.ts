@@ -7,6 +7,20 @@ import { HttpTransportError } from '../platform/http';
 export type PeerReply =
   { status: number; contentType?: string; body?: string | Uint8Array } | 'never' | 'network';
 
+/** A JSON answer, as the back-end sends one. */
+export const jsonReply = (body: unknown, status = 200): PeerReply => ({
+  status,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify(body),
+});
+
+/** A plain-text answer, as the back-end gives some refusals. */
+export const textReply = (body: string, status: number): PeerReply => ({
+  status,
+  contentType: 'text/plain; charset=utf-8',
+  body,
+});
+
 export type PeerHandler = (request: ReceivedRequest) => PeerReply;
 
 export interface ReceivedRequest {

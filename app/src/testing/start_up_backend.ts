@@ -6,18 +6,15 @@ import type { DeviceInfo } from '../platform/device';
 import type { StoreIds } from '../platform/store_redirect';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { FakeClock } from './fake_clock';
-import { FakeHttpPeer, type PeerReply, type ReceivedRequest } from './fake_http';
+import { FakeHttpPeer, jsonReply, type PeerReply, type ReceivedRequest } from './fake_http';
 import { FakeLocation } from './fake_location';
 import { FakePush } from './fake_push';
 import { FakeSignIn } from './fake_sign_in';
 import { makeTestBloc } from './test_bloc';
 import { testDevice } from './test_platform';
 
-export const json = (status: number, body: unknown): PeerReply => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
+/** A JSON answer, its status first as the start-up tests read best. */
+export const json = (status: number, body: unknown): PeerReply => jsonReply(body, status);
 
 export const profileJson = {
   _id: 'user-1',

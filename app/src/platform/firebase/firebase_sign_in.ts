@@ -4,12 +4,13 @@
 // code sent is reported at once, and automatic retrieval runs out after its time-out.
 
 import type { Clock } from '../clock';
-import type {
-  PhoneCredential,
-  PhoneVerificationRequest,
-  SignInError,
-  SignInService,
-  SignInUser,
+import {
+  type PhoneCredential,
+  type PhoneVerificationRequest,
+  type SignInError,
+  type SignInService,
+  type SignInUser,
+  verifyInBrowser,
 } from '../sign_in';
 
 /** What is used of a Firebase user. */
@@ -50,18 +51,12 @@ export class FirebaseSignIn implements SignInService {
     private readonly clock: Clock,
   ) {}
 
-  async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
-    let verificationId: string;
-    try {
-      verificationId = await this.sdk.sendCode(e164(request.phoneNumber));
-    } catch (e) {
-      request.verificationFailed(signInError(e));
-      return;
-    }
-    request.codeSent(verificationId, undefined);
-    this.clock.setTimeout(
-      () => request.codeAutoRetrievalTimeout(verificationId),
-      request.autoRetrievalTimeoutMs,
+  verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
+    return verifyInBrowser(
+      request,
+      this.clock,
+      () => this.sdk.sendCode(e164(request.phoneNumber)),
+      signInError,
     );
   }
 

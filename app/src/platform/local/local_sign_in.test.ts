@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/fake_clock';
-import { FakeHttpPeer, type PeerReply, type ReceivedRequest } from '../../testing/fake_http';
+import { FakeHttpPeer, jsonReply, type ReceivedRequest } from '../../testing/fake_http';
 import type { PhoneVerificationRequest, SignInUser } from '../sign_in';
 import { type KeyValueStorage, LocalSignIn, SESSION_KEY } from './local_sign_in';
 
@@ -20,12 +20,6 @@ class MemoryStorage implements KeyValueStorage {
   }
 }
 
-const json = (status: number, body: unknown): PeerReply => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
-
 /** The identity stand-in: code 123456 for every verification, tokens numbered as they are issued. */
 function identity(clock: FakeClock) {
   let issued = 0;
@@ -37,14 +31,14 @@ function identity(clock: FakeClock) {
   });
   const peer = new FakeHttpPeer((r: ReceivedRequest) => {
     const body = JSON.parse(r.bodyText);
-    if (r.url.endsWith('/verify')) return json(200, { verificationId: 'v-1' });
+    if (r.url.endsWith('/verify')) return jsonReply({ verificationId: 'v-1' });
     if (r.url.endsWith('/confirm')) {
       return body.code === '123456'
-        ? json(200, session())
-        : json(400, { message: 'invalid-verification-code' });
+        ? jsonReply(session())
+        : jsonReply({ message: 'invalid-verification-code' }, 400);
     }
     if (r.url.endsWith('/refresh'))
-      return accountExists ? json(200, session()) : json(401, { message: 'invalid-id-token' });
+      return accountExists ? jsonReply(session()) : jsonReply({ message: 'invalid-id-token' }, 401);
     return { status: 404 };
   });
   return { peer, removeAccount: () => (accountExists = false) };
@@ -160,7 +154,7 @@ describe('LocalSignIn', () => {
     'passes on a refusal of too many tries with %s, for the code request and the code',
     async (_, body, wait) => {
       const signIn = new LocalSignIn({
-        transport: new FakeHttpPeer().reply(json(429, body), json(429, body)),
+        transport: new FakeHttpPeer().reply(jsonReply(body, 429), jsonReply(body, 429)),
         identityBase: BASE,
         storage: new MemoryStorage(),
         clock: new FakeClock(),

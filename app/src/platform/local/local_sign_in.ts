@@ -6,12 +6,13 @@
 
 import type { Clock } from '../clock';
 import type { HttpResponse, HttpTransport } from '../http';
-import type {
-  PhoneCredential,
-  PhoneVerificationRequest,
-  SignInError,
-  SignInService,
-  SignInUser,
+import {
+  type PhoneCredential,
+  type PhoneVerificationRequest,
+  type SignInError,
+  type SignInService,
+  type SignInUser,
+  verifyInBrowser,
 } from '../sign_in';
 import type { KeyValueStorage } from '../storage';
 
@@ -89,29 +90,20 @@ export class LocalSignIn implements SignInService {
     this.adopt(this.loadSession(), false);
   }
 
-  async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
-    let verificationId: string;
-    try {
+  verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
+    const send = async () => {
       const answer = await this.post('verify', { phoneNumber: request.phoneNumber });
       const id = (answer as { verificationId?: unknown }).verificationId;
       if (typeof id !== 'string') throw new LocalSignInError('invalid-answer');
-      verificationId = id;
-    } catch (e) {
-      request.verificationFailed({
-        code: errorCode(e),
-        message: errorCode(e),
-        ...(e instanceof LocalSignInError && e.retryAfterSeconds !== undefined
-          ? { retryAfterSeconds: e.retryAfterSeconds }
-          : {}),
-      });
-      return;
-    }
-    request.codeSent(verificationId, undefined);
-    // A browser cannot read the SMS by itself: automatic retrieval always runs out.
-    this.deps.clock.setTimeout(
-      () => request.codeAutoRetrievalTimeout(verificationId),
-      request.autoRetrievalTimeoutMs,
-    );
+      return id;
+    };
+    return verifyInBrowser(request, this.deps.clock, send, (e) => ({
+      code: errorCode(e),
+      message: errorCode(e),
+      ...(e instanceof LocalSignInError && e.retryAfterSeconds !== undefined
+        ? { retryAfterSeconds: e.retryAfterSeconds }
+        : {}),
+    }));
   }
 
   phoneCredential(verificationId: string, smsCode: string): PhoneCredential {

@@ -2,27 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { CODE_NOT_SENT, failureText } from './login_controller';
 
 describe('failureText', () => {
+  // A back-end refusal carries its wait: under a minute it says a minute, then whole minutes, rounded
+  // up, below two hours, then hours.
   it.each([
-    [
-      'a refusal with a wait of seconds',
-      { code: 'too-many-requests', retryAfterSeconds: 20 },
-      'Too many attempts. Try again in a minute',
-    ],
-    [
-      'a refusal with a wait of an hour',
-      { code: 'too-many-requests', retryAfterSeconds: 3600 },
-      'Too many attempts. Try again in 60 minutes',
-    ],
-    [
-      'a refusal with a wait of minutes, rounded up',
-      { code: 'too-many-requests', retryAfterSeconds: 61 },
-      'Too many attempts. Try again in 2 minutes',
-    ],
-    [
-      'a refusal with a wait of a day',
-      { code: 'too-many-requests', retryAfterSeconds: 86_400 },
-      'Too many attempts. Try again in 24 hours',
-    ],
+    ['seconds', 20, 'a minute'],
+    ['an hour', 3600, '60 minutes'],
+    ['minutes, rounded up', 61, '2 minutes'],
+    ['a day', 86_400, '24 hours'],
+  ])('tells for a refusal with a wait of %s', (_, retryAfterSeconds, wait) => {
+    expect(failureText({ code: 'too-many-requests', retryAfterSeconds }, CODE_NOT_SENT)).toBe(
+      `Too many attempts. Try again in ${wait}`,
+    );
+  });
+
+  it.each([
     [
       "Firebase's refusal, which gives no wait",
       { code: 'auth/too-many-requests' },

@@ -2,7 +2,7 @@ import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-l
 import { describe, expect, it } from 'vitest';
 import { ProfileModel } from '../../models/profile_model';
 import { screenRoute } from '../../navigator_view';
-import { FakeHttpPeer, type PeerReply } from '../../testing/fake_http';
+import { FakeHttpPeer, jsonReply, type PeerReply } from '../../testing/fake_http';
 import { FakeSocket } from '../../testing/fake_socket';
 import { historyTripJson, rentedJson, scheduledTripJson } from '../../testing/model_fixtures';
 import { recordingLauncher, renderScreen, settle } from '../../testing/render_screen';
@@ -14,11 +14,6 @@ import { ScheduledTrips } from './scheduled_trips';
 
 /** Texts whose two spaces matter. */
 const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-const json = (body: unknown, status = 200): PeerReply => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
 
 /** The home route with the screen pushed over it; `answers` reply to each request in turn. */
 async function open(screenOf: () => preact.VNode, ...answers: PeerReply[]) {
@@ -44,7 +39,7 @@ describe('booking history', () => {
       dropOffAddress: { name: 'Nowhere', lat: 9, long: 38 },
     };
     const unfinished = { ...historyTripJson(), endTimestamp: null, fare: null, status: 'CANCELLED' };
-    const w = await open(() => <BookingHistory />, json([historyTripJson(), noDriver, unfinished]));
+    const w = await open(() => <BookingHistory />, jsonReply([historyTripJson(), noDriver, unfinished]));
     expect(screen.getByRole('heading', { name: 'History' })).toBeTruthy();
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((r) => r.textContent)).toEqual(['PiassaBoleCOMPLETED', 'PiassaBoleCANCELLED']);
@@ -71,7 +66,7 @@ describe('booking history', () => {
   });
 
   it('a 500 answer shows an empty list, not an error', async () => {
-    await open(() => <BookingHistory />, json({ message: 'down' }, 500));
+    await open(() => <BookingHistory />, jsonReply({ message: 'down' }, 500));
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
@@ -81,7 +76,7 @@ describe('scheduled trips', () => {
   it('shows the trip with its time, date and status colour, and dials the driver', async () => {
     const w = await open(
       () => <ScheduledTrips />,
-      json([scheduledTripJson(), { ...scheduledTripJson(), _id: 's2', status: 'Completed' }]),
+      jsonReply([scheduledTripJson(), { ...scheduledTripJson(), _id: 's2', status: 'Completed' }]),
     );
     expect(screen.getByRole('heading', { name: 'Scheduled trips' })).toBeTruthy();
     const [first, second] = screen.getAllByRole('listitem');
@@ -101,8 +96,8 @@ describe('scheduled trips', () => {
   it('an unreadable entry shows "Something went wrong", and refresh asks again', async () => {
     const w = await open(
       () => <ScheduledTrips />,
-      json([scheduledTripJson(), { ...scheduledTripJson(), route: null }]),
-      json([scheduledTripJson()]),
+      jsonReply([scheduledTripJson(), { ...scheduledTripJson(), route: null }]),
+      jsonReply([scheduledTripJson()]),
     );
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -112,7 +107,7 @@ describe('scheduled trips', () => {
   });
 
   it('"Cancel" then "No" keeps the screen; then "Yes" sends the cancellation with reason "" and closes it', async () => {
-    const w = await open(() => <ScheduledTrips />, json([scheduledTripJson()]));
+    const w = await open(() => <ScheduledTrips />, jsonReply([scheduledTripJson()]));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByRole('dialog', { name: 'Cancel schedule' }).textContent).toContain('Are you sure?');
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
@@ -128,7 +123,7 @@ describe('scheduled trips', () => {
   });
 
   it("the phone's back closes the cancel dialog before the screen", async () => {
-    const w = await open(() => <ScheduledTrips />, json([scheduledTripJson()]));
+    const w = await open(() => <ScheduledTrips />, jsonReply([scheduledTripJson()]));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     w.history.back();
     await act(() => w.history.settled());
@@ -143,7 +138,7 @@ describe('rented cars', () => {
     const start = new Date('2024-03-01T10:00:00.000Z');
     await open(
       () => <RentedCars />,
-      json([rentedJson(), { ...rentedJson(), status: 'Completed', endTimestamp: null }]),
+      jsonReply([rentedJson(), { ...rentedJson(), status: 'Completed', endTimestamp: null }]),
     );
     expect(screen.getByRole('heading', { name: 'Rents' })).toBeTruthy();
     const [first, second] = screen.getAllByRole('listitem');

@@ -3,22 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { appScreenKey, SnackBarHost } from '../../misc_comps/snack_bar';
 import { ProfileModel } from '../../models/profile_model';
-import { FakeHttpPeer, type PeerReply, type ReceivedRequest } from '../../testing/fake_http';
+import {
+  FakeHttpPeer,
+  jsonReply,
+  type PeerReply,
+  type ReceivedRequest,
+  textReply,
+} from '../../testing/fake_http';
 import { recordingLauncher, renderScreen, settle } from '../../testing/render_screen';
 import { makeTestBloc } from '../../testing/test_bloc';
 import { InsentiveScreen } from './insentive_screen';
 
 // The short messages expire on the page's timers: faked, so no message outlives its test.
-const json = (body: unknown, status = 200): PeerReply => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
-const plain = (body: string, status: number): PeerReply => ({
-  status,
-  contentType: 'text/plain; charset=utf-8',
-  body,
-});
 
 const pack = (id: string, min: number | undefined, prizes: unknown[] | undefined) => ({
   _id: id,
@@ -39,9 +35,9 @@ type Routes = Record<string, PeerReply | ((r: ReceivedRequest) => PeerReply)>;
 
 function setUp(routes: Routes = {}, balance = 25.5) {
   const all: Routes = {
-    'GET users/u1': json({ _id: 'u1', balance, token: 'ignored' }),
-    'GET incentives/vouchers': json([50, 10, 25]),
-    'GET reward-packages': json({
+    'GET users/u1': jsonReply({ _id: 'u1', balance, token: 'ignored' }),
+    'GET incentives/vouchers': jsonReply([50, 10, 25]),
+    'GET reward-packages': jsonReply({
       data: [
         pack('silver', 150, [prize('Mug', 3, 10)]),
         pack('exact', 25.5, [prize('Cinema ticket')]),
@@ -50,12 +46,12 @@ function setUp(routes: Routes = {}, balance = 25.5) {
       ],
       count: 4,
     }),
-    'POST rewards/claim-reward': json({
+    'POST rewards/claim-reward': jsonReply({
       prize: { prizeItem: 'Cinema ticket', prizeImage: 'http://p/c.svg' },
     }),
-    'POST incentives/cashout': json({ voucher: { voucher: '11112222333344', serialNumber: '1' } }),
-    'GET incentives/my-vouchers?limit=20': json([{ voucher: '55556666' }, { voucher: '77778888' }]),
-    'GET rewards/my-rewards': json([
+    'POST incentives/cashout': jsonReply({ voucher: { voucher: '11112222333344', serialNumber: '1' } }),
+    'GET incentives/my-vouchers?limit=20': jsonReply([{ voucher: '55556666' }, { voucher: '77778888' }]),
+    'GET rewards/my-rewards': jsonReply([
       { status: 'PENDING', prize: { prizeItem: 'Mug', prizeImage: 'http://p/m.svg' } },
       { status: 'DELIVERED' },
     ]),
@@ -110,19 +106,23 @@ describe('the miles screen', () => {
   });
 
   it.each([
-    ['the balance is refused', { 'GET users/u1': plain('no', 500) }, false],
+    ['the balance is refused', { 'GET users/u1': textReply('no', 500) }, false],
     ['the balance gets no answer', { 'GET users/u1': 'network' as const }, false],
-    ['the balance comes with a 201', { 'GET users/u1': json({ _id: 'u1', balance: 1 }, 201) }, false],
-    ['the amounts are refused', { 'GET incentives/vouchers': plain('no', 503) }, true],
-    ['the amounts are not a list of numbers', { 'GET incentives/vouchers': json({ amounts: [10] }) }, true],
+    ['the balance comes with a 201', { 'GET users/u1': jsonReply({ _id: 'u1', balance: 1 }, 201) }, false],
+    ['the amounts are refused', { 'GET incentives/vouchers': textReply('no', 503) }, true],
+    [
+      'the amounts are not a list of numbers',
+      { 'GET incentives/vouchers': jsonReply({ amounts: [10] }) },
+      true,
+    ],
   ])('when %s: "Connection error", and its refresh icon asks again', async (_name, failing, balanceShown) => {
     const world = await openMiles(failing);
     expect(screen.getByRole('alert').textContent).toBe('Connection error');
     expect(screen.queryByText('25.50') !== null).toBe(balanceShown);
     expect(screen.queryByRole('list', { name: 'Miles' })).toBeNull();
     Object.assign(world.all, {
-      'GET users/u1': json({ _id: 'u1', balance: 25.5 }),
-      'GET incentives/vouchers': json([10]),
+      'GET users/u1': jsonReply({ _id: 'u1', balance: 25.5 }),
+      'GET incentives/vouchers': jsonReply([10]),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await settle(5);
@@ -132,7 +132,7 @@ describe('the miles screen', () => {
 
   it('the floating refresh asks for the balance and the amounts again, and shows the new balance', async () => {
     const world = await openMiles();
-    world.all['GET users/u1'] = json({ _id: 'u1', balance: 3 });
+    world.all['GET users/u1'] = jsonReply({ _id: 'u1', balance: 3 });
     fireEvent.click(screen.getByRole('button', { name: 'Refresh miles' }));
     await settle(5);
     expect(screen.getByText('3.00')).toBeTruthy();
@@ -192,18 +192,18 @@ describe('airtime', () => {
   it.each([
     [
       'a refusal shows its text unchanged',
-      plain('Vouchers are sold out today', 400),
+      textReply('Vouchers are sold out today', 400),
       'Vouchers are sold out today',
     ],
-    ['a 201 is not a purchase', plain('Created?', 201), 'Created?'],
-    ['a refusal without a text', plain('', 500), 'Something went wrong'],
+    ['a 201 is not a purchase', textReply('Created?', 201), 'Created?'],
+    ['a refusal without a text', textReply('', 500), 'Something went wrong'],
     [
       'a code that is not only digits',
-      json({ voucher: { voucher: '1234#*21*0911#' } }),
+      jsonReply({ voucher: { voucher: '1234#*21*0911#' } }),
       'Something went wrong',
     ],
-    ['an answer without a voucher', json({ ok: true }), 'Something went wrong'],
-    ['an answer that is not JSON', plain('<html>', 200), 'Something went wrong'],
+    ['an answer without a voucher', jsonReply({ ok: true }), 'Something went wrong'],
+    ['an answer that is not JSON', textReply('<html>', 200), 'Something went wrong'],
     ['no answer', 'network' as const, 'Something went wrong'],
   ])('%s', async (_name, reply, shown) => {
     const world = await openMiles({ 'POST incentives/cashout': reply });
@@ -244,8 +244,8 @@ describe('random prizes', () => {
   });
 
   it.each([
-    ['no packages', json({ data: [], count: 0 }), 'No prizes currently'],
-    ['a refusal', plain('no', 500), 'Failed, Try again'],
+    ['no packages', jsonReply({ data: [], count: 0 }), 'No prizes currently'],
+    ['a refusal', textReply('no', 500), 'Failed, Try again'],
     ['no answer', 'network' as const, 'Failed, Try again'],
   ])('with %s the page stays shut and says so', async (_name, reply, shown) => {
     await openPrizes({ 'GET reward-packages': reply });
@@ -254,7 +254,7 @@ describe('random prizes', () => {
   });
 
   it('opens without a count', async () => {
-    await openPrizes({ 'GET reward-packages': json({ data: [pack('a', 1, [prize('Mug')])] }) });
+    await openPrizes({ 'GET reward-packages': jsonReply({ data: [pack('a', 1, [prize('Mug')])] }) });
     expect(packages()).toEqual(['1 Credits']);
   });
 
@@ -276,7 +276,7 @@ describe('random prizes', () => {
 
   it('plays a package equal to the balance: the win pop-up, and the miles screen beneath asks again', async () => {
     const world = await openPrizes();
-    world.all['GET users/u1'] = json({ _id: 'u1', balance: 0 });
+    world.all['GET users/u1'] = jsonReply({ _id: 'u1', balance: 0 });
     fireEvent.click(packageButton('25.5 Credits'));
     await settle(5);
     const won = screen.getByRole('dialog', { name: 'You won!' });
@@ -298,13 +298,13 @@ describe('random prizes', () => {
   it.each([
     [
       'a 400 shows its text',
-      plain('The prize draw is closed for now', 400),
+      textReply('The prize draw is closed for now', 400),
       'The prize draw is closed for now',
       1,
     ],
-    ['another status is a failure', plain('oops', 502), 'Failed, try again', 1],
+    ['another status is a failure', textReply('oops', 502), 'Failed, try again', 1],
     // The draw took place (200), so the miles screen still asks for the balance again.
-    ['a 200 that is not an object', json(['x']), 'Failed, try again', 2],
+    ['a 200 that is not an object', jsonReply(['x']), 'Failed, try again', 2],
     ['no answer', 'network' as const, 'Failed, try again', 1],
   ])('%s, and no pop-up opens', async (_name, reply, shown, balanceRequests) => {
     const world = await openPrizes({ 'POST rewards/claim-reward': reply });
@@ -335,8 +335,8 @@ describe('histories', () => {
   });
 
   it.each([
-    ['an empty list', json([]), ['You dont have a mile history']],
-    ['a refusal with a text', plain('Try again in a minute', 429), ['Try again in a minute']],
+    ['an empty list', jsonReply([]), ['You dont have a mile history']],
+    ['a refusal with a text', textReply('Try again in a minute', 429), ['Try again in a minute']],
     ['no answer', 'network' as const, []],
   ])('voucher history: %s', async (_name, reply, shown) => {
     await openMiles({ 'GET incentives/my-vouchers?limit=20': reply });
@@ -348,7 +348,9 @@ describe('histories', () => {
   });
 
   it('a voucher code that is not only digits is not dialled', async () => {
-    const world = await openMiles({ 'GET incentives/my-vouchers?limit=20': json([{ voucher: '12*21#' }]) });
+    const world = await openMiles({
+      'GET incentives/my-vouchers?limit=20': jsonReply([{ voucher: '12*21#' }]),
+    });
     fireEvent.click(tile('Mobile card history'));
     await settle(5);
     fireEvent.click(screen.getByRole('button', { name: 'Use' }));
@@ -370,8 +372,8 @@ describe('histories', () => {
   });
 
   it.each([
-    ['an empty list', json([]), 'You dont have a prize history'],
-    ['a refusal', plain('no', 500), 'Failed, try again'],
+    ['an empty list', jsonReply([]), 'You dont have a prize history'],
+    ['a refusal', textReply('no', 500), 'Failed, try again'],
     ['no answer', 'network' as const, 'Failed, try again'],
   ])('prize history: %s, and a second tap asks again', async (_name, reply, shown) => {
     const world = await openMiles({ 'GET rewards/my-rewards': reply });

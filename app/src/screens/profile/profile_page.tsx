@@ -13,6 +13,7 @@ import { ScreenKey, SnackBarHost, snackBarComponent } from '../../misc_comps/sna
 import type { JsonObject } from '../../models/reader';
 import type { PickedImage } from '../../platform/image_picker';
 import { ChasingDots } from '../components/booking_ui';
+import { LineIcon } from '../components/line_icon';
 import { ScreenBar } from '../side_menu/side_screen';
 import side from '../side_menu/side_screen.module.css';
 import { PictureViewer } from './picture_viewer';
@@ -206,32 +207,15 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
 
 function CameraIcon(props: { size: number }) {
   return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-    >
-      <path d="M4 7h3l2-3h6l2 3h3v13H4zM12 10a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7z" />
-    </svg>
+    <LineIcon size={props.size} path="M4 7h3l2-3h6l2 3h3v13H4zM12 10a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7z" />
   );
 }
 
 function GalleryIcon() {
   return (
-    <svg
-      width="40"
-      height="40"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-    >
-      <path d="M3 4h18v16H3zM3 16l5-5 4 4 3-3 6 6M15.5 7.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z" />
-    </svg>
+    <LineIcon
+      size={40}
+      path="M3 4h18v16H3zM3 16l5-5 4 4 3-3 6 6M15.5 7.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z"
+    />
   );
 }
