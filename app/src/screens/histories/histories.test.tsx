@@ -157,7 +157,7 @@ describe('rented cars', () => {
   ])('names the phone chip of %s by whom it calls and the number it shows', async (_, driver, name) => {
     await open(
       () => <RentedCars />,
-      json([{ ...rentedJson(), driver: { ...(rentedJson().driver as object), ...driver } }]),
+      jsonReply([{ ...rentedJson(), driver: { ...(rentedJson().driver as object), ...driver } }]),
     );
     const chip = screen.getByRole('button', { name });
     expect(name).toContain((chip.textContent ?? '').trim());
