@@ -39,9 +39,9 @@ test('a pickup chosen from the predictions keeps its name on the pickup panel an
   await page.getByText('Tap to search pickup').click();
   await page.getByPlaceholder('Enter pickup address').pressSequentially('Piassa');
   const place = predictions(page).filter({ hasText: 'Piassa' }).first();
-  const description = await place.locator('.place-subtitle').innerText();
+  const description = await place.getByTestId('place-subtitle').innerText();
   await place.click();
-  const panel = page.locator('.pickup-top');
+  const panel = page.getByTestId('pickup-top');
   await expect(panel.getByText(description, { exact: true })).toBeVisible();
   // Still there once the map has settled, the camera at the chosen place.
   await page.waitForTimeout(1500);
@@ -136,7 +136,7 @@ test.describe('on a 360 × 740 screen', () => {
     await openHome(page, request);
     // The seeded service number, all thirteen characters of it.
     const button = page.getByRole('button', { name: 'Call +251115517878' });
-    const number = button.locator('.call-number');
+    const number = button.getByTestId('call-number');
     await expect(number).toHaveText('+251115517878');
     await expectWhollyInside(page, number, button);
 
@@ -144,7 +144,9 @@ test.describe('on a 360 × 740 screen', () => {
     await advanceUntil(request, page.getByText('Trip Accepted'));
     await expectWhollyInside(page, number, button);
     // The driver's number on the trip panel is a call button too.
-    const chip = page.getByRole('button', { name: /^Call \+251/ }).and(page.locator('.phone-chip'));
+    const chip = page
+      .getByRole('button', { name: /^Call \+251/ })
+      .filter({ hasNot: page.getByTestId('call-number') });
     await expectWhollyInside(page, chip.locator('span'), chip);
   });
 });

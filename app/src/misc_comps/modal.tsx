@@ -139,7 +139,7 @@ export function Sheet(props: Omit<ModalProps, 'dim' | 'centred'> & { heightVh: n
   const { heightVh, children, ...rest } = props;
   return (
     <ModalDialog {...rest} class={['sheet-box', rest.class ?? ''].join(' ').trim()}>
-      <div class="sheet" style={{ height: `${heightVh}vh` }}>
+      <div class={styles.sheet} style={{ height: `${heightVh}vh` }}>
         {children}
       </div>
     </ModalDialog>

@@ -200,10 +200,13 @@ describe('"Pool Joined"', () => {
 
   it('shows the ends, the driver and car, dials the driver, and "Leave pool" waits for the server', async () => {
     const { bloc, socket, launched, panel } = await joined(poolJson());
-    const texts = [...panel.querySelectorAll('[data-testid="pool-end"], .driver-column > span')].map(
-      (e) => e.textContent,
-    );
-    expect(texts).toEqual(['Piassa', 'Bole', 'AA-3-54321 blue', '2018 Hiace', 'Tesfaye Alemu']);
+    expect(
+      within(panel)
+        .getAllByTestId('pool-end')
+        .map((e) => e.textContent),
+    ).toEqual(['Piassa', 'Bole']);
+    for (const text of ['AA-3-54321 blue', '2018 Hiace', 'Tesfaye Alemu'])
+      expect(within(panel).getByText(text)).toBeTruthy();
     expect(within(panel).getByRole('img', { name: 'Driver' }).getAttribute('src')).toBe(
       'https://img.example/tesfaye.png',
     );

@@ -9,8 +9,10 @@ import { leaveRideEnd } from '../bloc/ride_end';
 import { t } from '../i18n/i18n';
 import type { RentModel } from '../models/rent_model';
 import { useBackHandler } from '../navigator_view';
-import { Icon } from './components/booking_ui';
 import { StarRating } from './components/star_rating';
+import { BackButton } from './components/top_buttons';
+import top from './components/top_panels.module.css';
+import styles from './ride_end.module.css';
 
 export function RentEndedPage(props: { rent: RentModel }) {
   const bloc = useBloc();
@@ -26,24 +28,22 @@ export function RentEndedPage(props: { rent: RentModel }) {
   const amounts = rentAmounts(rent);
 
   return (
-    <div class="trip-end-page rent-end-page">
-      <div class="title-row">
-        <button type="button" class="back-button" aria-label={t('back')} onClick={() => leaveRideEnd(bloc)}>
-          <Icon name="back" />
-        </button>
-        <h1 class="payment-title">{t('payment')}</h1>
+    <div class={`${styles.page} ${styles.rent}`}>
+      <div class={top.titleRow}>
+        <BackButton onBack={() => leaveRideEnd(bloc)} />
+        <h1 class={styles.paymentTitle}>{t('payment')}</h1>
       </div>
-      <div class="summary">
-        <span class="total grey">{t('total')}</span>
-        <span class="amount">{amounts.total}</span>
+      <div class={styles.summary}>
+        <span class={`${styles.total} ${styles.grey}`}>{t('total')}</span>
+        <span class={styles.amount}>{amounts.total}</span>
         {amounts.discount !== undefined && (
-          <span class="fare-discount">
-            <s class="fare red">{amounts.fare}</s>
+          <span class={styles.fareDiscount}>
+            <s class={`${styles.fare} ${styles.red}`}>{amounts.fare}</s>
             <span>{amounts.discount}</span>
           </span>
         )}
       </div>
-      <p class="rent-period">{billedPeriodText(billedPeriod(rent))}</p>
+      <p class={styles.rentPeriod}>{billedPeriodText(billedPeriod(rent))}</p>
       <StarRating stars={stars} onChoose={setStars} onRate={() => rateRentAndClose(bloc, stars)} />
     </div>
   );

@@ -10,6 +10,9 @@ import { t } from '../i18n/i18n';
 import type { TripModel } from '../models/trip_model';
 import { Icon } from './components/booking_ui';
 import { StarRating } from './components/star_rating';
+import { BackButton } from './components/top_buttons';
+import top from './components/top_panels.module.css';
+import styles from './ride_end.module.css';
 
 // Shown in the device's own time zone (the server sends UTC instants).
 export function tripTimeText(at: Date | undefined): string {
@@ -28,12 +31,12 @@ export function paidAmount(trip: TripModel): number {
 
 function DetailRow(props: { label: string; sub?: string; value: string }) {
   return (
-    <div class="detail-row">
-      <span class="detail-label">
+    <div class={styles.detailRow}>
+      <span class={styles.detailLabel}>
         {props.label}
-        {props.sub !== undefined && <span class="detail-sub">{props.sub}</span>}
+        {props.sub !== undefined && <span class={styles.detailSub}>{props.sub}</span>}
       </span>
-      <span class="detail-value">{props.value}</span>
+      <span class={styles.detailValue}>{props.value}</span>
     </div>
   );
 }
@@ -50,37 +53,35 @@ export function TripEndedPage(props: { trip: TripModel }) {
   const back = () => leaveRideEnd(bloc);
 
   return (
-    <div class="trip-end-page">
-      <div class="title-row">
-        <button type="button" class="back-button" aria-label={t('back')} onClick={back}>
-          <Icon name="back" />
-        </button>
-        <h1 class="payment-title">{t('payment')}</h1>
+    <div class={styles.page}>
+      <div class={top.titleRow}>
+        <BackButton onBack={back} />
+        <h1 class={styles.paymentTitle}>{t('payment')}</h1>
       </div>
-      <div class="summary">
-        <span class={detailed ? 'total' : 'total grey'}>{t('total')}</span>
+      <div class={styles.summary}>
+        <span class={detailed ? styles.total : `${styles.total} ${styles.grey}`}>{t('total')}</span>
         {trip.type === 'bid' && (
-          <img class="trip-kind" src="assets/images/bid.png" alt={t('bid')} width={40} height={40} />
+          <img class={styles.tripKind} src="assets/images/bid.png" alt={t('bid')} width={40} height={40} />
         )}
         {trip.type === 'corporate' && (
           <img
-            class="trip-kind"
+            class={styles.tripKind}
             src="assets/images/corporate.png"
             alt={t('corporate')}
             width={40}
             height={40}
           />
         )}
-        <span class="amount">{t('etbAmount', { amount: fixed(paidAmount(trip), 2) })}</span>
+        <span class={styles.amount}>{t('etbAmount', { amount: fixed(paidAmount(trip), 2) })}</span>
         {discount > 0 && (
-          <span class="fare-discount">
-            <s class={detailed ? 'fare' : 'fare red'}>{fixed(trip.fare ?? 0, 2)}</s>
+          <span class={styles.fareDiscount}>
+            <s class={detailed ? styles.fare : `${styles.fare} ${styles.red}`}>{fixed(trip.fare ?? 0, 2)}</s>
             <span>{t('discountApplied', { amount: fixed(discount, 2) })}</span>
           </span>
         )}
         <button
           type="button"
-          class="arrow-button"
+          class={styles.arrowButton}
           aria-label={detailed ? t('hideDetails') : t('showDetails')}
           aria-expanded={detailed}
           onClick={() => setDetailed(!detailed)}
@@ -89,7 +90,7 @@ export function TripEndedPage(props: { trip: TripModel }) {
         </button>
       </div>
       {detailed && (
-        <div class="details">
+        <div class={styles.details}>
           <hr />
           <DetailRow
             label={t('pickUpDetail')}

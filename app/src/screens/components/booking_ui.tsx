@@ -1,7 +1,7 @@
 // Small pieces the booking panels share: icons and the chasing-dots spinner.
 
 import { t } from '../../i18n/i18n';
-import './booking.css';
+import styles from './booking_ui.module.css';
 
 const paths: Record<string, string> = {
   menu: 'M3 6h18M3 12h18M3 18h18',
@@ -32,7 +32,7 @@ export function Icon(props: {
   const size = props.size ?? 24;
   return (
     <svg
-      class="icon"
+      class={styles.icon}
       width={size}
       height={size}
       viewBox="0 0 24 24"
@@ -53,13 +53,13 @@ export function ChasingDots(props: { size?: number; label?: string }) {
   const size = props.size ?? 50;
   return (
     <span
-      class="chasing-dots"
+      class={styles.chasingDots}
       role="progressbar"
       aria-label={props.label ?? t('loadingLabel')}
       style={{ width: `${size}px`, height: `${size}px` }}
     >
-      <span class="dot" />
-      <span class="dot second" />
+      <span class={styles.dot} />
+      <span class={`${styles.dot} ${styles.second}`} />
     </span>
   );
 }

@@ -5,6 +5,7 @@ import { useRef, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
+import styles from './call_button.module.css';
 import { dial } from './dial';
 
 const DRAG_START_PX = 6;
@@ -28,7 +29,7 @@ export function CallButton() {
   return (
     <button
       type="button"
-      class={dragging ? 'call-button dragging' : 'call-button'}
+      class={dragging ? `${styles.callButton} ${styles.dragging}` : styles.callButton}
       aria-label={t('callNumber', { number })}
       style={style}
       onPointerDown={(e) => {
@@ -55,7 +56,9 @@ export function CallButton() {
         if (!dragging) dial(bloc, number);
       }}
     >
-      <span class="call-number">{number}</span>
+      <span class={styles.number} data-testid="call-number">
+        {number}
+      </span>
       <Icon name="call" size={18} />
     </button>
   );

@@ -11,11 +11,17 @@ import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { Icon } from './booking_ui';
+import styles from './confirm_trip_rent.module.css';
 import { RentEstimation, TripEstimation } from './fares';
 import { NoteDialog } from './note_dialog';
 import { shownPlaceName } from './pickup_top_component';
 import { hideKeyboard } from './place_choice';
 import { ScheduleDialog } from './schedule_dialog';
+import { BackButton } from './top_buttons';
+import top from './top_panels.module.css';
+
+/** The payment, bid and schedule options: the button family's round outlined kind. */
+const round = `${button.outlined} ${button.round}`;
 
 export function ConfirmTripRent() {
   const bloc = useBloc();
@@ -65,25 +71,23 @@ export function ConfirmTripRent() {
       : t('minimumBid', { amount: plainNumber(baseFare) });
 
   return (
-    <div class="confirm-page">
-      <div class="title-row">
-        <button type="button" class="back-button" aria-label={t('back')} onClick={back}>
-          <Icon name="back" />
-        </button>
+    <div class={styles.page}>
+      <div class={top.titleRow}>
+        <BackButton onBack={back} />
         <h1>{rent ? t('rentInfo') : t('tripInfo')}</h1>
       </div>
-      <div class="place-chips">
-        <div class="place-chip">
+      <div class={styles.placeChips}>
+        <div class={styles.placeChip}>
           <Icon name="place" color="green" />
           <span>{(bloc.pickUpName && shownPlaceName(bloc.pickUpName)) || t('pinOnMap')}</span>
         </div>
         {rent ? (
-          <div class="place-chip">
+          <div class={styles.placeChip}>
             <Icon name="timer" color="red" />
             <span>{rentPeriodText(rentPrice(bloc.vehicleType, bloc.rentDuration))}</span>
           </div>
         ) : (
-          <div class="place-chip">
+          <div class={styles.placeChip}>
             <Icon name="place" color="red" />
             <span>{bloc.dropOffName || t('pinOnMap')}</span>
           </div>
@@ -91,11 +95,11 @@ export function ConfirmTripRent() {
       </div>
       {!rent && (
         <>
-          <div class="options-row">
+          <div class={styles.optionsRow}>
             <button
               ref={paymentButton}
               type="button"
-              class="round-button"
+              class={round}
               aria-label={bloc.isCash ? t('paymentCash') : t('paymentCorporate')}
               aria-haspopup="dialog"
               aria-expanded={menuOpen}
@@ -103,6 +107,7 @@ export function ConfirmTripRent() {
             >
               <img
                 src={bloc.isCash ? 'assets/images/money.png' : 'assets/images/corporate.png'}
+                class={styles.optionPicture}
                 alt=""
                 width={28}
                 height={28}
@@ -111,44 +116,42 @@ export function ConfirmTripRent() {
             {menuOpen && (
               <PaymentMenu anchor={paymentButton.current} onPick={pay} onDismiss={() => setMenuOpen(false)} />
             )}
-            <button
-              type="button"
-              class={bloc.isBid ? 'round-button bid on' : 'round-button bid'}
-              aria-pressed={bloc.isBid}
-              onClick={toggleBid}
-            >
-              <img src="assets/images/bid.png" alt="" width={28} height={28} />
+            <button type="button" class={round} aria-pressed={bloc.isBid} onClick={toggleBid}>
+              <img class={styles.optionPicture} src="assets/images/bid.png" alt="" width={28} height={28} />
               <span>{t('bid')}</span>
             </button>
-            <button type="button" class="round-button" aria-label={t('schedule')} onClick={schedule}>
+            <button type="button" class={round} aria-label={t('schedule')} onClick={schedule}>
               <Icon name="calendar" />
             </button>
           </div>
           <button
             type="button"
-            class="note-button"
+            class={styles.noteButton}
             aria-label={t('leaveNote')}
             onClick={() => setNoteOpen(true)}
           >
             <img src="assets/flare/notebook_on.svg" alt="" width={64} height={64} />
           </button>
           {!bloc.isCash && (
-            <div class="ticket">
+            <div class={styles.ticket}>
               <input
-                class="ticket-field"
+                class={styles.ticketField}
                 type="text"
                 placeholder={t('ticket')}
                 aria-label={t('ticket')}
                 disabled={!ticketEnabled}
                 onInput={(e) => void onTicket(e.currentTarget.value)}
               />
-              <div class={bloc.ticketValid ? 'ticket-message valid' : 'ticket-message'} role="status">
+              <div
+                class={bloc.ticketValid ? `${styles.ticketMessage} ${styles.valid}` : styles.ticketMessage}
+                role="status"
+              >
                 {bloc.ticketMessage}
               </div>
             </div>
           )}
           {bloc.isCash && bloc.isBid && (
-            <div class={bloc.bidValid ? 'bid-field valid' : 'bid-field'}>
+            <div class={bloc.bidValid ? `${styles.bidField} ${styles.valid}` : styles.bidField}>
               <input
                 type="text"
                 inputMode="decimal"
@@ -157,7 +160,7 @@ export function ConfirmTripRent() {
                 disabled={bloc.ticketChecking}
                 onInput={(e) => onBid(e.currentTarget.value)}
               />
-              <div class="bid-error" role="status">
+              <div class={styles.bidError} role="status">
                 {bidError}
               </div>
             </div>
@@ -166,7 +169,7 @@ export function ConfirmTripRent() {
       )}
       {rent ? <RentEstimation bloc={bloc} /> : <TripEstimation bloc={bloc} />}
       {bloc.scheduleTime && bloc.scheduleDate && (
-        <div class="scheduled-for">
+        <div class={styles.scheduledFor}>
           {t('scheduledFor', {
             date: formatDate(bloc.scheduleDate, 'numericDate'),
             time: formatDate(new Date(2000, 0, 1, bloc.scheduleTime.hour, bloc.scheduleTime.minute), 'time'),
@@ -175,7 +178,7 @@ export function ConfirmTripRent() {
       )}
       <button
         type="button"
-        class={`${button.filled} ${button.bar} approve`}
+        class={`${button.filled} ${button.bar} ${styles.approve}`}
         disabled={bloc.booking.approveBlocked()}
         onClick={approve}
       >
@@ -214,7 +217,7 @@ function PaymentMenu(props: {
   const at = props.anchor?.getBoundingClientRect();
   return (
     <ModalDialog label={t('payment')} onDismiss={props.onDismiss}>
-      <div class="payment-menu" style={at ? { left: `${at.left}px`, top: `${at.top}px` } : undefined}>
+      <div class={styles.paymentMenu} style={at ? { left: `${at.left}px`, top: `${at.top}px` } : undefined}>
         <button type="button" onClick={() => props.onPick(true)}>
           {t('cashMenuItem')}
         </button>

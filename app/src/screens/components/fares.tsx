@@ -18,6 +18,7 @@ import { formatDate } from '../../i18n/dates';
 import { t } from '../../i18n/i18n';
 import type { VehicleTypeModel } from '../../models/vehicle_type_model';
 import { Icon } from './booking_ui';
+import styles from './fares.module.css';
 
 /** A time of day in the device's convention ("6:00 PM"). */
 export function timeOfDayText(time: TimeOfDay): string {
@@ -36,19 +37,19 @@ export function TripEstimation(props: { bloc: Bloc }) {
   });
   const struck = bloc.isCash && !bloc.isBid && e.discounts > 0;
   return (
-    <section class="estimation" aria-label={t('estimation')}>
+    <section class={styles.estimation} aria-label={t('estimation')}>
       <h2>{t('estimation')}</h2>
-      <div class="estimation-row">
-        <span class="estimation-group">
+      <div class={styles.estimationRow}>
+        <span class={styles.estimationGroup}>
           <Icon name="money" />
-          {struck && <s class="gross">{`${fixed(e.gross, 2)} `}</s>}
-          <span class="net">{netPriceText(e.net)}</span>
+          {struck && <s>{`${fixed(e.gross, 2)} `}</s>}
+          <span>{netPriceText(e.net)}</span>
         </span>
-        <span class="estimation-group">
+        <span class={styles.estimationGroup}>
           <Icon name="timer" />
           {t('estimateMinutes', { minutes: e.minutes })}
         </span>
-        <span class="estimation-group">
+        <span class={styles.estimationGroup}>
           <Icon name="speed" />
           {t('estimateKms', { km: fixed(e.km, 1) })}
         </span>
@@ -60,8 +61,8 @@ export function TripEstimation(props: { bloc: Bloc }) {
 export function RentEstimation(props: { bloc: Bloc }) {
   const p = rentPrice(props.bloc.vehicleType, props.bloc.rentDuration);
   return (
-    <section class="estimation">
-      <div class="rent-price">{t('rentPrice', { amount: fixed(p.price, 2) })}</div>
+    <section class={styles.estimation}>
+      <div>{t('rentPrice', { amount: fixed(p.price, 2) })}</div>
       <div>{t('selectedVehicleType', { name: props.bloc.vehicleType?.name ?? '' })}</div>
     </section>
   );
@@ -69,7 +70,7 @@ export function RentEstimation(props: { bloc: Bloc }) {
 
 function Row(props: { label: string; value: string; grey?: boolean }) {
   return (
-    <div class={props.grey ? 'fare-row grey' : 'fare-row'}>
+    <div class={props.grey ? `${styles.fareRow} ${styles.grey}` : styles.fareRow}>
       <span>{props.label}</span>
       <span>{props.value}</span>
     </div>
@@ -82,10 +83,10 @@ export function FaresComponent(props: { bloc: Bloc; vehicleTypes: readonly Vehic
   const rental = props.bloc.appState === AppState.carSelectStageRental;
   const window = surgeWindow(props.bloc.settings);
   return (
-    <div class="fares-list">
+    <div>
       {props.vehicleTypes.map((v) => (
         <article
-          class="fare-card"
+          class={styles.fareCard}
           key={v.id ?? v.name}
           aria-label={rental ? t('fareCardRental', { name: v.name ?? '' }) : v.name}
         >
@@ -130,7 +131,7 @@ export function DiscountAppliedText(props: { bloc: Bloc }) {
   if (amount === undefined) return null;
   const blank = bloc.appState === AppState.scheduleAccepted;
   return (
-    <span class="discount-applied">
+    <span class={styles.discountApplied}>
       <span>{blank ? '' : `${t('discountAppliedLabel')} `}</span>
       <span>{blank ? '' : t('etbOff', { amount: plainAmount(amount) })}</span>
     </span>

@@ -7,6 +7,7 @@ import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import button from '../../design/button.module.css';
 import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
+import styles from './bottom_area.module.css';
 import { CarSelect } from './vehicle_selection/car_select';
 
 export function MainButton() {
@@ -41,7 +42,7 @@ export function MainButton() {
     <>
       <button
         type="button"
-        class={`${button.filled} ${button.bar} main-button`}
+        class={`${button.filled} ${button.bar} ${styles.mainButton}`}
         disabled={!enabled}
         onClick={() => (pinning ? void pinDropOff() : confirmPickup())}
       >

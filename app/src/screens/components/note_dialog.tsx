@@ -5,6 +5,7 @@
 import button from '../../design/button.module.css';
 import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
+import styles from './note_dialog.module.css';
 import { VehicleSelectionCard } from './vehicle_selection/vehicle_selection_card';
 
 export function NoteDialog(props: {
@@ -15,9 +16,9 @@ export function NoteDialog(props: {
 }) {
   return (
     <ModalDialog label={t('leaveNote')} dim onDismiss={props.onClose}>
-      <div class="note-dialog">
+      <div class={styles.dialog}>
         <VehicleSelectionCard upsideDown />
-        <div class="note-content">
+        <div class={styles.content}>
           <h2>{t('leaveNote')}</h2>
           <textarea
             data-autofocus

@@ -5,7 +5,8 @@ import { useBloc } from '../../bloc/bloc_provider';
 import { pinnedOnMapName } from '../../bloc/socket_bloc';
 import { myLocationLabel, piningLabel } from '../../bloc/socket_util/camera_listener';
 import { t } from '../../i18n/i18n';
-import { Icon } from './booking_ui';
+import { MenuButton } from './top_buttons';
+import top from './top_panels.module.css';
 
 /** The camera listener's labels and the pinned rental pickup's name are the app's own: they read in the language in use. */
 function shownLabel(label: string): string {
@@ -37,13 +38,11 @@ export function PickupTopComponent(props: { onOpenMenu?: () => void }) {
   const bloc = useBloc();
   const text = usePickupText();
   return (
-    <div class="top-panel pickup-top">
-      <button type="button" class="menu-button" aria-label={t('menu')} onClick={props.onOpenMenu}>
-        <Icon name="menu" />
-      </button>
-      <button type="button" class="pickup-top-tap" onClick={() => bloc.booking.searchPickup()}>
-        <span class={bloc.largePickUpLabel ? 'pickup-text large' : 'pickup-text'}>{text}</span>
-        <span class="pickup-hint">{t('tapToSearchPickup')}</span>
+    <div class={top.topPanel} data-testid="pickup-top">
+      <MenuButton onOpen={props.onOpenMenu} />
+      <button type="button" class={top.pickupTopTap} onClick={() => bloc.booking.searchPickup()}>
+        <span class={bloc.largePickUpLabel ? `${top.pickupText} ${top.large}` : top.pickupText}>{text}</span>
+        <span class={top.pickupHint}>{t('tapToSearchPickup')}</span>
       </button>
     </div>
   );

@@ -10,6 +10,7 @@ import button from '../../design/button.module.css';
 import { formatDate } from '../../i18n/dates';
 import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
+import styles from './schedule_dialog.module.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -56,7 +57,7 @@ export function ScheduleDialog(props: {
 
   return (
     <ModalDialog label={date ? t('pickTime') : t('pickDate')} dim onDismiss={cancel}>
-      <div class="picker-dialog">
+      <div class={styles.dialog}>
         {date ? (
           <input
             ref={timeField}
@@ -82,11 +83,11 @@ export function ScheduleDialog(props: {
           />
         )}
         {problem && (
-          <p class="picker-problem" role="alert">
+          <p class={styles.problem} role="alert">
             {problem}
           </p>
         )}
-        <div class="picker-buttons">
+        <div class={styles.buttons}>
           <button type="button" class={button.text} onClick={cancel}>
             {t('cancel')}
           </button>

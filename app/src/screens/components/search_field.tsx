@@ -8,7 +8,9 @@ import type { BroadcastStream } from '../../bloc/broadcast';
 import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
 import { Histories } from './histories';
+import styles from './search.module.css';
 import { SearchResults } from './search_results';
+import { BackButton } from './top_buttons';
 
 export interface SearchStreams {
   /** true while the search text is not empty. */
@@ -62,11 +64,9 @@ export function SearchField(props: SearchStreams) {
   const pinOnMap = () => bloc.booking.pinOnMap();
 
   return (
-    <div class="search-panel">
-      <button type="button" class="back-button" aria-label={t('back')} onClick={back}>
-        <Icon name="back" />
-      </button>
-      <div class="search-input">
+    <div class={styles.searchPanel}>
+      <BackButton onBack={back} />
+      <div class={styles.searchInput}>
         <Icon name="search" />
         <input
           ref={input}
@@ -77,15 +77,15 @@ export function SearchField(props: SearchStreams) {
           onInput={(e) => onInput(e.currentTarget.value)}
         />
       </div>
-      <div class="search-label">{label}</div>
+      <div class={styles.searchLabel}>{label}</div>
       {stage === AppState.settingDropOffLocation && (
-        <button type="button" class="pin-on-map" onClick={pinOnMap}>
+        <button type="button" class={styles.pinOnMap} onClick={pinOnMap}>
           <Icon name="addLocation" />
           {t('pinOnMap')}
         </button>
       )}
       {showResults ? <SearchResults results={props.results} /> : <Histories />}
-      <div class="search-space" />
+      <div class={styles.searchSpace} />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { ChasingDots, Icon } from './booking_ui';
 import { hideKeyboard, tryChoice } from './place_choice';
+import styles from './search.module.css';
 
 export interface Prediction {
   description: string;
@@ -40,21 +41,25 @@ export function PlaceRows(props: {
   onTap: (i: number) => void;
 }) {
   return (
-    <div class="place-list">
+    <div class={styles.placeList}>
       <ul aria-label={props.label}>
         {props.rows.map((row, i) => (
           <li key={row.key}>
             <button
               type="button"
-              class="place-row"
+              class={styles.placeRow}
               disabled={props.loading}
               aria-current={props.selected === i ? 'true' : undefined}
               onClick={() => props.onTap(i)}
             >
               <Icon name="locationSearching" color="var(--primary)" />
-              <span class="place-row-texts">
-                <span class="place-title">{row.title}</span>
-                {row.subtitle !== undefined && <span class="place-subtitle">{row.subtitle}</span>}
+              <span class={styles.placeRowTexts}>
+                <span>{row.title}</span>
+                {row.subtitle !== undefined && (
+                  <span class={styles.placeSubtitle} data-testid="place-subtitle">
+                    {row.subtitle}
+                  </span>
+                )}
               </span>
               {props.selected === i && <Icon name="check" color="var(--primary)" />}
             </button>
@@ -62,7 +67,7 @@ export function PlaceRows(props: {
         ))}
       </ul>
       {props.loading && (
-        <div class="place-veil">
+        <div class={styles.placeVeil}>
           <ChasingDots size={50} />
         </div>
       )}
@@ -76,7 +81,7 @@ export function SearchResults(props: { results: BroadcastStream<unknown> }) {
   const [loading, setLoading] = useState(false);
   const [selected, setSelected] = useState<number | undefined>(undefined);
   useEffect(() => props.results.listen((a) => setAnswer(predictionsOf(a))), [props.results]);
-  if (answer === undefined) return <div class="place-list" />;
+  if (answer === undefined) return <div class={styles.placeList} />;
 
   const tap = async (i: number) => {
     if (loading) return;

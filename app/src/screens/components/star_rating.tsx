@@ -4,6 +4,7 @@
 import button from '../../design/button.module.css';
 import { t } from '../../i18n/i18n';
 import { Icon } from './booking_ui';
+import styles from './star_rating.module.css';
 
 export function StarRating(props: {
   stars: number | undefined;
@@ -12,14 +13,14 @@ export function StarRating(props: {
 }) {
   const { stars } = props;
   return (
-    <div class="rating">
+    <div class={styles.rating}>
       <span>{t('giveStar')}</span>
-      <div class="stars">
+      <div class={styles.stars}>
         {[1, 2, 3, 4, 5].map((i) => (
           <button
             key={i}
             type="button"
-            class="star"
+            class={styles.star}
             aria-label={t('stars', { count: i })}
             aria-pressed={stars !== undefined && stars >= i}
             onClick={() => props.onChoose(i)}
@@ -28,7 +29,7 @@ export function StarRating(props: {
           </button>
         ))}
       </div>
-      <button type="button" class={`${button.filled} ${button.bar} rating-submit`} onClick={props.onRate}>
+      <button type="button" class={`${button.filled} ${button.bar} ${styles.submit}`} onClick={props.onRate}>
         {t('rateExperience')}
       </button>
     </div>

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { BroadcastStream } from '../../bloc/broadcast';
 import { t } from '../../i18n/i18n';
+import styles from './time_chip.module.css';
 import { elapsedText } from './time_texts';
 
 export function TimeCounter(props: { start: Date | undefined; offset: number | undefined }) {
@@ -27,7 +28,7 @@ export function TimeCounter(props: { start: Date | undefined; offset: number | u
   }, [bloc, startMs, props.offset]);
   if (elapsed === undefined) return null;
   return (
-    <div class="time-chip" role="timer" aria-label={t('tripTime')}>
+    <div class={styles.timeChip} role="timer" aria-label={t('tripTime')}>
       {elapsedText(elapsed)}
     </div>
   );

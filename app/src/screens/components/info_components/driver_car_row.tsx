@@ -5,6 +5,7 @@ import { useBloc } from '../../../bloc/bloc_provider';
 import { t } from '../../../i18n/i18n';
 import { Icon } from '../booking_ui';
 import { dial } from '../dial';
+import styles from './driver_car_row.module.css';
 
 export interface RowDriver {
   profileImage?: string;
@@ -24,21 +25,27 @@ export function DriverCarRow(props: { driver?: RowDriver; vehicle?: RowCar; clas
   const bloc = useBloc();
   const { driver, vehicle } = props;
   return (
-    <div class={props.class ? `driver-details ${props.class}` : 'driver-details'}>
+    <div class={props.class ? `${styles.driverDetails} ${props.class}` : styles.driverDetails}>
       {driver?.profileImage ? (
-        <img class="driver-picture" src={driver.profileImage} alt={t('driver')} width={72} height={72} />
+        <img
+          class={styles.driverPicture}
+          src={driver.profileImage}
+          alt={t('driver')}
+          width={72}
+          height={72}
+        />
       ) : (
-        <span class="driver-picture" />
+        <span class={styles.driverPicture} />
       )}
-      <div class="driver-column">
+      <div class={styles.driverColumn}>
         <span>{`${vehicle?.plateNumber ?? ''} ${vehicle?.color ?? ''}`}</span>
         <span>{`${vehicle?.modelYear ?? ''} ${vehicle?.modelName ?? ''}`}</span>
       </div>
-      <div class="driver-column">
+      <div class={styles.driverColumn}>
         <span>{`${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`}</span>
         <button
           type="button"
-          class="phone-chip"
+          class={styles.phoneChip}
           aria-label={t('callNumber', { number: driver?.phoneNumber ?? '' })}
           onClick={() => dial(bloc, driver?.phoneNumber)}
         >

@@ -2,21 +2,17 @@
 
 import { useBloc } from '../../../bloc/bloc_provider';
 import { t } from '../../../i18n/i18n';
-import { Icon } from '../booking_ui';
+import { BackButton } from '../top_buttons';
+import top from '../top_panels.module.css';
 
 export function PiningOnMap() {
   const bloc = useBloc();
   return (
-    <div class="top-panel pining">
-      <button
-        type="button"
-        class="back-button"
-        aria-label={t('back')}
-        onClick={() => bloc.booking.searchDropOff()}
-      >
-        <Icon name="back" />
-      </button>
-      <h1 class={bloc.largePickUpLabel ? 'pining-title large' : 'pining-title'}>{t('piningDropOff')}</h1>
+    <div class={top.topPanel}>
+      <BackButton onBack={() => bloc.booking.searchDropOff()} />
+      <h1 class={bloc.largePickUpLabel ? `${top.piningTitle} ${top.large}` : top.piningTitle}>
+        {t('piningDropOff')}
+      </h1>
     </div>
   );
 }

@@ -6,14 +6,15 @@ import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
 import { DriverCarRow } from './driver_car_row';
 import styles from './pool_panels.module.css';
+import panels from './ride_panels.module.css';
 
 export function PoolJoined() {
   const bloc = useBloc();
   const pool = bloc.poolModel;
   const riders = pool?.passengers?.length ?? 0;
   return (
-    <section class="bottom-card pool-joined" aria-label={t('poolJoined')}>
-      <h2 class="trip-title">{t('poolJoined')}</h2>
+    <section class={panels.bottomCard} aria-label={t('poolJoined')}>
+      <h2 class={panels.tripTitle}>{t('poolJoined')}</h2>
       <hr class={styles.divider} />
       <div class={styles.end}>
         <span class={`${styles.dot} ${styles.dropOff}`} aria-hidden="true" />

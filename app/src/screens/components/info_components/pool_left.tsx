@@ -5,12 +5,13 @@ import { useBloc } from '../../../bloc/bloc_provider';
 import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
 import styles from './pool_panels.module.css';
+import panels from './ride_panels.module.css';
 
 export function PoolLeft() {
   const bloc = useBloc();
   return (
-    <section class="bottom-card pool-left" aria-label={t('poolLeft')}>
-      <h2 class="trip-title">{t('poolLeft')}</h2>
+    <section class={panels.bottomCard} aria-label={t('poolLeft')}>
+      <h2 class={panels.tripTitle}>{t('poolLeft')}</h2>
       <hr class={styles.divider} />
       <button
         type="button"

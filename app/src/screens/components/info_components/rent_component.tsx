@@ -6,14 +6,15 @@ import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
-import { Icon } from '../booking_ui';
+import { MenuButton } from '../top_buttons';
 import { CancelSheet } from './cancel_sheet';
 import { DriverCarRow } from './driver_car_row';
+import panels from './ride_panels.module.css';
 
 /** The rent's driver and car in one row, with a chip that calls the driver. */
 export function RentInfos() {
   const rent = useBloc().rentModel;
-  return <DriverCarRow driver={rent?.driver} vehicle={rent?.vehicle} class="rent-infos" />;
+  return <DriverCarRow driver={rent?.driver} vehicle={rent?.vehicle} />;
 }
 
 export function RentComponent(props: { message: string; onOpenMenu?: () => void }) {
@@ -28,13 +29,11 @@ export function RentComponent(props: { message: string; onOpenMenu?: () => void 
     if (id !== undefined) bloc.live.cancelRent(id, reason);
   };
   return (
-    <div class="trip-panel rent-panel">
-      <button type="button" class="menu-button floating" aria-label={t('menu')} onClick={props.onOpenMenu}>
-        <Icon name="menu" />
-      </button>
-      <div class="bottom-card trip-card">
-        <div class="trip-row">
-          <h2 class="trip-title">{props.message}</h2>
+    <div>
+      <MenuButton floating onOpen={props.onOpenMenu} />
+      <div class={panels.bottomCard}>
+        <div class={panels.tripRow}>
+          <h2 class={panels.tripTitle}>{props.message}</h2>
           {stage === AppState.rentAccepted && (
             <button type="button" class={button.text} onClick={() => setCancelling(true)}>
               {t('cancel')}

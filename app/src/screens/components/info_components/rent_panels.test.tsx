@@ -8,6 +8,7 @@ import { recordingSocket } from '../../../testing/fake_socket';
 import { rentJson, vehicleTypeJson } from '../../../testing/model_fixtures';
 import { recordingLauncher, renderScreen, settle } from '../../../testing/render_screen';
 import { addis, makeTestBloc } from '../../../testing/test_bloc';
+import top from '../top_panels.module.css';
 import { InfoComponent } from './info_component';
 
 /** The top area of the home screen on the navigator, with a live channel that records what is sent. */
@@ -27,8 +28,8 @@ const value = (label: string) => screen.getByRole('status', { name: label }).tex
 
 describe('the rental panel', () => {
   it.each([
-    [true, 'pickup-text large'],
-    [false, 'pickup-text'],
+    [true, `${top.pickupText} ${top.large}`],
+    [false, top.pickupText],
   ])('draws the pickup label large while largePickUpLabel is %s', (large, classes) => {
     const bloc = makeTestBloc();
     bloc.largePickUpLabel = large;

@@ -11,10 +11,13 @@ import button from '../../../design/button.module.css';
 import { type MessageKey, t } from '../../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { RentCounter, RentTimeModel } from '../../../models/rent_time_model';
-import { Icon } from '../booking_ui';
 import { usePickupText } from '../pickup_top_component';
 import { SearchField, type SearchStreams } from '../search_field';
+import { BackButton } from '../top_buttons';
+import top from '../top_panels.module.css';
 import { CarSelect } from '../vehicle_selection/car_select';
+import styles from './rentals.module.css';
+import panels from './ride_panels.module.css';
 
 const counters: ReadonlyArray<readonly [RentCounter, MessageKey, MessageKey, MessageKey]> = [
   ['hours', 'hours', 'moreHours', 'fewerHours'],
@@ -31,22 +34,22 @@ function Counter(props: {
   onPress: (press: 'plus' | 'minus') => void;
 }) {
   return (
-    <div class="rent-counter">
-      <span class="rent-counter-label">{props.label}</span>
+    <div class={styles.counter}>
+      <span class={styles.counterLabel}>{props.label}</span>
       <button
         type="button"
-        class="rent-counter-button"
+        class={styles.counterButton}
         aria-label={props.more}
         onClick={() => props.onPress('plus')}
       >
         +
       </button>
-      <output class="rent-counter-value" aria-label={props.label}>
+      <output class={styles.counterValue} aria-label={props.label}>
         {props.value}
       </output>
       <button
         type="button"
-        class="rent-counter-button"
+        class={styles.counterButton}
         aria-label={props.fewer}
         onClick={() => props.onPress('minus')}
       >
@@ -61,17 +64,15 @@ function RentalTop() {
   const bloc = useBloc();
   const text = usePickupText();
   return (
-    <div class="top-panel pickup-top">
-      <button type="button" class="back-button" aria-label={t('back')} onClick={() => bloc.booking.home()}>
-        <Icon name="back" />
-      </button>
+    <div class={top.topPanel} data-testid="pickup-top">
+      <BackButton onBack={() => bloc.booking.home()} />
       <button
         type="button"
-        class="pickup-top-tap"
+        class={top.pickupTopTap}
         aria-label={t('rentalPickup', { place: text })}
         onClick={() => bloc.booking.searchRentalPickup()}
       >
-        <span class={bloc.largePickUpLabel ? 'pickup-text large' : 'pickup-text'}>{text}</span>
+        <span class={bloc.largePickUpLabel ? `${top.pickupText} ${top.large}` : top.pickupText}>{text}</span>
       </button>
     </div>
   );
@@ -110,11 +111,11 @@ export function Rentals(props: SearchStreams) {
   // The car-selection stage is stored without being announced: the panel stays as it was under it.
   const searching = stage === AppState.searchingRentalLocation;
   return (
-    <div class="rentals-panel">
+    <div>
       {searching ? <SearchField hasText={props.hasText} results={props.results} /> : <RentalTop />}
-      <section class="bottom-card rentals-card" aria-label={t('customizedRental')}>
-        <h2 class="rentals-title">{t('customizedRental')}</h2>
-        <div class="rent-counters">
+      <section class={`${panels.bottomCard} ${styles.card}`} aria-label={t('customizedRental')}>
+        <h2 class={styles.title}>{t('customizedRental')}</h2>
+        <div class={styles.counters}>
           {counters.map(([counter, label, more, fewer]) => (
             <Counter
               key={counter}
@@ -126,7 +127,7 @@ export function Rentals(props: SearchStreams) {
             />
           ))}
         </div>
-        <button type="button" class={`${button.filled} ${button.bar} rentals-next`} onClick={next}>
+        <button type="button" class={`${button.filled} ${button.bar} ${styles.next}`} onClick={next}>
           {t('next')}
         </button>
       </section>

@@ -4,7 +4,9 @@ import { AppState } from '../../../bloc/app_state';
 import { useBloc } from '../../../bloc/bloc_provider';
 import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
-import { ChasingDots, Icon } from '../booking_ui';
+import { ChasingDots } from '../booking_ui';
+import { MenuButton } from '../top_buttons';
+import panels from './ride_panels.module.css';
 
 export function SearchingDriverTopComponent(props: { onOpenMenu?: () => void }) {
   const bloc = useBloc();
@@ -13,13 +15,11 @@ export function SearchingDriverTopComponent(props: { onOpenMenu?: () => void }) 
     else bloc.live.cancelSearching();
   };
   return (
-    <div class="searching-panel">
-      <button type="button" class="menu-button floating" aria-label={t('menu')} onClick={props.onOpenMenu}>
-        <Icon name="menu" />
-      </button>
-      <div class="bottom-card searching-card">
-        <div class="searching-row">
-          <span class="searching-word">{t('searching')}</span>
+    <div>
+      <MenuButton floating onOpen={props.onOpenMenu} />
+      <div class={`${panels.bottomCard} ${panels.searchingCard}`}>
+        <div class={panels.searchingRow}>
+          <span class={panels.searchingWord}>{t('searching')}</span>
           <ChasingDots size={50} label={t('searching')} />
         </div>
         <button type="button" class={`${button.outlined} ${button.neutral}`} onClick={cancel}>

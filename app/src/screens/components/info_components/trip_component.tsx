@@ -6,10 +6,11 @@ import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import button from '../../../design/button.module.css';
 import { t } from '../../../i18n/i18n';
-import { Icon } from '../booking_ui';
 import { DiscountAppliedText } from '../fares';
+import { MenuButton } from '../top_buttons';
 import { CancelSheet } from './cancel_sheet';
 import { DriverCarRow } from './driver_car_row';
+import panels from './ride_panels.module.css';
 
 export function DriverDetails() {
   const trip = useBloc().tripModel;
@@ -26,14 +27,12 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
     if (id !== undefined) bloc.live.cancelRequest(id, reason);
   };
   return (
-    <div class="trip-panel">
-      <button type="button" class="menu-button floating" aria-label={t('menu')} onClick={props.onOpenMenu}>
-        <Icon name="menu" />
-      </button>
-      <div class="bottom-card trip-card">
-        <h2 class="trip-title">{props.title}</h2>
-        <div class="trip-row">
-          <span class="discount-box">
+    <div>
+      <MenuButton floating onOpen={props.onOpenMenu} />
+      <div class={panels.bottomCard}>
+        <h2 class={panels.tripTitle}>{props.title}</h2>
+        <div class={panels.tripRow}>
+          <span class={panels.discountBox}>
             <DiscountAppliedText bloc={bloc} />
           </span>
           {(stage === AppState.tripAccepted || stage === AppState.tripArrived) && (

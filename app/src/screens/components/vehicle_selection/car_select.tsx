@@ -9,6 +9,7 @@ import { t } from '../../../i18n/i18n';
 import { Sheet } from '../../../misc_comps/modal';
 import type { VehicleTypeModel } from '../../../models/vehicle_type_model';
 import { FaresComponent } from '../fares';
+import styles from './car_select.module.css';
 import { VehicleSelectionCard } from './vehicle_selection_card';
 
 export function CarSelect(props: {
@@ -30,15 +31,15 @@ export function CarSelect(props: {
   return (
     <Sheet label={t('chooseService')} heightVh={60} onDismiss={props.onDismiss}>
       <VehicleSelectionCard>
-        <div class="sheet-header">
-          <span class="sheet-title">{t('chooseService')}</span>
+        <div class={styles.header}>
+          <span class={styles.title}>{t('chooseService')}</span>
           <button type="button" class={button.text} onClick={() => setFares(!fares)}>
             {fares ? t('fleets') : t('fares')}
           </button>
         </div>
         {fares ? (
           <section
-            class="sheet-body"
+            class={styles.body}
             aria-label={t('fares')}
             // biome-ignore lint/a11y/noNoninteractiveTabindex: the fares scroll and hold no control, so the keyboard needs a stop to scroll them
             tabIndex={0}
@@ -46,24 +47,24 @@ export function CarSelect(props: {
             <FaresComponent bloc={bloc} vehicleTypes={props.vehicleTypes} />
           </section>
         ) : (
-          <ul class="sheet-body vehicle-list" aria-label={t('vehicleTypes')}>
+          <ul class={styles.body} aria-label={t('vehicleTypes')}>
             {props.vehicleTypes.map((v) => (
               <li key={v.id ?? v.name}>
-                <button type="button" class="vehicle-row" onClick={() => choose(v)}>
-                  <span class="vehicle-texts">
-                    <span class="vehicle-name">
+                <button type="button" class={styles.vehicleRow} onClick={() => choose(v)}>
+                  <span class={styles.vehicleTexts}>
+                    <span class={styles.vehicleName}>
                       {rental ? t('vehicleRental', { name: v.name ?? '' }) : v.name}
                     </span>
-                    <span class="vehicle-seats">
+                    <span class={styles.vehicleSeats}>
                       {t('seatCount', { seats: plainNumber(v.numberOfSeats) })}
                     </span>
-                    <span class="vehicle-price">
+                    <span>
                       {rental
                         ? t('rentEstimation', { amount: fixed(rentPrice(v, bloc.rentDuration).price, 2) })
                         : t('birrPerKm', { amount: plainNumber(v.pricePerKM) })}
                     </span>
                   </span>
-                  {v.photo && <img class="vehicle-photo" src={v.photo} alt="" />}
+                  {v.photo && <img class={styles.vehiclePhoto} src={v.photo} alt="" />}
                 </button>
               </li>
             ))}
