@@ -16,9 +16,9 @@
 // the link's speed; the gzip floor counts each body at its gzip size. It also reports any address
 // fetched twice in one open and any text file over 1 KB that came uncompressed. BENCH_ROOT=<dir>
 // measures another checkout of the repo (to compare before and after); BENCH_RUNS changes the
-// number of runs. With `--trace` one more cold and repeat open is traced (not in the medians): the
-// trace files are kept (BENCH_TRACE_DIR, else a temporary folder) and a summary of what the cars
-// waited on is printed (bench/trace_summary.mjs).
+// number of runs. With `--trace` one more sign-in, cold and repeat open is traced (not in the
+// medians): the trace files are kept (BENCH_TRACE_DIR, else a temporary folder) and a summary of
+// what each waited on is printed (bench/trace_summary.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -496,7 +496,9 @@ async function main() {
       results[name].push(value);
     };
     const wastes = { signIn: [], cold: [], repeat: [] };
-    const traceDir = process.env.BENCH_TRACE_DIR ?? mkdtempSync(join(tmpdir(), 'passenger-trace-'));
+    const traceDir = TRACE
+      ? (process.env.BENCH_TRACE_DIR ?? mkdtempSync(join(tmpdir(), 'passenger-trace-')))
+      : undefined;
     /** The traced opens' summaries. */
     const traces = [];
     /** The serial chain of each mark, as the last run made it. */
@@ -576,6 +578,12 @@ async function main() {
       process.stderr.write(`run ${run + 1} of ${RUNS} done\n`);
     }
     if (TRACE) {
+      {
+        const context = await browser.newContext(contextOptions);
+        await context.addInitScript(installMarks);
+        await measure('signIn', await context.newPage(), origin, ['signIn'], origin, true);
+        await context.close();
+      }
       const context = await browser.newContext({ ...contextOptions, storageState: session });
       await context.addInitScript(installMarks);
       const page = await context.newPage();

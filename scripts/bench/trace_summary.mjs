@@ -2,9 +2,9 @@
 // page's main thread and the map's worker (when each was busy, with the longest tasks and what ran
 // in them), the network (when a request or a live-channel exchange was in flight), and the time in
 // which none of them was busy, which nothing but the app's own order explains. `bench-open.mjs
-// --trace` prints it for a cold and a repeat open.
+// --trace` prints it for a sign-in, a cold and a repeat open.
 
-/** Trace events that name what a task ran, the first found under it being reported. */
+/** Trace events that name what a task ran; the two that took longest in a task are reported. */
 const WHAT = new Set([
   'EvaluateScript',
   'v8.compile',

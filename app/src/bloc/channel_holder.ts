@@ -34,24 +34,20 @@ export class ChannelHolder {
 
   /**
    * Opens the live channel for this tab, unless another tab holds it. Without a lease (a browser
-   * without Web Locks) the channel opens at once, in the same step.
+   * without Web Locks) the channel opens at once, in the same step. Resolves once the connection
+   * has been started here, or left to the tab that holds it.
    */
-  start(): void {
+  start(): Promise<void> {
     const { tabLease, visibility } = this.bloc.platform;
     if (!this.wired) {
       this.wired = true;
       visibility?.onChange((hidden) => this.visibilityChanged(hidden));
       tabLease?.onTakenAway(() => this.elsewhere());
     }
-    if (this.place.value === 'here' || this.place.value === 'elsewhere') {
-      if (this.place.value === 'here') this.openSocket();
-      return;
-    }
-    if (!tabLease) {
-      this.hold();
-      return;
-    }
-    void tabLease.tryTake().then((taken) => (taken ? this.hold() : this.elsewhere()));
+    if (this.place.value === 'here') return this.openSocket();
+    if (this.place.value === 'elsewhere') return Promise.resolve();
+    if (!tabLease) return this.hold();
+    return tabLease.tryTake().then((taken) => (taken ? this.hold() : this.elsewhere()));
   }
 
   /** "Use it here": takes the channel from the tab that holds it. */
@@ -69,18 +65,21 @@ export class ChannelHolder {
     this.place.value = undefined;
   }
 
-  private hold(): void {
+  private hold(): Promise<void> {
     this.place.value = 'here';
     this.listen(true);
-    this.openSocket();
+    const opening = this.openSocket();
     if (this.hidden) this.armRest();
+    return opening;
   }
 
-  private openSocket(): void {
-    if (this.bloc.socket) return;
-    this.bloc.live
-      .createSocketConnection(this.bloc.pickUpLocation)
-      .catch((e) => debugLog('live channel not opened', e));
+  /** Resolves once the connection has been started (or could not be). */
+  private openSocket(): Promise<void> {
+    if (this.bloc.socket) return Promise.resolve();
+    return this.bloc.live.createSocketConnection(this.bloc.pickUpLocation).then(
+      () => undefined,
+      (e) => debugLog('live channel not opened', e),
+    );
   }
 
   private elsewhere(): void {
@@ -111,7 +110,7 @@ export class ChannelHolder {
     }
     if (place === 'resting') {
       this.place.value = undefined;
-      this.start();
+      void this.start();
     } else if (place === 'elsewhere') this.waitInLine();
   }
 

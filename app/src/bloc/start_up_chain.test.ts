@@ -20,6 +20,8 @@ function run(world: ReturnType<typeof startUpWorld>) {
   const mapStarts: Array<{ token: string; pickUp: LatLng | undefined; asked: string[] }> = [];
   /** What the chain had stored when it let the live channel open. */
   const channelOpens: Array<{ token?: string; city?: string; vehicleTypes: unknown; asked: string[] }> = [];
+  /** The hooks as they were told, in order. */
+  const told: string[] = [];
   const done = runStartUpChain(world.bloc, {
     show: (m) => {
       messages.push(m);
@@ -27,10 +29,12 @@ function run(world: ReturnType<typeof startUpWorld>) {
     createMainMap: () => map,
     mapCanStart: () => {
       const { bloc } = world;
+      told.push('map');
       mapStarts.push({ token: bloc.mapBoxToken, pickUp: bloc.pickUpLocation, asked: world.backend.seen() });
     },
     channelCanOpen: () => {
       const { bloc } = world;
+      told.push('channel');
       channelOpens.push({
         token: bloc.profileModel?.token,
         city: bloc.city,
@@ -39,7 +43,7 @@ function run(world: ReturnType<typeof startUpWorld>) {
       });
     },
   });
-  return { messages, map, done, mapStarts, channelOpens };
+  return { messages, map, done, mapStarts, channelOpens, told };
 }
 
 describe('the start-up chain', () => {
@@ -145,21 +149,23 @@ describe('the start-up chain', () => {
     }
   });
 
-  it("takes the map token from the settings when they carry one, and lets the map start with it and the pickup before the chain's last answers", async () => {
+  it("takes the map token from the settings when they carry one, and lets the map start with it and the pickup after the channel, before the chain's last answers", async () => {
     const world = startUpWorld();
     world.backend.routes.set('GET getPassengerSettings', () =>
       json(200, { ...settingsJson, mapBoxToken: 'pk.1' }),
     );
-    const { done, mapStarts } = run(world);
+    const { done, mapStarts, told } = run(world);
     await done;
     expect(world.bloc.mapBoxToken).toBe('pk.1');
     expect(mapStarts).toEqual([
       {
         token: 'pk.1',
         pickUp: new LatLng(9.0108, 38.7613),
-        asked: ['POST users/auth/', 'GET getPassengerSettings'],
+        asked: ['POST users/auth/', 'GET getPassengerSettings', 'GET maps/api/geocode/json'],
       },
     ]);
+    // The map's building must not hold up the city's answer nor the channel's opening.
+    expect(told).toEqual(['channel', 'map']);
   });
 
   it.each([

@@ -28,8 +28,9 @@ export interface StartUpHooks {
   /** Makes the one map view of the run. */
   createMainMap(): unknown;
   /**
-   * Told once the map's token and the pickup position are known, while the chain still waits on
-   * its last answers: the map can be built out of sight meanwhile instead of after the chain.
+   * Told once the map's token and the pickup position are known and the live channel may open,
+   * while the chain still waits on its last answers: the map can be built out of sight meanwhile
+   * instead of after the chain.
    */
   mapCanStart?(): void;
   /**
@@ -71,12 +72,15 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     await hooks.show(t('checkingLocation'));
     const location = await bloc.location.handleInitialLocation();
     bloc.pickUpLocation = new LatLng(location.latitude, location.longitude);
-    hooks.mapCanStart?.();
     bloc.fcmToken = await pushToken(bloc);
     const city = await bloc.location.myCity(bloc.pickUpLocation, bloc);
     bloc.city = city ?? undefined;
     debugLog(`city: ${city ?? 'none'}`);
     hooks.channelCanOpen?.();
+    // After the channel, not beside the city's request: building the map holds the page's only
+    // thread for a while on a slow phone, and the city's answer and the channel's opening would
+    // wait behind it. Its first frames then share the channel's round trips instead.
+    hooks.mapCanStart?.();
     // The vehicle types, the server's time and the history each need only what is known by now, so
     // they are asked for side by side (two round trips fewer on a slow link) and stored in the
     // usual order. The offset is taken when the time arrives, not when it is stored.

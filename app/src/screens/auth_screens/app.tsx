@@ -25,6 +25,9 @@ function loadHomeScreen(): Promise<FunctionComponent> {
   return homeScreen;
 }
 
+/** Longest the map's building out of sight waits for the live channel to start first. */
+const CHANNEL_HEAD_START_MS = 300;
+
 /** Makes the one map view of the run (the start-up chain's last step). */
 export type MainMapFactory = (bloc: Bloc) => unknown;
 
@@ -51,6 +54,8 @@ export function App(props: {
     startMap();
     const home = loadHome();
     home.catch(() => debugLog('home screen not loaded'));
+    /** The live channel's start, which the map's building waits for (it holds the page's thread). */
+    let channelStarted: Promise<void> = Promise.resolve();
     runStartUpChain(bloc, {
       // Drawn while the step's request is on its way: waiting for a painted frame before sending it
       // would add a frame of a slow phone to every step of the chain.
@@ -61,19 +66,27 @@ export function App(props: {
       channelCanOpen: () => {
         // The home screen asks again when it is up; an open channel (or another tab's) stays.
         try {
-          bloc.channelHolder.start();
+          channelStarted = bloc.channelHolder.start();
         } catch (e) {
           debugLog('live channel not opened early', e);
         }
       },
       mapCanStart: () => {
         // The map is the home screen's, not the chain's: a map that cannot be built now is built
-        // when it is shown, and the chain goes on either way.
-        try {
-          prepareMap(bloc);
-        } catch (e) {
-          debugLog('map not started early', e);
-        }
+        // when it is shown, and the chain goes on either way. Built once the channel's connection
+        // is under way, so that its handshake is not held up behind the map's first tasks.
+        // A channel slow to start (its client still loading) does not keep the map waiting long.
+        const channelOrLater = Promise.race([
+          channelStarted,
+          new Promise<void>((resolve) => setTimeout(resolve, CHANNEL_HEAD_START_MS)),
+        ]);
+        void channelOrLater.then(() => {
+          try {
+            prepareMap(bloc);
+          } catch (e) {
+            debugLog('map not started early', e);
+          }
+        });
       },
     }).then(async (next) => {
       if (next === ComponentToLoad.loadingFinished) {

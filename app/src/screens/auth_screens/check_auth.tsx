@@ -2,7 +2,7 @@
 // for a signed-in passenger. The start screen keeps its state while the passenger stays signed
 // in, so its start-up chain runs once for each time it is newly placed.
 
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { t } from '../../i18n/i18n';
 import { ConnectionError } from '../../misc_comps/connection_error';
@@ -15,7 +15,9 @@ type SignInState = 'waiting' | 'error' | 'signedOut' | 'signedIn';
 export function CheckAuth() {
   const bloc = useBloc();
   const [state, setState] = useState<SignInState>('waiting');
-  useEffect(
+  // Before the first paint: a sign-in service that knows the state at once (the local one answers
+  // right after subscribing) goes straight to its screen, without a frame of the splash first.
+  useLayoutEffect(
     () =>
       bloc.auth.firebaseUserStream.listen(
         (user) => {

@@ -5,6 +5,7 @@ import { BlocProvider } from '../../bloc/bloc_provider';
 import { TripRequestModel } from '../../models/trip_request_model';
 import { NavigatorState, navigatorKey } from '../../navigator';
 import { NavigatorView, screenRoute } from '../../navigator_view';
+import { FakeSocket } from '../../testing/fake_socket';
 import { MemoryHistory } from '../../testing/memory_history';
 import { settle } from '../../testing/render_screen';
 import { json, profileJson, settingsJson, startUpWorld } from '../../testing/start_up_backend';
@@ -48,9 +49,13 @@ describe('the start screen', () => {
     expect(world.bloc.mainMap).toBe('map');
   });
 
-  it('starts the map files once signed in and builds the map while the last start-up answers are awaited, not after the chain', async () => {
+  it('starts the map files once signed in and builds the map after the live channel, while the last start-up answers are awaited', async () => {
     const world = startUpWorld();
     const order: string[] = [];
+    world.bloc.socketFactory = (url, options) => {
+      order.push('live channel started');
+      return new FakeSocket(url, options as Record<string, unknown>);
+    };
     for (const route of ['POST users/auth/', 'GET date']) {
       const answer = world.backend.routes.get(route)!;
       world.backend.routes.set(route, (...args) => {
@@ -76,8 +81,9 @@ describe('the start screen', () => {
     expect(order).toEqual([
       'map files started',
       'POST users/auth/ asked',
-      'map built out of sight',
       'GET date asked',
+      'live channel started',
+      'map built out of sight',
       'map view made',
     ]);
   });
