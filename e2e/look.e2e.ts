@@ -136,6 +136,17 @@ test.describe('the side screens at 320 × 568', () => {
     ]) {
       await openSideScreen(page, entry, title);
       await expectLooksRight(page, `the screen "${title}"`);
+      if (title === 'Velmora miles') {
+        // A sheet of the miles screen: its handle, its close button and its rows' buttons.
+        await page.getByRole('button', { name: 'Convert to mobile card' }).click();
+        await expect(page.getByRole('dialog', { name: 'Convert to mobile card' })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Convert' }).first()).toBeVisible();
+        // Not modal: the screen beneath stays, partly under the sheet.
+        await expectLooksRight(page, 'the mobile card sheet', { checks: ['hit area', 'text cut'] });
+        // The back action closes the sheet before the screen.
+        await page.goBack();
+        await expect(page.getByRole('dialog', { name: 'Convert to mobile card' })).toHaveCount(0);
+      }
       await page.goBack();
       await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();
     }

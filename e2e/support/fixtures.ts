@@ -344,7 +344,11 @@ export function lookProblems(page: Page, options: LookOptions = {}): Promise<Loo
         if (cx < shown.left || cx > shown.right || cy < shown.top || cy > shown.bottom) continue;
         const middle = document.elementFromPoint(cx, cy);
         if (!owns(el, middle)) {
-          problems.push({ check: 'covered', what: `${name(el)} under ${middle ? name(middle) : 'nothing'}` });
+          if (checks.includes('covered'))
+            problems.push({
+              check: 'covered',
+              what: `${name(el)} under ${middle ? name(middle) : 'nothing'}`,
+            });
           continue;
         }
         if (inSentence(el) || !checks.includes('hit area')) continue;
