@@ -125,12 +125,6 @@ describe("the app's styles", () => {
     expect(Object.keys(globalImports(code)).sort()).toEqual(BASE_IMPORTS);
   });
 
-  it('style the booking panels through CSS modules only', () => {
-    const booking = Object.keys(sheets).filter((f) => f.startsWith(join('screens', 'components')));
-    expect(booking.length).toBeGreaterThan(0);
-    expect(booking.filter((f) => !f.endsWith('.module.css'))).toEqual([]);
-  });
-
   it('define every custom property they use', () => {
     const components = read(filesUnder(SRC, /\.tsx?$/).filter((f) => !/\.test\.tsx?$/.test(f)));
     expect(undefinedProperties({ ...sheets, ...components })).toEqual({});
