@@ -24,7 +24,7 @@ export function DriverBlock(props: { bloc: Bloc; driver: Driver | undefined }) {
         width={72}
         height={72}
       />
-      <span class="hist-driver-name">{name}</span>
+      <span>{name}</span>
       <button
         type="button"
         class={hist.histPhoneChip}
