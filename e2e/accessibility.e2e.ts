@@ -320,13 +320,16 @@ test('axe finds nothing serious on the screens and overlays of a booking, nor in
 });
 
 test('axe finds nothing serious on the side screens', async ({ page, request }) => {
-  await openHome(page, request);
+  // With the seeded history, so the scheduled trip and the rent show their driver and phone chip.
+  await openHome(page, request, 3, { history: true });
   for (const entry of ['Profile', 'Booking history', 'Scheduled trips', 'Rented', 'Messages from Velmora']) {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: entry }).click();
     const title = page.getByRole('heading', { level: 1 }).last();
     await expect(title).toBeFocused();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    if (entry === 'Scheduled trips' || entry === 'Rented')
+      await expect(page.getByRole('button', { name: /^Call / })).toBeVisible();
     await expectAccessible(page, `the screen "${entry}"`);
     if (entry === 'Profile') {
       const change = page.getByRole('button', { name: 'Change picture' });

@@ -148,7 +148,13 @@ test('a bid below the base fare is refused and one above it is sent', async ({ p
   await openHome(page, request);
   await chooseVehicle(page);
   await typeDropOff(page);
-  await page.getByRole('button', { name: 'Bid' }).click();
+  const bidOption = page.getByRole('button', { name: 'Bid' });
+  await expect(bidOption).toHaveCSS('border-top-width', '1px');
+  await bidOption.click();
+  // Pressed, its ring is the orange and thicker, so the passenger sees the bid is on.
+  await expect(bidOption).toHaveAttribute('aria-pressed', 'true');
+  await expect(bidOption).toHaveCSS('border-top-color', 'rgb(255, 165, 0)');
+  await expect(bidOption).toHaveCSS('border-top-width', '2px');
   const bid = page.getByRole('textbox', { name: 'Bid amount' });
   // The first vehicle type, Economy, starts at 50 ETB.
   await bid.fill('49.99');

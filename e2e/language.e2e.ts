@@ -404,7 +404,6 @@ test.describe('Amharic on the smallest phone, 320 × 568', () => {
   test.use({ locale: 'am-ET', viewport: { width: 320, height: 568 } });
 
   /** The map's own buttons (compass, attribution) are the map view's to place clear of the panels. */
-  const mapControls = { skip: [{ selector: '.maplibregl-ctrl', why: "placed by the map view's controls" }] };
 
   test('the sign-in, the code step and the booking screens hold their longer and shorter words', async ({
     page,
@@ -428,7 +427,7 @@ test.describe('Amharic on the smallest phone, 320 × 568', () => {
     await page.getByRole('button', { name: text('continue') }).click();
     await expect(page.getByRole('button', { name: text('confirmPickup') })).toBeVisible({ timeout: 30_000 });
 
-    await expectLooksRight(page, 'the home screen', mapControls);
+    await expectLooksRight(page, 'the home screen');
     await page.getByRole('button', { name: text('menu'), exact: true }).click();
     await expect(menu(page)).toBeVisible();
     await expectLooksRight(page, 'the side menu');
@@ -456,11 +455,11 @@ test.describe('Amharic on the smallest phone, 320 × 568', () => {
       .click();
     const field = page.getByPlaceholder(text('enterDropOffAddress'));
     await expect(field).toBeVisible();
-    await expectLooksRight(page, 'the drop-off search', mapControls);
+    await expectLooksRight(page, 'the drop-off search');
     await field.pressSequentially('Piassa');
     await predictions(page).filter({ hasText: 'Piassa' }).first().click();
     await expect(page.getByRole('heading', { name: text('tripInfo') })).toBeVisible();
-    await expectLooksRight(page, 'the confirm page', mapControls);
+    await expectLooksRight(page, 'the confirm page');
     await page.getByRole('button', { name: text('paymentCash') }).click();
     await expectLooksRight(page, 'the payment menu');
     await page

@@ -24,7 +24,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const larger: LookOptions = {
   // Every control stays a thumb's size or more; what large text may not do is cover or cut.
   checks: ['covered', 'text cut'],
-  skip: [{ selector: '.maplibregl-ctrl', why: "placed by the map view's controls" }],
 };
 
 /** The font sizes, in CSS pixels, of the texts the passenger reads on the way to the confirm page. */

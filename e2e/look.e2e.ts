@@ -20,12 +20,9 @@ import { ADDIS, smsCode } from './support/session';
 
 restartClockAfterEach();
 
-/** The map's own buttons (compass, attribution) are the map view's to place clear of the panels. */
-const mapControls = { skip: [{ selector: '.maplibregl-ctrl', why: "placed by the map view's controls" }] };
-
 /** From the home screen: the side menu, the sign-out question, the car selection and the confirm page. */
 async function bookingScreens(page: Page) {
-  await expectLooksRight(page, 'the home screen', mapControls);
+  await expectLooksRight(page, 'the home screen');
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
   await expectLooksRight(page, 'the side menu');
@@ -44,9 +41,9 @@ async function bookingScreens(page: Page) {
   await expectLooksRight(page, 'the fares');
   await page.keyboard.press('Escape');
   await chooseVehicle(page);
-  await expectLooksRight(page, 'the drop-off search', mapControls);
+  await expectLooksRight(page, 'the drop-off search');
   await typeDropOff(page);
-  await expectLooksRight(page, 'the confirm page', mapControls);
+  await expectLooksRight(page, 'the confirm page');
   await page.getByRole('button', { name: 'Payment: Cash' }).click();
   await expectLooksRight(page, 'the payment menu');
   await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'Cash' }).click();
@@ -100,9 +97,9 @@ test.describe('a trip at 320 × 568', () => {
     await openHome(page, request);
     await bookTrip(page);
     await advanceUntil(request, page.getByText('Trip Accepted'));
-    await expectLooksRight(page, 'the accepted trip', mapControls);
+    await expectLooksRight(page, 'the accepted trip');
     await arriveAndStart(page, request);
-    await expectLooksRight(page, 'the trip under way', mapControls);
+    await expectLooksRight(page, 'the trip under way');
     const sos = await page.getByRole('button', { name: 'SOS' }).boundingBox();
     expect(sos).not.toBeNull();
     if (!sos) return;
@@ -124,7 +121,7 @@ test.describe('the side screens at 320 × 568', () => {
 
     await openRentals(page);
     await expect(page.getByRole('button', { name: /^More/ }).first()).toBeVisible();
-    await expectLooksRight(page, 'the rentals panel', mapControls);
+    await expectLooksRight(page, 'the rentals panel');
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();
 
@@ -139,6 +136,17 @@ test.describe('the side screens at 320 × 568', () => {
     ]) {
       await openSideScreen(page, entry, title);
       await expectLooksRight(page, `the screen "${title}"`);
+      if (title === 'Velmora miles') {
+        // A sheet of the miles screen: its handle, its close button and its rows' buttons.
+        await page.getByRole('button', { name: 'Convert to mobile card' }).click();
+        await expect(page.getByRole('dialog', { name: 'Convert to mobile card' })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Convert' }).first()).toBeVisible();
+        // Not modal: the screen beneath stays, partly under the sheet.
+        await expectLooksRight(page, 'the mobile card sheet', { checks: ['hit area', 'text cut'] });
+        // The back action closes the sheet before the screen.
+        await page.goBack();
+        await expect(page.getByRole('dialog', { name: 'Convert to mobile card' })).toHaveCount(0);
+      }
       await page.goBack();
       await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();
     }

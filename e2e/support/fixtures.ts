@@ -191,7 +191,17 @@ const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-  const general = await new AxeBuilder({ page }).withTags(rules).disableRules(['color-contrast']).analyze();
+  const general = await new AxeBuilder({ page })
+    .options({
+      rules: {
+        'color-contrast': { enabled: false },
+        // Still marked experimental in axe, so off unless asked for: a control's accessible name
+        // holds the text it shows (what a voice-control user says to press it).
+        'label-content-name-mismatch': { enabled: true },
+      },
+    })
+    .withTags(rules)
+    .analyze();
   const blocking = general.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
   expect(blocking.map(describeViolation), `accessibility of ${where}`).toEqual([]);
 
@@ -334,7 +344,11 @@ export function lookProblems(page: Page, options: LookOptions = {}): Promise<Loo
         if (cx < shown.left || cx > shown.right || cy < shown.top || cy > shown.bottom) continue;
         const middle = document.elementFromPoint(cx, cy);
         if (!owns(el, middle)) {
-          problems.push({ check: 'covered', what: `${name(el)} under ${middle ? name(middle) : 'nothing'}` });
+          if (checks.includes('covered'))
+            problems.push({
+              check: 'covered',
+              what: `${name(el)} under ${middle ? name(middle) : 'nothing'}`,
+            });
           continue;
         }
         if (inSentence(el) || !checks.includes('hit area')) continue;

@@ -56,6 +56,25 @@ export function undefinedProperties(sources: Record<string, string>): Record<str
   );
 }
 
+/** The style sheets the sources import as they are, not as CSS modules, with the files importing each. */
+export function globalImports(sources: Record<string, string>): Record<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const [file, text] of Object.entries(sources)) {
+    // Block comments, and line comments on lines of their own (a "//" inside a string stays).
+    const code = withoutComments(text).replace(/^\s*\/\/.*$/gm, '');
+    for (const [, sheet] of code.matchAll(/import\s+(?:[\w{}\s,*]+from\s+)?['"]([^'"]+\.css)['"]/g))
+      if (!sheet.endsWith('.module.css')) found.set(sheet, [...(found.get(sheet) ?? []), file]);
+  }
+  return Object.fromEntries(found);
+}
+
+/**
+ * The only sheets that are global: the tokens, the page's base (the root font, box sizing, the focus
+ * ring), the font faces and the map library's own. Every class of ours lives in a CSS module.
+ */
+const BASE_SHEETS = ['design/tokens.css', 'i18n/ethiopic_font.css', 'styles.css'];
+const BASE_IMPORTS = ['./i18n/ethiopic_font.css', './styles.css', 'maplibre-gl/dist/maplibre-gl.css'];
+
 const read = (files: string[]) =>
   Object.fromEntries(files.map((f) => [relative(SRC, f), readFileSync(f, 'utf8')]));
 
@@ -69,6 +88,15 @@ describe('the style checks', () => {
         'd.module.css': '.chip { color: green }',
       }),
     ).toEqual({ 'primary-button': ['a.css', 'b.css'] });
+  });
+
+  it('find the sheets imported as they are, not the modules nor an import in a comment', () => {
+    expect(
+      globalImports({
+        'a.tsx': "import './a.css';\nimport styles from './a.module.css';\n// import './old.css';",
+        'b.ts': "import 'lib/dist/lib.css';\nimport { x } from './x';\nimport './a.css';",
+      }),
+    ).toEqual({ './a.css': ['a.tsx', 'b.ts'], 'lib/dist/lib.css': ['b.ts'] });
   });
 
   it('find a custom property used but never defined, in a sheet or an inline style', () => {
@@ -89,10 +117,12 @@ describe("the app's styles", () => {
     expect(sharedClasses(sheets)).toEqual({});
   });
 
-  it('style the booking panels through CSS modules only', () => {
-    const booking = Object.keys(sheets).filter((f) => f.startsWith(join('screens', 'components')));
-    expect(booking.length).toBeGreaterThan(0);
-    expect(booking.filter((f) => !f.endsWith('.module.css'))).toEqual([]);
+  it('are global only for the base sheets, which style no class', () => {
+    const global = Object.keys(sheets).filter((f) => !f.endsWith('.module.css'));
+    expect(global.sort()).toEqual(BASE_SHEETS);
+    expect(global.filter((f) => classesStyled(sheets[f]).size > 0)).toEqual([]);
+    const code = read(filesUnder(SRC, /\.tsx?$/).filter((f) => !/\.test\.tsx?$/.test(f)));
+    expect(Object.keys(globalImports(code)).sort()).toEqual(BASE_IMPORTS);
   });
 
   it('define every custom property they use', () => {

@@ -122,7 +122,7 @@ export function NearByPool() {
       </div>
       <button
         type="button"
-        class={`${button.icon} ${styles.refresh}`}
+        class={`${button.icon} ${button.fab} ${styles.refresh}`}
         aria-label={t('refresh')}
         onClick={refresh}
       >

@@ -390,7 +390,8 @@ export class MapLibreController implements MapController {
 
   /**
    * Keeps the map's own controls (the compass, the attribution) in the top right corner of what
-   * the panels leave free: under the top panel and any button beside it, never beneath them.
+   * the panels leave free: under the top panel and any button beside it, never beneath them, and
+   * out of sight while no room is left for them.
    */
   private placeControls(): void {
     const container = this.map.getContainer?.();
@@ -403,7 +404,12 @@ export class MapLibreController implements MapController {
     const hit = this.mapHit();
     const left = width - corner.offsetWidth;
     // Probed where the controls would be, with the corner itself counted as map.
-    const top = firstFreeRun(height, [left + 2, width - 2], size, hit) ?? 0;
+    const top = firstFreeRun(height, [left + 2, width - 2], size, hit);
+    // A panel over the whole right side (the search of a place): no tap could reach the controls
+    // there, so they are out of sight, of the keyboard and of screen readers until room comes back.
+    const visibility = top === undefined ? 'hidden' : '';
+    if (corner.style.visibility !== visibility) corner.style.visibility = visibility;
+    if (top === undefined) return;
     // Moved by a transform, not by `top`: the corner settles after the page's first paint, and a
     // change of `top` would count as a layout shift of everything the passenger is looking at.
     const wanted = top === 0 ? '' : `translateY(${top}px)`;

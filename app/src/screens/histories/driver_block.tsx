@@ -11,6 +11,10 @@ import hist from './histories.module.css';
 export function DriverBlock(props: { bloc: Bloc; driver: Driver | undefined }) {
   const d = props.driver;
   const name = [d?.firstName ?? '', d?.lastName ?? ''].join(' ');
+  const phone = d?.phoneNumber ?? '';
+  // The chip shows the number: its name says whom it calls and holds that number too, so a
+  // voice-control user can press it by what they see.
+  const callee = [name.trim(), phone].filter(Boolean).join(' ');
   return (
     <div class={hist.histDriver}>
       <img
@@ -20,14 +24,14 @@ export function DriverBlock(props: { bloc: Bloc; driver: Driver | undefined }) {
         width={72}
         height={72}
       />
-      <span class="hist-driver-name">{name}</span>
+      <span>{name}</span>
       <button
         type="button"
         class={hist.histPhoneChip}
-        aria-label={name.trim() ? t('callNumber', { number: name.trim() }) : t('callTheDriver')}
+        aria-label={callee ? t('callNumber', { number: callee }) : t('callTheDriver')}
         onClick={() => dial(props.bloc, d?.phoneNumber)}
       >
-        <span>{d?.phoneNumber ?? ''}</span>
+        <span>{phone}</span>
         <Icon name="call" size={16} color="#fff" />
       </button>
     </div>

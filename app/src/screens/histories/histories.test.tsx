@@ -150,6 +150,19 @@ describe('rented cars', () => {
     expect(within(second).getAllByText(/ - /)).toHaveLength(1);
   });
 
+  it.each([
+    ['a named driver', { firstName: 'Tesfaye', lastName: 'Alemu' }, 'Call Tesfaye Alemu +251922000111'],
+    ['a driver without a name', { firstName: null, lastName: null }, 'Call +251922000111'],
+    ['a driver without a number', { phoneNumber: null }, 'Call Tesfaye Alemu'],
+  ])('names the phone chip of %s by whom it calls and the number it shows', async (_, driver, name) => {
+    await open(
+      () => <RentedCars />,
+      jsonReply([{ ...rentedJson(), driver: { ...(rentedJson().driver as object), ...driver } }]),
+    );
+    const chip = screen.getByRole('button', { name });
+    expect(name).toContain((chip.textContent ?? '').trim());
+  });
+
   it('a failed request shows "Something went wrong"', async () => {
     await open(() => <RentedCars />, 'network');
     expect(screen.getByText('Something went wrong')).toBeTruthy();

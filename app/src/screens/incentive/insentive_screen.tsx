@@ -99,7 +99,7 @@ export function InsentiveScreen() {
         </main>
         <button
           type="button"
-          class={`${button.icon} ${styles.fab}`}
+          class={`${button.icon} ${button.fab} ${styles.refresh}`}
           aria-label={t('refreshMiles')}
           onClick={rebuild}
         >
