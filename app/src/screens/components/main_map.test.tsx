@@ -24,6 +24,7 @@ vi.mock('./map_early', () => ({
   mapWorkerAddress: async () => 'blob:http://127.0.0.1:8000/worker',
   earlyPicture: async () => undefined,
   glyphFetchedEarly: () => false,
+  prefetchMapGlyphs: () => {},
   loadMapLibrary: async () => {
     if (library.failures > 0) {
       library.failures--;

@@ -23,6 +23,7 @@ import {
   loadMapLibrary,
   mapStyleAddress,
   mapWorkerAddress,
+  prefetchMapGlyphs,
   startMapEarly,
 } from './map_early';
 
@@ -119,6 +120,8 @@ export class MainMap {
 
   private async create(): Promise<MapLibreController> {
     const bloc = this.bloc;
+    // Beside the rest of the map's files, so its labels are laid out without a request of their own.
+    prefetchMapGlyphs();
     const initialCamera: CameraPosition = cameraOn(bloc.pickUpLocation ?? defaultTarget);
     const [{ createMapLibreController }, style, workerAddress] = await Promise.all([
       loadMapLibrary(),

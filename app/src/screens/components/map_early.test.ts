@@ -102,16 +102,20 @@ describe('the glyphs of the labels', () => {
     ],
   };
 
-  it('fetches the first range of each label font once, beside the style, and lets the map take them as fetched', async () => {
+  it('fetches the first range of each label font once, when the map is built, and lets the map take them as fetched', async () => {
     const fetched: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
       fetched.push(url);
       if (/\.pbf$/.test(url) && /Bold/.test(url)) return new Response('', { status: 404 });
       return new Response(/\.pbf$/.test(url) ? 'glyphs' : JSON.stringify(style));
     });
-    const { earlyMapStyle, glyphFetchedEarly, mapStyleAddress } = await early();
+    const { earlyMapStyle, glyphFetchedEarly, mapStyleAddress, prefetchMapGlyphs } = await early();
     await earlyMapStyle();
-    await earlyMapStyle();
+    // Not with the style: the start-up's requests come first on the link.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fetched).toHaveLength(1);
+    prefetchMapGlyphs();
+    prefetchMapGlyphs();
     await vi.waitFor(() => expect(fetched).toHaveLength(3));
     const base = new URL(mapStyleAddress());
     const regular = new URL('/map/fonts/Noto Sans Regular/0-255.pbf', base).href;

@@ -4,7 +4,7 @@
 // are small; the map's files are the big part of a first open, and on a slow link they decide when
 // the cars show. Left to the map, the glyphs would be asked for only once its worker had laid out the
 // first labels, and the car picture once the map had loaded: two more waits in a row after the map's
-// own download.
+// own download. The glyphs wait until the map is about to be built, after the start-up's requests.
 
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { debugLog } from '../../bloc/debug_log';
@@ -66,7 +66,6 @@ export function earlyMapStyle(): Promise<object | undefined> {
         .then((res) => (res.ok ? res.json() : undefined))
         .then((json: unknown) => {
           if (!json || typeof json !== 'object' || Array.isArray(json)) return undefined;
-          prefetchGlyphs(json, address);
           return json;
         })
         .catch(() => {
@@ -148,6 +147,18 @@ function prefetchGlyphs(style: object, styleAddress: string): void {
       () => glyphsFetched.delete(address),
     );
   }
+}
+
+/**
+ * Fetches the first glyph range of the style's label fonts, once the map is about to be built:
+ * not with the style, since on a slow link its 50 KB would come before the start-up's own small
+ * requests, which the home screen waits for.
+ */
+export function prefetchMapGlyphs(): void {
+  const address = mapStyleAddress();
+  void earlyMapStyle().then((style) => {
+    if (style) prefetchGlyphs(style, address);
+  });
 }
 
 /** Whether this glyph address was fetched early by this page, so the HTTP cache holds it fresh. */
