@@ -9,7 +9,7 @@ export default defineConfig({
         test: {
           name: 'core',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

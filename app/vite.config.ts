@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { shortClassNames } from './build/class_names';
 import { firstScreensPlugin, headersPlugin, precompressPlugin } from './build/serving_plugin';
 
 /**
@@ -119,5 +120,7 @@ export default defineConfig(({ mode }) => ({
     reportCompressedSize: false,
     chunkSizeWarningLimit: 1200,
   },
+  // The dev server keeps Vite's readable names, so a class in the inspector says where it comes from.
+  css: { modules: mode === 'production' ? { generateScopedName: shortClassNames(import.meta.dirname) } : {} },
   server: { port: 5173, host: '127.0.0.1' },
 }));

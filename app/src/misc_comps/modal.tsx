@@ -118,7 +118,6 @@ export function ModalDialog(props: ModalProps) {
     .filter(Boolean)
     .join(' ');
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it with Escape (the "cancel" event)
     <dialog
       ref={ref}
       class={classes}
