@@ -25,7 +25,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { buildApp, controlOf, freePort, startStandIn } from './bench/stand_in.mjs';
+import { buildApp, controlOf, freePort, signedInSession, startStandIn } from './bench/stand_in.mjs';
 import { summarizeOpen, TRACE_CATEGORIES } from './bench/trace_summary.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
@@ -48,7 +48,6 @@ const profileName = process.argv.includes('--low-end') ? 'low-end' : (process.en
 const PROFILE = PROFILES[profileName];
 if (!PROFILE) throw new Error(`BENCH_PROFILE must be one of ${Object.keys(PROFILES).join(', ')}`);
 const PHONE = '+251911556677';
-const TYPED = '911556677';
 /** Text files at most this long may go uncompressed: compressing them saves less than its framing. */
 const SMALL_TEXT = 1024;
 
@@ -458,22 +457,7 @@ async function main() {
     };
 
     // One sign-in, unthrottled; every signed-in run starts from its stored session.
-    const setup = await browser.newContext(contextOptions);
-    const p = await setup.newPage();
-    await p.goto(origin);
-    await p.getByLabel('Phone number').fill(TYPED);
-    await p.getByRole('button', { name: 'Continue' }).click();
-    await p.getByRole('heading', { name: 'Enter SMS code' }).waitFor();
-    let code = '';
-    for (let i = 0; i < 50 && !/^\d{6}$/.test(code); i++) {
-      await new Promise((r) => setTimeout(r, 100));
-      code = String((await control('GET', `sms-code?phoneNumber=${encodeURIComponent(PHONE)}`)).code ?? '');
-    }
-    for (const digit of code) await p.getByRole('button', { name: digit, exact: true }).click();
-    await p.getByRole('button', { name: 'Continue' }).click();
-    await p.getByText('Tap to search pickup').waitFor({ timeout: 60_000 });
-    const session = await setup.storageState();
-    await setup.close();
+    const session = await signedInSession(browser, contextOptions, origin, PHONE);
     link = await throttleEverything(devtoolsPort);
 
     const gzipOfBuild = new Map();

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../ensure-chromium.mjs';
-import { buildApp, controlOf, freePort, startStandIn } from './stand_in.mjs';
+import { buildApp, controlOf, freePort, signedInSession, startStandIn } from './stand_in.mjs';
 
 const here = new URL('../..', import.meta.url).pathname;
 const root = resolve(process.env.BENCH_ROOT ?? here);
@@ -206,22 +206,7 @@ async function main() {
       geolocation: { latitude: 9.0108, longitude: 38.7613 },
       permissions: ['geolocation'],
     };
-    const setup = await browser.newContext(contextOptions);
-    const p = await setup.newPage();
-    await p.goto(origin);
-    await p.getByLabel('Phone number').fill(PHONE.slice(4));
-    await p.getByRole('button', { name: 'Continue' }).click();
-    await p.getByRole('heading', { name: 'Enter SMS code' }).waitFor();
-    let code = '';
-    for (let i = 0; i < 50 && !/^\d{6}$/.test(code); i++) {
-      await sleep(100);
-      code = String((await control('GET', `sms-code?phoneNumber=${encodeURIComponent(PHONE)}`)).code ?? '');
-    }
-    for (const digit of code) await p.getByRole('button', { name: digit, exact: true }).click();
-    await p.getByRole('button', { name: 'Continue' }).click();
-    await p.getByText('Tap to search pickup').waitFor({ timeout: 60_000 });
-    const session = await setup.storageState();
-    await setup.close();
+    const session = await signedInSession(browser, contextOptions, origin, PHONE);
 
     console.log(
       `$ ${process.env.BENCH_ROOT ? `BENCH_ROOT=${process.env.BENCH_ROOT} ` : ''}node scripts/bench/data_cost.mjs`,

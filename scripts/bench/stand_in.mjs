@@ -81,3 +81,29 @@ export function controlOf(origin) {
       body: body ? JSON.stringify(body) : undefined,
     }).then((r) => r.json());
 }
+
+/**
+ * Signs `phone` (an Ethiopian number with its "+251") in at `origin` in a fresh context of `browser`,
+ * reading the SMS code from the stand-in's control interface, and gives the signed-in storage state
+ * that the measured opens start from.
+ */
+export async function signedInSession(browser, contextOptions, origin, phone) {
+  const control = controlOf(origin);
+  const setup = await browser.newContext(contextOptions);
+  const p = await setup.newPage();
+  await p.goto(origin);
+  await p.getByLabel('Phone number').fill(phone.slice(4));
+  await p.getByRole('button', { name: 'Continue' }).click();
+  await p.getByRole('heading', { name: 'Enter SMS code' }).waitFor();
+  let code = '';
+  for (let i = 0; i < 50 && !/^\d{6}$/.test(code); i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    code = String((await control('GET', `sms-code?phoneNumber=${encodeURIComponent(phone)}`)).code ?? '');
+  }
+  for (const digit of code) await p.getByRole('button', { name: digit, exact: true }).click();
+  await p.getByRole('button', { name: 'Continue' }).click();
+  await p.getByText('Tap to search pickup').waitFor({ timeout: 60_000 });
+  const session = await setup.storageState();
+  await setup.close();
+  return session;
+}
