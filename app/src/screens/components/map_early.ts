@@ -64,10 +64,9 @@ export function earlyMapStyle(): Promise<object | undefined> {
   style ??= fetchableStyle(address)
     ? fetch(address, { headers: { Accept: 'application/json' } })
         .then((res) => (res.ok ? res.json() : undefined))
-        .then((json: unknown) => {
-          if (!json || typeof json !== 'object' || Array.isArray(json)) return undefined;
-          return json;
-        })
+        .then((json: unknown) =>
+          json && typeof json === 'object' && !Array.isArray(json) ? json : undefined,
+        )
         .catch(() => {
           // A failed early fetch must not fail the map: the library tries the address itself.
           style = undefined;
@@ -111,7 +110,7 @@ export function labelFontStacks(style: object): string[] {
   const stacks = new Set<string>();
   if (!Array.isArray(layers)) return [];
   for (const layer of layers) {
-    const layout = (layer as { type?: unknown; layout?: Record<string, unknown> } | null)?.layout;
+    const layout = (layer as { layout?: Record<string, unknown> } | null)?.layout;
     const font = layout?.['text-font'];
     if (!layout?.['text-field'] || !Array.isArray(font) || font.length === 0) continue;
     if (font.every((f) => typeof f === 'string') && !FONT_EXPRESSION.has(font[0])) stacks.add(font.join(','));
