@@ -20,7 +20,7 @@
 // medians): the trace files are kept (BENCH_TRACE_DIR, else a temporary folder) and a summary of
 // what each waited on is printed (bench/trace_summary.mjs).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -483,6 +483,7 @@ async function main() {
     const traceDir = TRACE
       ? (process.env.BENCH_TRACE_DIR ?? mkdtempSync(join(tmpdir(), 'passenger-trace-')))
       : undefined;
+    if (traceDir) mkdirSync(traceDir, { recursive: true });
     /** The traced opens' summaries. */
     const traces = [];
     /** The serial chain of each mark, as the last run made it. */

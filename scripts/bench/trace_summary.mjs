@@ -242,4 +242,5 @@ export const TRACE_CATEGORIES = [
   'blink.user_timing',
   'loading',
   'toplevel',
+  ...(process.env.BENCH_PROFILE_CPU ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
