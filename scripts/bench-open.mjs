@@ -20,7 +20,16 @@
 // medians): the trace files are kept (BENCH_TRACE_DIR, else a temporary folder) and a summary of
 // what each waited on is printed (bench/trace_summary.mjs).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -32,6 +41,14 @@ import { findChromium } from './ensure-chromium.mjs';
 const here = new URL('..', import.meta.url).pathname;
 const root = resolve(process.env.BENCH_ROOT ?? here);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/**
+ * Other checkouts measured beside this one, run for run, so that before and after share the
+ * machine's moods (comma-separated folders).
+ */
+const BENCH_COMPARE = (process.env.BENCH_COMPARE ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((dir) => resolve(dir));
 const PROFILES = {
   mobile: {
     rttMs: 150,
@@ -400,18 +417,37 @@ function precompressDir(dir) {
   }
 }
 
+/** A checkout measured: its build, its stand-in and what its opens gave. */
+function checkoutOf(dir, label) {
+  return {
+    dir,
+    label,
+    port: 0,
+    origin: '',
+    out: mkdtempSync(join(tmpdir(), 'passenger-open-')),
+    session: undefined,
+    results: {},
+    wastes: { signIn: [], cold: [], repeat: [] },
+    /** The serial chain of each mark, as the last run made it. */
+    chains: {},
+  };
+}
+
 async function main() {
-  const port = await freePort();
+  const checkouts = [checkoutOf(root, BENCH_COMPARE.length > 0 ? root : undefined)];
+  for (const dir of BENCH_COMPARE) checkouts.push(checkoutOf(dir, dir));
   const barePort = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
   const bareOrigin = `http://127.0.0.1:${barePort}`;
-  const out = mkdtempSync(join(tmpdir(), 'passenger-open-'));
   const bareOut = mkdtempSync(join(tmpdir(), 'passenger-bare-'));
   const servers = [];
   let browser;
   let link;
   try {
-    buildApp(root, origin, out);
+    for (const c of checkouts) {
+      c.port = await freePort();
+      c.origin = `http://127.0.0.1:${c.port}`;
+      buildApp(c.dir, c.origin, c.out);
+    }
     // The bare page: the same Vite, its files compressed as the app's build compresses them, and the
     // same stand-in serving them.
     const bare = spawnSync(
@@ -432,12 +468,19 @@ async function main() {
     );
     if (bare.status !== 0) throw new Error(`bare page build failed: ${bare.stdout}${bare.stderr}`);
     precompressDir(bareOut);
-    servers.push(await startStandIn({ cwd: root, port, appDist: out, env: { SIM_SPEED: 'demo' } }));
+    for (const c of checkouts) {
+      servers.push(
+        await startStandIn({ cwd: c.dir, port: c.port, appDist: c.out, env: { SIM_SPEED: 'demo' } }),
+      );
+      await controlOf(c.origin)('POST', 'users', {
+        phoneNumber: PHONE,
+        firstName: 'Bench',
+        lastName: 'Passenger',
+      });
+    }
     servers.push(
       await startStandIn({ cwd: root, port: barePort, appDist: bareOut, env: { SIM_SPEED: 'demo' } }),
     );
-    const control = controlOf(origin);
-    await control('POST', 'users', { phoneNumber: PHONE, firstName: 'Bench', lastName: 'Passenger' });
 
     const devtoolsPort = await freePort();
     browser = await chromium.launch({
@@ -456,40 +499,37 @@ async function main() {
       locale: 'en-US',
     };
 
-    // One sign-in, unthrottled; every signed-in run starts from its stored session.
-    const session = await signedInSession(browser, contextOptions, origin, PHONE);
+    // One sign-in each, unthrottled; every signed-in run starts from its stored session.
+    for (const c of checkouts) c.session = await signedInSession(browser, contextOptions, c.origin, PHONE);
     link = await throttleEverything(devtoolsPort);
 
     const gzipOfBuild = new Map();
     const gzipSize = (r) => {
       if (r.gzip !== undefined) return r.gzip;
       const url = new URL(r.url);
-      const dir = url.origin === bareOrigin ? bareOut : out;
+      const dir = url.origin === bareOrigin ? bareOut : checkouts.find((c) => c.origin === url.origin)?.out;
       const path = url.pathname.replace(/\/$/, '/index.html');
-      const file = join(dir, path);
-      if (!path.includes('..') && existsSync(file) && statSync(file).isFile()) {
+      const file = dir && join(dir, path);
+      if (file && !path.includes('..') && existsSync(file) && statSync(file).isFile()) {
         if (!gzipOfBuild.has(file)) gzipOfBuild.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
         return gzipOfBuild.get(file);
       }
       return r.bytes;
     };
 
-    const results = {};
-    const add = (name, value) => {
-      results[name] ??= [];
-      results[name].push(value);
-    };
-    const wastes = { signIn: [], cold: [], repeat: [] };
+    /** The bare page's results, shared by the checkouts. */
+    const bareResults = {};
     const traceDir = TRACE
       ? (process.env.BENCH_TRACE_DIR ?? mkdtempSync(join(tmpdir(), 'passenger-trace-')))
       : undefined;
     if (traceDir) mkdirSync(traceDir, { recursive: true });
     /** The traced opens' summaries. */
     const traces = [];
-    /** The serial chain of each mark, as the last run made it. */
-    const chains = {};
-    /** Opens `url` in `page` and, once `marks` are reached, takes each one's time and floor. */
-    const measure = async (kind, page, url, marks, siteOrigin = origin, traced = false) => {
+    /**
+     * Opens `url` in `page` and, once `marks` are reached, takes each one's time and floor into
+     * `into` (a checkout, or the bare page's results).
+     */
+    const measure = async (into, kind, page, url, marks, siteOrigin, traced = false) => {
       link.reset();
       if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await page.goto(url);
@@ -500,7 +540,7 @@ async function main() {
       const start = navigationStart(open, siteOrigin);
       if (traced) {
         const buffer = await browser.stopTracing();
-        const file = join(traceDir, `${kind}.json`);
+        const file = join(traceDir, `${kind}${into.label ? `-${checkouts.indexOf(into) + 1}` : ''}.json`);
         writeFileSync(file, buffer);
         const { traceEvents } = JSON.parse(buffer.toString('utf8'));
         const last = marks[marks.length - 1];
@@ -517,13 +557,19 @@ async function main() {
         });
         return open;
       }
+      const results = into.results ?? into;
       for (const m of marks) {
         const f = floorOf(open, start + times[m] / 1000, gzipSize, m === 'cars');
-        add(`${kind}.${m}`, times[m]);
-        for (const [k, v] of Object.entries(f)) if (k !== 'chain') add(`${kind}.${m}.${k}`, v);
-        chains[`${kind}.${m}`] = f.chain;
+        results[`${kind}.${m}`] ??= [];
+        results[`${kind}.${m}`].push(times[m]);
+        for (const [k, v] of Object.entries(f)) {
+          if (k === 'chain') continue;
+          results[`${kind}.${m}.${k}`] ??= [];
+          results[`${kind}.${m}.${k}`].push(v);
+        }
+        if (into.chains) into.chains[`${kind}.${m}`] = f.chain;
       }
-      wastes[kind]?.push(wasteOf(open));
+      into.wastes?.[kind]?.push(wasteOf(open));
       if (process.env.BENCH_DEBUG)
         for (const r of open.requests)
           process.stderr.write(
@@ -532,118 +578,43 @@ async function main() {
       return open;
     };
 
-    for (let run = 0; run < RUNS; run++) {
+    /** A sign-in, a cold and a repeat open of one checkout. */
+    const opens = async (c, traced = false) => {
       // Never signed in, nothing cached.
       {
         const context = await browser.newContext(contextOptions);
         await context.addInitScript(installMarks);
-        await measure('signIn', await context.newPage(), origin, ['signIn']);
-        await context.close();
-      }
-      // The bare page, the same way.
-      {
-        const context = await browser.newContext(contextOptions);
-        await context.addInitScript(installMarks);
-        await measure('bare', await context.newPage(), `${bareOrigin}/`, ['bare'], bareOrigin);
+        await measure(c, 'signIn', await context.newPage(), c.origin, ['signIn'], c.origin, traced);
         await context.close();
       }
       // Signed in, nothing cached, then the same browser again.
-      {
-        const context = await browser.newContext({ ...contextOptions, storageState: session });
-        await context.addInitScript(installMarks);
-        const page = await context.newPage();
-        await measure('cold', page, origin, ['home', 'map', 'cars']);
-        // The worker installs after the first paint; the repeat open starts once it controls the page.
-        await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
-        await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
-        await page.close();
-        await measure('repeat', await context.newPage(), origin, ['home', 'cars']);
-        await context.close();
-      }
-      process.stderr.write(`run ${run + 1} of ${RUNS} done\n`);
-    }
-    if (TRACE) {
-      {
-        const context = await browser.newContext(contextOptions);
-        await context.addInitScript(installMarks);
-        await measure('signIn', await context.newPage(), origin, ['signIn'], origin, true);
-        await context.close();
-      }
-      const context = await browser.newContext({ ...contextOptions, storageState: session });
+      const context = await browser.newContext({ ...contextOptions, storageState: c.session });
       await context.addInitScript(installMarks);
       const page = await context.newPage();
-      await measure('cold', page, origin, ['home', 'map', 'cars'], origin, true);
+      await measure(c, 'cold', page, c.origin, ['home', 'map', 'cars'], c.origin, traced);
+      // The worker installs after the first paint; the repeat open starts once it controls the page.
       await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
       await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
       await page.close();
-      await measure('repeat', await context.newPage(), origin, ['home', 'cars'], origin, true);
+      await measure(c, 'repeat', await context.newPage(), c.origin, ['home', 'cars'], c.origin, traced);
       await context.close();
-    }
-
-    const m = Object.fromEntries(Object.entries(results).map(([k, v]) => [k, median(v)]));
-    const line = (label, key, gzip = false) => {
-      const ms = m[key];
-      const floor = gzip ? m[`${key}.gzipFloor`] : m[`${key}.floor`];
-      const bytes = gzip ? m[`${key}.gzip`] : m[`${key}.bytes`];
-      console.log(
-        `  ${label}: ${sec(ms)}; ${gzip ? 'gzip floor' : 'floor'} ${sec(floor)} (${m[`${key}.trips`]} serial round trips + ${kb(bytes)}); ratio ${(ms / floor).toFixed(2)}`,
-      );
     };
-    console.log(
-      `$ ${process.env.BENCH_ROOT ? `BENCH_ROOT=${process.env.BENCH_ROOT} ` : ''}npm run bench:open${profileName === 'low-end' ? ' -- --low-end' : ''}`,
-    );
-    console.log(`  (Chromium over CDP: ${PROFILE.label}, CPU ${PROFILE.cpu}x slower; medians of ${RUNS})`);
-    line('sign-in screen painted', 'signIn.signIn');
-    line('  a bare Preact page with one button, painted', 'bare.bare');
-    line('signed-in cold open, "Confirm pickup" shown', 'cold.home');
-    line('  same', 'cold.home', true);
-    line('  map drawn', 'cold.map', true);
-    line('  cars on the map', 'cold.cars');
-    line('  same', 'cold.cars', true);
-    line('repeat open (service worker warm), cars on the map', 'repeat.cars');
-    console.log(
-      `  bytes on the wire until the mark: sign-in ${kb(m['signIn.signIn.bytes'])}; cold open ${kb(m['cold.cars.bytes'])} ` +
-        `(${(m['cold.cars.bytes'] / m['cold.cars.gzip']).toFixed(2)} x its gzip sizes, ${kb(m['cold.cars.gzip'])}); repeat open ${kb(m['repeat.cars.bytes'])}`,
-    );
-    for (const [kind, label] of [
-      ['signIn', 'sign-in'],
-      ['cold', 'cold open'],
-      ['repeat', 'repeat open'],
-    ]) {
-      const twice = new Map();
-      const plain = new Set();
-      for (const w of wastes[kind]) {
-        for (const [url, n] of w.twice) twice.set(url, Math.max(n, twice.get(url) ?? 0));
-        for (const url of w.plain) plain.add(url);
+
+    for (let run = 0; run < RUNS; run++) {
+      // The bare page, the same way as the sign-in screen.
+      {
+        const context = await browser.newContext(contextOptions);
+        await context.addInitScript(installMarks);
+        await measure(bareResults, 'bare', await context.newPage(), `${bareOrigin}/`, ['bare'], bareOrigin);
+        await context.close();
       }
-      const short = (u) => u.replace(origin, '');
-      console.log(
-        `  ${label}: fetched more than once: ${twice.size === 0 ? 'none' : [...twice].map(([u, n]) => `${short(u)} x${n}`).join(', ')}; ` +
-          `text over 1 KB uncompressed: ${plain.size === 0 ? 'none' : [...plain].map(short).join(', ')}`,
-      );
+      // The checkouts take turns, so that a machine slower for a while slows them alike.
+      for (const c of checkouts) await opens(c);
+      process.stderr.write(`run ${run + 1} of ${RUNS} done\n`);
     }
-    for (const [key, label] of [
-      ['cold.home', 'cold open to "Confirm pickup"'],
-      ['cold.cars', 'cold open to the cars'],
-      ['repeat.cars', 'repeat open to the cars'],
-    ])
-      console.log(
-        `  serial chain, ${label}: ${(chains[key] ?? []).map((u) => u.replace(origin, '')).join(' -> ')}`,
-      );
-    const sw = join(out, 'sw.js');
-    if (existsSync(sw)) {
-      const urls = [...readFileSync(sw, 'utf8').matchAll(/url:"([^"]+)"/g)].map((x) => x[1]);
-      let raw = 0;
-      let gz = 0;
-      for (const u of urls) {
-        const file = join(out, u);
-        if (!existsSync(file)) continue;
-        const bytes = readFileSync(file);
-        raw += bytes.length;
-        gz += gzipSync(bytes, { level: 9 }).length;
-      }
-      console.log(`  service-worker precache: ${urls.length} entries, ${kb(raw)} (${kb(gz)} gzip)`);
-    }
+    if (TRACE) for (const c of checkouts) await opens(c, true);
+
+    for (const c of checkouts) report(c, bareResults);
     for (const t of traces) {
       console.log(
         `  traced ${t.kind} open to the cars (${t.file}, opens in the browser's performance panel):`,
@@ -657,8 +628,81 @@ async function main() {
     link?.close();
     await browser?.close();
     for (const s of servers) s.kill('SIGTERM');
-    rmSync(out, { recursive: true, force: true });
+    for (const c of checkouts) rmSync(c.out, { recursive: true, force: true });
     rmSync(bareOut, { recursive: true, force: true });
+  }
+}
+
+/** Prints the medians of one checkout, and their spread, beside the bare page's. */
+function report(c, bare) {
+  const all = { ...c.results, ...bare };
+  const m = Object.fromEntries(Object.entries(all).map(([k, v]) => [k, median(v)]));
+  const line = (label, key, gzip = false) => {
+    const ms = m[key];
+    const runs = (all[key] ?? []).map((v) => v / 1000);
+    const spread =
+      runs.length > 1 ? `; runs ${Math.min(...runs).toFixed(2)} to ${Math.max(...runs).toFixed(2)} s` : '';
+    const floor = gzip ? m[`${key}.gzipFloor`] : m[`${key}.floor`];
+    const bytes = gzip ? m[`${key}.gzip`] : m[`${key}.bytes`];
+    console.log(
+      `  ${label}: ${sec(ms)}; ${gzip ? 'gzip floor' : 'floor'} ${sec(floor)} (${m[`${key}.trips`]} serial round trips + ${kb(bytes)}); ratio ${(ms / floor).toFixed(2)}${spread}`,
+    );
+  };
+  const root = c.label
+    ? `BENCH_ROOT=${c.label} `
+    : process.env.BENCH_ROOT
+      ? `BENCH_ROOT=${process.env.BENCH_ROOT} `
+      : '';
+  console.log(`$ ${root}npm run bench:open${profileName === 'low-end' ? ' -- --low-end' : ''}`);
+  console.log(`  (Chromium over CDP: ${PROFILE.label}, CPU ${PROFILE.cpu}x slower; medians of ${RUNS})`);
+  line('sign-in screen painted', 'signIn.signIn');
+  line('  a bare Preact page with one button, painted', 'bare.bare');
+  line('signed-in cold open, "Confirm pickup" shown', 'cold.home');
+  line('  same', 'cold.home', true);
+  line('  map drawn', 'cold.map', true);
+  line('  cars on the map', 'cold.cars');
+  line('  same', 'cold.cars', true);
+  line('repeat open (service worker warm), cars on the map', 'repeat.cars');
+  console.log(
+    `  bytes on the wire until the mark: sign-in ${kb(m['signIn.signIn.bytes'])}; cold open ${kb(m['cold.cars.bytes'])} ` +
+      `(${(m['cold.cars.bytes'] / m['cold.cars.gzip']).toFixed(2)} x its gzip sizes, ${kb(m['cold.cars.gzip'])}); repeat open ${kb(m['repeat.cars.bytes'])}`,
+  );
+  const short = (u) => u.replace(c.origin, '');
+  for (const [kind, label] of [
+    ['signIn', 'sign-in'],
+    ['cold', 'cold open'],
+    ['repeat', 'repeat open'],
+  ]) {
+    const twice = new Map();
+    const plain = new Set();
+    for (const w of c.wastes[kind]) {
+      for (const [url, n] of w.twice) twice.set(url, Math.max(n, twice.get(url) ?? 0));
+      for (const url of w.plain) plain.add(url);
+    }
+    console.log(
+      `  ${label}: fetched more than once: ${twice.size === 0 ? 'none' : [...twice].map(([u, n]) => `${short(u)} x${n}`).join(', ')}; ` +
+        `text over 1 KB uncompressed: ${plain.size === 0 ? 'none' : [...plain].map(short).join(', ')}`,
+    );
+  }
+  for (const [key, label] of [
+    ['cold.home', 'cold open to "Confirm pickup"'],
+    ['cold.cars', 'cold open to the cars'],
+    ['repeat.cars', 'repeat open to the cars'],
+  ])
+    console.log(`  serial chain, ${label}: ${(c.chains[key] ?? []).map(short).join(' -> ')}`);
+  const sw = join(c.out, 'sw.js');
+  if (existsSync(sw)) {
+    const urls = [...readFileSync(sw, 'utf8').matchAll(/url:"([^"]+)"/g)].map((x) => x[1]);
+    let raw = 0;
+    let gz = 0;
+    for (const u of urls) {
+      const file = join(c.out, u);
+      if (!existsSync(file)) continue;
+      const bytes = readFileSync(file);
+      raw += bytes.length;
+      gz += gzipSync(bytes, { level: 9 }).length;
+    }
+    console.log(`  service-worker precache: ${urls.length} entries, ${kb(raw)} (${kb(gz)} gzip)`);
   }
 }
 

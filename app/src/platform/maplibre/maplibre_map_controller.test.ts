@@ -56,10 +56,28 @@ class EasingMap {
     this.fire('movestart', { originalEvent: {} });
     this.fire('moveend', { originalEvent: {} });
   }
-  addSource() {}
+  /** The lists each of the app's sources was given, by source. */
+  sent = new Map<string, number[]>();
+  addSource(id: string) {
+    this.sent.set(id, []);
+  }
   addLayer() {}
-  getSource() {
-    return undefined;
+  getSource(id: string) {
+    const sent = this.sent.get(id);
+    return sent && { setData: (data: { features: unknown[] }) => sent.push(data.features.length) };
+  }
+  /** The library's drawing, which the controller may hold back; `frame()` runs one of its frames. */
+  painter = { render: () => this.drawn++ };
+  drawn = 0;
+  /** Whether every tile, glyph and picture the map needs has arrived. */
+  allIn = false;
+  loaded() {
+    return this.allIn;
+  }
+  triggerRepaint() {}
+  frame() {
+    this.painter.render();
+    this.fire('render');
   }
   isMoving() {
     return this.easing !== undefined;
@@ -117,9 +135,9 @@ class EasingMap {
   }
 }
 
-function controllerOver(map: EasingMap) {
+function controllerOver(map: EasingMap, sight?: { reveal(): void }) {
   const options = { log: () => {} } as unknown as MapLibreOptions;
-  return new MapLibreController(map as never, options);
+  return new MapLibreController(map as never, options, sight);
 }
 
 const piassa = { latitude: 9.0336, longitude: 38.7527 };
@@ -238,5 +256,64 @@ describe('fits into what the panels leave free', () => {
     map.panelBottom = 320;
     await vi.advanceTimersByTimeAsync(600);
     expect(map.fits).toHaveLength(1);
+  });
+});
+
+describe("the app's own sources", () => {
+  it('are given a list only when there is something to show or take away', async () => {
+    const map = new EasingMap();
+    const controller = controllerOver(map);
+    const car = { geometry: piassa, iconImage: 'car', tag: 'veh1' } as never;
+    // Emptying what is empty: the worker would cut and hand back every tile for nothing.
+    await controller.clearSymbols();
+    await controller.clearLines();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(map.sent.get('app-symbols')).toEqual([]);
+    expect(map.sent.get('app-lines')).toEqual([]);
+    const symbol = await controller.addSymbol(car);
+    await vi.advanceTimersByTimeAsync(50);
+    await controller.removeSymbols([symbol]);
+    await vi.advanceTimersByTimeAsync(50);
+    await controller.clearSymbols();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(map.sent.get('app-symbols')).toEqual([1, 0]);
+  });
+});
+
+describe('the first picture', () => {
+  const held = async (map: EasingMap) => {
+    const { holdFirstPicture } = await import('./maplibre_map_controller');
+    return holdFirstPicture(map as never);
+  };
+
+  it('waits until the map has all it needs, out of sight or not, then draws every frame', async () => {
+    const map = new EasingMap();
+    await held(map);
+    map.frame();
+    map.frame();
+    expect(map.drawn).toBe(0);
+    map.allIn = true;
+    map.frame();
+    expect(map.drawn).toBe(0);
+    // Drawn from the next frame on, before the map is on the page, so its screen finds it ready.
+    map.frame();
+    map.allIn = false;
+    map.frame();
+    expect(map.drawn).toBe(2);
+  });
+
+  it('on the page, a tile that is slow to come keeps the map blank only for a while', async () => {
+    const map = new EasingMap();
+    const sight = await held(map);
+    await vi.advanceTimersByTimeAsync(5000);
+    map.frame();
+    expect(map.drawn).toBe(0);
+    sight.reveal();
+    await vi.advanceTimersByTimeAsync(1499);
+    map.frame();
+    expect(map.drawn).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    map.frame();
+    expect(map.drawn).toBe(1);
   });
 });

@@ -39,6 +39,9 @@ import { sameCamera } from './same_camera';
 
 setWorkerUrl(workerUrl);
 
+/** Longest the map's controls wait for a free moment to follow the panels. */
+const CONTROLS_WAIT_MS = 250;
+
 /** A panel that changed with the stage has faded in by then (the top area fades in 400 ms). */
 const PANELS_SETTLE_MS = 500;
 /** A padding that moved less than this is the same panel: the camera is not moved again for it. */
@@ -49,6 +52,16 @@ const CAMERA_MOVE_GIVE_UP_MS = 3000;
 
 const SYMBOLS = 'app-symbols';
 const LINES = 'app-lines';
+
+/**
+ * The deepest tiles the app's own sources are cut into; the map scales them up beyond. Each tile of
+ * a source is laid out by the worker and handed back on its own, so a source cut at the library's
+ * default (18) costs six tiles for the screen at the nearby zoom, and every car list re-lays out all
+ * of them; at 12 the same screen takes one or two. A point at 12 still lies within about a metre;
+ * a route keeps its shape to a few metres, under two pixels at the closest zoom the app shows.
+ */
+const SYMBOLS_MAXZOOM = 12;
+const LINES_MAXZOOM = 13;
 
 export interface MapLibreOptions {
   container: HTMLElement;
@@ -82,6 +95,11 @@ export interface MapLibreOptions {
   glyphFetched?: (address: string) => boolean;
   /** Debug log; receives no addresses (they may carry the token). */
   log?: (line: string) => void;
+  /**
+   * The first picture waits until everything it shows has arrived: tiles, glyphs and pictures (or
+   * until `FIRST_PICTURE_WAIT_MS` after `reveal()`). Meanwhile the map loads and lays out as usual.
+   */
+  holdFirstPicture?: boolean;
 }
 
 interface LineRecord extends ConvertedGeometry {
@@ -138,6 +156,7 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
     );
     // The map data's licence wants its attribution on show: a small button that opens the line.
     map.addControl(new AttributionControl({ compact: true }), 'top-right');
+    const sight = options.holdFirstPicture ? holdFirstPicture(map) : undefined;
     let loaded = false;
     let failed = false;
     map.on('error', (event: { error?: { message?: string } }) => {
@@ -157,11 +176,49 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
     // first complete picture.
     map.once('style.load', () => {
       loaded = true;
-      const controller = new MapLibreController(map, options);
+      const controller = new MapLibreController(map, options, sight);
       // A picture that fails to load is loaded again by the first symbol showing it.
       void controller.preloadImages(options.images ?? []).then(() => resolve(controller));
     });
   });
+}
+
+/** Longest a map on the page stays undrawn while its first tiles, glyphs and pictures arrive. */
+export const FIRST_PICTURE_WAIT_MS = 1500;
+
+/**
+ * Keeps a new map from drawing until it has all that its first picture needs. The library draws a
+ * frame for each wave of tiles as it arrives, with the labels' glyphs and the cars' picture in
+ * between: on a slow phone each of those frames holds the page's one thread for a tenth of a second
+ * or more, and the live channel's answers and the map's own worker wait behind them. Loading, tile
+ * requests and label placement go on as usual (they do not depend on drawing), and the map is drawn
+ * whole, once, even out of sight, so that its programs are compiled before its screen is up. On the
+ * page (`reveal()`), a slow tile keeps the map blank for `FIRST_PICTURE_WAIT_MS` at most.
+ */
+export function holdFirstPicture(map: MapLibreMap): { reveal(): void } {
+  const painter = map.painter;
+  const draw = painter.render;
+  painter.render = () => {};
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const release = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    painter.render = draw;
+    map.off('render', check);
+    map.triggerRepaint();
+  };
+  // The library still runs a frame (without drawing) for each change, and says so after it.
+  const check = () => {
+    if (map.loaded()) release();
+  };
+  map.on('render', check);
+  return {
+    reveal() {
+      if (!done && timer === undefined) timer = setTimeout(release, FIRST_PICTURE_WAIT_MS);
+    },
+  };
 }
 
 export class MapLibreController implements MapController {
@@ -180,11 +237,17 @@ export class MapLibreController implements MapController {
   private symbolsDrawn = false;
   private flushQueued = false;
   private symbolsDirty = false;
+  /**
+   * How many features each of the app's sources was last given (both start empty). Emptying an empty
+   * source would still have the worker cut and hand back all its tiles, and the map draw again.
+   */
+  private readonly featuresSent = { [SYMBOLS]: 0, [LINES]: 0 };
   private linesDirty = false;
 
   constructor(
     readonly map: MapLibreMap,
     private readonly options: MapLibreOptions,
+    private readonly sight?: { reveal(): void },
   ) {
     // A symbol can be drawn before its picture has arrived: stand in an empty picture for a known one
     // (replaced when it loads) so the map neither warns nor drops the symbol.
@@ -193,8 +256,8 @@ export class MapLibreController implements MapController {
         map.addImage(e.id, { width: 1, height: 1, data: new Uint8Array(4) });
       }
     });
-    map.addSource(LINES, { type: 'geojson', data: emptyCollection() });
-    map.addSource(SYMBOLS, { type: 'geojson', data: emptyCollection() });
+    map.addSource(LINES, { type: 'geojson', data: emptyCollection(), maxzoom: LINES_MAXZOOM });
+    map.addSource(SYMBOLS, { type: 'geojson', data: emptyCollection(), maxzoom: SYMBOLS_MAXZOOM });
     map.addLayer({
       id: LINES,
       type: 'line',
@@ -396,7 +459,9 @@ export class MapLibreController implements MapController {
   private placeControls(): void {
     const container = this.map.getContainer?.();
     const corner = container?.querySelector<HTMLElement>('.maplibregl-ctrl-top-right');
-    if (!container || !corner || !container.isConnected) return;
+    // A map built out of sight (inert until it is shown) has no controls anyone could reach; asking
+    // the page what lies over it would only hold up the start-up. It is placed again once shown.
+    if (!container || !corner || !container.isConnected || container.closest('[inert]')) return;
     const height = container.clientHeight;
     const width = container.clientWidth;
     const size = corner.offsetHeight;
@@ -489,6 +554,12 @@ export class MapLibreController implements MapController {
   }
 
   /** Loads and adds these pictures to the map; resolves when each has loaded or failed. */
+  /** The map is on the page: drawn now, or once it has what its first picture needs. */
+  reveal(): void {
+    this.sight?.reveal();
+    this.map.triggerRepaint();
+  }
+
   preloadImages(paths: readonly string[]): Promise<void> {
     for (const path of paths) this.useImage(path);
     return Promise.all(paths.map((p) => this.images.get(p))).then(() => undefined);
@@ -519,7 +590,9 @@ export class MapLibreController implements MapController {
       this.controlsQueued = false;
       this.placeControls();
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    // When the thread is free: a new screen's first frame is the busiest of all (and the live
+    // channel's answers wait behind it), and the corner may settle a moment after it.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: CONTROLS_WAIT_MS });
     else setTimeout(run, 16);
   }
 
@@ -563,7 +636,7 @@ export class MapLibreController implements MapController {
           geometry: { type: 'Point', coordinates: [geometry.longitude, geometry.latitude] },
         });
       }
-      this.map.getSource<GeoJSONSource>(SYMBOLS)?.setData({ type: 'FeatureCollection', features });
+      this.send(SYMBOLS, features);
     }
     if (this.linesDirty) {
       this.linesDirty = false;
@@ -576,8 +649,14 @@ export class MapLibreController implements MapController {
           geometry: { type: 'LineString', coordinates: l.coordinates },
         });
       }
-      this.map.getSource<GeoJSONSource>(LINES)?.setData({ type: 'FeatureCollection', features });
+      this.send(LINES, features);
     }
+  }
+
+  private send(source: typeof SYMBOLS | typeof LINES, features: Feature[]): void {
+    if (features.length === 0 && this.featuresSent[source] === 0) return;
+    this.featuresSent[source] = features.length;
+    this.map.getSource<GeoJSONSource>(source)?.setData({ type: 'FeatureCollection', features });
   }
 }
 

@@ -33,9 +33,9 @@ vi.mock('./map_early', () => ({
     return {
       createMapLibreController: async (options: MapLibreOptions) => {
         const controller = Object.assign(new FakeMapController(options.initialCamera as CameraPosition), {
+          reveal: vi.fn(),
           map: {
             resize: vi.fn(),
-            triggerRepaint: vi.fn(),
             getCanvas: () => ({ style: { width: '0px', height: '0px' } }),
             getContainer: () => options.container,
           },
@@ -86,6 +86,10 @@ describe('the main map', () => {
     expect(space.inert).toBe(true);
     expect(space.style.visibility).toBe('hidden');
     expect(bloc.mapController).toBeUndefined();
+    // Its first picture waits for all of its tiles, and for the page.
+    expect(options.holdFirstPicture).toBe(true);
+    const { reveal } = controller as unknown as { reveal: () => void };
+    expect(reveal).not.toHaveBeenCalled();
 
     const map = takeMainMap(bloc);
     expect(map.element).toBe(options.container);
@@ -94,6 +98,7 @@ describe('the main map', () => {
 
     expect(library.built).toHaveLength(1);
     expect(bloc.mapController).toBe(controller);
+    expect(reveal).toHaveBeenCalledOnce();
     expect(container.contains(map.element)).toBe(true);
     expect(parking()).toBeNull();
     await settle();

@@ -143,6 +143,7 @@ export class MainMap {
       pixelRatio: window.devicePixelRatio || 1,
       assetUrl: (path) => new URL(path, document.baseURI).toString(),
       log: (line) => debugLog(line),
+      holdFirstPicture: true,
     });
   }
 
@@ -152,9 +153,9 @@ export class MainMap {
     try {
       const controller = (await this.early) ?? (await this.create());
       this.controller = controller;
-      // Drawn once more where it now is; the size observer set when it was shown resizes it to
-      // its new place in the same frame.
-      controller.map.triggerRepaint();
+      // Drawn where it now is (its first picture once all of it has arrived); the size observer
+      // set when it was shown resizes it to its new place in the same frame.
+      controller.reveal();
       // Builds with the debug log on (development, the journeys) let the console inspect the map.
       if (config.debugLog) (window as { passengerMap?: unknown }).passengerMap = controller;
       bloc.location.mapShown(controller);
