@@ -9,7 +9,7 @@ vi.mock('maplibre-gl', () => ({ setWorkerUrl: () => {}, Map: class {}, Navigatio
 vi.mock('maplibre-gl/dist/maplibre-gl-worker.mjs?url', () => ({ default: '' }));
 vi.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));
 
-const { MapLibreController } = await import('./maplibre_map_controller');
+const { MapLibreController, holdFirstPicture } = await import('./maplibre_map_controller');
 
 const FRAME_MS = 16;
 const EASE_FRAMES = 30;
@@ -135,9 +135,9 @@ class EasingMap {
   }
 }
 
-function controllerOver(map: EasingMap, sight?: { reveal(): void }) {
+function controllerOver(map: EasingMap) {
   const options = { log: () => {} } as unknown as MapLibreOptions;
-  return new MapLibreController(map as never, options, sight);
+  return new MapLibreController(map as never, options);
 }
 
 const piassa = { latitude: 9.0336, longitude: 38.7527 };
@@ -281,14 +281,11 @@ describe("the app's own sources", () => {
 });
 
 describe('the first picture', () => {
-  const held = async (map: EasingMap) => {
-    const { holdFirstPicture } = await import('./maplibre_map_controller');
-    return holdFirstPicture(map as never);
-  };
+  const held = (map: EasingMap) => holdFirstPicture(map as never);
 
   it('waits until the map has all it needs, out of sight or not, then draws every frame', async () => {
     const map = new EasingMap();
-    await held(map);
+    held(map);
     map.frame();
     map.frame();
     expect(map.drawn).toBe(0);
@@ -304,7 +301,7 @@ describe('the first picture', () => {
 
   it('on the page, a tile that is slow to come keeps the map blank only for a while', async () => {
     const map = new EasingMap();
-    const sight = await held(map);
+    const sight = held(map);
     await vi.advanceTimersByTimeAsync(5000);
     map.frame();
     expect(map.drawn).toBe(0);

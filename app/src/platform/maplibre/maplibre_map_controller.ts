@@ -57,7 +57,7 @@ const LINES = 'app-lines';
  * The deepest tiles the app's own sources are cut into; the map scales them up beyond. Each tile of
  * a source is laid out by the worker and handed back on its own, so a source cut at the library's
  * default (18) costs six tiles for the screen at the nearby zoom, and every car list re-lays out all
- * of them; at 12 the same screen takes one or two. A point at 12 still lies within about a metre;
+ * of them; at 12 the same screen takes one to four. A point at 12 still lies within about a metre;
  * a route keeps its shape to a few metres, under two pixels at the closest zoom the app shows.
  */
 const SYMBOLS_MAXZOOM = 12;
