@@ -418,10 +418,9 @@ function precompressDir(dir) {
 }
 
 /** A checkout measured: its build, its stand-in and what its opens gave. */
-function checkoutOf(dir, label) {
+function checkoutOf(dir) {
   return {
     dir,
-    label,
     port: 0,
     origin: '',
     out: mkdtempSync(join(tmpdir(), 'passenger-open-')),
@@ -434,8 +433,9 @@ function checkoutOf(dir, label) {
 }
 
 async function main() {
-  const checkouts = [checkoutOf(root, BENCH_COMPARE.length > 0 ? root : undefined)];
-  for (const dir of BENCH_COMPARE) checkouts.push(checkoutOf(dir, dir));
+  const checkouts = [root, ...BENCH_COMPARE].map(checkoutOf);
+  /** Figures are told apart by their checkout once there are several. */
+  const named = checkouts.length > 1;
   const barePort = await freePort();
   const bareOrigin = `http://127.0.0.1:${barePort}`;
   const bareOut = mkdtempSync(join(tmpdir(), 'passenger-bare-'));
@@ -450,7 +450,7 @@ async function main() {
     }
     // The bare page: the same Vite, its files compressed as the app's build compresses them, and the
     // same stand-in serving them.
-    const bare = spawnSync(
+    const bareBuild = spawnSync(
       'npx',
       [
         'vite',
@@ -466,7 +466,8 @@ async function main() {
       ],
       { cwd: here, encoding: 'utf8' },
     );
-    if (bare.status !== 0) throw new Error(`bare page build failed: ${bare.stdout}${bare.stderr}`);
+    if (bareBuild.status !== 0)
+      throw new Error(`bare page build failed: ${bareBuild.stdout}${bareBuild.stderr}`);
     precompressDir(bareOut);
     for (const c of checkouts) {
       servers.push(
@@ -517,8 +518,8 @@ async function main() {
       return r.bytes;
     };
 
-    /** The bare page's results, shared by the checkouts. */
-    const bareResults = {};
+    /** The bare page's opens, shared by the checkouts. */
+    const bare = { results: {}, chains: {}, wastes: {} };
     const traceDir = TRACE
       ? (process.env.BENCH_TRACE_DIR ?? mkdtempSync(join(tmpdir(), 'passenger-trace-')))
       : undefined;
@@ -527,7 +528,7 @@ async function main() {
     const traces = [];
     /**
      * Opens `url` in `page` and, once `marks` are reached, takes each one's time and floor into
-     * `into` (a checkout, or the bare page's results).
+     * `into` (a checkout, or the bare page).
      */
     const measure = async (into, kind, page, url, marks, siteOrigin, traced = false) => {
       link.reset();
@@ -540,7 +541,7 @@ async function main() {
       const start = navigationStart(open, siteOrigin);
       if (traced) {
         const buffer = await browser.stopTracing();
-        const file = join(traceDir, `${kind}${into.label ? `-${checkouts.indexOf(into) + 1}` : ''}.json`);
+        const file = join(traceDir, `${kind}${named ? `-${checkouts.indexOf(into) + 1}` : ''}.json`);
         writeFileSync(file, buffer);
         const { traceEvents } = JSON.parse(buffer.toString('utf8'));
         const last = marks[marks.length - 1];
@@ -557,19 +558,17 @@ async function main() {
         });
         return open;
       }
-      const results = into.results ?? into;
+      const add = (name, value) => {
+        into.results[name] ??= [];
+        into.results[name].push(value);
+      };
       for (const m of marks) {
         const f = floorOf(open, start + times[m] / 1000, gzipSize, m === 'cars');
-        results[`${kind}.${m}`] ??= [];
-        results[`${kind}.${m}`].push(times[m]);
-        for (const [k, v] of Object.entries(f)) {
-          if (k === 'chain') continue;
-          results[`${kind}.${m}.${k}`] ??= [];
-          results[`${kind}.${m}.${k}`].push(v);
-        }
-        if (into.chains) into.chains[`${kind}.${m}`] = f.chain;
+        add(`${kind}.${m}`, times[m]);
+        for (const [k, v] of Object.entries(f)) if (k !== 'chain') add(`${kind}.${m}.${k}`, v);
+        into.chains[`${kind}.${m}`] = f.chain;
       }
-      into.wastes?.[kind]?.push(wasteOf(open));
+      into.wastes[kind]?.push(wasteOf(open));
       if (process.env.BENCH_DEBUG)
         for (const r of open.requests)
           process.stderr.write(
@@ -605,7 +604,7 @@ async function main() {
       {
         const context = await browser.newContext(contextOptions);
         await context.addInitScript(installMarks);
-        await measure(bareResults, 'bare', await context.newPage(), `${bareOrigin}/`, ['bare'], bareOrigin);
+        await measure(bare, 'bare', await context.newPage(), `${bareOrigin}/`, ['bare'], bareOrigin);
         await context.close();
       }
       // The checkouts take turns, so that a machine slower for a while slows them alike.
@@ -614,7 +613,7 @@ async function main() {
     }
     if (TRACE) for (const c of checkouts) await opens(c, true);
 
-    for (const c of checkouts) report(c, bareResults);
+    for (const c of checkouts) report(c, bare.results, named);
     for (const t of traces) {
       console.log(
         `  traced ${t.kind} open to the cars (${t.file}, opens in the browser's performance panel):`,
@@ -634,7 +633,7 @@ async function main() {
 }
 
 /** Prints the medians of one checkout, and their spread, beside the bare page's. */
-function report(c, bare) {
+function report(c, bare, named) {
   const all = { ...c.results, ...bare };
   const m = Object.fromEntries(Object.entries(all).map(([k, v]) => [k, median(v)]));
   const line = (label, key, gzip = false) => {
@@ -648,12 +647,10 @@ function report(c, bare) {
       `  ${label}: ${sec(ms)}; ${gzip ? 'gzip floor' : 'floor'} ${sec(floor)} (${m[`${key}.trips`]} serial round trips + ${kb(bytes)}); ratio ${(ms / floor).toFixed(2)}${spread}`,
     );
   };
-  const root = c.label
-    ? `BENCH_ROOT=${c.label} `
-    : process.env.BENCH_ROOT
-      ? `BENCH_ROOT=${process.env.BENCH_ROOT} `
-      : '';
-  console.log(`$ ${root}npm run bench:open${profileName === 'low-end' ? ' -- --low-end' : ''}`);
+  const checkout = named ? c.dir : process.env.BENCH_ROOT;
+  console.log(
+    `$ ${checkout ? `BENCH_ROOT=${checkout} ` : ''}npm run bench:open${profileName === 'low-end' ? ' -- --low-end' : ''}`,
+  );
   console.log(`  (Chromium over CDP: ${PROFILE.label}, CPU ${PROFILE.cpu}x slower; medians of ${RUNS})`);
   line('sign-in screen painted', 'signIn.signIn');
   line('  a bare Preact page with one button, painted', 'bare.bare');

@@ -177,46 +177,30 @@ export function summarizeOpen({ traceEvents, start, end, requests, sockets }) {
       `map worker busy ${ms(within(workerBusy, start, end))}; ` +
       `CPU alone ${ms(within(cpuAlone, start, end))}; nothing busy ${ms(within(idle, start, end))}`,
   ];
-  const longest = [...mainTasks]
-    .map((t) => ({ ...t, dur: Math.min(t.end, end) - Math.max(t.start, start) }))
-    .filter((t) => t.dur >= 30_000)
-    .sort((a, b) => b.dur - a.dur)
-    .slice(0, 8)
-    .sort((a, b) => a.start - b.start);
-  if (longest.length) {
-    lines.push('longest main-thread tasks:');
-    for (const t of longest)
-      lines.push(`  at ${at(t.start)}: ${ms(t.dur)}${t.what.length ? `, ${t.what.join('; ')}` : ''}`);
-  }
-  const workerLongest = [...workerTasks]
-    .map((t) => ({ ...t, dur: Math.min(t.end, end) - Math.max(t.start, start) }))
-    .filter((t) => t.dur >= 50_000)
-    .sort((a, b) => b.dur - a.dur)
-    .slice(0, 4)
-    .sort((a, b) => a.start - b.start);
-  if (workerLongest.length) {
-    lines.push('longest map-worker tasks:');
-    for (const t of workerLongest)
-      lines.push(`  at ${at(t.start)}: ${ms(t.dur)}${t.what.length ? `, ${t.what.join('; ')}` : ''}`);
-  }
-  const gaps = idle
-    .filter(([a, b]) => b - a >= 20_000)
-    .sort((x, y) => y[1] - y[0] - (x[1] - x[0]))
-    .slice(0, 6)
-    .sort((x, y) => x[0] - y[0]);
-  if (gaps.length) {
-    lines.push('nothing busy (no task, nothing in flight), longest:');
-    for (const [a, b] of gaps) lines.push(`  ${at(a)} to ${at(b)}: ${ms(b - a)}`);
-  }
-  const alone = cpuAlone
-    .filter(([a, b]) => b - a >= 30_000)
-    .sort((x, y) => y[1] - y[0] - (x[1] - x[0]))
-    .slice(0, 6)
-    .sort((x, y) => x[0] - y[0]);
-  if (alone.length) {
-    lines.push('CPU with nothing on the network (what the network waits on), longest:');
-    for (const [a, b] of alone) lines.push(`  ${at(a)} to ${at(b)}: ${ms(b - a)}`);
-  }
+  /** The `count` longest of `items` (each clipped to the open) of at least `minUs`, in time order. */
+  const longestOf = (items, minUs, count) =>
+    items
+      .map((t) => ({ ...t, dur: Math.min(t.end, end) - Math.max(t.start, start) }))
+      .filter((t) => t.dur >= minUs)
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, count)
+      .sort((a, b) => a.start - b.start);
+  const section = (title, rows) => {
+    if (rows.length) lines.push(title, ...rows);
+  };
+  const taskRow = (t) => `  at ${at(t.start)}: ${ms(t.dur)}${t.what.length ? `, ${t.what.join('; ')}` : ''}`;
+  const spans = (list) => list.map(([a, b]) => ({ start: a, end: b }));
+  const spanRow = (t) => `  ${at(t.start)} to ${at(t.end)}: ${ms(t.end - t.start)}`;
+  section('longest main-thread tasks:', longestOf(mainTasks, 30_000, 8).map(taskRow));
+  section('longest map-worker tasks:', longestOf(workerTasks, 50_000, 4).map(taskRow));
+  section(
+    'nothing busy (no task, nothing in flight), longest:',
+    longestOf(spans(idle), 20_000, 6).map(spanRow),
+  );
+  section(
+    'CPU with nothing on the network (what the network waits on), longest:',
+    longestOf(spans(cpuAlone), 30_000, 6).map(spanRow),
+  );
   lines.push('requests over the network (from, to, what):');
   for (const r of [...requests]
     .filter((x) => !x.local && !x.worker && x.end !== undefined && x.start * 1e6 < end)

@@ -95,11 +95,6 @@ export interface MapLibreOptions {
   glyphFetched?: (address: string) => boolean;
   /** Debug log; receives no addresses (they may carry the token). */
   log?: (line: string) => void;
-  /**
-   * The first picture waits until everything it shows has arrived: tiles, glyphs and pictures (or
-   * until `FIRST_PICTURE_WAIT_MS` after `reveal()`). Meanwhile the map loads and lays out as usual.
-   */
-  holdFirstPicture?: boolean;
 }
 
 interface LineRecord extends ConvertedGeometry {
@@ -156,7 +151,8 @@ export function createMapLibreController(options: MapLibreOptions): Promise<MapL
     );
     // The map data's licence wants its attribution on show: a small button that opens the line.
     map.addControl(new AttributionControl({ compact: true }), 'top-right');
-    const sight = options.holdFirstPicture ? holdFirstPicture(map) : undefined;
+    // Its first picture waits until everything it shows has arrived (see `holdFirstPicture`).
+    const sight = holdFirstPicture(map);
     let loaded = false;
     let failed = false;
     map.on('error', (event: { error?: { message?: string } }) => {

@@ -86,8 +86,7 @@ describe('the main map', () => {
     expect(space.inert).toBe(true);
     expect(space.style.visibility).toBe('hidden');
     expect(bloc.mapController).toBeUndefined();
-    // Its first picture waits for all of its tiles, and for the page.
-    expect(options.holdFirstPicture).toBe(true);
+    // Its first picture waits for the page (and, in the controller, for all of its tiles).
     const { reveal } = controller as unknown as { reveal: () => void };
     expect(reveal).not.toHaveBeenCalled();
 

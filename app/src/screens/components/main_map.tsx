@@ -143,7 +143,6 @@ export class MainMap {
       pixelRatio: window.devicePixelRatio || 1,
       assetUrl: (path) => new URL(path, document.baseURI).toString(),
       log: (line) => debugLog(line),
-      holdFirstPicture: true,
     });
   }
 
