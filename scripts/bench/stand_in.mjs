@@ -83,26 +83,32 @@ export function controlOf(origin) {
 }
 
 /**
- * Signs `phone` (an Ethiopian number with its "+251") in at `origin` in a fresh context of `browser`,
- * reading the SMS code from the stand-in's control interface, and gives the signed-in storage state
- * that the measured opens start from.
+ * Signs `phone` (an Ethiopian number with its "+251") in at `origin` in `page`, reading the SMS code
+ * from the stand-in's control interface; resolves once the home screen is up.
  */
-export async function signedInSession(browser, contextOptions, origin, phone) {
+export async function signIn(page, origin, phone) {
   const control = controlOf(origin);
-  const setup = await browser.newContext(contextOptions);
-  const p = await setup.newPage();
-  await p.goto(origin);
-  await p.getByLabel('Phone number').fill(phone.slice(4));
-  await p.getByRole('button', { name: 'Continue' }).click();
-  await p.getByRole('heading', { name: 'Enter SMS code' }).waitFor();
+  await page.goto(origin);
+  await page.getByLabel('Phone number').fill(phone.slice(4));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('heading', { name: 'Enter SMS code' }).waitFor();
   let code = '';
   for (let i = 0; i < 50 && !/^\d{6}$/.test(code); i++) {
     await new Promise((r) => setTimeout(r, 100));
     code = String((await control('GET', `sms-code?phoneNumber=${encodeURIComponent(phone)}`)).code ?? '');
   }
-  for (const digit of code) await p.getByRole('button', { name: digit, exact: true }).click();
-  await p.getByRole('button', { name: 'Continue' }).click();
-  await p.getByText('Tap to search pickup').waitFor({ timeout: 60_000 });
+  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Tap to search pickup').waitFor({ timeout: 60_000 });
+}
+
+/**
+ * Signs `phone` in at `origin` in a fresh context of `browser` and gives the signed-in storage state
+ * that the measured opens start from.
+ */
+export async function signedInSession(browser, contextOptions, origin, phone) {
+  const setup = await browser.newContext(contextOptions);
+  await signIn(await setup.newPage(), origin, phone);
   const session = await setup.storageState();
   await setup.close();
   return session;

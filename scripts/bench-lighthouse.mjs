@@ -1,0 +1,139 @@
+#!/usr/bin/env node
+// `npm run bench:lighthouse`: Lighthouse's mobile performance run on the signed-in home screen.
+// Builds the app, serves it with the stand-in, signs a passenger in through the app itself in a
+// Chromium started with a DevTools port, and lets Lighthouse (fetched by npx, LIGHTHOUSE_VERSION,
+// 12.2.3 unless set) load the home screen in that browser, keeping its storage: the passenger is
+// signed in and the service worker is warm, as when the app is opened again. BENCH_RUNS runs
+// (3 unless set), each printed, then the medians. A run that hit Lighthouse's load limit says so:
+// the page never finished loading for it. BENCH_ROOT=<dir> measures another checkout.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { buildApp, controlOf, freePort, signIn, startStandIn } from './bench/stand_in.mjs';
+import { findChromium } from './ensure-chromium.mjs';
+
+const here = new URL('..', import.meta.url).pathname;
+const root = resolve(process.env.BENCH_ROOT ?? here);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const LIGHTHOUSE = `lighthouse@${process.env.LIGHTHOUSE_VERSION ?? '12.2.3'}`;
+const PHONE = '+251911556677';
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** Chromium with a DevTools port and a profile of its own, for Lighthouse to drive. */
+async function startChromium(profile) {
+  const port = await freePort();
+  const args = [
+    '--headless=new',
+    `--remote-debugging-port=${port}`,
+    `--user-data-dir=${profile}`,
+    // WebGL on a machine without a GPU, for the map.
+    '--enable-unsafe-swiftshader',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Chromium refuses to start as root with its sandbox on.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const browser = spawn(findChromium(), args, { stdio: 'ignore' });
+  for (let i = 0; ; i++) {
+    const up = await fetch(`http://127.0.0.1:${port}/json/version`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return { browser, port };
+    if (i > 100) throw new Error('Chromium did not open its DevTools port');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** One Lighthouse run against the browser on `port`; its report. */
+function lighthouse(url, port, out) {
+  const run = spawnSync(
+    'npx',
+    [
+      '--yes',
+      LIGHTHOUSE,
+      url,
+      `--port=${port}`,
+      '--disable-storage-reset',
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
+    { encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`lighthouse failed: ${run.stdout}${run.stderr}`);
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let server;
+  let browser;
+  try {
+    buildApp(root, origin, join(work, 'dist'));
+    server = await startStandIn({ cwd: root, port, appDist: join(work, 'dist'), env: { SIM_SPEED: 'demo' } });
+    await controlOf(origin)('POST', 'users', {
+      phoneNumber: PHONE,
+      firstName: 'Bench',
+      lastName: 'Passenger',
+    });
+    const started = await startChromium(join(work, 'profile'));
+    browser = started.browser;
+    const driven = await chromium.connectOverCDP(`http://127.0.0.1:${started.port}`);
+    const page = await driven.contexts()[0].newPage();
+    await signIn(page, origin, PHONE);
+    await page.close();
+    await driven.close();
+
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      const lhr = lighthouse(`${origin}/`, started.port, join(work, `report-${i}.json`));
+      const audit = (id) => lhr.audits[id]?.numericValue;
+      const run = {
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        si: audit('speed-index'),
+        tti: audit('interactive'),
+        loadLimit: /too slowly|did not finish|time limit/i.test(JSON.stringify(lhr.runWarnings ?? [])),
+        error: lhr.runtimeError?.code,
+      };
+      runs.push(run);
+      console.log(
+        `  run ${i + 1}: score ${run.score}; FCP ${(run.fcp / 1000).toFixed(1)} s, LCP ${(run.lcp / 1000).toFixed(1)} s, TBT ${Math.round(run.tbt)} ms, Speed Index ${(run.si / 1000).toFixed(1)} s, TTI ${(run.tti / 1000).toFixed(1)} s; ${run.loadLimit ? 'HIT THE LOAD LIMIT' : 'loaded within the limit'}${run.error ? `; error ${run.error}` : ''}`,
+      );
+    }
+    const m = (key) => median(runs.map((r) => r[key]));
+    console.log(
+      `$ ${process.env.BENCH_ROOT ? `BENCH_ROOT=${process.env.BENCH_ROOT} ` : ''}npm run bench:lighthouse`,
+    );
+    console.log(
+      `  (${LIGHTHOUSE}, mobile, simulated throttling; signed in, service worker warm; medians of ${RUNS})`,
+    );
+    console.log(
+      `  home screen: score ${m('score')}; FCP ${(m('fcp') / 1000).toFixed(1)} s, LCP ${(m('lcp') / 1000).toFixed(1)} s, TBT ${Math.round(m('tbt'))} ms, Speed Index ${(m('si') / 1000).toFixed(1)} s, TTI ${(m('tti') / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `  runs that hit the load limit: ${runs.filter((r) => r.loadLimit || r.error).length} of ${RUNS}`,
+    );
+  } finally {
+    browser?.kill('SIGTERM');
+    server?.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
