@@ -13,7 +13,6 @@ import {
   type LngLatBoundsLike,
   Map as MapLibreMap,
   NavigationControl,
-  prewarm,
   type RequestParameters,
   type ResourceType,
   type StyleSpecification,
@@ -39,16 +38,6 @@ import { absoluteUrl, mapboxRequestUrl } from './mapbox_urls';
 import { sameCamera } from './same_camera';
 
 setWorkerUrl(workerUrl);
-
-/**
- * Starts the library's worker from `address` before any map is built: its 500 KB script is then
- * read on its own thread while the start-up still waits on the network, and the first map's tiles
- * are laid out as soon as it asks, not after the worker's own start. It lives as long as the page.
- */
-export function startMapWorker(address: string): void {
-  setWorkerUrl(address);
-  prewarm();
-}
 
 /** Longest the map's controls wait for a free moment to follow the panels. */
 const CONTROLS_WAIT_MS = 250;

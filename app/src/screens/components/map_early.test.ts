@@ -64,19 +64,6 @@ describe('the map worker', () => {
     expect(await made[0].text()).toBe('self.onmessage = () => {};');
   });
 
-  it('is started from that address as soon as the map chunk is in, before any map is built', async () => {
-    const started: string[] = [];
-    vi.doMock('../../platform/maplibre/maplibre_map_controller', () => ({
-      startMapWorker: (address: string) => started.push(address),
-    }));
-    vi.stubGlobal('fetch', async () => new Response('{}'));
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://127.0.0.1/worker-2');
-    const { startMapEarly } = await early();
-    startMapEarly();
-    await vi.waitFor(() => expect(started).toEqual(['blob:http://127.0.0.1/worker-2']));
-    vi.doUnmock('../../platform/maplibre/maplibre_map_controller');
-  });
-
   it.each([
     ['a refused answer', async () => new Response('', { status: 503 })],
     ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],

@@ -5,8 +5,6 @@
 // the cars show. Left to the map, the glyphs would be asked for only once its worker had laid out the
 // first labels, and the car picture once the map had loaded: two more waits in a row after the map's
 // own download. The glyphs wait until the map is about to be built, after the start-up's requests.
-// The map's worker is started as soon as its chunk and its bytes are in, so that it has read its
-// script by the time the map asks it for the first tiles.
 
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { debugLog } from '../../bloc/debug_log';
@@ -206,9 +204,7 @@ export function earlyPicture(path: string): Promise<ImageBitmap | undefined> {
 export function startMapEarly(): void {
   loadMapLibrary().catch((e) => debugLog('map library not loaded early', e));
   void earlyMapStyle();
-  Promise.all([loadMapLibrary(), mapWorkerAddress()])
-    .then(([map, address]) => map.startMapWorker(address))
-    .catch(() => {});
+  void earlyMapWorker();
   // The nearby cars are the first thing drawn on the home screen.
   void earlyPicture(carMarker);
   loadSocketLibrary().catch(() => {});
