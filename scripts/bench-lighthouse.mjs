@@ -11,19 +11,21 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildApp, controlOf, freePort, signIn, startStandIn } from './bench/stand_in.mjs';
+import {
+  addBenchPassenger,
+  BENCH_PHONE,
+  buildApp,
+  freePort,
+  median,
+  signIn,
+  startStandIn,
+} from './bench/stand_in.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
 const here = new URL('..', import.meta.url).pathname;
 const root = resolve(process.env.BENCH_ROOT ?? here);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LIGHTHOUSE = `lighthouse@${process.env.LIGHTHOUSE_VERSION ?? '12.2.3'}`;
-const PHONE = '+251911556677';
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** Chromium with a DevTools port and a profile of its own, for Lighthouse to drive. */
 async function startChromium(profile) {
@@ -84,16 +86,12 @@ async function main() {
   try {
     buildApp(root, origin, join(work, 'dist'));
     server = await startStandIn({ cwd: root, port, appDist: join(work, 'dist'), env: { SIM_SPEED: 'demo' } });
-    await controlOf(origin)('POST', 'users', {
-      phoneNumber: PHONE,
-      firstName: 'Bench',
-      lastName: 'Passenger',
-    });
+    await addBenchPassenger(origin);
     const started = await startChromium(join(work, 'profile'));
     browser = started.browser;
     const driven = await chromium.connectOverCDP(`http://127.0.0.1:${started.port}`);
     const page = await driven.contexts()[0].newPage();
-    await signIn(page, origin, PHONE);
+    await signIn(page, origin, BENCH_PHONE);
     await page.close();
     await driven.close();
 
@@ -127,7 +125,7 @@ async function main() {
       `  home screen: score ${m('score')}; FCP ${(m('fcp') / 1000).toFixed(1)} s, LCP ${(m('lcp') / 1000).toFixed(1)} s, TBT ${Math.round(m('tbt'))} ms, Speed Index ${(m('si') / 1000).toFixed(1)} s, TTI ${(m('tti') / 1000).toFixed(1)} s`,
     );
     console.log(
-      `  runs that hit the load limit: ${runs.filter((r) => r.loadLimit || r.error).length} of ${RUNS}`,
+      `  runs that hit the load limit or ended in an error: ${runs.filter((r) => r.loadLimit || r.error).length} of ${RUNS}`,
     );
   } finally {
     browser?.kill('SIGTERM');

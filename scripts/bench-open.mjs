@@ -34,7 +34,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { buildApp, controlOf, freePort, signedInSession, startStandIn } from './bench/stand_in.mjs';
+import {
+  addBenchPassenger,
+  BENCH_PHONE,
+  buildApp,
+  freePort,
+  median,
+  signedInSession,
+  startStandIn,
+} from './bench/stand_in.mjs';
 import { summarizeOpen, TRACE_CATEGORIES } from './bench/trace_summary.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
@@ -64,14 +72,9 @@ const TRACE = process.argv.includes('--trace') || !!process.env.BENCH_TRACE;
 const profileName = process.argv.includes('--low-end') ? 'low-end' : (process.env.BENCH_PROFILE ?? 'mobile');
 const PROFILE = PROFILES[profileName];
 if (!PROFILE) throw new Error(`BENCH_PROFILE must be one of ${Object.keys(PROFILES).join(', ')}`);
-const PHONE = '+251911556677';
 /** Text files at most this long may go uncompressed: compressing them saves less than its framing. */
 const SMALL_TEXT = 1024;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (b) => (b >= 1024 * 1024 ? `${(b / 1024 / 1024).toFixed(2)} MB` : `${(b / 1024).toFixed(1)} KB`);
 
@@ -473,11 +476,7 @@ async function main() {
       servers.push(
         await startStandIn({ cwd: c.dir, port: c.port, appDist: c.out, env: { SIM_SPEED: 'demo' } }),
       );
-      await controlOf(c.origin)('POST', 'users', {
-        phoneNumber: PHONE,
-        firstName: 'Bench',
-        lastName: 'Passenger',
-      });
+      await addBenchPassenger(c.origin);
     }
     servers.push(
       await startStandIn({ cwd: root, port: barePort, appDist: bareOut, env: { SIM_SPEED: 'demo' } }),
@@ -501,7 +500,8 @@ async function main() {
     };
 
     // One sign-in each, unthrottled; every signed-in run starts from its stored session.
-    for (const c of checkouts) c.session = await signedInSession(browser, contextOptions, c.origin, PHONE);
+    for (const c of checkouts)
+      c.session = await signedInSession(browser, contextOptions, c.origin, BENCH_PHONE);
     link = await throttleEverything(devtoolsPort);
 
     const gzipOfBuild = new Map();

@@ -3,6 +3,15 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 
+/** The passenger the open and Lighthouse benches sign in. */
+export const BENCH_PHONE = '+251911556677';
+
+/** The middle value of `xs` (the mean of the two middle ones for an even count). */
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
 /** A port nobody listens on now. */
 export function freePort() {
   return new Promise((res, rej) => {
@@ -80,6 +89,15 @@ export function controlOf(origin) {
       headers: { 'Content-Type': 'application/json' },
       body: body ? JSON.stringify(body) : undefined,
     }).then((r) => r.json());
+}
+
+/** Registers the benches' passenger with the stand-in at `origin`. */
+export function addBenchPassenger(origin) {
+  return controlOf(origin)('POST', 'users', {
+    phoneNumber: BENCH_PHONE,
+    firstName: 'Bench',
+    lastName: 'Passenger',
+  });
 }
 
 /**
