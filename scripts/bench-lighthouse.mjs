@@ -7,6 +7,7 @@
 // (3 unless set), each printed, then the medians. A run that hit Lighthouse's load limit says so:
 // the page never finished loading for it. BENCH_ROOT=<dir> measures another checkout.
 import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -128,7 +129,12 @@ async function main() {
       `  runs that hit the load limit or ended in an error: ${runs.filter((r) => r.loadLimit || r.error).length} of ${RUNS}`,
     );
   } finally {
-    browser?.kill('SIGTERM');
+    // Its profile is removed below only once it has stopped writing to it.
+    if (browser && browser.exitCode === null && browser.signalCode === null) {
+      const exited = once(browser, 'exit');
+      browser.kill('SIGTERM');
+      await exited;
+    }
     server?.kill('SIGTERM');
     rmSync(work, { recursive: true, force: true });
   }
