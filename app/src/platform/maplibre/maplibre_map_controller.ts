@@ -549,13 +549,13 @@ export class MapLibreController implements MapController {
     }
   }
 
-  /** Loads and adds these pictures to the map; resolves when each has loaded or failed. */
   /** The map is on the page: drawn now, or once it has what its first picture needs. */
   reveal(): void {
     this.sight?.reveal();
     this.map.triggerRepaint();
   }
 
+  /** Loads and adds these pictures to the map; resolves when each has loaded or failed. */
   preloadImages(paths: readonly string[]): Promise<void> {
     for (const path of paths) this.useImage(path);
     return Promise.all(paths.map((p) => this.images.get(p))).then(() => undefined);
