@@ -9,7 +9,8 @@ import { join } from 'node:path';
 /** The first stand-in's port; away from 8000, so a developer's `npm start` can keep running. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8765);
 
-/** At most this many workers, so a run stays within its twenty ports (a stand-in and a spare each). */
+/** At most this many workers, so a run stays within its twenty-two ports (a stand-in and a spare
+ * each, and the two of the deployed app). */
 export const MAX_WORKERS = 10;
 
 /**
@@ -42,3 +43,25 @@ export function sparePort(index: number): number {
 /** The app as the journeys' stand-ins serve it, built once per run (a folder per port range, so two
  * runs from one checkout on other ports do not overwrite each other's build). */
 export const APP_BUILD = join(import.meta.dirname, '..', '..', 'app', `dist-e2e-${E2E_PORT}`);
+
+/**
+ * The app as deployed: its page on a static host of its own and the back-end on another origin, so
+ * its two ports come after every worker's. One journey uses them, so they are never shared. The build
+ * names the back-end's origin, and so is made for these ports, beside the journeys' one build.
+ */
+export const DEPLOYED_PAGE_PORT = E2E_PORT + 2 * E2E_WORKERS;
+export const DEPLOYED_API_PORT = DEPLOYED_PAGE_PORT + 1;
+/** The page's origin and the back-end's: another host name as well as another port. */
+export const DEPLOYED_PAGE_ORIGIN = `http://127.0.0.1:${DEPLOYED_PAGE_PORT}`;
+export const DEPLOYED_API_ORIGIN = `http://localhost:${DEPLOYED_API_PORT}`;
+export const DEPLOYED_BUILD = join(import.meta.dirname, '..', '..', 'app', `dist-deployed-${E2E_PORT}`);
+
+/** The production settings of that build: every address the app calls names the back-end's origin. */
+export const DEPLOYED_SETTINGS: Record<string, string> = {
+  APP_URL: `${DEPLOYED_API_ORIGIN}/`,
+  APP_SOCKET_URL: DEPLOYED_API_ORIGIN,
+  APP_MAP_STYLE: `${DEPLOYED_API_ORIGIN}/map/style.json`,
+  APP_MAP_STYLE_DARK: `${DEPLOYED_API_ORIGIN}/map/style-dark.json`,
+  APP_IMAGE_HOST_BASE: `${DEPLOYED_API_ORIGIN}/image-host/`,
+  APP_MAPS_API_BASE: `${DEPLOYED_API_ORIGIN}/`,
+};
