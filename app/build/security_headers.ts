@@ -20,10 +20,21 @@ function originOf(address: string | undefined): string | undefined {
   }
 }
 
-/** The live channel's origin and its WebSocket twin (the client upgrades from polling). */
-function socketOrigins(origin: string | undefined): string[] {
-  if (!origin) return [];
-  return [origin, origin.replace(/^http/, 'ws')];
+/**
+ * The live channel's origin in both its schemes: the client may be given an http(s) or a ws(s)
+ * address, and asks over either. Anything else names no live channel.
+ */
+function socketOrigins(address: string | undefined): string[] {
+  if (!address) return [];
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return [];
+  }
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(u.protocol)) return [];
+  const secure = u.protocol === 'https:' || u.protocol === 'wss:';
+  return [`${secure ? 'https' : 'http'}://${u.host}`, `${secure ? 'wss' : 'ws'}://${u.host}`];
 }
 
 const MAPBOX = ['https://api.mapbox.com', 'https://events.mapbox.com'];
@@ -56,7 +67,7 @@ const unique = (list: (string | undefined)[]) => [...new Set(list.filter((v): v 
  */
 export function contentSecurityPolicy(env: BuildEnv): string {
   const server = originOf(setting(env, 'APP_URL'));
-  const socket = originOf(setting(env, 'APP_SOCKET_URL')) ?? server;
+  const socket = socketOrigins(setting(env, 'APP_SOCKET_URL'));
   const style = setting(env, 'APP_MAP_STYLE');
   const dark = setting(env, 'APP_MAP_STYLE_DARK');
   const mapbox =
@@ -64,11 +75,12 @@ export function contentSecurityPolicy(env: BuildEnv): string {
       ? MAPBOX
       : [];
   const firebase = setting(env, 'APP_IDENTITY') === 'firebase';
-  const imageHost = originOf(setting(env, 'APP_IMAGE_HOST_BASE'));
+  // Unset, the image host is the back-end's, as the app's settings have it.
+  const imageHost = originOf(setting(env, 'APP_IMAGE_HOST_BASE')) ?? server;
   const connect = unique([
     "'self'",
     server,
-    ...socketOrigins(socket),
+    ...(socket.length > 0 ? socket : socketOrigins(server)),
     originOf(setting(env, 'APP_MAPS_API_BASE')),
     originOf(style),
     originOf(dark),
