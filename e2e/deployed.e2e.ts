@@ -13,11 +13,12 @@ import { ADDIS, advanceUntil, bookTrip, clockSpeed, control, openSideScreen } fr
 import { expect, failedRequest, test, watchPage } from './support/fixtures';
 import { expectHome, signInThroughUi } from './support/session';
 import {
+  DEPLOYED_API_HOST,
   DEPLOYED_API_ORIGIN,
-  DEPLOYED_API_PORT,
   DEPLOYED_BUILD,
+  DEPLOYED_PAGE_HOST,
   DEPLOYED_PAGE_ORIGIN,
-  DEPLOYED_PAGE_PORT,
+  DEPLOYED_PORT,
 } from './support/stand_ins';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation', 'notifications'] });
@@ -37,8 +38,8 @@ function startBackEnd(): Promise<ChildProcess> {
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
       env: {
         ...process.env,
-        PORT: String(DEPLOYED_API_PORT),
-        HOST: '127.0.0.1',
+        PORT: String(DEPLOYED_PORT),
+        HOST: DEPLOYED_API_HOST,
         APP_DIST: DEPLOYED_BUILD,
         CORS_ORIGINS: DEPLOYED_PAGE_ORIGIN,
         CONTROL: 'on',
@@ -51,10 +52,10 @@ function startBackEnd(): Promise<ChildProcess> {
     let said = '';
     server.stdout?.on('data', (chunk) => {
       said += chunk.toString();
-      if (said.includes(`:${DEPLOYED_API_PORT}/`)) resolve(server);
+      if (said.includes(`${DEPLOYED_API_ORIGIN}/`)) resolve(server);
     });
     server.on('exit', (code) =>
-      reject(new Error(`the back-end on ${DEPLOYED_API_PORT} ended (${code}): ${said}`)),
+      reject(new Error(`the back-end on ${DEPLOYED_API_ORIGIN} ended (${code}): ${said}`)),
     );
   });
 }
@@ -70,7 +71,7 @@ const deployed = test.extend<{ backEnd: APIRequestContext }>({
   backEnd: async ({ playwright }, use) => {
     const [server, pages] = await Promise.all([
       startBackEnd(),
-      serveStatic(DEPLOYED_BUILD, DEPLOYED_PAGE_PORT) as Promise<Server>,
+      serveStatic(DEPLOYED_BUILD, DEPLOYED_PORT, DEPLOYED_PAGE_HOST) as Promise<Server>,
     ]);
     const orphaned = () => server.pid !== undefined && process.kill(-server.pid, 'SIGKILL');
     process.once('exit', orphaned);
@@ -196,7 +197,9 @@ deployed(
 
     expect(seen.sockets.length).toBeGreaterThan(0);
     expect(
-      seen.sockets.every((url) => url.startsWith(`ws://localhost:${DEPLOYED_API_PORT}/passenger-socket/`)),
+      seen.sockets.every((url) =>
+        url.startsWith(`ws://${DEPLOYED_API_HOST}:${DEPLOYED_PORT}/passenger-socket/`),
+      ),
     ).toBe(true);
     expect(seen.failed).toEqual([]);
     expect(seen.asked).toContain(`${DEPLOYED_API_ORIGIN}/map/style.json`);

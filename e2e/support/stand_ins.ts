@@ -9,8 +9,7 @@ import { join } from 'node:path';
 /** The first stand-in's port; away from 8000, so a developer's `npm start` can keep running. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8765);
 
-/** At most this many workers, so a run stays within its twenty-two ports (a stand-in and a spare
- * each, and the two of the deployed app). */
+/** At most this many workers, so a run stays within its twenty ports (a stand-in and a spare each). */
 export const MAX_WORKERS = 10;
 
 /**
@@ -45,15 +44,16 @@ export function sparePort(index: number): number {
 export const APP_BUILD = join(import.meta.dirname, '..', '..', 'app', `dist-e2e-${E2E_PORT}`);
 
 /**
- * The app as deployed: its page on a static host of its own and the back-end on another origin, so
- * its two ports come after every worker's. One journey uses them, so they are never shared. The build
- * names the back-end's origin, and so is made for these ports, beside the journeys' one build.
+ * The app as deployed: its page on a static host of its own and the back-end on another origin. The
+ * build names the back-end's origin, so it is made for one fixed address, whichever worker runs the
+ * one journey that uses it: the first spare port, on two loopback addresses of their own (any other
+ * server of the run listens on 127.0.0.1), which are two origins and two sites to the browser.
  */
-export const DEPLOYED_PAGE_PORT = E2E_PORT + 2 * E2E_WORKERS;
-export const DEPLOYED_API_PORT = DEPLOYED_PAGE_PORT + 1;
-/** The page's origin and the back-end's: another host name as well as another port. */
-export const DEPLOYED_PAGE_ORIGIN = `http://127.0.0.1:${DEPLOYED_PAGE_PORT}`;
-export const DEPLOYED_API_ORIGIN = `http://localhost:${DEPLOYED_API_PORT}`;
+export const DEPLOYED_PORT = sparePort(0);
+export const DEPLOYED_PAGE_HOST = '127.0.0.2';
+export const DEPLOYED_API_HOST = '127.0.0.3';
+export const DEPLOYED_PAGE_ORIGIN = `http://${DEPLOYED_PAGE_HOST}:${DEPLOYED_PORT}`;
+export const DEPLOYED_API_ORIGIN = `http://${DEPLOYED_API_HOST}:${DEPLOYED_PORT}`;
 export const DEPLOYED_BUILD = join(import.meta.dirname, '..', '..', 'app', `dist-deployed-${E2E_PORT}`);
 
 /** The production settings of that build: every address the app calls names the back-end's origin. */
