@@ -196,16 +196,12 @@ deployed(
     await expect.poll(shownNotifications).toEqual(['Welcome']);
 
     expect(seen.sockets.length).toBeGreaterThan(0);
-    expect(
-      seen.sockets.every((url) =>
-        url.startsWith(`ws://${DEPLOYED_API_HOST}:${DEPLOYED_PORT}/passenger-socket/`),
-      ),
-    ).toBe(true);
     expect(seen.failed).toEqual([]);
     expect(seen.asked).toContain(`${DEPLOYED_API_ORIGIN}/map/style.json`);
 
     // Closed, then opened again with no network, on a dark screen: the page comes from the service
     // worker, and finds the back-end out of reach until the network is back.
+    const socketsBefore = seen.sockets.length;
     await page.close();
     await context.setOffline(true);
     const reopened = await context.newPage();
@@ -220,8 +216,15 @@ deployed(
     await context.setOffline(false);
     await reopened.getByRole('button', { name: 'Refresh' }).click();
     await expectHome(reopened);
+    // Back online, the live channel opens again on the back-end's origin.
+    await expect.poll(() => seen.sockets.length).toBeGreaterThan(socketsBefore);
     await expect.poll(() => seen.asked).toContain(`${DEPLOYED_API_ORIGIN}/map/style-dark.json`);
     expect(watch.problems()).toEqual([]);
+    expect(
+      seen.sockets.every((url) =>
+        url.startsWith(`ws://${DEPLOYED_API_HOST}:${DEPLOYED_PORT}/passenger-socket/`),
+      ),
+    ).toBe(true);
     expect(seen.elsewhere).toEqual([]);
   },
 );
