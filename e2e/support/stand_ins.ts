@@ -64,4 +64,6 @@ export const DEPLOYED_SETTINGS: Record<string, string> = {
   APP_MAP_STYLE_DARK: `${DEPLOYED_API_ORIGIN}/map/style-dark.json`,
   APP_IMAGE_HOST_BASE: `${DEPLOYED_API_ORIGIN}/image-host/`,
   APP_MAPS_API_BASE: `${DEPLOYED_API_ORIGIN}/`,
+  // Off, as in a production build (the journeys' other build writes it to the console).
+  APP_DEBUG_LOG: 'false',
 };
