@@ -12,8 +12,8 @@ import type {
 } from '../../../contract/live_channel';
 import { liveChannelPath } from '../../../contract/live_path';
 import type { Duration } from '../models/duration';
-import type { TimerHandle } from '../platform/clock';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
+import type { TimerHandle } from '../platform/clock';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { runHandler, serverEventNames, serverEvents } from './socket_util/live_events';
