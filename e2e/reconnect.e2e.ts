@@ -335,3 +335,19 @@ test("after a reconnect in a started trip the driver's car shows before the driv
   await expect.poll(() => driverCars(page)).toBe(1);
   expect(received.filter(([event]) => event === 'driverLocation')).toEqual([]);
 });
+
+test("the driver's car stays on the map at each step of the trip, also while the driver waits at the pickup", async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await bookTrip(page);
+  await advanceUntil(request, page.getByText('Trip Accepted'));
+  await pollAdvancing(request, () => driverCars(page)).toBe(1);
+  // The clock stops at each step: a driver waiting at the pickup sends no position, and the
+  // start's clearing of the map comes before the next one.
+  await advanceUntil(request, page.getByText('Driver Arrived'), 15);
+  await expect.poll(() => driverCars(page)).toBe(1);
+  await advanceUntil(request, page.getByText('Trip Started'), 5);
+  await expect.poll(() => driverCars(page)).toBe(1);
+});

@@ -71,6 +71,11 @@ export class Bloc {
   driverLineId: string | undefined = undefined;
   /** Map symbol of the assigned driver's car. */
   driverSymbolId: string | undefined = undefined;
+  /**
+   * Where the assigned driver's car was last known to be: its last reported position, or the trip
+   * record's. Each status change clears the map, and the car is drawn again here at once.
+   */
+  driverPosition: LatLng | undefined = undefined;
   pickUpLocation: LatLng | undefined = undefined;
   dropOffLocation: LatLng | undefined = undefined;
   /** Pickup place name; while undefined the pickup field shows pickUpLabel. */

@@ -439,14 +439,17 @@ describe('the car of a trip record', () => {
     },
   );
 
-  it('that comes first on a start is drawn at once too', async () => {
+  it.each([
+    ['comes first on a start', undefined],
+    ['is a first acceptance', AppState.searchingDriver],
+  ])('that %s is drawn at once too', async (_, stage) => {
     const { bloc, map } = testWorld({ http: () => 'never' });
+    if (stage) bloc.appStateChanger(stage);
     await event(bloc, 'trip', { ...liveTripJson(), status: 'ACCEPTED' });
     expect(cars(map)).toEqual([[9.01, 38.76, undefined]]);
   });
 
   it.each([
-    ['a first acceptance, which the next position draws', 'ACCEPTED'],
     ['a trip completed', 'COMPLETED'],
     ['a trip cancelled', 'CANCELLED'],
     ['a trip scheduled', 'SCHEDULED'],
@@ -455,6 +458,26 @@ describe('the car of a trip record', () => {
     bloc.appStateChanger(AppState.searchingDriver);
     await event(bloc, 'trip', { ...liveTripJson(), status });
     expect(cars(map)).toEqual([]);
+  });
+});
+
+describe("the driver's car across the trip's steps", () => {
+  it('stays on the map through each status change, where it was last known to be', async () => {
+    const { bloc, map } = testWorld({ http: () => 'never' });
+    const cars = () => map.symbolsWithImage(carMarker).map((s) => at(s));
+    bloc.appStateChanger(AppState.searchingDriver);
+    await event(bloc, 'trip', { ...liveTripJson(), status: 'ACCEPTED' });
+    expect(cars()).toEqual([[9.01, 38.76]]);
+    await event(bloc, 'driverLocation', { lat: 9.02, long: 38.77 });
+    // A driver waiting at the pickup sends no position.
+    await event(bloc, 'tripStatus', { status: 'ARRIVED' });
+    expect(cars()).toEqual([[9.02, 38.77]]);
+    await event(bloc, 'tripStatus', { status: 'STARTED' });
+    expect(cars()).toEqual([[9.02, 38.77]]);
+    await event(bloc, 'driverLocation', { lat: 9.03, long: 38.77 });
+    expect(cars()).toEqual([[9.03, 38.77]]);
+    await event(bloc, 'tripStatus', { status: 'COMPLETED' });
+    expect(cars()).toEqual([]);
   });
 });
 
