@@ -55,7 +55,6 @@ export class ChannelHolder {
 
   /** "Use it here": takes the channel from the tab or the device that holds it. */
   async useHere(): Promise<void> {
-    this.bloc.live.forgetServerEnds();
     const lease = this.bloc.platform.tabLease;
     if (lease) await lease.takeOver();
     this.hold();

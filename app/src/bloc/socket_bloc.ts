@@ -98,7 +98,7 @@ export class SocketBloc {
   private opening: Promise<LiveSocket> | undefined = undefined;
   /** The connect again after the server ended the connection, while it waits. */
   private comeBack: TimerHandle | undefined = undefined;
-  /** When the server last ended a connection of this app. */
+  /** When the server last ended this connection (it is the same object across reconnects). */
   private lastEndedAt: number | undefined = undefined;
 
   /**
@@ -126,6 +126,8 @@ export class SocketBloc {
   disposeSocket(): void {
     this.bloc.platform.clock.clearTimeout(this.comeBack);
     this.comeBack = undefined;
+    // The next connection is asked for anew (a refresh, "Use it here"): its first end is a first one.
+    this.lastEndedAt = undefined;
     const socket = this.bloc.socket;
     this.bloc.socket = undefined;
     if (!socket) return;
@@ -196,11 +198,6 @@ export class SocketBloc {
       this.comeBack = undefined;
       if (bloc.socket === socket) socket.connect();
     }, reconnectWait(Math.random()));
-  }
-
-  /** The passenger takes the channel back on this device: a server end counts as the first again. */
-  forgetServerEnds(): void {
-    this.lastEndedAt = undefined;
   }
 
   private async connected(socket: LiveSocket, position: LatLng | undefined): Promise<void> {
