@@ -137,15 +137,16 @@ export class FollowedRideBloc {
   }
 
   /**
-   * From now on the app follows this ride (a new booking replaces what was followed). Followed
-   * again, or as the trip or rent made of the search that was followed, it keeps its time.
+   * From now on the app follows this ride (a new booking replaces what was followed), kept as of
+   * now: it was seen under way. Its end (`ended`) keeps the time the ride, or the search it was
+   * made of, was kept, since the end itself may be older than now (found in the history).
    */
-  follow(ride: FollowedRide): void {
+  follow(ride: FollowedRide, ended = false): void {
     const userId = this.bloc.profileModel?.userId;
     if (userId === undefined) return;
     const before = this.kept();
     const keptAt =
-      before && continues(before.ride, ride)
+      ended && before && continues(before.ride, ride)
         ? before.keptAt
         : ride.kind === 'tripSearch' || ride.kind === 'rentSearch'
           ? ride.sentAt

@@ -235,6 +235,8 @@ describe('on the next start', () => {
     userId: string,
     /** Each list's entries, or the status it is answered with. */
     history: { bookings?: unknown[] | number; rents?: unknown[] | number } = {},
+    /** When the run starts, on the device's (and the server's) clock. */
+    at = SENT,
   ) {
     const http = new FakeHttpPeer((r) => {
       const list = /\/users\/[^/]+\/(bookings|rents)$/.exec(r.url)?.[1] as 'bookings' | 'rents' | undefined;
@@ -247,8 +249,7 @@ describe('on the next start', () => {
     const location = new HeldLocation();
     location.position = { latitude: 9.0108, longitude: 38.7613 };
     const bloc = makeTestBloc({
-      // The runs follow one another within minutes of the rides' records.
-      clock: new FakeClock(SENT),
+      clock: new FakeClock(at),
       storage,
       http,
       location,
@@ -344,6 +345,26 @@ describe('on the next start', () => {
     expect(next.bloc.appState).toBe(AppState.initialStage);
     expect(next.bloc.tripModel).toBeUndefined();
     expect(storage.items.has(FOLLOWED_RIDE_KEY)).toBe(false);
+  });
+
+  it('a rent of two days counts when it ends unseen, from the last time the app saw it under way', async () => {
+    const hours = (n: number) => SENT + n * 3600_000;
+    const ended = rent('rent-2', 'COMPLETED', { endTimestamp: iso(hours(47)), updatedAt: iso(hours(47)) });
+    const storage = memoryStorage();
+    await run(storage, 'u1', {}, hours(0)).on('rent', rent('rent-2', 'STARTED'));
+    // Opened the next day while the rent is under way: the server sends it again.
+    await run(storage, 'u1', {}, hours(30)).on('rent', rent('rent-2', 'STARTED'));
+    const next = run(storage, 'u1', { rents: [ended] }, hours(48));
+    await next.on('online');
+    expect(next.bloc.appState).toBe(AppState.rentCompleted);
+
+    // Not seen since it was kept, more than a day ago: let go without a read.
+    const unseen = memoryStorage();
+    await run(unseen, 'u1', {}, hours(0)).on('rent', rent('rent-2', 'STARTED'));
+    const late = run(unseen, 'u1', { rents: [ended] }, hours(48));
+    await late.on('online');
+    expect([late.bloc.appState, late.reads()]).toEqual([AppState.initialStage, 0]);
+    expect(unseen.items.has(FOLLOWED_RIDE_KEY)).toBe(false);
   });
 
   it('a read that fails changes nothing: the next start looks again', async () => {

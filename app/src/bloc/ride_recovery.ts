@@ -204,5 +204,6 @@ export function followRecord(
     return;
   }
   // An ended ride stays followed until its payment page is left: a reload there shows it again.
-  if (id !== undefined && id !== '') bloc.followed.follow({ kind, id });
+  // One under way is kept as of now, so a rent of several days still counts when it ends unseen.
+  if (id !== undefined && id !== '') bloc.followed.follow({ kind, id }, ENDED.has(status));
 }
