@@ -25,8 +25,9 @@ export type FollowedRide =
   | { kind: 'rentSearch'; sentAt: number; pickUp: LatLngMap };
 
 /**
- * What the storage holds: whose ride it is and since when it is followed, on the server's clock as
- * far as the app knows it (a search's is its "sentAt"; the trip or rent made of a search keeps it).
+ * What the storage holds: whose ride it is and when it was kept, on the server's clock as far as the
+ * app knows it: a search's "sentAt", or the last time the trip or rent was seen under way. The end
+ * of a ride keeps the time of the ride (or the search) it ends.
  */
 export interface Kept {
   userId: string;

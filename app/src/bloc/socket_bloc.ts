@@ -73,16 +73,16 @@ export function loadSocketLibrary(): Promise<SocketFactory> {
 /** The reason the client library gives when the server, not the network, ended the connection. */
 export const SERVER_ENDED = 'io server disconnect';
 
+const RECONNECTION_DELAY_MS = 1000;
+const RECONNECTION_DELAY_MAX_MS = 1500;
+
 /**
  * The first wait before connecting again, as the client library waits after a lost connection:
  * the reconnection delay, half of it either way at random, at most the maximum delay.
  */
-export function reconnectWait(random: number): number {
+function reconnectWait(random: number): number {
   return Math.min(RECONNECTION_DELAY_MAX_MS, RECONNECTION_DELAY_MS * (0.5 + random));
 }
-
-const RECONNECTION_DELAY_MS = 1000;
-const RECONNECTION_DELAY_MAX_MS = 1500;
 
 /**
  * A connection the server ends again this soon after it ended the last one is not a restart: the
