@@ -131,9 +131,10 @@ const reading = new WeakMap<Bloc, Promise<void>>();
 
 /**
  * After "online": looks the followed ride up in the history and applies its end. A failed read,
- * or a history without the ride's end, changes nothing; the next "online" looks again. Nor does it
- * act when the passenger has moved on meanwhile (a new booking, another record from the channel):
- * the stage they are in stays theirs.
+ * or a history with the ride not ended yet, changes nothing; the next "online" looks again. A
+ * history without it, or a ride kept more than a day ago, lets it go. Nor does it act when the
+ * passenger has moved on meanwhile (a new booking, another record from the channel), or while the
+ * ride's payment page is on the screen: the stage they are in stays theirs.
  */
 export function recoverMissedEnd(bloc: Bloc, apply: MissedEndHandlers): Promise<void> {
   const pending = reading.get(bloc);
