@@ -33,7 +33,7 @@ import { BroadcastStream, ValueNotifier } from './broadcast';
 import { ChannelHolder } from './channel_holder';
 import { debugLog } from './debug_log';
 import { promoDiscountFor } from './fare_rules';
-import { type FollowedRide, FollowedRideBloc } from './followed_ride';
+import { FollowedRideBloc, type Kept } from './followed_ride';
 import { LocationBloc } from './location_bloc';
 import { PrizeBloc } from './prize_bloc';
 import type { ApiAnswer } from './server_api';
@@ -71,6 +71,11 @@ export class Bloc {
   driverLineId: string | undefined = undefined;
   /** Map symbol of the assigned driver's car. */
   driverSymbolId: string | undefined = undefined;
+  /**
+   * Where the assigned driver's car was last known to be: its last reported position, or the trip
+   * record's. Each status change clears the map, and the car is drawn again here at once.
+   */
+  driverPosition: LatLng | undefined = undefined;
   pickUpLocation: LatLng | undefined = undefined;
   dropOffLocation: LatLng | undefined = undefined;
   /** Pickup place name; while undefined the pickup field shows pickUpLabel. */
@@ -117,7 +122,7 @@ export class Bloc {
    * The trip or rent the app follows, or the search it holds, with the passenger it belongs to;
    * `followed` keeps it in the browser's storage as well (see followed_ride.ts).
    */
-  followedRide: { userId: string; ride: FollowedRide } | undefined = undefined;
+  followedRide: Kept | undefined = undefined;
   /** The chosen rent period, kept for the whole run so the panel shows it again. */
   readonly rentTimeModel: RentTimeModel = new RentTimeModel();
   rentDuration: Duration | undefined = undefined;

@@ -121,6 +121,7 @@ export function rentAmounts(rent: RentEnd): { total: string; fare?: string; disc
  * follows the device once its position arrives. Every failure here is ignored: the page closes.
  */
 export function rateRentAndClose(bloc: Bloc, stars: number | undefined): void {
+  bloc.followed.forget();
   if (bloc.mapController) {
     sendDriverRating(bloc, bloc.rentModel, stars);
     pickUpAtDevice(bloc);

@@ -29,14 +29,19 @@ export function sendDriverRating(
  */
 export function rateTripAndClose(bloc: Bloc, stars: number | undefined): void {
   sendDriverRating(bloc, bloc.tripModel, stars);
+  bloc.followed.forget();
   void clearMap(bloc);
   pickUpAtDevice(bloc);
   if (bloc.profileModel) bloc.profileModel.tripCount += 1;
   bloc.appStateChanger(AppState.initialStage);
 }
 
-/** A payment page's back arrow: the map is cleared and the passenger is back home. */
+/**
+ * A payment page's back arrow: the map is cleared and the passenger is back home. The ride is left
+ * unrated on purpose, so it is not followed any more.
+ */
 export function leaveRideEnd(bloc: Bloc): void {
+  bloc.followed.forget();
   void clearMap(bloc);
   bloc.appStateChanger(AppState.initialStage);
 }

@@ -66,6 +66,7 @@ export class TripBloc {
     bloc.driverPositions = [];
     bloc.driverLineId = undefined;
     bloc.driverSymbolId = undefined;
+    bloc.driverPosition = undefined;
   }
 
   /** Whether the device time `at` falls in the settings' surge window (server UTC hours). */

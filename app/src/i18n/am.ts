@@ -92,6 +92,8 @@ export const am: Catalog = {
   sos: 'የአደጋ ጊዜ ጥሪ',
   openElsewhere: 'በሌላ ትር ተከፍቷል',
   openElsewhereText: 'መተግበሪያው በዚህ አሳሽ ሌላ ትር ላይ ተከፍቶ መረጃውን እያዘመነ ነው።',
+  openOnOtherDevice: 'በሌላ መሣሪያ ተከፍቷል',
+  openOnOtherDeviceText: 'መተግበሪያው በሌላ መሣሪያ ላይ ተከፍቷል፤ አሁን መረጃውን የሚያዘምነው እሱ ነው።',
   useItHere: 'እዚህ ተጠቀም',
   notServedTitle: 'Velmora በአካባቢዎ አገልግሎት አይሰጥም።',
   notServedAdvice: 'ይህ ስህተት ነው ብለው ካሰቡ፣ እባክዎ መተግበሪያውን እንደገና በማስጀመር ይሞክሩ።',

@@ -85,6 +85,8 @@ export const en = {
   sos: 'SOS',
   openElsewhere: 'Open in another tab',
   openElsewhereText: 'The app is open in another tab of this browser, which keeps it up to date.',
+  openOnOtherDevice: 'Open on another device',
+  openOnOtherDeviceText: 'The app was opened on another device, which keeps it up to date now.',
   useItHere: 'Use it here',
   notServedTitle: 'Velmora is not supported in your area.',
   notServedAdvice: 'If you believe this is by mistake, please try again by restarting the app.',

@@ -27,6 +27,7 @@ export async function driverLocation(bloc: Bloc, payload: unknown): Promise<void
   const stage = bloc.appState;
   if (stage !== AppState.tripStarted && !carShownIn.has(stage)) return;
   const position = latLngFromMap(payload);
+  bloc.driverPosition = position;
   if (stage === AppState.tripStarted) {
     const path = bloc.driverPositions;
     path.push(position);

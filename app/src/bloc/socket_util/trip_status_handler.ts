@@ -6,6 +6,7 @@ import type { Bloc } from '../bloc';
 import { quietly } from '../debug_log';
 import { redrawTravelledPath } from './driver_location';
 import { driverRoute } from './driver_route';
+import { driverSymbolBuilder } from './driver_symbol_updater';
 import { dropoffMarker, pickupMarker } from './map_style';
 import { tripRoute } from './trip_route';
 
@@ -15,10 +16,19 @@ async function routeOfTrip(bloc: Bloc): Promise<void> {
   await tripRoute(bloc);
 }
 
+/** Stages in which the trip's car is on the map. */
+const carShownIn: ReadonlySet<AppState | undefined> = new Set([
+  AppState.tripAccepted,
+  AppState.tripArrived,
+  AppState.tripStarted,
+]);
+
 /**
  * Map work first, then the stage; a failed drawing never stops the stage change. Afterwards, for
  * every status, the map shows the trip's markers (drop-off only for a trip of its own, not a
- * shared ride's). The positions of the travelled path start afresh on every status but "STARTED"
+ * shared ride's) and, while a driver is on the way or driving, the car where it was last known to
+ * be: the markers' drawing clears every symbol, and a driver waiting at the pickup sends no
+ * position that would draw it again. The positions of the travelled path start afresh on every status but "STARTED"
  * and "SCHEDULED"; the driver's way is forgotten when the trip ends, so the next trip fetches
  * its own.
  */
@@ -56,6 +66,9 @@ export async function tripStatusHandler(bloc: Bloc, status: string | undefined):
       break;
   }
   await quietly('trip markers', () => tripMarkers(bloc));
+  const car = bloc.driverPosition;
+  if (car && carShownIn.has(bloc.appState))
+    await quietly("driver's car", () => driverSymbolBuilder(bloc, car));
 }
 
 async function tripMarkers(bloc: Bloc): Promise<void> {

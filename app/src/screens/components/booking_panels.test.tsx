@@ -392,6 +392,24 @@ describe('trip end page', () => {
     expect(bloc.pickUpLocation).toEqual(new LatLng(9.01, 38.76));
   });
 
+  it('leaves no "Payment" heading behind once its panel has faded out', async () => {
+    const { bloc, show, clock } = setup(() => ({ status: 201 }));
+    bloc.location.myLocation = async () => new LatLng(8.98, 38.8);
+    bloc.tripModel = trip({ fare: 50 });
+    bloc.appStateChanger(AppState.tripCompleted);
+    const { container } = show(<InfoComponent />);
+    await settle();
+    const headings = () => [...container.querySelectorAll('h1')].filter((h) => h.textContent === 'Payment');
+    expect(headings()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '4 stars' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));
+    await settle();
+    expect(screen.getByText('Tap to search pickup')).toBeTruthy();
+    await act(() => clock.advance(PANEL_FADE_MS));
+    await settle();
+    expect(headings()).toEqual([]);
+  });
+
   it('sends nothing without a star, but still counts the trip', async () => {
     const { bloc, http, show } = setup();
     bloc.location.myLocation = () => Promise.reject(new Error('no position'));
