@@ -12,6 +12,7 @@ import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
 import { animateBound } from './socket_util/animate_bound';
 import { cameraOn, centreCamera, clearMap } from './socket_util/map_chores';
+import { stageFacts } from './stage_table';
 import type { TimeOfDay } from './trip_bloc';
 import { ticketVerdict } from './trip_requests';
 
@@ -45,9 +46,6 @@ function need<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the echoed request has no ${what}`);
   return value;
 }
-
-/** Stages the home screen's my-location button leaves as they are, but for the pickup. */
-const idleStages: ReadonlySet<AppState | undefined> = new Set([AppState.initialStage, AppState.pickUpIsSet]);
 
 export class BookingBloc {
   constructor(private readonly bloc: Bloc) {}
@@ -396,7 +394,7 @@ export class BookingBloc {
   async myLocation(): Promise<void> {
     const bloc = this.bloc;
     if (!bloc.mapController) return;
-    const idle = idleStages.has(bloc.appState);
+    const idle = stageFacts(bloc.appState).myLocationResetsPickUp;
     if (idle) bloc.pickUpName = undefined;
     const here = await bloc.location.myLocation().catch(() => undefined);
     if (here) {
@@ -412,11 +410,11 @@ export class BookingBloc {
    */
   back(askExit: () => void): boolean {
     const bloc = this.bloc;
-    switch (bloc.appState) {
-      case AppState.initialStage:
+    switch (stageFacts(bloc.appState).back) {
+      case 'askExit':
         askExit();
         return true;
-      case AppState.searchingPool:
+      case 'homeAtMyLocation':
         void bloc.location
           .myLocation()
           .catch(() => undefined)
@@ -425,19 +423,16 @@ export class BookingBloc {
             this.home();
           });
         return true;
-      case AppState.settingPickUpLocation:
-      case AppState.settingDropOffLocation:
-      case AppState.settingRentalLocation:
+      case 'clearMapThenHome':
         void clearMap(bloc).then(() => this.home());
         return true;
-      case AppState.searchingRentalLocation:
+      case 'clearMapThenRentalLocation':
         void clearMap(bloc).then(() => bloc.appStateChanger(AppState.settingRentalLocation));
         return true;
-      case AppState.piningUpDropOff:
-      case AppState.confirmTrip:
+      case 'searchDropOff':
         this.searchDropOff();
         return true;
-      default:
+      case 'stay':
         return true;
     }
   }

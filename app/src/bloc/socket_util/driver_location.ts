@@ -2,19 +2,11 @@
 // moves the driver's car while a driver is on the way or driving.
 
 import { latLngFromMap } from '../../models/lat_lng';
-import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { debugLog } from '../debug_log';
+import { stageFacts } from '../stage_table';
 import { driverSymbolBuilder } from './driver_symbol_updater';
 import { lineWidth, travelledColor } from './map_style';
-
-const carShownIn: ReadonlySet<AppState | undefined> = new Set([
-  AppState.tripArrived,
-  AppState.tripStarted,
-  AppState.tripAccepted,
-  AppState.rentAccepted,
-  AppState.poolJoined,
-]);
 
 /**
  * Handles a "driverLocation" payload {"lat", "long"}. The path line is handed the positions list
@@ -24,11 +16,11 @@ const carShownIn: ReadonlySet<AppState | undefined> = new Set([
 export async function driverLocation(bloc: Bloc, payload: unknown): Promise<void> {
   const map = bloc.mapController;
   if (!map) return;
-  const stage = bloc.appState;
-  if (stage !== AppState.tripStarted && !carShownIn.has(stage)) return;
+  const facts = stageFacts(bloc.appState);
+  if (!facts.carFollowsPosition && !facts.travelledPathGrows) return;
   const position = latLngFromMap(payload);
   bloc.driverPosition = position;
-  if (stage === AppState.tripStarted) {
+  if (facts.travelledPathGrows) {
     const path = bloc.driverPositions;
     path.push(position);
     const lineId = bloc.driverLineId;

@@ -4,6 +4,7 @@
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { quietly } from '../debug_log';
+import { stageFacts } from '../stage_table';
 import { redrawTravelledPath } from './driver_location';
 import { driverRoute } from './driver_route';
 import { driverSymbolBuilder } from './driver_symbol_updater';
@@ -15,13 +16,6 @@ async function routeOfTrip(bloc: Bloc): Promise<void> {
   if (map) await map.clearLines();
   await tripRoute(bloc);
 }
-
-/** Stages in which the trip's car is on the map. */
-const carShownIn: ReadonlySet<AppState | undefined> = new Set([
-  AppState.tripAccepted,
-  AppState.tripArrived,
-  AppState.tripStarted,
-]);
 
 /**
  * Map work first, then the stage; a failed drawing never stops the stage change. Afterwards, for
@@ -67,7 +61,7 @@ export async function tripStatusHandler(bloc: Bloc, status: string | undefined):
   }
   await quietly('trip markers', () => tripMarkers(bloc));
   const car = bloc.driverPosition;
-  if (car && carShownIn.has(bloc.appState))
+  if (car && stageFacts(bloc.appState).carRedrawnOnStatus)
     await quietly("driver's car", () => driverSymbolBuilder(bloc, car));
 }
 
