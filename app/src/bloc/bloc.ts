@@ -1,6 +1,7 @@
 // The one central state object: it owns every field, and its facets (auth, user, location, trip,
-// live, prize) are operations handed this object, so a facet reads and writes the fields directly.
-// Created once when the app starts, with the platform, and kept until the app ends.
+// live, prize) are operations handed this object. Every field a screen may draw is watched (see
+// changes.ts): writing it reaches the screens that read it, by itself. Created once when the app
+// starts, with the platform, and kept until the app ends.
 
 import { appVersion } from '../app_version';
 import { config } from '../config';
@@ -30,6 +31,7 @@ import type { AppState } from './app_state';
 import { AuthBloc } from './auth_bloc';
 import { BookingBloc } from './booking_bloc';
 import { BroadcastStream, ValueNotifier } from './broadcast';
+import { Changes, watchFields } from './changes';
 import { ChannelHolder } from './channel_holder';
 import { debugLog } from './debug_log';
 import { promoDiscountFor } from './fare_rules';
@@ -43,6 +45,64 @@ import { type LiveSocket, SocketBloc, type SocketFactory } from './socket_bloc';
 import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
 import { type TimeOfDay, TripBloc } from './trip_bloc';
 import { UserBloc } from './user_bloc';
+
+/**
+ * The fields screens draw, each watched: a write reaches the screens that read it. The stage
+ * (`appState`, `shownAppState`) is read like the others but announced only by `appStateChanger`, so
+ * a stage stored without announcing it changes nothing on screen.
+ */
+const watched = [
+  'verificationId',
+  'profileModel',
+  'driverPositions',
+  'driverLineId',
+  'driverSymbolId',
+  'driverPosition',
+  'pickUpLocation',
+  'dropOffLocation',
+  'pickUpName',
+  'pickUpLabel',
+  'dropOffName',
+  'ticketChecking',
+  'ticketValid',
+  'ticketMessage',
+  'ticket',
+  'rentModel',
+  'poolModel',
+  'vehicleType',
+  'tripModel',
+  'tripRequestModel',
+  'rentRequestModel',
+  'tripNote',
+  'routeModel',
+  'driverRouteModel',
+  'vehicleTypes',
+  'settings',
+  'isCash',
+  'isBid',
+  'bidAmount',
+  'bidValid',
+  'scheduleDate',
+  'scheduleTime',
+  'bookingHistory',
+  'followedRide',
+  'rentTimeModel',
+  'rentDuration',
+  'socket',
+  'liveConnected',
+  'updateSkipped',
+  'largePickUpLabel',
+  'fcmToken',
+  'appState',
+  'shownAppState',
+  'mapController',
+  'timeOffset',
+  'firebaseUser',
+  'mapBoxToken',
+  'mainMap',
+  'city',
+  'channelHolder',
+] as const satisfies readonly (keyof Bloc)[];
 
 export class Bloc {
   /** Every outside facility; operations of all facets reach the world only through it. */
@@ -133,6 +193,11 @@ export class Bloc {
   /** The live-channel connection while there is one. */
   socket: LiveSocket | undefined = undefined;
   /**
+   * The live channel is connected, as its last "connect" or "disconnect" said (what
+   * `connectionEvents` published last); false again once the connection is disposed of.
+   */
+  liveConnected = false;
+  /**
    * Requests the passenger made while there was no connection object (the first moments of the
    * home screen, or between a "Refresh" and the new connection), oldest first; each is sent once,
    * in order, to the next connection made.
@@ -180,6 +245,9 @@ export class Bloc {
   /** The passenger's city, which picks the vehicle types and the live channel's room. */
   city: string | undefined = undefined;
 
+  /** The fields written in each step, heard by the screens that read them (see `useBloc`). */
+  readonly changes = new Changes();
+
   // The facets: each is operations over this object's fields, made once with it.
   readonly auth: AuthBloc;
   readonly user: UserBloc;
@@ -201,6 +269,9 @@ export class Bloc {
     this.locationService = platform.location;
     this.imagePicker = platform.imagePicker;
     this.imageHostClient = platform.imageHost;
+    watchFields(this, watched, this.changes, ['appState', 'shownAppState']);
+    // Changed in place: the label by the camera listener, the rent period by its counters.
+    this.pickUpLabel.addListener(() => this.changes.announce('pickUpLabel'));
     this.auth = new AuthBloc(this);
     this.user = new UserBloc(this);
     this.location = new LocationBloc(this);
@@ -210,6 +281,7 @@ export class Bloc {
     this.prize = new PrizeBloc(this);
     this.followed = new FollowedRideBloc(this);
     this.channelHolder = new ChannelHolder(this);
+    this.channelHolder.place.addListener(() => this.changes.announce('channelHolder'));
   }
 
   /**
@@ -227,20 +299,16 @@ export class Bloc {
     });
   }
 
-  /** Stores the stage first (readers see it at once), then publishes it. */
+  /**
+   * Stores the stage first (readers see it at once), then publishes it; the screens draw it, and
+   * what they read of the stored stage, after the step.
+   */
   appStateChanger(stage: AppState | undefined): void {
     this.appState = stage;
     this.shownAppState = stage;
+    this.changes.announce('shownAppState');
+    this.changes.announce('appState');
     this.appStateStream.add(stage);
-  }
-
-  /**
-   * Announces the stage now shown once more, so the screens draw fields that changed without a
-   * stage change (the confirm page's options, an arrival time that came later). The stored stage
-   * stays as it is.
-   */
-  redraw(): void {
-    this.appStateStream.add(this.shownAppState);
   }
 
   /**

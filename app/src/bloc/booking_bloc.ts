@@ -191,7 +191,6 @@ export class BookingBloc {
   choosePayment(cash: boolean): void {
     this.bloc.isCash = cash;
     this.bloc.isBid = false;
-    this.bloc.redraw();
   }
 
   /** "Bid" on or off; a bid is paid in cash. Switched on, the amount is invalid until edited. */
@@ -200,7 +199,6 @@ export class BookingBloc {
     bloc.isCash = true;
     bloc.isBid = !bloc.isBid;
     bloc.bidValid = !bloc.isBid;
-    bloc.redraw();
   }
 
   /** The bid amount as typed: valid when it is a number of at least the vehicle type's base fare. */
@@ -215,7 +213,6 @@ export class BookingBloc {
       bloc.bidAmount = undefined;
       bloc.bidValid = false;
     }
-    bloc.redraw();
   }
 
   /**
@@ -226,11 +223,9 @@ export class BookingBloc {
     const bloc = this.bloc;
     bloc.ticketMessage = '';
     bloc.ticketValid = false;
-    bloc.redraw();
     if (text.length !== ticketLength) return 'unchecked';
     onCheck();
     bloc.ticketChecking = true;
-    bloc.redraw();
     const profile = bloc.profileModel;
     let verdict: ReturnType<typeof ticketVerdict>;
     try {
@@ -254,7 +249,6 @@ export class BookingBloc {
         bloc.ticketMessage = verdict.kind === 'invalid' ? t('invalidTicket') : t('ticketTryLater');
       }
     }
-    bloc.redraw();
     return verdict.kind === 'accepted' ? 'accepted' : 'refused';
   }
 
@@ -267,7 +261,6 @@ export class BookingBloc {
   setSchedule(date: Date | undefined, time: TimeOfDay | undefined): void {
     this.bloc.scheduleDate = date;
     this.bloc.scheduleTime = time;
-    this.bloc.redraw();
   }
 
   setNote(note: string): void {

@@ -38,8 +38,6 @@ export async function driverRoute(bloc: Bloc): Promise<void> {
       .then(async (route) => {
         if (bloc.tripModel?.id !== trip.id || bloc.appState !== AppState.tripAccepted) return;
         bloc.driverRouteModel = route;
-        // The home screen's arrival chip counts down from this route's duration: redraw it.
-        bloc.redraw();
         await drawWay(bloc, route);
       })
       .catch((e) => debugLog("driver's way not drawn", e));

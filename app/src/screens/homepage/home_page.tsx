@@ -202,10 +202,7 @@ function Waiting() {
 /** Covers the screen while the live channel is down. */
 function Reconnecting() {
   const bloc = useBloc();
-  const [connected, setConnected] = useState(bloc.socket?.connected ?? false);
-  // Before the home screen opens the channel (a layout effect too), so no "connect" is missed.
-  useLayoutEffect(() => bloc.connectionEvents.listen(setConnected), [bloc]);
-  if (connected) return null;
+  if (bloc.liveConnected) return null;
   return (
     <div class={veil.veil} role="status">
       <div class={styles.reconnectingBox}>
