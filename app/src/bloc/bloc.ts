@@ -46,6 +46,20 @@ import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
 import { type TimeOfDay, TripBloc } from './trip_bloc';
 import { UserBloc } from './user_bloc';
 
+/** Fields of the app as a whole, which change only through `Bloc.update` (the stage through its own operations). */
+type OwnFields = Pick<
+  Bloc,
+  | 'updateSkipped'
+  | 'largePickUpLabel'
+  | 'fcmToken'
+  | 'mapController'
+  | 'timeOffset'
+  | 'firebaseUser'
+  | 'mapBoxToken'
+  | 'mainMap'
+  | 'city'
+>;
+
 /**
  * The fields screens draw, each watched: a write reaches the screens that read it. The stage
  * (`appState`, `shownAppState`) is read like the others but announced only by `appStateChanger`, so
@@ -297,6 +311,19 @@ export class Bloc {
       token: () => token,
       log: debugLog,
     });
+  }
+
+  /** Changes fields of the app as a whole, in the order given. */
+  update(fields: Partial<OwnFields>): void {
+    Object.assign(this, fields);
+  }
+
+  /**
+   * Stores a stage without announcing it: the screens go on drawing the stage announced last (the
+   * car-selection sheets, over the panel they opened from).
+   */
+  storeStage(stage: AppState): void {
+    this.appState = stage;
   }
 
   /**

@@ -54,17 +54,17 @@ export function rentDurationOf(model: RentTimeModel): Duration {
 export function rentalNext(bloc: Bloc, stillOnScreen: () => boolean): 'empty' | 'sheet' | 'gone' {
   const period = bloc.rentTimeModel;
   if (period.isEmpty) return 'empty';
-  bloc.rentDuration = rentDurationOf(period);
+  bloc.trip.update({ rentDuration: rentDurationOf(period) });
   const centre = () => bloc.mapController?.cameraPosition.target;
   if (bloc.pickUpLocation === undefined) {
-    bloc.pickUpName = pinnedOnMapName;
+    bloc.trip.update({ pickUpName: pinnedOnMapName });
     const target = centre();
-    if (target) bloc.pickUpLocation = target;
+    if (target) bloc.trip.update({ pickUpLocation: target });
   }
-  bloc.appState = AppState.carSelectStageRental;
+  bloc.storeStage(AppState.carSelectStageRental);
   if (!stillOnScreen()) return 'gone';
   const target = centre();
-  if (target) bloc.pickUpLocation = target;
+  if (target) bloc.trip.update({ pickUpLocation: target });
   return 'sheet';
 }
 
@@ -73,8 +73,8 @@ export function rentalNext(bloc: Bloc, stillOnScreen: () => boolean): 'empty' | 
  * again) and the rental-location stage is stored without being announced.
  */
 export function leaveRentalCarSelection(bloc: Bloc): void {
-  bloc.rentDuration = undefined;
-  bloc.appState = AppState.settingRentalLocation;
+  bloc.trip.update({ rentDuration: undefined });
+  bloc.storeStage(AppState.settingRentalLocation);
 }
 
 /** What a finished rent's payment page needs of the rent record. */

@@ -123,6 +123,11 @@ export class SocketBloc {
   }
 
   /** Disconnects and forgets the live channel; its handlers go with it. */
+  /** Forgets the requests held for the next connection (they were the passenger's who left). */
+  dropHeldRequests(): void {
+    this.bloc.heldRequests = [];
+  }
+
   disposeSocket(): void {
     this.bloc.platform.clock.clearTimeout(this.comeBack);
     this.comeBack = undefined;

@@ -46,7 +46,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
   try {
     await hooks.show(t('fetchingUserInfo'));
     const user = bloc.firebaseAuth.currentUser();
-    bloc.firebaseUser = user;
+    bloc.update({ firebaseUser: user });
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
     const profile = await bloc.user.checkUser(idToken).catch(async (e: unknown) => {
@@ -55,14 +55,14 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
       if (e instanceof ApiError && e.status === 401) await user.getIdToken(true).catch(() => {});
       throw e;
     });
-    bloc.profileModel = profile;
+    bloc.user.setProfile(profile);
     if (!profile) return ComponentToLoad.registerUser;
 
     await hooks.show(t('fetchingSettings'));
     const token = profile.token;
     const settings = await bloc.user.fetchSettings(token);
-    bloc.settings = settings;
-    if (settings.mapBoxToken !== undefined) bloc.mapBoxToken = settings.mapBoxToken;
+    bloc.trip.update({ settings });
+    if (settings.mapBoxToken !== undefined) bloc.update({ mapBoxToken: settings.mapBoxToken });
 
     await hooks.show(t('checkingVersion'));
     const verdict = bloc.checkVersion();
@@ -71,10 +71,11 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
 
     await hooks.show(t('checkingLocation'));
     const location = await bloc.location.handleInitialLocation();
-    bloc.pickUpLocation = new LatLng(location.latitude, location.longitude);
-    bloc.fcmToken = await pushToken(bloc);
-    const city = await bloc.location.myCity(bloc.pickUpLocation, bloc);
-    bloc.city = city ?? undefined;
+    const here = new LatLng(location.latitude, location.longitude);
+    bloc.trip.update({ pickUpLocation: here });
+    bloc.update({ fcmToken: await pushToken(bloc) });
+    const city = await bloc.location.myCity(here, bloc);
+    bloc.update({ city: city ?? undefined });
     debugLog(`city: ${city ?? 'none'}`);
     hooks.channelCanOpen?.();
     // After the channel, not beside the city's request: building the map holds the page's only
@@ -94,12 +95,12 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     // Awaited below; a failure of an earlier one must not leave these unhandled.
     offset.catch(() => {});
     history.catch(() => {});
-    bloc.vehicleTypes = await vehicleTypes;
+    bloc.trip.update({ vehicleTypes: await vehicleTypes });
 
     await hooks.show(t('checkingTime'));
-    bloc.timeOffset = await offset;
-    bloc.bookingHistory = await history;
-    bloc.mainMap = hooks.createMainMap();
+    bloc.update({ timeOffset: await offset });
+    bloc.trip.update({ bookingHistory: await history });
+    bloc.update({ mainMap: hooks.createMainMap() });
     return ComponentToLoad.loadingFinished;
   } catch (e) {
     debugLog('start-up failed', e);

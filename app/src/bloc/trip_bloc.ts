@@ -21,8 +21,64 @@ export interface TimeOfDay {
   minute: number;
 }
 
+/** The booking's fields, which change only through this facet. */
+export const tripFields = [
+  'driverPositions',
+  'driverLineId',
+  'driverSymbolId',
+  'driverPosition',
+  'pickUpLocation',
+  'dropOffLocation',
+  'pickUpName',
+  'dropOffName',
+  'ticketChecking',
+  'ticketValid',
+  'ticketMessage',
+  'ticket',
+  'rentModel',
+  'poolModel',
+  'vehicleType',
+  'tripModel',
+  'tripRequestModel',
+  'rentRequestModel',
+  'tripNote',
+  'routeModel',
+  'driverRouteModel',
+  'vehicleTypes',
+  'settings',
+  'isCash',
+  'isBid',
+  'bidAmount',
+  'bidValid',
+  'scheduleDate',
+  'scheduleTime',
+  'bookingHistory',
+  'rentDuration',
+] as const satisfies readonly (keyof Bloc)[];
+
+export type TripFields = Pick<Bloc, (typeof tripFields)[number]>;
+
 export class TripBloc {
   constructor(private readonly bloc: Bloc) {}
+
+  /** Changes booking fields, in the order given; each reaches the screens that read it. */
+  update(fields: Partial<TripFields>): void {
+    Object.assign(this.bloc, fields);
+  }
+
+  /** The pickup point and its name (none: the pickup field shows the label). */
+  setPickUp(point: LatLng | undefined, name: string | undefined): void {
+    this.update({ pickUpLocation: point, pickUpName: name });
+  }
+
+  /**
+   * One more reported position on the driver's travelled path. The list is changed in place (the
+   * map's line is handed the list itself), so the change is announced here.
+   */
+  addDriverPosition(position: LatLng): void {
+    this.bloc.driverPositions.push(position);
+    this.bloc.changes.announce('driverPositions');
+  }
 
   /**
    * Resets the confirm page's options for a new booking. The bid amount, its validity and the note

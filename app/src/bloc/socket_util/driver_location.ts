@@ -19,15 +19,15 @@ export async function driverLocation(bloc: Bloc, payload: unknown): Promise<void
   const facts = stageFacts(bloc.appState);
   if (!facts.carFollowsPosition && !facts.travelledPathGrows) return;
   const position = latLngFromMap(payload);
-  bloc.driverPosition = position;
+  bloc.trip.update({ driverPosition: position });
   if (facts.travelledPathGrows) {
+    bloc.trip.addDriverPosition(position);
     const path = bloc.driverPositions;
-    path.push(position);
     const lineId = bloc.driverLineId;
     if (lineId === undefined) {
       try {
         const line = await map.addLine({ geometry: path, lineColor: travelledColor, lineWidth });
-        bloc.driverLineId = line.id;
+        bloc.trip.update({ driverLineId: line.id });
       } catch (e) {
         debugLog('travelled path not drawn', e);
       }
@@ -40,7 +40,7 @@ export async function driverLocation(bloc: Bloc, payload: unknown): Promise<void
           debugLog('travelled path not updated', e);
         }
       } else {
-        bloc.driverLineId = undefined;
+        bloc.trip.update({ driverLineId: undefined });
       }
     }
   }
@@ -57,10 +57,11 @@ export async function redrawTravelledPath(bloc: Bloc): Promise<void> {
   if (!map) return;
   const lineId = bloc.driverLineId;
   if (lineId !== undefined && map.lines.has(lineId)) return;
-  bloc.driverLineId = undefined;
+  bloc.trip.update({ driverLineId: undefined });
   const path = bloc.driverPositions;
   if (path.length === 0) return;
   const line = await map.addLine({ geometry: path, lineColor: travelledColor, lineWidth });
   // A position that came meanwhile may have started a line of its own: that one grows from now on.
-  if (bloc.driverLineId === undefined && bloc.driverPositions === path) bloc.driverLineId = line.id;
+  if (bloc.driverLineId === undefined && bloc.driverPositions === path)
+    bloc.trip.update({ driverLineId: line.id });
 }

@@ -29,12 +29,12 @@ async function routeOfTrip(bloc: Bloc): Promise<void> {
 export async function tripStatusHandler(bloc: Bloc, status: string | undefined): Promise<void> {
   switch (status) {
     case 'ACCEPTED':
-      bloc.driverPositions = [];
+      bloc.trip.update({ driverPositions: [] });
       await quietly("driver's way", () => driverRoute(bloc));
       bloc.appStateChanger(AppState.tripAccepted);
       break;
     case 'ARRIVED':
-      bloc.driverPositions = [];
+      bloc.trip.update({ driverPositions: [] });
       await quietly('trip route', () => routeOfTrip(bloc));
       bloc.appStateChanger(AppState.tripArrived);
       break;
@@ -44,13 +44,11 @@ export async function tripStatusHandler(bloc: Bloc, status: string | undefined):
       bloc.appStateChanger(AppState.tripStarted);
       break;
     case 'COMPLETED':
-      bloc.driverPositions = [];
-      bloc.driverRouteModel = undefined;
+      bloc.trip.update({ driverPositions: [], driverRouteModel: undefined });
       bloc.appStateChanger(AppState.tripCompleted);
       break;
     case 'CANCELLED':
-      bloc.driverPositions = [];
-      bloc.driverRouteModel = undefined;
+      bloc.trip.update({ driverPositions: [], driverRouteModel: undefined });
       bloc.appStateChanger(AppState.tripCanceled);
       break;
     case 'SCHEDULED':
