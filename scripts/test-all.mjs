@@ -5,11 +5,20 @@
 // The browser journeys take the longest and spend their first seconds building the app and starting
 // their stand-ins, so they start at once, their progress shown as it comes; lint, typecheck and the
 // unit tests run meanwhile, one after another, and their output is shown whole once the journeys end.
+// A check that printed nothing (a clean typecheck) shows no section. Colour codes go only to a
+// terminal: the checks' output reaches this script through pipes, so the choice is made here, from
+// where this script's own output goes, and handed to every runner.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
+
+/** The environment of every runner: colours when a person watches, none in a log file or CI. */
+const colourEnv = (() => {
+  const { FORCE_COLOR: _force, NO_COLOR: _none, ...rest } = process.env;
+  return process.stdout.isTTY ? { ...rest, FORCE_COLOR: '1' } : { ...rest, NO_COLOR: '1' };
+})();
 const out = join(root, 'test-results');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
@@ -23,7 +32,7 @@ function run(cmd, args, { env = {}, live = false } = {}) {
     const child = spawn(cmd, args, {
       cwd: root,
       stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...env },
+      env: { ...colourEnv, ...env },
     });
     const chunks = [];
     if (!live) {
@@ -92,6 +101,7 @@ async function journeys() {
 
 const [checks, browser] = await Promise.all([nodeChecks(), journeys()]);
 for (const [label, output] of checks.shown) {
+  if (output.trim() === '') continue;
   console.log(`\n=== ${label} ===`);
   process.stdout.write(output);
 }
