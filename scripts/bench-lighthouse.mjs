@@ -118,6 +118,7 @@ async function main() {
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
         firstPaint: observed.observedFirstPaint ?? 0,
         observedFcp: observed.observedFirstContentfulPaint ?? 0,
+        observedLcp: observed.observedLargestContentfulPaint ?? 0,
         fcp: audit('first-contentful-paint'),
         lcp: audit('largest-contentful-paint'),
         tbt: audit('total-blocking-time'),
@@ -128,7 +129,7 @@ async function main() {
       };
       runs.push(run);
       console.log(
-        `  run ${i + 1}: score ${run.score}; first paint ${seconds(run.firstPaint)} observed, first contentful paint ${seconds(run.observedFcp)} observed (${seconds(run.fcp)} simulated); LCP ${(run.lcp / 1000).toFixed(1)} s, TBT ${Math.round(run.tbt)} ms, Speed Index ${(run.si / 1000).toFixed(1)} s, TTI ${(run.tti / 1000).toFixed(1)} s; ${run.loadLimit ? 'HIT THE LOAD LIMIT' : 'loaded within the limit'}${run.error ? `; error ${run.error}` : ''}`,
+        `  run ${i + 1}: score ${run.score}; first paint ${seconds(run.firstPaint)} observed, first contentful paint ${seconds(run.observedFcp)} observed (${seconds(run.fcp)} simulated), largest contentful paint ${seconds(run.observedLcp)} observed (${seconds(run.lcp)} simulated); TBT ${Math.round(run.tbt)} ms, Speed Index ${(run.si / 1000).toFixed(1)} s, TTI ${(run.tti / 1000).toFixed(1)} s; ${run.loadLimit ? 'HIT THE LOAD LIMIT' : 'loaded within the limit'}${run.error ? `; error ${run.error}` : ''}`,
       );
     }
     const m = (key) => median(runs.map((r) => r[key]));
@@ -143,7 +144,7 @@ async function main() {
       `  (${LIGHTHOUSE}, mobile, simulated throttling; signed in, service worker warm; medians of ${RUNS})`,
     );
     console.log(
-      `  home screen: score ${m('score')}; first paint ${seconds(m('firstPaint'))} observed, first contentful paint ${seconds(m('observedFcp'))} observed; LCP ${(m('lcp') / 1000).toFixed(1)} s, TBT ${Math.round(m('tbt'))} ms, Speed Index ${(m('si') / 1000).toFixed(1)} s, TTI ${(m('tti') / 1000).toFixed(1)} s`,
+      `  home screen: score ${m('score')}; first paint ${seconds(m('firstPaint'))} observed, first contentful paint ${seconds(m('observedFcp'))} observed, largest contentful paint ${seconds(m('observedLcp'))} observed; TBT ${Math.round(m('tbt'))} ms, Speed Index ${(m('si') / 1000).toFixed(1)} s, TTI ${(m('tti') / 1000).toFixed(1)} s`,
     );
     console.log(
       `  runs that hit the load limit or ended in an error: ${runs.filter((r) => r.loadLimit || r.error).length} of ${RUNS}`,
