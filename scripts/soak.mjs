@@ -204,6 +204,14 @@ async function stageOf(page, kind) {
   return 'other';
 }
 
+/** Waits for the reloaded page to show the ride (or its payment page); the clock stands meanwhile. */
+async function shownAgain(page, kind) {
+  for (let i = 0; i < 120; i++) {
+    if ((await stageOf(page, kind)) !== 'other') return;
+    await sleep(250);
+  }
+}
+
 // ---- one ride ---------------------------------------------------------------------------------
 
 /**
@@ -230,6 +238,9 @@ async function ride(page, context, n, plan, log) {
       faults.reload = true;
       log.reloads.push(`${kind} ${n} at ${stage}`);
       await page.reload();
+      // The ride is shown again before anything else happens to it: an outage that began while the
+      // page was still starting would try the start-up's failure instead, another fault than this one.
+      await shownAgain(page, kind);
     }
     if (!faults.outage && reached(kind, stage, plan.outageAt)) {
       faults.outage = true;
