@@ -3,12 +3,14 @@
 
 import { config } from '../config';
 import type { LatLng } from '../models/lat_lng';
+import type { RentCounter, RentTimeModel } from '../models/rent_time_model';
 import type { RouteModel } from '../models/route_model';
 import type { TripModel } from '../models/trip_model';
 import type { SymbolOptions } from '../platform/map_controller';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
 import { isSurgeAt } from './fare_rules';
+import { pressCounter } from './rentals';
 import type { ApiAnswer } from './server_api';
 import { wipe } from './socket_util/map_chores';
 import { dropoffMarker, lineWidth, pickupMarker, routeColor } from './socket_util/map_style';
@@ -69,6 +71,20 @@ export class TripBloc {
   /** The pickup point and its name (none: the pickup field shows the label). */
   setPickUp(point: LatLng | undefined, name: string | undefined): void {
     this.update({ pickUpLocation: point, pickUpName: name });
+  }
+
+  /**
+   * A press of a rent-period counter. The period is changed in place (it is kept for the whole run),
+   * so the change is announced here; `publish` is told as well when it changed.
+   */
+  pressRentCounter(
+    counter: RentCounter,
+    press: 'plus' | 'minus',
+    publish: (model: RentTimeModel) => void,
+  ): boolean {
+    const changed = pressCounter(this.bloc.rentTimeModel, counter, press, publish);
+    if (changed) this.bloc.changes.announce('rentTimeModel');
+    return changed;
   }
 
   /**
