@@ -11,9 +11,21 @@ export type ChangeListener = (changed: ReadonlySet<string>) => void;
 /** The fields read since the screen drawing now began to draw; none outside a screen's drawing. */
 let reading: Set<string> | undefined;
 
-/** Notes the fields read from now on for a screen's drawing; the hook calls it as the screen draws. */
+let clearing = false;
+
+/**
+ * Notes the fields read from now on for a screen's drawing; the hook calls it as the screen draws.
+ * The noting ends with the drawing's turn, so a live-channel handler's reads later on are no
+ * screen's.
+ */
 export function noteReadsIn(reads: Set<string> | undefined): void {
   reading = reads;
+  if (clearing || reads === undefined) return;
+  clearing = true;
+  queueMicrotask(() => {
+    clearing = false;
+    reading = undefined;
+  });
 }
 
 export class Changes {
