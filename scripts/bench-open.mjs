@@ -14,7 +14,8 @@
 // requests each sent only after another had ended (the live channel's handshake and its exchanges
 // up to the first car list included), times the round trip, plus the bytes received until then at
 // the link's speed; the gzip floor counts each body at its gzip size. It also reports any address
-// fetched twice in one open and any text file over 1 KB that came uncompressed. BENCH_ROOT=<dir>
+// fetched twice in one open and any text file over 1 KB that came uncompressed. BENCH_PORT=<n> fixes
+// the ports it takes (n and the next ones) instead of any free one. BENCH_ROOT=<dir>
 // measures another checkout of the repo (to compare before and after); BENCH_RUNS changes the
 // number of runs. With `--trace` one more sign-in, cold and repeat open is traced (not in the
 // medians): the trace files are kept (BENCH_TRACE_DIR, else a temporary folder) and a summary of
@@ -49,6 +50,14 @@ import { findChromium } from './ensure-chromium.mjs';
 const here = new URL('..', import.meta.url).pathname;
 const root = resolve(process.env.BENCH_ROOT ?? here);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/**
+ * BENCH_PORT=<n> puts the stand-ins and the browser's DevTools on n, n + 1, ... (one per checkout,
+ * one for the bare pages, one for DevTools), for a machine where each user keeps to its own ports;
+ * without it any free port is taken.
+ */
+const BENCH_PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
+let portsTaken = 0;
+const nextPort = () => (BENCH_PORT === undefined ? freePort() : Promise.resolve(BENCH_PORT + portsTaken++));
 /**
  * Other checkouts measured beside this one, run for run, so that before and after share the
  * machine's moods (comma-separated folders).
@@ -439,7 +448,7 @@ async function main() {
   const checkouts = [root, ...BENCH_COMPARE].map(checkoutOf);
   /** Figures are told apart by their checkout once there are several. */
   const named = checkouts.length > 1;
-  const barePort = await freePort();
+  const barePort = await nextPort();
   const bareOrigin = `http://127.0.0.1:${barePort}`;
   const bareOut = mkdtempSync(join(tmpdir(), 'passenger-bare-'));
   const servers = [];
@@ -447,7 +456,7 @@ async function main() {
   let link;
   try {
     for (const c of checkouts) {
-      c.port = await freePort();
+      c.port = await nextPort();
       c.origin = `http://127.0.0.1:${c.port}`;
       buildApp(c.dir, c.origin, c.out);
     }
@@ -482,7 +491,7 @@ async function main() {
       await startStandIn({ cwd: root, port: barePort, appDist: bareOut, env: { SIM_SPEED: 'demo' } }),
     );
 
-    const devtoolsPort = await freePort();
+    const devtoolsPort = await nextPort();
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
