@@ -43,6 +43,13 @@ export interface StartUpHooks {
    * the first car list is on its way before the home screen is up.
    */
   channelCanOpen?(): void;
+  /** Told what made the chain fail, before it ends in the connection error. */
+  failed?(error: unknown): void;
+  /**
+   * Asked before the device position is stored: true keeps the pickup there is (behind a home
+   * screen already drawn, once the passenger has moved it).
+   */
+  keepsPickUp?(): boolean;
 }
 
 /** Runs the chain on the central state; resolves with what the start screen shows next. */
@@ -85,7 +92,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     await hooks.show(t('checkingLocation'));
     const location = await bloc.location.handleInitialLocation();
     const pickUp = new LatLng(location.latitude, location.longitude);
-    bloc.pickUpLocation = pickUp;
+    if (hooks.keepsPickUp?.() !== true) bloc.pickUpLocation = pickUp;
     // Asked beside the push token, which waits on the browser's push service.
     const cityAnswer = settled(bloc.location.myCity(pickUp, bloc));
     bloc.fcmToken = await push;
@@ -109,6 +116,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     return ComponentToLoad.loadingFinished;
   } catch (e) {
     debugLog('start-up failed', e);
+    hooks.failed?.(e);
     return ComponentToLoad.error;
   }
 }

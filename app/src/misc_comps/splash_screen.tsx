@@ -48,3 +48,12 @@ export function SplashScreen({ message }: { message: string }) {
     </main>
   );
 }
+
+/** The brand alone, as the page shows it before any script: while a kept start's home loads. */
+export function BrandScreen() {
+  return (
+    <main class={styles.screen} aria-busy="true">
+      <BrandBackdrop />
+    </main>
+  );
+}
