@@ -9,13 +9,14 @@ import carUrl from '../../../app/public/assets/markers/car.png';
 
 setWorkerUrl(workerUrl);
 
+// Where and how near the app's home screen opens in the bench (its fixed position, the 'nearby' zoom).
 const centre = [38.7613, 9.0108];
 const style = new URL('/map/style.json', location.href).href;
 const map = new MapView({
   container: 'map',
   style,
   center: centre,
-  zoom: 15,
+  zoom: 14,
   fadeDuration: 0,
   attributionControl: false,
   // The style's glyph and sprite paths are relative to it; the worker would read them against its own.
