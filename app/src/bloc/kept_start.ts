@@ -236,9 +236,8 @@ export async function refreshBehindHome(
         }
         debugLog('start-up behind the home screen failed; again at the next connection');
         await nextConnection(bloc);
-        // The passenger left in the meantime (signed out): nothing is due any more.
-        if (!stillShown() || (bloc.profileModel !== undefined && bloc.firebaseUser?.uid !== kept.uid))
-          return undefined;
+        // The start screen went in the meantime (a sign-out): nothing is due any more.
+        if (!stillShown()) return undefined;
     }
   }
 }
