@@ -25,16 +25,16 @@ describe("the page's own brand screen", () => {
   const sheet = '<link rel="stylesheet" crossorigin href="/static/index-1.css">';
   const doc = new DOMParser().parseFromString(page.replace(sheet, '<link rel="x-sheet">'), 'text/html');
 
-  it('paints the brand from the page alone: pictures inlined, no text, the stylesheet after it', () => {
+  it('paints the brand from the page alone: pictures inlined, no text, the stylesheet kept in the head', () => {
     const boot = doc.getElementById('boot')!;
     expect(boot.parentElement?.id).toBe('app');
     const pictures = [...boot.querySelectorAll('img')];
     expect(pictures.map((p) => p.className)).toEqual(['logo', 'car']);
     for (const p of pictures) expect(p.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
     expect(boot.textContent?.trim()).toBe('');
+    // The styles of chunks loaded later go into the head after it, and must win over it.
     expect(page).toContain(sheet);
-    expect(doc.head.querySelector('link[rel="x-sheet"]')).toBeNull();
-    expect(doc.body.querySelector('link[rel="x-sheet"]')?.previousElementSibling?.id).toBe('app');
+    expect(doc.head.querySelector('link[rel="x-sheet"]')).not.toBeNull();
   });
 
   it('holds the policy: no inline script, and the inline style allowed by its hash', () => {

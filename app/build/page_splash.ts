@@ -44,9 +44,8 @@ export function pageSplashMarkup(): string {
 }
 
 /**
- * Puts the brand screen into the built page, and the stylesheets after it: a stylesheet in the
- * head holds the first paint until it has arrived, one after the brand screen only what follows it
- * (the scripts run after it either way, so the app is never drawn unstyled).
+ * Puts the brand screen into the built page. The stylesheets stay in the head, before the styles of
+ * the chunks loaded later, which Vite adds to the head after them and which must win over them.
  */
 export function pageSplashPlugin(): Plugin {
   return {
@@ -55,17 +54,9 @@ export function pageSplashPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const sheets: string[] = [];
-        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
-          sheets.push(link.trim());
-          return '';
-        });
-        const out = head
+        const out = html
           .replace('</head>', `  <style>${PAGE_SPLASH_STYLE}</style>\n  </head>`)
-          .replace(
-            '<div id="app"></div>',
-            `<div id="app">${pageSplashMarkup()}</div>\n    ${sheets.join('\n    ')}`,
-          );
+          .replace('<div id="app"></div>', `<div id="app">${pageSplashMarkup()}</div>`);
         if (!out.includes('id="boot"')) throw new Error('index.html has no empty <div id="app"></div>');
         return out;
       },
