@@ -61,64 +61,6 @@ type OwnFields = Pick<
   | 'city'
 >;
 
-/**
- * The fields screens draw, each watched: a write reaches the screens that read it. The stage
- * (`appState`, `shownAppState`) is read like the others but announced only by `appStateChanger`, so
- * a stage stored without announcing it changes nothing on screen.
- */
-const watched = [
-  'verificationId',
-  'profileModel',
-  'driverPositions',
-  'driverLineId',
-  'driverSymbolId',
-  'driverPosition',
-  'pickUpLocation',
-  'dropOffLocation',
-  'pickUpName',
-  'pickUpLabel',
-  'dropOffName',
-  'ticketChecking',
-  'ticketValid',
-  'ticketMessage',
-  'ticket',
-  'rentModel',
-  'poolModel',
-  'vehicleType',
-  'tripModel',
-  'tripRequestModel',
-  'rentRequestModel',
-  'tripNote',
-  'routeModel',
-  'driverRouteModel',
-  'vehicleTypes',
-  'settings',
-  'isCash',
-  'isBid',
-  'bidAmount',
-  'bidValid',
-  'scheduleDate',
-  'scheduleTime',
-  'bookingHistory',
-  'followedRide',
-  'rentTimeModel',
-  'rentDuration',
-  'socket',
-  'liveConnected',
-  'updateSkipped',
-  'largePickUpLabel',
-  'fcmToken',
-  'appState',
-  'shownAppState',
-  'mapController',
-  'timeOffset',
-  'firebaseUser',
-  'mapBoxToken',
-  'mainMap',
-  'city',
-  'channelHolder',
-] as const satisfies readonly (keyof Bloc)[];
-
 export class Bloc {
   /** Every outside facility; operations of all facets reach the world only through it. */
   readonly platform: Platform;
@@ -289,9 +231,6 @@ export class Bloc {
     this.locationService = platform.location;
     this.imagePicker = platform.imagePicker;
     this.imageHostClient = platform.imageHost;
-    watchFields(this, watched, this.changes, ['appState', 'shownAppState']);
-    // Changed in place: the label by the camera listener, the rent period by its counters.
-    this.pickUpLabel.addListener(() => this.changes.announce('pickUpLabel'));
     this.auth = new AuthBloc(this);
     this.user = new UserBloc(this);
     this.location = new LocationBloc(this);
@@ -301,6 +240,15 @@ export class Bloc {
     this.prize = new PrizeBloc(this);
     this.followed = new FollowedRideBloc(this);
     this.channelHolder = new ChannelHolder(this);
+    // Every field is watched, so a screen redraws for any it reads. The stage (`appState`,
+    // `shownAppState`) is announced only by `appStateChanger`, so a stage stored without announcing
+    // it changes nothing on screen.
+    watchFields(this, Object.keys(this) as (keyof this & string)[], this.changes, [
+      'appState',
+      'shownAppState',
+    ]);
+    // Changed in place: the pickup label by the camera listener, the channel's place by its holder.
+    this.pickUpLabel.addListener(() => this.changes.announce('pickUpLabel'));
     this.channelHolder.place.addListener(() => this.changes.announce('channelHolder'));
   }
 

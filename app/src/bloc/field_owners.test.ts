@@ -4,7 +4,44 @@
 
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { tripFields } from './trip_bloc';
+import type { TripFieldName } from './trip_bloc';
+
+/** Every booking field, once: the compiler holds it to the trip facet's own list both ways. */
+const tripFields = [
+  'driverPositions',
+  'driverLineId',
+  'driverSymbolId',
+  'driverPosition',
+  'pickUpLocation',
+  'dropOffLocation',
+  'pickUpName',
+  'dropOffName',
+  'ticketChecking',
+  'ticketValid',
+  'ticketMessage',
+  'ticket',
+  'rentModel',
+  'poolModel',
+  'vehicleType',
+  'tripModel',
+  'tripRequestModel',
+  'rentRequestModel',
+  'tripNote',
+  'routeModel',
+  'driverRouteModel',
+  'vehicleTypes',
+  'settings',
+  'isCash',
+  'isBid',
+  'bidAmount',
+  'bidValid',
+  'scheduleDate',
+  'scheduleTime',
+  'bookingHistory',
+  'rentDuration',
+] as const satisfies readonly TripFieldName[];
+type Missing = Exclude<TripFieldName, (typeof tripFields)[number]>;
+const allListed: [Missing] extends [never] ? true : Missing = true;
 
 const owners: Record<string, readonly string[]> = {
   'bloc/auth_bloc.ts': ['verificationId'],
@@ -80,7 +117,7 @@ const sources = Object.entries(
 
 describe('who writes the central state', () => {
   it('every field is written only by the unit that owns it', () => {
-    expect(sources.length).toBeGreaterThan(100);
+    expect([allListed, sources.length > 100]).toEqual([true, true]);
     const strays = sources.flatMap(([file, text]) =>
       writes(file, text)
         .filter((w) => ownerOf.get(w.field) !== file)

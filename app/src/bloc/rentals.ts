@@ -4,7 +4,7 @@
 
 import { t } from '../i18n/i18n';
 import { Duration } from '../models/duration';
-import { DAYS_PER_MONTH, type RentCounter, type RentTimeModel } from '../models/rent_time_model';
+import { DAYS_PER_MONTH, type RentTimeModel } from '../models/rent_time_model';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { fixed } from './fare_rules';
@@ -22,21 +22,6 @@ export function startRental(bloc: Bloc, closeMenu: () => void): boolean {
   if (bloc.appState !== AppState.initialStage) return false;
   bloc.appStateChanger(AppState.settingRentalLocation);
   return true;
-}
-
-/**
- * A press on a counter's plus or minus. At the counter's bound nothing changes and nothing is
- * published; otherwise the same model, changed, goes to `publish`.
- */
-export function pressCounter(
-  model: RentTimeModel,
-  counter: RentCounter,
-  press: 'plus' | 'minus',
-  publish: (model: RentTimeModel) => void,
-): boolean {
-  const changed = press === 'plus' ? model.plus(counter) : model.minus(counter);
-  if (changed) publish(model);
-  return changed;
 }
 
 /** The rent duration of a period: a month counts as 30 days. */

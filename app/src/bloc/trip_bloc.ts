@@ -10,7 +10,6 @@ import type { SymbolOptions } from '../platform/map_controller';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
 import { isSurgeAt } from './fare_rules';
-import { pressCounter } from './rentals';
 import type { ApiAnswer } from './server_api';
 import { wipe } from './socket_util/map_chores';
 import { dropoffMarker, lineWidth, pickupMarker, routeColor } from './socket_util/map_style';
@@ -24,41 +23,40 @@ export interface TimeOfDay {
 }
 
 /** The booking's fields, which change only through this facet. */
-export const tripFields = [
-  'driverPositions',
-  'driverLineId',
-  'driverSymbolId',
-  'driverPosition',
-  'pickUpLocation',
-  'dropOffLocation',
-  'pickUpName',
-  'dropOffName',
-  'ticketChecking',
-  'ticketValid',
-  'ticketMessage',
-  'ticket',
-  'rentModel',
-  'poolModel',
-  'vehicleType',
-  'tripModel',
-  'tripRequestModel',
-  'rentRequestModel',
-  'tripNote',
-  'routeModel',
-  'driverRouteModel',
-  'vehicleTypes',
-  'settings',
-  'isCash',
-  'isBid',
-  'bidAmount',
-  'bidValid',
-  'scheduleDate',
-  'scheduleTime',
-  'bookingHistory',
-  'rentDuration',
-] as const satisfies readonly (keyof Bloc)[];
+export type TripFieldName =
+  | 'driverPositions'
+  | 'driverLineId'
+  | 'driverSymbolId'
+  | 'driverPosition'
+  | 'pickUpLocation'
+  | 'dropOffLocation'
+  | 'pickUpName'
+  | 'dropOffName'
+  | 'ticketChecking'
+  | 'ticketValid'
+  | 'ticketMessage'
+  | 'ticket'
+  | 'rentModel'
+  | 'poolModel'
+  | 'vehicleType'
+  | 'tripModel'
+  | 'tripRequestModel'
+  | 'rentRequestModel'
+  | 'tripNote'
+  | 'routeModel'
+  | 'driverRouteModel'
+  | 'vehicleTypes'
+  | 'settings'
+  | 'isCash'
+  | 'isBid'
+  | 'bidAmount'
+  | 'bidValid'
+  | 'scheduleDate'
+  | 'scheduleTime'
+  | 'bookingHistory'
+  | 'rentDuration';
 
-export type TripFields = Pick<Bloc, (typeof tripFields)[number]>;
+export type TripFields = Pick<Bloc, TripFieldName>;
 
 export class TripBloc {
   constructor(private readonly bloc: Bloc) {}
@@ -74,15 +72,18 @@ export class TripBloc {
   }
 
   /**
-   * A press of a rent-period counter. The period is changed in place (it is kept for the whole run),
-   * so the change is announced here; `publish` is told as well when it changed.
+   * A press on a rent-period counter's plus or minus. At the counter's bound nothing changes and
+   * nothing is published; otherwise the period, changed in place (it is kept for the whole run), is
+   * announced here and goes to `publish`.
    */
   pressRentCounter(
     counter: RentCounter,
     press: 'plus' | 'minus',
     publish: (model: RentTimeModel) => void,
   ): boolean {
-    const changed = pressCounter(this.bloc.rentTimeModel, counter, press, publish);
+    const model = this.bloc.rentTimeModel;
+    const changed = press === 'plus' ? model.plus(counter) : model.minus(counter);
+    if (changed) publish(model);
     if (changed) this.bloc.changes.announce('rentTimeModel');
     return changed;
   }
