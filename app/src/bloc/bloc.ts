@@ -61,6 +61,26 @@ type OwnFields = Pick<
   | 'city'
 >;
 
+/** What the central state is made of rather than what it holds: never written after construction. */
+const fixedParts = new Set([
+  'platform',
+  'firebaseAuth',
+  'locationService',
+  'imagePicker',
+  'imageHostClient',
+  'connectionEvents',
+  'appStateStream',
+  'changes',
+  'auth',
+  'user',
+  'location',
+  'trip',
+  'booking',
+  'live',
+  'prize',
+  'followed',
+]);
+
 export class Bloc {
   /** Every outside facility; operations of all facets reach the world only through it. */
   readonly platform: Platform;
@@ -240,13 +260,11 @@ export class Bloc {
     this.prize = new PrizeBloc(this);
     this.followed = new FollowedRideBloc(this);
     this.channelHolder = new ChannelHolder(this);
-    // Every field is watched, so a screen redraws for any it reads. The stage (`appState`,
-    // `shownAppState`) is announced only by `appStateChanger`, so a stage stored without announcing
-    // it changes nothing on screen.
-    watchFields(this, Object.keys(this) as (keyof this & string)[], this.changes, [
-      'appState',
-      'shownAppState',
-    ]);
+    // Every field is watched, so a screen redraws for any it reads; the facets and the handles made
+    // here never change, and stay plain. The stage (`appState`, `shownAppState`) is announced only
+    // by `appStateChanger`, so a stage stored without announcing it changes nothing on screen.
+    const fields = Object.keys(this).filter((k) => !fixedParts.has(k)) as (keyof this & string)[];
+    watchFields(this, fields, this.changes, ['appState', 'shownAppState']);
     // Changed in place: the pickup label by the camera listener, the channel's place by its holder.
     this.pickUpLabel.addListener(() => this.changes.announce('pickUpLabel'));
     this.channelHolder.place.addListener(() => this.changes.announce('channelHolder'));

@@ -36,11 +36,14 @@ describe('the bid', () => {
     bloc.vehicleType = new VehicleTypeModel({ baseFare: 150 });
     bloc.appStateChanger(AppState.confirmTrip);
     await settle();
+    const before = changed.length;
     bloc.booking.enterBid(text);
     expect([bloc.bidAmount, bloc.bidValid]).toEqual([amount, valid]);
     await settle();
-    // The page hears the two fields it draws; the stage is not announced again for it.
-    expect([redraws, changed.at(-1)]).toEqual([[AppState.confirmTrip], ['bidAmount', 'bidValid']]);
+    // The page hears the fields it draws that changed, in one batch; the stage is not announced
+    // again for it.
+    const heard = [...(amount === undefined ? [] : ['bidAmount']), ...(valid ? ['bidValid'] : [])];
+    expect([redraws, changed.slice(before)]).toEqual([[AppState.confirmTrip], heard.length ? [heard] : []]);
   });
 
   it('switched on is paid in cash and invalid until typed; switched off is no bid again', () => {

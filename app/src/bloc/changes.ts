@@ -76,7 +76,8 @@ export class Changes {
 
 /**
  * Makes each named field of `owner` an accessor over its present value: a read notes the field for
- * the screen drawing now, a write announces it on `changes`. Fields in `silent` are noted but not
+ * the screen drawing now, a write of another value announces it on `changes` (the same value again
+ * changes nothing, so a camera frame that finds the pickup already unnamed redraws no screen). Fields in `silent` are noted but not
  * announced when written: the stored stage, which reaches the screens only when a stage is announced.
  */
 export function watchFields<T extends object>(
@@ -96,6 +97,7 @@ export function watchFields<T extends object>(
         return value;
       },
       set(next: unknown) {
+        if (Object.is(next, value)) return;
         value = next;
         if (announces) changes.announce(field);
       },

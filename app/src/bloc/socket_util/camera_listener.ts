@@ -31,7 +31,7 @@ export function createCameraListener(bloc: Bloc, map: MapController): () => void
     // Without a pickup yet (no device position) there is nothing to compare the centre with.
     if (pickup) {
       if (km(pickup, target) > pinningKm) {
-        bloc.trip.update({ pickUpName: undefined });
+        if (bloc.pickUpName !== undefined) bloc.trip.update({ pickUpName: undefined });
         bloc.pickUpLabel.value = piningLabel;
       } else {
         bloc.pickUpLabel.value = myLocationLabel;
