@@ -47,6 +47,25 @@ describe('formatMessage', () => {
   });
 });
 
+describe('parameters typed per key', () => {
+  // The typecheck is the test: each line marked below must fail to compile, and an unneeded mark
+  // fails it too. The calls themselves run harmlessly.
+  it('refuses a misspelt, a missing, a surplus or a mistyped parameter', () => {
+    expect(t('minimumBid', { amount: 50 })).toBe('Minimum bid amount is 50 ETB');
+    // @ts-expect-error: "amout" is not the parameter of minimumBid
+    t('minimumBid', { amout: 50 });
+    // @ts-expect-error: minimumBid needs its amount
+    t('minimumBid');
+    // @ts-expect-error: poolRoute needs both ends
+    t('poolRoute', { from: 'Bole' });
+    // @ts-expect-error: signIn takes no parameter
+    t('signIn', { phone: '912345678' });
+    // @ts-expect-error: a plural form is chosen by a number
+    t('stars', { count: '4' });
+    expect(t('stars', { count: 4 })).toBe('4 stars');
+  });
+});
+
 describe('the language to start in', () => {
   it.each([
     ['the phone asks for Amharic first', undefined, ['am-ET', 'en-US'], 'am'],

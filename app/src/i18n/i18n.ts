@@ -14,6 +14,27 @@ export type Catalog = Readonly<Record<MessageKey, Message>>;
 
 export type Params = Readonly<Record<string, string | number>>;
 
+/** The "{name}" parameters written in a text. */
+type NamesIn<S> = S extends `${string}{${infer Name}}${infer Rest}` ? Name | NamesIn<Rest> : never;
+
+/** The parameter names of a message: those of its text, or of all its plural forms. */
+type ParamNames<M> = M extends string
+  ? NamesIn<M>
+  : M extends Record<string, string>
+    ? NamesIn<M[keyof M]>
+    : never;
+
+/**
+ * What `t(key, ...)` takes after the key: nothing for a text without parameters, else each of its
+ * parameters by name, so a misspelt or forgotten one does not compile. `count` picks a plural form
+ * and so is a number. A key known only as one of several takes what any of them takes.
+ */
+export type ParamsArg<K extends MessageKey> = K extends MessageKey
+  ? [ParamNames<(typeof en)[K]>] extends [never]
+    ? []
+    : [params: { readonly [N in ParamNames<(typeof en)[K]>]: N extends 'count' ? number : string | number }]
+  : never;
+
 /** The languages the app speaks, each named in itself on the choice buttons. */
 export const languages = {
   en: { name: 'English', load: async (): Promise<Catalog> => en },
@@ -83,7 +104,7 @@ export function formatMessage(message: Message, params: Params | undefined, lang
 }
 
 /** The text of `key` in the language in use (English where its catalog lacks it). */
-export function t(key: MessageKey, params?: Params): string {
+export function t<K extends MessageKey>(key: K, ...[params]: ParamsArg<K>): string {
   const message = loaded[current]?.[key] ?? en[key];
   return formatMessage(message, params, loaded[current]?.[key] === undefined ? 'en' : current);
 }
