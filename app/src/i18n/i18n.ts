@@ -109,6 +109,15 @@ export function t<K extends MessageKey>(key: K, ...[params]: ParamsArg<K>): stri
   return formatMessage(message, params, loaded[current]?.[key] === undefined ? 'en' : current);
 }
 
+/**
+ * A text the central state keeps in its English words, in the language in use: the text of the key
+ * among `keys` whose English it is, else the text as it is.
+ */
+export function translated(english: string, keys: readonly MessageKey[]): string {
+  const key = keys.find((k) => en[k] === english);
+  return key === undefined ? english : formatMessage(loaded[current]?.[key] ?? en[key], undefined, current);
+}
+
 /** What the language choice reads from and writes to: the browser's storage and languages. */
 export interface LanguageEnvironment {
   storage?: Pick<Storage, 'getItem' | 'setItem'>;

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
 import { BlocProvider } from '../../bloc/bloc_provider';
 import { BroadcastStream } from '../../bloc/broadcast';
+import { am } from '../../i18n/am';
+import { chooseLanguage } from '../../i18n/i18n';
 import { LatLng } from '../../models/lat_lng';
 import { ProfileModel } from '../../models/profile_model';
 import { RouteModel } from '../../models/route_model';
@@ -205,6 +207,8 @@ describe('car selection', () => {
 });
 
 describe('confirm page', () => {
+  afterEach(() => chooseLanguage('en'));
+
   function confirm(handler?: PeerHandler) {
     const s = setup(handler);
     s.bloc.appStateChanger(AppState.confirmTrip);
@@ -274,6 +278,17 @@ describe('confirm page', () => {
     expect(http.received).toHaveLength(0);
     fireEvent.input(ticket, { target: { value: 'CORP000009' } });
     await settle();
+    expect(screen.getByText('Invalid ticket')).toBeTruthy();
+    // Drawn in the language in use, also after a switch made while it shows.
+    await act(async () => {
+      await chooseLanguage('am');
+      bloc.redraw();
+    });
+    expect(screen.getByText(am.invalidTicket as string)).toBeTruthy();
+    await act(async () => {
+      await chooseLanguage('en');
+      bloc.redraw();
+    });
     expect(screen.getByText('Invalid ticket')).toBeTruthy();
     expect(ticket.disabled).toBe(false);
     expect(approve().disabled).toBe(true);
