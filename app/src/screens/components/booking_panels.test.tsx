@@ -324,6 +324,10 @@ describe('confirm page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(screen.getByText('Scheduled for: 1/5/2024 2:30 PM')).toBeTruthy();
+    // English says nothing more about its hours.
+    expect(screen.getByText('Scheduled for: 1/5/2024 2:30 PM').textContent).toBe(
+      'Scheduled for: 1/5/2024 2:30 PM',
+    );
     fireEvent.click(approve());
     expect(sent[0][1]).toMatchObject({ schedule: '2024-01-05T14:30:00.000', type: 'normal', note: 'gate 2' });
   });
@@ -349,6 +353,32 @@ describe('confirm page', () => {
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('Choose a time');
     expect(bloc.scheduleTime).toBeUndefined();
+  });
+
+  it('in Amharic, lists the days that can be chosen in the Ethiopian calendar, and names the month', async () => {
+    await chooseLanguage('am');
+    const { bloc, sent } = confirm();
+    fireEvent.click(screen.getByRole('button', { name: am.schedule as string }));
+    await settle();
+    const days = screen.getByRole('combobox', { name: am.date as string }) as HTMLSelectElement;
+    const options = [...days.options];
+    // 1 January 2024 (22 Tahsas 2016) to 31 January (22 Tir): the day before is out, as in English.
+    expect(options).toHaveLength(31);
+    expect(options.map((o) => o.value).slice(0, 2)).toEqual(['2024-01-01', '2024-01-02']);
+    expect(options[0].textContent).toBe('ሰኞ፣ 22 ታኅሣሥ');
+    expect(options.at(-1)?.textContent).toBe('ረቡዕ፣ 22 ጥር');
+    expect(days.value).toBe('2024-01-01');
+    fireEvent.change(days, { target: { value: '2024-01-05' } });
+    fireEvent.click(screen.getByRole('button', { name: am.ok as string }));
+    await settle();
+    expect(screen.getByText(am.internationalHours as string)).toBeTruthy();
+    fireEvent.input(screen.getByLabelText(am.time as string), { target: { value: '20:15' } });
+    fireEvent.click(screen.getByRole('button', { name: am.ok as string }));
+    await settle();
+    expect(screen.getByText('ቀጠሮ፦ 26 ታኅሣሥ 2016፣ በምሽት 8:15')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: am.approveTrip as string }));
+    expect(sent[0][1]).toMatchObject({ schedule: '2024-01-05T20:15:00.000' });
+    expect(bloc.scheduleDate?.getDate()).toBe(5);
   });
 });
 

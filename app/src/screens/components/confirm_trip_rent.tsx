@@ -7,6 +7,7 @@ import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { plainNumber, rentPeriodText, rentPrice } from '../../bloc/fare_rules';
 import button from '../../design/button.module.css';
 import { formatDate } from '../../i18n/dates';
+import { HoursNote } from '../../i18n/hours_note';
 import { type MessageKey, t, translated } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
@@ -177,6 +178,7 @@ export function ConfirmTripRent() {
             date: formatDate(bloc.scheduleDate, 'numericDate'),
             time: formatDate(new Date(2000, 0, 1, bloc.scheduleTime.hour, bloc.scheduleTime.minute), 'time'),
           })}
+          <HoursNote class={styles.hoursNote} />
         </div>
       )}
       <button
