@@ -7,8 +7,15 @@
 // an Ethiopian reader counts the hours from six in the morning, and the two-period form ("8:15
 // ከሰዓት") reads as two in the afternoon that way; a word for night, morning, noon, afternoon or
 // evening fits a local-hour reading far less easily.
+//
+// Afaan Oromoo writes Gregorian dates with its own month and weekday names ("25 Muddee 2026"), from
+// its catalog's file: Intl has no usable Oromo dates (Chromium falls back to English, Node gives
+// Ethiopian dates under Gregorian month names). It is the calendar of the phone's clock, of the
+// browser's date input, and of Oromo print and broadcast, where those month names are the Gregorian
+// months. Its times are on the 24-hour clock ("17:08"), which no count of hours from dawn fits and
+// which needs no words for the parts of the day.
 
-import { type Language, language } from './i18n';
+import { dateNames, type Language, language } from './i18n';
 
 const styles = {
   /** "Jan 5, 2021" */
@@ -49,12 +56,31 @@ function amharic(style: DateStyle): Writer {
   };
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+function oromo(style: DateStyle): Writer {
+  return (at) => {
+    if (style === 'time') return `${two(at.getHours())}:${two(at.getMinutes())}`;
+    if (style === 'timeWithSeconds')
+      return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+    // Its file is loaded before the language is in use; numbers alone are the fallback.
+    const names = dateNames('om');
+    const month = names?.months[at.getMonth()] ?? String(at.getMonth() + 1);
+    if (style === 'weekday') {
+      const weekday = names?.weekdays[at.getDay()];
+      return weekday ? `${weekday}, ${at.getDate()} ${month}` : `${at.getDate()} ${month}`;
+    }
+    return `${at.getDate()} ${month} ${at.getFullYear()}`;
+  };
+}
+
 const writers: Record<Language, (style: DateStyle) => Writer> = {
   en: (style) => {
     const format = new Intl.DateTimeFormat('en-US', styles[style]);
     return (at) => format.format(at);
   },
   am: amharic,
+  om: oromo,
 };
 
 /**

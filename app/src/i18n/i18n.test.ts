@@ -42,6 +42,9 @@ describe('formatMessage', () => {
     ['Amharic zero as one', { one: 'A{count}', other: 'B{count}' }, { count: 0 }, 'am', 'A0'],
     ['English zero as other', { one: 'A{count}', other: 'B{count}' }, { count: 0 }, 'en', 'B0'],
     ['no count: the other form', { one: 'A', other: 'B' }, undefined, 'en', 'B'],
+    // Afaan Oromoo counts 1 alone as "one", as English does.
+    ['Oromo one', { one: 'A{count}', other: 'B{count}' }, { count: 1 }, 'om', 'A1'],
+    ['Oromo zero as other', { one: 'A{count}', other: 'B{count}' }, { count: 0 }, 'om', 'B0'],
   ] as const)('%s', (_, message, params, lang, expected) => {
     expect(formatMessage(message, params, lang)).toBe(expected);
   });
@@ -71,7 +74,9 @@ describe('the language to start in', () => {
     ['the phone asks for Amharic first', undefined, ['am-ET', 'en-US'], 'am'],
     ['the first of ours among the phone languages', undefined, ['fr-FR', 'am', 'en'], 'am'],
     ['English before Amharic', undefined, ['en-GB', 'am-ET'], 'en'],
-    ['none of ours', undefined, ['fr-FR', 'om-ET'], 'en'],
+    ['a phone set to Afaan Oromoo', undefined, ['om-ET', 'en-US'], 'om'],
+    ['Oromo after a language not ours', undefined, ['fr-FR', 'om'], 'om'],
+    ['none of ours', undefined, ['fr-FR', 'ti-ET'], 'en'],
     ['no languages at all', undefined, [], 'en'],
     ['a choice kept on the device wins', 'en', ['am-ET'], 'en'],
     ['a kept Amharic choice', 'am', ['en-US'], 'am'],
@@ -139,6 +144,18 @@ describe('dates and times', () => {
     expect(formatDate(at, 'numericDate', 'am')).toBe('16 ታኅሣሥ 2019');
     expect(formatDate(at, 'weekday', 'am')).toBe('ዓርብ፣ 16 ታኅሣሥ');
     expect(formatDate(at, 'timeWithSeconds', 'am')).toBe('ከሰዓት 5:08:37');
+  });
+
+  it('writes Oromo dates in the Gregorian calendar with its own names, and times on the 24-hour clock', async () => {
+    // The names come with the Oromo file, fetched when the language is chosen.
+    await chooseLanguage('om');
+    expect(formatDate(at, 'shortDate', 'om')).toBe('25 Muddee 2026');
+    expect(formatDate(at, 'numericDate', 'om')).toBe('25 Muddee 2026');
+    expect(formatDate(at, 'weekday', 'om')).toBe('Jimaata, 25 Muddee');
+    expect(formatDate(new Date(2026, 1, 15, 9, 5), 'shortDate', 'om')).toBe('15 Guraandhala 2026');
+    expect(formatDate(at, 'time', 'om')).toBe('17:08');
+    expect(formatDate(new Date(2026, 0, 4, 0, 5, 9), 'timeWithSeconds', 'om')).toBe('00:05:09');
+    expect(t('signIn')).toBe('Seenaa');
   });
 
   // Every half hour of the day in Amharic: international hours, each with its day period, so that

@@ -35,10 +35,29 @@ export type ParamsArg<K extends MessageKey> = K extends MessageKey
     : [params: { readonly [N in ParamNames<(typeof en)[K]>]: N extends 'count' ? number : string | number }]
   : never;
 
+/** The month names (January first) and weekday names (Sunday first) a language writes its dates with. */
+export interface DateNames {
+  readonly months: readonly string[];
+  readonly weekdays: readonly string[];
+}
+
+/** What a language's file holds: its catalog, and its date names where Intl has none usable. */
+export interface LanguagePack {
+  readonly catalog: Catalog;
+  readonly dateNames?: DateNames;
+}
+
 /** The languages the app speaks, each named in itself on the choice buttons. */
 export const languages = {
-  en: { name: 'English', load: async (): Promise<Catalog> => en },
-  am: { name: 'አማርኛ', load: async (): Promise<Catalog> => (await import('./am')).am },
+  en: { name: 'English', load: async (): Promise<LanguagePack> => ({ catalog: en }) },
+  am: { name: 'አማርኛ', load: async (): Promise<LanguagePack> => ({ catalog: (await import('./am')).am }) },
+  om: {
+    name: 'Afaan Oromoo',
+    load: async (): Promise<LanguagePack> => {
+      const { om, omDateNames } = await import('./om');
+      return { catalog: om, dateNames: omDateNames };
+    },
+  },
 } as const;
 
 export type Language = keyof typeof languages;
@@ -47,6 +66,7 @@ export type Language = keyof typeof languages;
 export const LANGUAGE_STORAGE_KEY = 'language';
 
 const loaded: Partial<Record<Language, Catalog>> = { en };
+const loadedDateNames: Partial<Record<Language, DateNames>> = {};
 let current: Language = 'en';
 const listeners = new Set<(language: Language) => void>();
 
@@ -57,6 +77,11 @@ function isLanguage(value: unknown): value is Language {
 /** The language in use. */
 export function language(): Language {
   return current;
+}
+
+/** The date names of a language whose file gives them, once it is loaded. */
+export function dateNames(lang: Language): DateNames | undefined {
+  return loadedDateNames[lang];
 }
 
 /** Runs `listener` after each change of language; returns the way to stop. */
@@ -163,7 +188,9 @@ export function initialLanguage(env: LanguageEnvironment): Language {
 async function use(lang: Language): Promise<boolean> {
   if (!loaded[lang]) {
     try {
-      loaded[lang] = await languages[lang].load();
+      const pack = await languages[lang].load();
+      loaded[lang] = pack.catalog;
+      if (pack.dateNames) loadedDateNames[lang] = pack.dateNames;
     } catch {
       // Offline before the catalog was ever fetched: the app stays in the language it has.
       return false;

@@ -357,6 +357,21 @@ export const om: Catalog = {
   picture: 'Suuraa',
   closePicture: 'Suuraa cufaa',
   zoomPicture: 'Suuraa guddisaa fi sochoosaa',
+
+  // Added with the day periods, the statuses and the rent periods
+  internationalHours: "Sa'aatii idil-addunyaa",
+  surgeHours: "{from} - {to} (sa'aatii UTC)",
+  periodFor: 'Turtii: {period}',
+  periodMonths: "ji'a {count}",
+  periodDays: 'guyyaa {count}',
+  periodHours: "sa'aatii {count}",
+  statusAccepted: 'Fudhatameera',
+  statusArrived: "Konkolaachisaan ga'eera",
+  statusStarted: 'Jalqabameera',
+  statusCompleted: 'Xumurameera',
+  statusCancelled: 'Haqameera',
+  statusScheduled: 'Beellamameera',
+  statusCreated: 'Galmeeffameera',
 };
 
 /**
