@@ -48,8 +48,9 @@ const amharicCatalog = /^\/static\/am-[\w-]+\.js$/;
 const oromoCatalog = /^\/static\/om-[\w-]+\.js$/;
 const ethiopicFont = /^\/static\/noto-sans-ethiopic-ethiopic-\d+-normal-[\w-]+\.woff2$/;
 
-/** Signs in through the sign-in screen as it reads in Amharic. */
-async function signInInAmharic(page: Page, request: APIRequestContext) {
+/** Signs in through the sign-in screen as it reads in Amharic, or in the language given. */
+async function signInInAmharic(page: Page, request: APIRequestContext, lang: 'am' | 'om' = 'am') {
+  const text = (key: keyof typeof en) => catalogs[lang][key] as string;
   await expect(page.getByRole('heading', { name: text('signIn') })).toBeVisible();
   const field = page.getByLabel(text('phoneNumber'));
   if ((await field.inputValue()) !== PHONE) await field.fill(PHONE);
@@ -113,8 +114,8 @@ const layoutOf = (p: { check: string; what: string }) =>
  * (as in the English accessibility journey): axe runs on each screen in Amharic, and the look
  * problems of each screen are returned by screen.
  */
-async function cashTrip(page: Page, request: APIRequestContext, lang: 'en' | 'am') {
-  const say = (key: keyof typeof en) => (lang === 'am' ? am[key] : en[key]) as string;
+async function cashTrip(page: Page, request: APIRequestContext, lang: 'en' | 'am' | 'om') {
+  const say = (key: keyof typeof en) => catalogs[lang][key] as string;
   const looks = new Map<string, Set<string>>();
   const look = async (screen: string) => {
     // Whatever is moving in settles first; a spinner turns for ever and is not waited for.
@@ -127,13 +128,13 @@ async function cashTrip(page: Page, request: APIRequestContext, lang: 'en' | 'am
       ),
     );
     looks.set(screen, new Set((await lookProblems(page)).map(layoutOf)));
-    if (lang === 'am') await expectAccessible(page, `${screen} in Amharic`);
+    if (lang !== 'en') await expectAccessible(page, `${screen} in ${lang}`);
   };
   await resetStandIn(request);
   await control(request, 'POST', 'clock', { speed: 0 });
   await createPassenger(request, FULL_PHONE, { tripCount: 3 });
   await page.goto('/');
-  if (lang === 'am') await signInInAmharic(page, request);
+  if (lang !== 'en') await signInInAmharic(page, request, lang);
   else {
     await signInThroughUi(page, request);
     await expect(page.getByRole('button', { name: en.confirmPickup })).toBeVisible({ timeout: 30_000 });
@@ -178,7 +179,9 @@ async function cashTrip(page: Page, request: APIRequestContext, lang: 'en' | 'am
   await page.getByRole('button', { name: say('showDetails') }).click();
   await expect(page.getByText(say('pickUpDetail')).first()).toBeVisible();
   await look('the end of the trip with its details');
-  await page.getByRole('button', { name: lang === 'am' ? '4 ኮከብ' : '4 stars', exact: true }).click();
+  await page
+    .getByRole('button', { name: { en: '4 stars', am: '4 ኮከብ', om: 'Urjii 4' }[lang], exact: true })
+    .click();
   await page.getByRole('button', { name: say('rateExperience') }).click();
   await expect(page.getByText(say('tapToSearchPickup'))).toBeVisible();
   await expect
@@ -359,37 +362,45 @@ test.describe('a phone set to English', () => {
   });
 });
 
-test.describe('Amharic all the way', () => {
-  test.use({ locale: 'am-ET' });
+for (const [lang, named] of [
+  ['am', 'Amharic'],
+  ['om', 'Afaan Oromoo'],
+] as const)
+  test.describe(`${named} all the way`, () => {
+    test.use({ locale: `${lang}-ET` });
 
-  test('a cash trip from pickup to rating, each screen looking as right as in English', async ({
-    page,
-    browser,
-    request,
-  }) => {
-    test.setTimeout(300_000);
-    // The same trip in English first, in a phone of its own: the layout's own flaws show there too,
-    // and only what Amharic adds to them is the language's.
-    const english = await browser.newContext({
-      locale: 'en-US',
-      geolocation: ADDIS,
-      permissions: ['geolocation'],
-      viewport: page.viewportSize() ?? undefined,
-      isMobile: true,
-      hasTouch: true,
+    test('a cash trip from pickup to rating, each screen looking as right as in English', async ({
+      page,
+      browser,
+      request,
+    }) => {
+      test.setTimeout(300_000);
+      // The same trip in English first, in a phone of its own: the layout's own flaws show there too,
+      // and only what the language adds to them is its own.
+      const english = await browser.newContext({
+        locale: 'en-US',
+        geolocation: ADDIS,
+        permissions: ['geolocation'],
+        viewport: page.viewportSize() ?? undefined,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const baseline = await cashTrip(await english.newPage(), request, 'en');
+      await english.close();
+      const translated = await cashTrip(page, request, lang);
+      expect([...translated.keys()]).toEqual([...baseline.keys()]);
+      for (const [screen, problems] of translated) {
+        const known = baseline.get(screen) ?? new Set();
+        expect(
+          [...problems].filter((p) => p.startsWith('text cut') || !known.has(p)),
+          `the look of ${screen}`,
+        ).toEqual([]);
+      }
     });
-    const baseline = await cashTrip(await english.newPage(), request, 'en');
-    await english.close();
-    const amharic = await cashTrip(page, request, 'am');
-    expect([...amharic.keys()]).toEqual([...baseline.keys()]);
-    for (const [screen, problems] of amharic) {
-      const known = baseline.get(screen) ?? new Set();
-      expect(
-        [...problems].filter((p) => p.startsWith('text cut') || !known.has(p)),
-        `the look of ${screen}`,
-      ).toEqual([]);
-    }
   });
+
+test.describe('Amharic dates', () => {
+  test.use({ locale: 'am-ET' });
 
   test('a scheduled trip is chosen from a list of Ethiopian days, and it and a rent are dated so', async ({
     page,
