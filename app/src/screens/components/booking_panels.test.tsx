@@ -15,6 +15,7 @@ import { VehicleTypeModel } from '../../models/vehicle_type_model';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer, type PeerHandler } from '../../testing/fake_http';
 import { recordingSocket } from '../../testing/fake_socket';
+import { settingsJson } from '../../testing/model_fixtures';
 import { settle } from '../../testing/render_screen';
 import { makeTestBloc } from '../../testing/test_bloc';
 import { TripEndedPage } from '../trip_end_page';
@@ -204,6 +205,26 @@ describe('car selection', () => {
     fireEvent.click(screen.getByRole('dialog', { name: 'Choose service' }));
     expect(dismissed).toBe(1);
   });
+
+  it.each([
+    ['en', '5:30 PM - 8:00 PM'],
+    ['am', 'ከሰዓት 5:30 - በምሽት 8:00 (በUTC ሰዓት)'],
+  ] as const)(
+    'writes the surge hours in %s, saying where it matters that they are UTC',
+    async (lang, hours) => {
+      const { bloc, show } = setup();
+      bloc.appState = AppState.carSelectStageTrip;
+      bloc.settings = Settings.fromJson(settingsJson());
+      await chooseLanguage(lang);
+      try {
+        show(<CarSelect vehicleTypes={types} onDismiss={() => {}} onClose={() => {}} />);
+        fireEvent.click(screen.getByRole('button', { name: (lang === 'am' ? am.fares : 'Fares') as string }));
+        expect(screen.getAllByText(hours)).toHaveLength(2);
+      } finally {
+        await chooseLanguage('en');
+      }
+    },
+  );
 });
 
 describe('confirm page', () => {
