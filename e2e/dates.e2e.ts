@@ -4,7 +4,7 @@
 import type { en } from '../app/src/i18n/en';
 import { om, omDateNames } from '../app/src/i18n/om';
 import { ADDIS, advanceUntil, control, restartClockAfterEach } from './booking_support';
-import { expect, test } from './support/fixtures';
+import { expect, lookProblems, test } from './support/fixtures';
 import { createPassenger, FULL_PHONE, PHONE, resetStandIn, smsCode } from './support/session';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
@@ -79,6 +79,11 @@ test.describe('Afaan Oromoo in Chromium', () => {
     expect(await booked.innerText()).not.toMatch(
       /\b(AM|PM|Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/,
     );
+    const cut = (await lookProblems(page)).filter((p) => p.check === 'text cut');
+    expect(
+      cut.map((p) => p.what),
+      'text cut on the scheduled trips',
+    ).toEqual([]);
   });
 });
 
