@@ -26,7 +26,7 @@ export const om: Catalog = {
   language: 'Afaan',
 
   // Sign-in
-  signIn: 'Seenaa',
+  signIn: 'Seenuu',
   enterPhone: 'Maaloo lakkoofsa bilbilaa keessan galchaa',
   phoneNumber: 'Lakkoofsa bilbilaa',
   ethiopia: 'Itoophiyaa',
@@ -66,14 +66,14 @@ export const om: Catalog = {
   home: 'Fuula jalqabaa',
   menu: 'Baafata',
   exitApp: "Appii keessaa ba'aa",
-  areYouSure: "Mirkanaa'aadhaa?",
+  areYouSure: 'Ni mirkaneessituu?',
   yes: 'Eeyyee',
   no: 'Lakki',
   ok: 'Tole',
   okay: 'Tole',
   cancel: 'Haqaa',
   close: 'Cufaa',
-  next: 'Itti aanu',
+  next: 'Itti fufaa',
   retry: "Irra deebi'aa yaalaa",
   tryAgain: "Irra deebi'aa yaalaa",
   somethingWentWrong: 'Rakkoon uumameera',
@@ -191,7 +191,7 @@ export const om: Catalog = {
   dontCancel: 'Hin haqinaa',
   reasonChangedMind: 'Yaada koo jijjiireera',
   reasonDriverLate: "Konkolaachisaan dhufuuf baay'ee tureera",
-  reasonTryingApp: 'Appii yaaluuf',
+  reasonTryingApp: 'Appii yaalaa ture',
   driver: 'Konkolaachisaa',
   callNumber: 'Gara {number} bilbilaa',
   callTheDriver: 'Konkolaachisaaf bilbilaa',
@@ -209,7 +209,7 @@ export const om: Catalog = {
   durationMinutes: 'Daqiiqaa {count}',
   giveStar: 'Urjii kennaa',
   stars: { one: 'Urjii {count}', other: 'Urjii {count}' },
-  rateExperience: 'Muuxannoo keessan madaalaa',
+  rateExperience: 'Tajaajila madaalaa',
   billedPeriod: " Sa'aatii {hours}, guyyaa {days}, ji'a {months}",
 
   // Rentals
@@ -255,7 +255,7 @@ export const om: Catalog = {
   menuRentals: 'Kiraa konkolaataa',
   menuRented: 'Konkolaattota kireeffataman',
   menuInvite: 'Affeeraa',
-  signOut: "Ba'aa",
+  signOut: "Akkaawuntii keessaa ba'aa",
   notOnHomepage: 'Fuula jalqabaa irra hin jirtan',
 
   // Histories
@@ -312,7 +312,7 @@ export const om: Catalog = {
   sheetHeightValue: '{percent} % iskiriinii',
 
   // Invitations
-  inviteIntro: "Yeroo nama affeertan, innis miseensa hirmaataa yommuu ta'u boonasii isiniif ni kennina.",
+  inviteIntro: "Yommuu namni affeertan miseensa hirmaataa ta'u, boonasii isiniif ni kennina.",
   inviting: 'Affeeraa jira',
   inviteFor: 'Appii itti affeertan',
   passengerApp: 'Appii imaltootaa',
@@ -368,7 +368,7 @@ export const omDateNames = {
     'Amajjii',
     'Guraandhala',
     'Bitootessa',
-    'Eebila',
+    'Ebla',
     'Caamsaa',
     'Waxabajjii',
     'Adoolessa',
