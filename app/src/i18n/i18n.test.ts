@@ -10,6 +10,7 @@ import {
   startLanguage,
   t,
 } from './i18n';
+import { om } from './om';
 
 function memoryStorage(entries: Record<string, string> = {}) {
   const map = new Map(Object.entries(entries));
@@ -155,7 +156,7 @@ describe('dates and times', () => {
     expect(formatDate(new Date(2026, 1, 15, 9, 5), 'shortDate', 'om')).toBe('15 Guraandhala 2026');
     expect(formatDate(at, 'time', 'om')).toBe('17:08');
     expect(formatDate(new Date(2026, 0, 4, 0, 5, 9), 'timeWithSeconds', 'om')).toBe('00:05:09');
-    expect(t('signIn')).toBe('Seenaa');
+    expect(t('signIn')).toBe(om.signIn);
   });
 
   // Every half hour of the day in Amharic: international hours, each with its day period, so that
