@@ -87,6 +87,8 @@ export const om: Catalog = {
   sos: 'Waamicha hatattamaa',
   openElsewhere: 'Taabii biraatti banameera',
   openElsewhereText: 'Appiin taabii biraa biraawuzarii kanaa keessatti banamee achitti haaromfamaa jira.',
+  openOnOtherDevice: 'Meeshaa biraatti banameera',
+  openOnOtherDeviceText: 'Appiin meeshaa biraatti banameera; amma kan haaromsu isa sana.',
   useItHere: 'Asitti fayyadamaa',
   notServedTitle: 'Velmora naannoo keessanitti hin tajaajilu.',
   notServedAdvice: "Kun dogoggora ta'uu isaa yoo yaaddan, maaloo appii irra deebiin banuudhaan yaalaa.",
