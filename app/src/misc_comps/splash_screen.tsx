@@ -1,12 +1,19 @@
 // The screen shown while the app checks the sign-in and runs its start-up: the brand, a turning
 // hourglass and the current status message.
 
-// The artwork itself, which the build puts into the script as data: the page paints the same
-// pictures before any script runs, and the app's screens take them over with nothing to fetch.
-import logo from '../../art/Logo_black.svg';
-import car from '../../art/only_car.svg';
 import { t } from '../i18n/i18n';
 import styles from './brand.module.css';
+
+/**
+ * The page paints the artwork as data before any script runs (build/page_splash.ts): the screens take
+ * its pictures from there, read as the script starts, so the script does not carry
+ * them a second time and nothing is fetched. A page without them (the dev server, the tests) has
+ * the drawn PNGs.
+ */
+const pageArt = (name: string, drawn: string) =>
+  globalThis.document?.querySelector(`#boot .${name}`)?.getAttribute('src') ?? drawn;
+const logo = pageArt('logo', 'assets/logos/Logo_black.png');
+const car = pageArt('car', 'assets/logos/only_car.png');
 
 /** The logo, tagline and car picture shared by the splash and connection-error screens. */
 export function BrandBackdrop() {
