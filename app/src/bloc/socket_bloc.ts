@@ -16,7 +16,7 @@ import { type LatLng, latLngToMap } from '../models/lat_lng';
 import type { TimerHandle } from '../platform/clock';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
-import { runHandler, serverEventNames, serverEvents } from './socket_util/live_events';
+import type * as LiveEvents from './socket_util/live_events';
 import { clearMap } from './socket_util/map_chores';
 import { setCameraPositionToCenter } from './socket_util/set_map_camera_center';
 
@@ -49,6 +49,21 @@ export interface LiveSocket {
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => LiveSocket;
 
 let socketLibrary: Promise<SocketFactory> | undefined;
+let liveEvents: Promise<typeof LiveEvents> | undefined;
+let loadedEvents: typeof LiveEvents | undefined;
+
+/**
+ * The server events' handlers, fetched beside the client library: they run only on its
+ * connections, so they need not hold the first screen back either. Once here, a connection is made
+ * as soon as the client library is.
+ */
+export function loadLiveEvents(): Promise<typeof LiveEvents> {
+  liveEvents ??= import('./socket_util/live_events').then((m) => (loadedEvents = m));
+  liveEvents.catch(() => {
+    liveEvents = undefined;
+  });
+  return liveEvents;
+}
 
 /**
  * The Socket.IO client, fetched the first time it is needed (it is a tenth of the start-up
@@ -56,6 +71,7 @@ let socketLibrary: Promise<SocketFactory> | undefined;
  * the fetch, so the home screen finds it ready.
  */
 export function loadSocketLibrary(): Promise<SocketFactory> {
+  loadLiveEvents().catch(() => {});
   socketLibrary ??= import('socket.io-client').then(
     (m): SocketFactory =>
       (url, options) => {
@@ -110,10 +126,14 @@ export class SocketBloc {
     const opening = this.opening;
     if (opening) return opening;
     const factory = this.bloc.socketFactory;
-    const library = factory ? Promise.resolve(factory) : loadSocketLibrary();
-    const started = library.then((io) => {
+    const events = loadedEvents;
+    const library =
+      factory && events
+        ? Promise.resolve([factory, events] as const)
+        : Promise.all([factory ?? loadSocketLibrary(), loadLiveEvents()]);
+    const started = library.then(([io, events]) => {
       this.opening = undefined;
-      return this.connect(io, position);
+      return this.connect(io, events, position);
     });
     this.opening = started;
     started.catch(() => {
@@ -141,7 +161,7 @@ export class SocketBloc {
     socket.disconnect();
   }
 
-  private connect(io: SocketFactory, position: LatLng | undefined): LiveSocket {
+  private connect(io: SocketFactory, events: typeof LiveEvents, position: LatLng | undefined): LiveSocket {
     const bloc = this.bloc;
     const profile = this.bloc.profileModel;
     const socket = io(this.bloc.liveChannelUrl, {
@@ -173,6 +193,7 @@ export class SocketBloc {
     });
     // Once per connection object, not on every "connect": the client library keeps these across
     // reconnects, so registering again there would handle each event twice after one reconnect.
+    const { runHandler, serverEventNames, serverEvents } = events;
     for (const event of serverEventNames) {
       socket.on(event, (payload?: unknown) => runHandler(bloc, event, serverEvents[event], payload, socket));
     }

@@ -1,6 +1,10 @@
 // The app's end of a live channel without a network, for tests.
 
-import type { LiveSocket, SocketFactory } from '../bloc/socket_bloc';
+import { type LiveSocket, loadLiveEvents, type SocketFactory } from '../bloc/socket_bloc';
+
+// The app fetches the server events' handlers while its map starts, before it asks for a
+// connection; the tests' connections find them here just as well.
+await loadLiveEvents();
 
 /**
  * The app's end of a live channel without a network: it records what the app sends and lets the
