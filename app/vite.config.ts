@@ -30,7 +30,11 @@ function firebaseChunks(): { plugin: Plugin; files: Set<string> } {
 
 const withFirebase = process.env.APP_IDENTITY === 'firebase';
 const firebase = firebaseChunks();
-const firstScreens = firstScreensPlugin(/[\\/]screens[\\/]homepage[\\/]home_page\.tsx$/);
+// The home screen's chunk, and the live channel's event handlers that every home opens: both are
+// precached with the entry, so a reopen after an update has them offline.
+const firstScreens = firstScreensPlugin(
+  /[\\/](screens[\\/]homepage[\\/]home_page\.tsx|bloc[\\/]socket_util[\\/]live_events\.ts)$/,
+);
 /**
  * Files the first screens need besides their chunks: the page, the manifest and its small icon, and
  * the car picture, ready before the first car list of a repeat open arrives.
