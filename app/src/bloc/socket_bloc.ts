@@ -126,10 +126,10 @@ export class SocketBloc {
     const opening = this.opening;
     if (opening) return opening;
     const factory = this.bloc.socketFactory;
-    const events = loadedEvents;
+    const handlers = loadedEvents;
     const library =
-      factory && events
-        ? Promise.resolve([factory, events] as const)
+      factory && handlers
+        ? Promise.resolve([factory, handlers] as const)
         : Promise.all([factory ?? loadSocketLibrary(), loadLiveEvents()]);
     const started = library.then(([io, events]) => {
       this.opening = undefined;
