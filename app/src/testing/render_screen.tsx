@@ -10,16 +10,9 @@ import { NavigatorState } from '../navigator';
 import { NavigatorView, screenRoute } from '../navigator_view';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { MemoryHistory } from './memory_history';
+import { settle } from './settle';
 
-/**
- * Lets the screen catch up: pending promise callbacks, answers queued by the fakes and zero-delay
- * timers run, inside `act` so what they change is drawn. Some chains take several rounds.
- */
-export function settle(rounds = 1): Promise<void> {
-  return act(async () => {
-    for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
-}
+export { settle };
 
 /** A URL launcher that opens nothing and keeps every address it was asked to open, in order. */
 export function recordingLauncher(): { urlLauncher: UrlLauncher; launched: string[] } {

@@ -4,10 +4,8 @@ import { BlocProvider } from '../../bloc/bloc_provider';
 import { webLocksLease } from '../../platform/tab_lease';
 import { FakeLocks, FakeVisibility } from '../../testing/fake_locks';
 import { FakeSocket } from '../../testing/fake_socket';
-import { makeTestBloc } from '../../testing/test_bloc';
+import { makeTestBloc, settle } from '../../testing/test_bloc';
 import { OpenElsewhere } from './open_elsewhere';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function tab(locks: FakeLocks) {
   const bloc = makeTestBloc({
