@@ -38,10 +38,15 @@ export interface ScreenWorld extends RenderResult {
 
 /**
  * Draws `screen` as the navigator's home route with `bloc` as the central state; `beside` is drawn
- * next to the navigator (a snack bar host, say).
+ * next to the navigator (a snack bar host, say). `history` is the phone's, when the test made it
+ * before the screen was drawn.
  */
-export function renderScreen(bloc: Bloc, screen: () => VNode, beside?: ComponentChildren): ScreenWorld {
-  const history = new MemoryHistory();
+export function renderScreen(
+  bloc: Bloc,
+  screen: () => VNode,
+  beside?: ComponentChildren,
+  history = new MemoryHistory(),
+): ScreenWorld {
   const navigator = new NavigatorState(history, screenRoute(screen, '/'));
   const view = render(
     <BlocProvider bloc={bloc}>
