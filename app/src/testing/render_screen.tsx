@@ -6,7 +6,7 @@ import { act, type RenderResult, render } from '@testing-library/preact';
 import type { ComponentChildren, VNode } from 'preact';
 import type { Bloc } from '../bloc/bloc';
 import { BlocProvider } from '../bloc/bloc_provider';
-import { NavigatorState } from '../navigator';
+import { NavigatorState, navigatorKey } from '../navigator';
 import { NavigatorView, screenRoute } from '../navigator_view';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { MemoryHistory } from './memory_history';
@@ -36,18 +36,28 @@ export interface ScreenWorld extends RenderResult {
   back(): Promise<void>;
 }
 
+export interface ScreenOptions {
+  /** The phone's history, when the test made it before the screen was drawn. */
+  history?: MemoryHistory;
+  /**
+   * The navigator is the app's own (`navigatorKey`), as the app registers it, so that what reaches
+   * it from outside any screen (a restart, the update prompt) reaches this one.
+   */
+  appNavigator?: boolean;
+}
+
 /**
  * Draws `screen` as the navigator's home route with `bloc` as the central state; `beside` is drawn
- * next to the navigator (a snack bar host, say). `history` is the phone's, when the test made it
- * before the screen was drawn.
+ * next to the navigator (a snack bar host, say).
  */
 export function renderScreen(
   bloc: Bloc,
   screen: () => VNode,
   beside?: ComponentChildren,
-  history = new MemoryHistory(),
+  { history = new MemoryHistory(), appNavigator = false }: ScreenOptions = {},
 ): ScreenWorld {
   const navigator = new NavigatorState(history, screenRoute(screen, '/'));
+  if (appNavigator) navigatorKey.currentState = navigator;
   const view = render(
     <BlocProvider bloc={bloc}>
       <NavigatorView navigator={navigator} />

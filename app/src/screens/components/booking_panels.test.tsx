@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { BroadcastStream } from '../../bloc/broadcast';
 import { LatLng } from '../../models/lat_lng';
 import { ProfileModel } from '../../models/profile_model';
@@ -14,7 +13,7 @@ import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer, jsonReply, type PeerHandler } from '../../testing/fake_http';
 import { HeldLocation } from '../../testing/fake_location';
 import { recordingSocket } from '../../testing/fake_socket';
-import { settle } from '../../testing/render_screen';
+import { renderScreen, settle } from '../../testing/render_screen';
 import { makeTestBloc } from '../../testing/test_bloc';
 import { TripEndedPage } from '../trip_end_page';
 import { ConfirmTripRent } from './confirm_trip_rent';
@@ -37,7 +36,7 @@ function setup(
   // The live channel as the server sees it: the events sent, in order.
   const live = recordingSocket();
   bloc.socket = live.socket;
-  const show = (ui: preact.ComponentChildren) => render(<BlocProvider bloc={bloc}>{ui}</BlocProvider>);
+  const show = (ui: preact.ComponentChildren) => renderScreen(bloc, () => <>{ui}</>);
   return { bloc, http, sent: live.sent, show, clock };
 }
 

@@ -37,7 +37,7 @@ function setUp(options: { stage?: AppState; tripCount?: number; emergency?: stri
   const sockets = fakeSockets();
   bloc.socketFactory = sockets.factory;
   const history = new MemoryHistory();
-  const show = () => renderScreen(bloc, () => <HomePage />, undefined, history);
+  const show = () => renderScreen(bloc, () => <HomePage />, undefined, { history });
   return { bloc, clock, location, http, launched, sockets, history, show };
 }
 
