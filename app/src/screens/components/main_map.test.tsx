@@ -1,9 +1,9 @@
-import { render } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../bloc/app_state';
 import { nearDriversHandler } from '../../bloc/socket_util/nearby_drivers_handler';
 import type { MapLibreController } from '../../platform/maplibre/maplibre_map_controller';
 import { type FakeMapLibreMap, mapLibrary } from '../../testing/fake_maplibre';
+import { renderScreen } from '../../testing/render_screen';
 import { addis, makeTestBloc, settle } from '../../testing/test_bloc';
 import { MainMap, MainMapView, prepareMainMap, takeMainMap } from './main_map';
 import { earlyMapStyle, loadMapLibrary, mapStyleAddress, mapWorkerAddress } from './map_early';
@@ -75,7 +75,7 @@ describe('the main map', () => {
 
     const map = takeMainMap(bloc);
     expect(map.element).toBe(options.container);
-    const { container } = render(<MainMapView map={map} />);
+    const { container } = renderScreen(bloc, () => <MainMapView map={map} />);
     const controller = await map.ready;
     expect(over(controller)).toBe(built);
 
@@ -101,7 +101,7 @@ describe('the main map', () => {
     expect(mapLibrary.maps).toHaveLength(1);
 
     const map = takeMainMap(bloc);
-    render(<MainMapView map={map} />);
+    renderScreen(bloc, () => <MainMapView map={map} />);
     const controller = await map.ready;
     expect(controller).toBeDefined();
     expect(mapLibrary.maps).toHaveLength(2);
@@ -117,7 +117,7 @@ describe('the main map', () => {
     expect(map).toBeInstanceOf(MainMap);
     await settle();
     expect(mapLibrary.maps).toHaveLength(0);
-    render(<MainMapView map={map} />);
+    renderScreen(bloc, () => <MainMapView map={map} />);
     expect(over(await map.ready)).toBe(mapLibrary.maps[0]);
     expect(mapLibrary.maps).toHaveLength(1);
     expect(parking()).toBeNull();
