@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
+import { renderScreen } from '../testing/render_screen';
+import { makeTestBloc } from '../testing/test_bloc';
 import { ModalDialog } from './modal';
 
 /** An opener button and, while open, a dialog with three controls; counts the dismissals. */
@@ -32,7 +34,7 @@ function setUp(props: { closeOnOutsideTap?: boolean; keepOpen?: boolean } = {}) 
       </>
     );
   }
-  render(<Host />);
+  renderScreen(makeTestBloc(), () => <Host />);
   const opener = screen.getByRole('button', { name: 'Open' });
   const open = () => {
     opener.focus();
