@@ -2,6 +2,8 @@
 // the build (the "_headers" file), and a production static host is given the same file. The policy
 // follows the build's settings, so the app may reach exactly the services it was built to use.
 
+import { PAGE_SPLASH_STYLE_SOURCE } from './page_splash.ts';
+
 export type BuildEnv = Record<string, string | undefined>;
 
 function setting(env: BuildEnv, name: string): string | undefined {
@@ -97,7 +99,8 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     ['connect-src', connect],
     // Profile pictures come from wherever the back-end keeps them; pictures cannot run code.
     ['img-src', unique(["'self'", 'data:', 'blob:', 'https:', imageHost])],
-    ['style-src', ["'self'"]],
+    // The page's own brand screen, painted before any script, has the one inline style.
+    ['style-src', ["'self'", PAGE_SPLASH_STYLE_SOURCE]],
     ['font-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['frame-src', frames],

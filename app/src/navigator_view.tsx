@@ -92,7 +92,9 @@ export function useOverlay(close: () => void): void {
   const scope = useContext(RouteContext);
   const latest = useRef(close);
   latest.current = close;
-  useEffect(() => {
+  // Registered as it is drawn, not after the first frame is painted: a back press in that frame (a
+  // sheet's first frames may be slow, with the map drawing behind it) must close it too.
+  useLayoutEffect(() => {
     if (!scope) return;
     return scope.navigator.addOverlay(scope.entry, () => latest.current());
   }, [scope]);

@@ -3,6 +3,7 @@
 import type { SignInError, SignInUser } from '../platform/sign_in';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
+import { forgetKeptStart } from './kept_start';
 
 /** The sign-in state as it changes: the user, or undefined when signed out. */
 export interface UserStream {
@@ -93,6 +94,8 @@ export class AuthBloc {
     bloc.heldRequests = [];
     bloc.clearAppState();
     bloc.trip.freshBooking();
+    // The next open of this browser must not draw this passenger's home, nor hold their token.
+    forgetKeptStart(bloc.platform.storage);
   }
 
   /** Signs in with the typed code; fails on a wrong code or when no code was sent. */

@@ -34,6 +34,7 @@ import { ChannelHolder } from './channel_holder';
 import { debugLog } from './debug_log';
 import { promoDiscountFor } from './fare_rules';
 import { FollowedRideBloc, type Kept } from './followed_ride';
+import { FreshPricesGate } from './kept_start';
 import { LocationBloc } from './location_bloc';
 import { PrizeBloc } from './prize_bloc';
 import type { ApiAnswer } from './server_api';
@@ -179,6 +180,11 @@ export class Bloc {
   mainMap: unknown = undefined;
   /** The passenger's city, which picks the vehicle types and the live channel's room. */
   city: string | undefined = undefined;
+  /**
+   * Closed while the home screen shows the last visit's settings and vehicle types (see
+   * kept_start.ts): a tap that books waits until the start-up has fresh ones.
+   */
+  readonly freshPrices = new FreshPricesGate();
 
   // The facets: each is operations over this object's fields, made once with it.
   readonly auth: AuthBloc;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen, settle } from '../testing/render_screen';
 import { makeTestBloc } from '../testing/test_bloc';
 import { ModalDialog } from './modal';
 
@@ -104,5 +104,39 @@ describe('ModalDialog', () => {
     });
     expect(event.defaultPrevented).toBe(true);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: to }));
+  });
+
+  it("takes the phone's back pressed before its first frame is painted, and only it", async () => {
+    function Host() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Open
+          </button>
+          {open && (
+            <ModalDialog label="Question" onDismiss={() => setOpen(false)}>
+              <button type="button">First</button>
+            </ModalDialog>
+          )}
+        </>
+      );
+    }
+    let screenBacks = 0;
+    const w = renderScreen(makeTestBloc(), () => <Host />);
+    w.navigator.addBackHandler(w.navigator.top, () => {
+      screenBacks++;
+      return true;
+    });
+    // Clicked outside act: the dialog is drawn on the next microtask, and whatever waits for a
+    // painted frame has not run when the press lands.
+    screen.getByRole('button', { name: 'Open' }).click();
+    await Promise.resolve();
+    expect(screen.getByRole('dialog', { name: 'Question' })).toBeTruthy();
+    w.history.back();
+    await w.history.settled();
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screenBacks).toBe(0);
   });
 });

@@ -75,7 +75,7 @@ describe('"request"', () => {
     ...changes,
   });
 
-  it('draws the car, the markers at the ends of the route and the route, fits pickup and car', async () => {
+  it('draws the car, the markers at the ends of the route and the route, fits pickup, drop-off, route and car together', async () => {
     const { bloc, map } = testWorld();
     bloc.rentRequestModel = {} as never;
     map.addSymbol({ iconImage: pickupMarker });
@@ -88,14 +88,22 @@ describe('"request"', () => {
     expect([...map.lines.values()].map((l) => [l.options.lineColor, l.options.geometry?.length])).toEqual([
       [routeColor, 3],
     ]);
-    const fit = map.cameraMoves.at(-1);
-    const pickUp = tripRequestJson().pickUpAddress as { lat: number };
-    expect(fit).toMatchObject({ kind: 'bounds', margin: boundsMargin });
-    if (fit?.kind === 'bounds') {
-      expect([fit.bounds.southwest.latitude, fit.bounds.northeast.latitude]).toEqual(
-        [pickUp.lat, 9.02].sort((a, b) => a - b),
-      );
-    }
+    // One fit, over everything drawn: the route runs from 38.7502 to 38.7601 east and up to 9.0302
+    // north, past both the pickup and the car.
+    const fits = map.cameraMoves.filter((m) => m.kind === 'bounds');
+    expect(fits).toHaveLength(1);
+    const pickUp = tripRequestJson().pickUpAddress as { lat: number; long: number };
+    const dropOff = tripRequestJson().dropOffAddress as { lat: number; long: number };
+    const lats = [pickUp.lat, dropOff.lat, 9.02, 9.0101, 9.02, 9.0302];
+    const longs = [pickUp.long, dropOff.long, 38.77, 38.7601, 38.755, 38.7502];
+    expect(fits[0]).toEqual({
+      kind: 'bounds',
+      margin: boundsMargin,
+      bounds: {
+        southwest: { latitude: Math.min(...lats), longitude: Math.min(...longs) },
+        northeast: { latitude: Math.max(...lats), longitude: Math.max(...longs) },
+      },
+    });
     expect(bloc.appState).toBe(AppState.searchingDriver);
   });
 

@@ -68,6 +68,10 @@ describe('home screen', () => {
     show();
     await settle();
     expect(screen.getByText('reconnecting...')).toBeTruthy();
+    // Its hourglass is drawn, not a character: a phone without an emoji font shows an empty box.
+    const overlay = screen.getByRole('status');
+    expect(overlay.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
+    expect(overlay.querySelector('svg')).not.toBeNull();
     const socket = sockets.made[0];
     socket.serverSends('connect');
     await settle();

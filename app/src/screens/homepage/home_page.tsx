@@ -12,6 +12,7 @@ import button from '../../design/button.module.css';
 import dialog from '../../design/dialog.module.css';
 import veil from '../../design/veil.module.css';
 import { t } from '../../i18n/i18n';
+import { HourglassIcon } from '../../misc_comps/hourglass';
 import { ModalDialog } from '../../misc_comps/modal';
 import { useBackHandler } from '../../navigator_view';
 import { Icon } from '../components/booking_ui';
@@ -215,9 +216,7 @@ function Reconnecting() {
   return (
     <div class={veil.veil} role="status">
       <div class={styles.reconnectingBox}>
-        <span class={styles.hourglass} aria-hidden="true">
-          ⌛
-        </span>
+        <HourglassIcon class={styles.hourglass} />
         <span class={styles.reconnectingText}>{t('reconnecting')}</span>
       </div>
     </div>
