@@ -200,7 +200,7 @@ deployed(
     expect(seen.asked).toContain(`${DEPLOYED_API_ORIGIN}/map/style.json`);
 
     // Closed, then opened again with no network, on a dark screen: the page comes from the service
-    // worker, and finds the back-end out of reach until the network is back.
+    // worker and draws the home screen from the last visit, reconnecting until the network is back.
     const socketsBefore = seen.sockets.length;
     await page.close();
     await context.setOffline(true);
@@ -210,11 +210,18 @@ deployed(
     watch.allowConsoleErrors(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, {
       url: new RegExp(`^${DEPLOYED_API_ORIGIN}/`),
     });
+    // The home screen drawn from the last visit opens the live channel at once, and Chromium reports
+    // its attempts while offline.
+    watch.allowConsoleErrors(
+      new RegExp(
+        `^WebSocket connection to 'ws://${DEPLOYED_API_HOST.replaceAll('.', '\\.')}:${DEPLOYED_PORT}/passenger-socket/\\?[^']*' failed: Error in connection establishment: net::ERR_INTERNET_DISCONNECTED$`,
+      ),
+    );
     const again = await reopened.goto(`${DEPLOYED_PAGE_ORIGIN}/`);
     expect(again?.fromServiceWorker()).toBe(true);
-    await expect(reopened.getByText('Connection Error')).toBeVisible({ timeout: 30_000 });
+    await expect(reopened.getByText('reconnecting...')).toBeVisible({ timeout: 30_000 });
     await context.setOffline(false);
-    await reopened.getByRole('button', { name: 'Refresh' }).click();
+    await expect(reopened.getByText('reconnecting...')).toHaveCount(0, { timeout: 30_000 });
     await expectHome(reopened);
     // Back online, the live channel opens again on the back-end's origin.
     await expect.poll(() => seen.sockets.length).toBeGreaterThan(socketsBefore);
