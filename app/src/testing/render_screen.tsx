@@ -34,6 +34,8 @@ export interface ScreenWorld extends RenderResult {
   navigator: NavigatorState;
   /** The phone's back, once the navigator and the screen have taken it. */
   back(): Promise<void>;
+  /** The whole tree drawn again in place, as the app does on a change of language. */
+  drawAgain(): void;
 }
 
 export interface ScreenOptions {
@@ -58,16 +60,18 @@ export function renderScreen(
 ): ScreenWorld {
   const navigator = new NavigatorState(history, screenRoute(screen, '/'));
   if (appNavigator) navigatorKey.currentState = navigator;
-  const view = render(
+  const tree = () => (
     <BlocProvider bloc={bloc}>
       <NavigatorView navigator={navigator} />
       {beside}
-    </BlocProvider>,
+    </BlocProvider>
   );
+  const view = render(tree());
+  const drawAgain = () => view.rerender(tree());
   const back = async () => {
     history.back();
     await act(() => history.settled());
     await settle();
   };
-  return { ...view, history, navigator, back };
+  return { ...view, history, navigator, back, drawAgain };
 }

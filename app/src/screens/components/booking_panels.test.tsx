@@ -257,8 +257,9 @@ describe('confirm page', () => {
     s.bloc.dropOffName = 'Piassa';
     s.bloc.vehicleType = new VehicleTypeModel({ id: 'vt1', name: 'Economy', baseFare: 50, pricePerKM: 12 });
     s.bloc.routeModel = new RouteModel({ distance: 5000, duration: 600 });
-    s.show(<ConfirmTripRent />);
-    return s;
+    // The whole tree can be drawn again, as the app does on a change of language.
+    const { drawAgain } = renderScreen(s.bloc, () => <ConfirmTripRent />);
+    return { ...s, drawAgain };
   }
   const approve = () => screen.getByRole('button', { name: 'Approve Trip' }) as HTMLButtonElement;
 
@@ -306,7 +307,7 @@ describe('confirm page', () => {
       { status: 400, contentType: 'text/plain', body: 'invalid' },
       { status: 200, contentType: 'application/json', body: '"CORP000001"' },
     ];
-    const { bloc, http, sent } = confirm(() => answers.shift()!);
+    const { bloc, http, sent, drawAgain } = confirm(() => answers.shift()!);
     fireEvent.click(screen.getByRole('button', { name: 'Payment: Cash' }));
     fireEvent.click(screen.getByRole('button', { name: 'Corporate' }));
     await settle();
@@ -322,12 +323,12 @@ describe('confirm page', () => {
     // Drawn in the language in use, also after a switch made while it shows.
     await act(async () => {
       await chooseLanguage('am');
-      bloc.redraw();
+      drawAgain();
     });
     expect(screen.getByText(am.invalidTicket as string)).toBeTruthy();
     await act(async () => {
       await chooseLanguage('en');
-      bloc.redraw();
+      drawAgain();
     });
     expect(screen.getByText('Invalid ticket')).toBeTruthy();
     expect(ticket.disabled).toBe(false);

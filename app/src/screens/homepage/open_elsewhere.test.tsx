@@ -42,7 +42,7 @@ describe('OpenElsewhere', () => {
     const bloc = tab(new FakeLocks());
     await bloc.channelHolder.start();
     renderScreen(bloc, () => <OpenElsewhere />);
-    await act(() => bloc.channelHolder.replaced());
+    await act(async () => bloc.channelHolder.replaced());
     expect(bloc.socket).toBeUndefined();
     const dialog = screen.getByRole('dialog', { name: 'Open on another device' });
     expect(dialog.textContent).toContain('opened on another device');
