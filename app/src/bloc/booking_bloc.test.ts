@@ -2,6 +2,7 @@
 // the ticket, "Retry" and the home screen's back, and what "Okay" leaves behind.
 
 import { describe, expect, it } from 'vitest';
+import { chooseLanguage } from '../i18n/i18n';
 import { TripRequestModel } from '../models/trip_request_model';
 import { VehicleTypeModel } from '../models/vehicle_type_model';
 import type { PeerHandler } from '../testing/fake_http';
@@ -90,6 +91,18 @@ describe('the corporate ticket', () => {
       valid,
       message,
     ]);
+  });
+
+  it('keeps its verdict in English words while the app speaks another language', async () => {
+    const { bloc } = world(() => ({ status: 400, contentType: 'text/plain', body: 'invalid' }));
+    bloc.isCash = false;
+    await chooseLanguage('am');
+    try {
+      await bloc.booking.enterTicket('CORP000001', () => {});
+    } finally {
+      await chooseLanguage('en');
+    }
+    expect(bloc.ticketMessage).toBe('Invalid ticket');
   });
 
   it('is not checked before it is whole, and an edit takes back an accepted one', async () => {

@@ -3,7 +3,7 @@
 // panels' "Okay" and "Retry". The panels draw the fields and call these; every rule of a step and
 // every field it changes is here.
 
-import { t } from '../i18n/i18n';
+import { en } from '../i18n/en';
 import { Duration } from '../models/duration';
 import { LatLng } from '../models/lat_lng';
 import type { VehicleTypeModel } from '../models/vehicle_type_model';
@@ -223,6 +223,8 @@ export class BookingBloc {
   /**
    * The ticket field's text. Any edit takes back an accepted ticket; a whole ticket is checked with
    * the server (`onCheck` is told when the check starts), and its verdict shows under the field.
+   * The verdict is kept in its English words and translated where it is drawn, so a change of
+   * language never leaves it in the one it was given in.
    */
   async enterTicket(text: string, onCheck: () => void): Promise<TicketOutcome> {
     const bloc = this.bloc;
@@ -250,10 +252,10 @@ export class BookingBloc {
     } else {
       bloc.ticketValid = false;
       if (verdict.kind === 'failed') {
-        bloc.ticketMessage = t('ticketTryAgain');
+        bloc.ticketMessage = en.ticketTryAgain;
       } else {
         bloc.ticket = '';
-        bloc.ticketMessage = verdict.kind === 'invalid' ? t('invalidTicket') : t('ticketTryLater');
+        bloc.ticketMessage = verdict.kind === 'invalid' ? en.invalidTicket : en.ticketTryLater;
       }
     }
     bloc.redraw();

@@ -3,6 +3,7 @@
 // billed period and the amounts of the payment page. The screens call these and draw the result.
 
 import { t } from '../i18n/i18n';
+import { periodText } from '../i18n/period';
 import { Duration } from '../models/duration';
 import { DAYS_PER_MONTH, type RentCounter, type RentTimeModel } from '../models/rent_time_model';
 import { AppState } from './app_state';
@@ -97,13 +98,13 @@ export function billedPeriod(rent: RentEnd): Duration {
   return actual.inSeconds > booked.inSeconds ? actual : booked;
 }
 
-/** " H hours D days M months", with a month of 30 days (the leading blank is part of the text). */
+/** " H hours D days M months", with a month of 30 days (the leading blank is part of the English text). */
 export function billedPeriodText(period: Duration): string {
   const days = period.inDays;
   const months = Math.trunc(days / DAYS_PER_MONTH);
   const restDays = days - months * DAYS_PER_MONTH;
   const hours = period.inHours - days * 24;
-  return t('billedPeriod', { hours, days: restDays, months });
+  return periodText({ hours, days: restDays, months }, 'billedPeriod');
 }
 
 /** The payment page's amounts: the total due, and the fare and discount only when there is one. */

@@ -47,14 +47,8 @@ export const am: Catalog = {
   codeRefused: 'መግባት አልተሳካም። ኮዱን አረጋግጠው እንደገና ይሞክሩ',
   tooManyLater: 'በጣም ብዙ ሙከራዎች። እባክዎ ቆይተው እንደገና ይሞክሩ',
   tooManyMinute: 'በጣም ብዙ ሙከራዎች። ከአንድ ደቂቃ በኋላ እንደገና ይሞክሩ',
-  tooManyMinutes: {
-    one: 'በጣም ብዙ ሙከራዎች። ከ{count} ደቂቃ በኋላ እንደገና ይሞክሩ',
-    other: 'በጣም ብዙ ሙከራዎች። ከ{count} ደቂቃዎች በኋላ እንደገና ይሞክሩ',
-  },
-  tooManyHours: {
-    one: 'በጣም ብዙ ሙከራዎች። ከ{count} ሰዓት በኋላ እንደገና ይሞክሩ',
-    other: 'በጣም ብዙ ሙከራዎች። ከ{count} ሰዓታት በኋላ እንደገና ይሞክሩ',
-  },
+  tooManyMinutes: 'በጣም ብዙ ሙከራዎች። ከ{count} ደቂቃ በኋላ እንደገና ይሞክሩ',
+  tooManyHours: 'በጣም ብዙ ሙከራዎች። ከ{count} ሰዓት በኋላ እንደገና ይሞክሩ',
 
   // Registration
   firstName: 'ስም',
@@ -69,7 +63,7 @@ export const am: Catalog = {
 
   // The home screen
   home: 'ዋና ገጽ',
-  menu: 'ማውጫ',
+  menu: 'ምናሌ',
   exitApp: 'ከመተግበሪያው ውጣ',
   areYouSure: 'እርግጠኛ ነዎት?',
   yes: 'አዎ',
@@ -86,7 +80,7 @@ export const am: Catalog = {
   loadingLabel: 'በመጫን ላይ',
   reconnecting: 'እንደገና በመገናኘት ላይ...',
   discountAppliedLabel: 'ቅናሽ ተደርጓል፦',
-  etbOff: '{amount} ብር ቅናሽ',
+  etbOff: '{amount} ብር',
   etbAmount: '{amount} ብር',
   myLocationButton: 'አካባቢዬን አሳይ',
   sos: 'የአደጋ ጊዜ ጥሪ',
@@ -98,10 +92,7 @@ export const am: Catalog = {
   notServedTitle: 'Velmora በአካባቢዎ አገልግሎት አይሰጥም።',
   notServedAdvice: 'ይህ ስህተት ነው ብለው ካሰቡ፣ እባክዎ መተግበሪያውን እንደገና በማስጀመር ይሞክሩ።',
   promoNext: 'በሚቀጥለው ጉዞዎ እስከ {amount} ብር የጉርሻ ቅናሽ ያግኙ',
-  promoAfter: {
-    one: 'ከ{count} ጉዞ በኋላ እስከ {amount} ብር የጉርሻ ቅናሽ ያግኙ',
-    other: 'ከ{count} ጉዞዎች በኋላ እስከ {amount} ብር የጉርሻ ቅናሽ ያግኙ',
-  },
+  promoAfter: 'ከ{count} ጉዞ በኋላ እስከ {amount} ብር የጉርሻ ቅናሽ ያግኙ',
   poolButton: 'የጋራ ጉዞ',
 
   // Choosing the places
@@ -125,7 +116,7 @@ export const am: Catalog = {
 
   // Choosing the car and the fares
   chooseService: 'አገልግሎት ይምረጡ',
-  fleets: 'መኪኖች',
+  fleets: 'ተሽከርካሪዎች',
   fares: 'ታሪፎች',
   vehicleTypes: 'የተሽከርካሪ ዓይነቶች',
   vehicleRental: '{name} ኪራይ',
@@ -137,7 +128,7 @@ export const am: Catalog = {
   persons: '{seats} ሰው',
   rentPerHour: 'ኪራይ በሰዓት',
   rentPerDay: 'ኪራይ በቀን',
-  rentDiscount: 'የኪራይ ቅናሽ (ከ1 ወር በላይ)',
+  rentDiscount: 'የኪራይ ቅናሽ (1 ወር እና ከዚያ በላይ)',
   percent: '{value} %',
   baseFare: 'መነሻ ታሪፍ',
   pricePerKm: 'ዋጋ በኪ.ሜ',
@@ -155,13 +146,13 @@ export const am: Catalog = {
   payment: 'ክፍያ',
   cashMenuItem: '    ጥሬ ገንዘብ    ',
   corporate: 'ድርጅት',
-  bid: 'ጨረታ',
-  bidAmount: 'የጨረታ መጠን',
-  enterBidAmount: 'የጨረታ መጠን ያስገቡ',
+  bid: 'ዋጋ ያቅርቡ',
+  bidAmount: 'የሚያቀርቡት ዋጋ',
+  enterBidAmount: 'የሚያቀርቡትን ዋጋ ያስገቡ',
   enterValidNumber: 'ትክክለኛ ቁጥር ያስገቡ',
-  minimumBid: 'ዝቅተኛው የጨረታ መጠን {amount} ብር ነው',
+  minimumBid: 'ማቅረብ የሚችሉት ዝቅተኛ ዋጋ {amount} ብር ነው',
   schedule: 'ቀጠሮ',
-  scheduleNotAvailable: 'ቀጠሮ በጨረታ ወይም በድርጅት ክፍያ አይቻልም',
+  scheduleNotAvailable: 'ዋጋ ሲያቀርቡ ወይም በድርጅት ሲከፍሉ ቀጠሮ አይቻልም',
   ticket: 'ቲኬት',
   ticketTryAgain: 'እንደገና ይሞክሩ',
   invalidTicket: 'ልክ ያልሆነ ቲኬት',
@@ -176,9 +167,9 @@ export const am: Catalog = {
   rentPrice: 'የኪራይ ዋጋ፦ {amount} ብር',
   selectedVehicleType: 'የተመረጠው የተሽከርካሪ ዓይነት - {name}',
   rentPeriod: 'ለ{hours} ሰዓት {days} ቀን {months} ወር',
-  scheduledFor: 'የተያዘው ለ፦ {date} {time}',
-  approveTrip: 'ጉዞውን አጽድቅ',
-  approveRent: 'ኪራዩን አጽድቅ',
+  scheduledFor: 'ቀጠሮ፦ {date}፣ {time}',
+  approveTrip: 'ጉዞውን አረጋግጥ',
+  approveRent: 'ኪራዩን አረጋግጥ',
   pickDate: 'ቀን ይምረጡ',
   pickTime: 'ሰዓት ይምረጡ',
   date: 'ቀን',
@@ -195,7 +186,7 @@ export const am: Catalog = {
   scheduleAccepted: 'ቀጠሮው ተቀባይነት አግኝቷል',
   driverArrived: 'ሹፌሩ ደርሷል',
   tripStarted: 'ጉዞው ተጀምሯል',
-  driverArrivesIn: { one: 'ሹፌሩ በ{count} ደቂቃ ውስጥ ይደርሳል', other: 'ሹፌሩ በ{count} ደቂቃዎች ውስጥ ይደርሳል' },
+  driverArrivesIn: 'ሹፌሩ በ{count} ደቂቃ ውስጥ ይደርሳል',
   tripTime: 'የጉዞ ጊዜ',
   cancelTheTrip: 'ጉዞውን ሰርዝ',
   dontCancel: 'አትሰርዝ',
@@ -203,7 +194,7 @@ export const am: Catalog = {
   reasonDriverLate: 'ሹፌሩ ለመድረስ በጣም ዘገየ',
   reasonTryingApp: 'መተግበሪያውን እየሞከርኩ ነው',
   driver: 'ሹፌር',
-  callNumber: '{number} ይደውሉ',
+  callNumber: 'ወደ {number} ይደውሉ',
   callTheDriver: 'ለሹፌሩ ይደውሉ',
 
   // The end of a trip or rent
@@ -219,7 +210,7 @@ export const am: Catalog = {
   durationMinutes: '{count} ደቂቃ',
   giveStar: 'ኮከብ ይስጡ',
   stars: '{count} ኮከብ',
-  rateExperience: 'ተሞክሮውን ይገምግሙ',
+  rateExperience: 'አገልግሎቱን ይገምግሙ',
   billedPeriod: ' {hours} ሰዓት {days} ቀን {months} ወር',
 
   // Rentals
@@ -258,25 +249,25 @@ export const am: Catalog = {
   you: 'እርስዎ',
   menuMiles: 'የVelmora ማይሎች',
   menuProfile: 'መገለጫ',
-  menuMessages: 'ከVelmora የመጡ መልዕክቶች',
+  menuMessages: 'ከVelmora የመጡ መልእክቶች',
   menuBookingHistory: 'የጉዞ ታሪክ',
   menuScheduledTrips: 'የተያዙ ጉዞዎች',
   menuRentals: 'የመኪና ኪራይ',
   menuRented: 'የተከራዩ መኪኖች',
   menuInvite: 'ይጋብዙ',
-  signOut: 'ውጣ',
+  signOut: 'ከመለያ ይውጡ',
   notOnHomepage: 'ዋና ገጽ ላይ አይደሉም',
 
   // Histories
   history: 'ታሪክ',
   detail: 'ዝርዝር',
-  tripStartedAt: 'ጉዞው የተጀመረበት',
+  tripStartedAt: 'ጉዞው የተጀመረበት ሰዓት',
   historyFare: '{amount}  ብር',
   historyDistance: '{amount}  ኪ.ሜ',
   scheduleFor: 'ለ{date}',
   rentTime: '{time} - {date}',
-  fromPlace: 'ከ፦ {place}',
-  toPlace: 'ወደ፦ {place}',
+  fromPlace: 'መነሻ፦ {place}',
+  toPlace: 'መድረሻ፦ {place}',
   cancelSchedule: 'ቀጠሮውን ሰርዝ',
   rents: 'ኪራዮች',
 
@@ -336,9 +327,9 @@ export const am: Catalog = {
   cannotInviteYourself: 'ራስዎን መጋበዝ አይችሉም',
 
   // Messages
-  messageFromVelmora: 'ከVelmora የመጡ መልዕክቶች',
-  messageList: 'የመልዕክቶች ዝርዝር',
-  messages: 'መልዕክቶች',
+  messageFromVelmora: 'ከVelmora የመጡ መልእክቶች',
+  messageList: 'የመልእክቶች ዝርዝር',
+  messages: 'መልእክቶች',
   networkError: 'የአውታረ መረብ ስህተት',
   loadingMore: 'ተጨማሪ በመጫን ላይ',
 
@@ -365,4 +356,19 @@ export const am: Catalog = {
   picture: 'ፎቶ',
   closePicture: 'ፎቶውን ዝጋ',
   zoomPicture: 'ፎቶውን ያጉሉ እና ያንቀሳቅሱ',
+
+  // Added with the other languages
+  internationalHours: 'ሰዓቱ በዓለም አቀፍ አቆጣጠር ነው',
+  surgeHours: '{from} - {to} (በUTC ሰዓት)',
+  periodFor: 'ለ{period}',
+  periodMonths: '{count} ወር',
+  periodDays: '{count} ቀን',
+  periodHours: '{count} ሰዓት',
+  statusAccepted: 'ተቀባይነት አግኝቷል',
+  statusArrived: 'ሹፌሩ ደርሷል',
+  statusStarted: 'ተጀምሯል',
+  statusCompleted: 'ተጠናቋል',
+  statusCancelled: 'ተሰርዟል',
+  statusScheduled: 'ቀጠሮ ተይዟል',
+  statusCreated: 'ተመዝግቧል',
 };

@@ -357,4 +357,22 @@ export const en = {
   picture: 'Picture',
   closePicture: 'Close picture',
   zoomPicture: 'Zoom and move the picture',
+
+  // Added with the other languages; English shows its own forms as before.
+  // Said once beside the times of day where a reader might take them for local hours (none in English).
+  internationalHours: '',
+  surgeHours: '{from} - {to}',
+  // A rent's period unit by unit, largest first, the empty units left out.
+  periodFor: 'For {period}',
+  periodMonths: { one: '{count} month', other: '{count} months' },
+  periodDays: { one: '{count} day', other: '{count} days' },
+  periodHours: { one: '{count} hour', other: '{count} hours' },
+  // The server's trip and rent statuses, which English shows as they come.
+  statusAccepted: 'ACCEPTED',
+  statusArrived: 'ARRIVED',
+  statusStarted: 'STARTED',
+  statusCompleted: 'COMPLETED',
+  statusCancelled: 'CANCELLED',
+  statusScheduled: 'SCHEDULED',
+  statusCreated: 'CREATED',
 } as const;

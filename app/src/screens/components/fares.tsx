@@ -109,7 +109,10 @@ export function FaresComponent(props: { bloc: Bloc; vehicleTypes: readonly Vehic
                   <Row
                     grey
                     label={t('surge')}
-                    value={`${timeOfDayText(window.from)} - ${timeOfDayText(window.upto)}`}
+                    value={t('surgeHours', {
+                      from: timeOfDayText(window.from),
+                      to: timeOfDayText(window.upto),
+                    })}
                   />
                   <Row grey label={t('surgeBaseFare')} value={etb(v.surgeBaseFare)} />
                   <Row grey label={t('surgePricePerKm')} value={etb(v.surgePricePerKM)} />

@@ -4,6 +4,7 @@
 
 import type { ComponentChildren } from 'preact';
 import { useBloc } from '../../bloc/bloc_provider';
+import { HoursNote } from '../../i18n/hours_note';
 import type { Driver, Vehicle } from '../../models/trip_model';
 import { CentredSpinner, SideScreen, SomethingWentWrong, useRequest } from '../side_menu/side_screen';
 import side from '../side_menu/side_screen.module.css';
@@ -33,6 +34,7 @@ export function HistoryList<T extends HistoryEntry>(props: {
     <SideScreen title={props.title} primaryBar>
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
+      {state.kind === 'done' && state.items.length > 0 && <HoursNote class={hist.hoursNote} />}
       {state.kind === 'done' && (
         <ul class={side.list}>
           {state.items.map((entry, i) => (

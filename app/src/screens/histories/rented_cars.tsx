@@ -7,7 +7,7 @@ import { Icon } from '../components/booking_ui';
 import { Pin } from './driver_block';
 import hist from './histories.module.css';
 import { HistoryList } from './history_list';
-import { isDoneStatus, rentTimeText } from './history_texts';
+import { isDoneStatus, rentTimeText, statusText } from './history_texts';
 
 export function RentedCars() {
   const bloc = useBloc();
@@ -25,7 +25,7 @@ export function RentedCars() {
           <p
             class={isDoneStatus('rented', rent.status) ? `${hist.histStatus} ${hist.done}` : hist.histStatus}
           >
-            {rent.status ?? ''}
+            {statusText(rent.status)}
           </p>
           {rent.startTimestamp && (
             <p class={hist.rentTime}>

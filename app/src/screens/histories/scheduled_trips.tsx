@@ -12,7 +12,7 @@ import { ConfirmDialog } from '../side_menu/side_screen';
 import { Pin } from './driver_block';
 import hist from './histories.module.css';
 import { HistoryList } from './history_list';
-import { isDoneStatus, scheduleDateText, shortTimeText } from './history_texts';
+import { isDoneStatus, scheduleDateText, shortTimeText, statusText } from './history_texts';
 
 export function ScheduledTrips() {
   const bloc = useBloc();
@@ -48,7 +48,7 @@ export function ScheduledTrips() {
                 isDoneStatus('scheduled', trip.status) ? `${hist.histStatus} ${hist.done}` : hist.histStatus
               }
             >
-              {trip.status ?? ''}
+              {statusText(trip.status)}
             </span>
             <span>{shortTimeText(trip.schedule)}</span>
             <span>{scheduleDateText(trip.schedule)}</span>
