@@ -82,7 +82,7 @@ export class AuthBloc {
    * passenger came to be signed out, the session ends and nothing of their booking outlives it.
    */
   followSignIn(user: SignInUser | undefined): void {
-    if (user) this.bloc.firebaseUser = user;
+    if (user) this.bloc.update({ firebaseUser: user });
     else this.endSession();
   }
 
@@ -91,7 +91,7 @@ export class AuthBloc {
     bloc.live.disposeSocket();
     bloc.channelHolder.stop();
     // A request held for a connection belongs to the passenger who left.
-    bloc.heldRequests = [];
+    bloc.live.dropHeldRequests();
     bloc.clearAppState();
     bloc.trip.freshBooking();
     // The next open of this browser must not draw this passenger's home, nor hold their token.

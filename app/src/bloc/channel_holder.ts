@@ -7,10 +7,10 @@
 // so a trip is followed with the screen off.
 
 import type { TimerHandle } from '../platform/clock';
-import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { ValueNotifier } from './broadcast';
 import { debugLog } from './debug_log';
+import { stageFacts } from './stage_table';
 
 /**
  * Where this tab's live channel is: open here, held by another tab, closed while hidden, or closed
@@ -20,8 +20,6 @@ export type ChannelPlace = 'here' | 'elsewhere' | 'resting' | 'replaced';
 
 /** How long a hidden tab at the idle home screen keeps the live channel. */
 export const HIDDEN_IDLE_MS = 60_000;
-
-const idleStages: ReadonlySet<AppState | undefined> = new Set([AppState.initialStage, AppState.pickUpIsSet]);
 
 export class ChannelHolder {
   /** Undefined until the home screen first asks for the channel. */
@@ -134,7 +132,7 @@ export class ChannelHolder {
       this.restTimer = undefined;
       if (!this.hidden || this.place.value !== 'here') return;
       // A booking or a ride under way keeps the channel; the check comes again a minute later.
-      if (idleStages.has(this.bloc.appState)) this.rest();
+      if (stageFacts(this.bloc.appState).channelMayRest) this.rest();
       else this.armRest();
     }, HIDDEN_IDLE_MS);
   }

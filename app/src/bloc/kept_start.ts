@@ -170,13 +170,12 @@ export function keptStartFor(bloc: Bloc, uid: string | undefined): KeptStart | u
 
 /** The kept values in the central state, as the chain would have stored them. */
 export function applyKeptStart(bloc: Bloc, kept: KeptStart): void {
-  bloc.profileModel = kept.profile;
-  bloc.settings = kept.settings;
-  bloc.mapBoxToken = kept.mapBoxToken;
-  bloc.city = kept.city;
-  bloc.vehicleTypes = kept.vehicleTypes;
-  bloc.timeOffset = kept.timeOffset;
-  bloc.pickUpLocation = kept.pickUp;
+  bloc.user.setProfile(kept.profile);
+  bloc.trip.update({ settings: kept.settings });
+  bloc.update({ mapBoxToken: kept.mapBoxToken, city: kept.city });
+  bloc.trip.update({ vehicleTypes: kept.vehicleTypes });
+  bloc.update({ timeOffset: kept.timeOffset });
+  bloc.trip.update({ pickUpLocation: kept.pickUp });
 }
 
 /** What the start screen does once the chain behind a drawn home has answered. */

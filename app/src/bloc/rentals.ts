@@ -5,7 +5,7 @@
 import { t } from '../i18n/i18n';
 import { periodText } from '../i18n/period';
 import { Duration } from '../models/duration';
-import { DAYS_PER_MONTH, type RentCounter, type RentTimeModel } from '../models/rent_time_model';
+import { DAYS_PER_MONTH, type RentTimeModel } from '../models/rent_time_model';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { fixed } from './fare_rules';
@@ -25,21 +25,6 @@ export function startRental(bloc: Bloc, closeMenu: () => void): boolean {
   return true;
 }
 
-/**
- * A press on a counter's plus or minus. At the counter's bound nothing changes and nothing is
- * published; otherwise the same model, changed, goes to `publish`.
- */
-export function pressCounter(
-  model: RentTimeModel,
-  counter: RentCounter,
-  press: 'plus' | 'minus',
-  publish: (model: RentTimeModel) => void,
-): boolean {
-  const changed = press === 'plus' ? model.plus(counter) : model.minus(counter);
-  if (changed) publish(model);
-  return changed;
-}
-
 /** The rent duration of a period: a month counts as 30 days. */
 export function rentDurationOf(model: RentTimeModel): Duration {
   return model.toDuration();
@@ -55,17 +40,17 @@ export function rentDurationOf(model: RentTimeModel): Duration {
 export function rentalNext(bloc: Bloc, stillOnScreen: () => boolean): 'empty' | 'sheet' | 'gone' {
   const period = bloc.rentTimeModel;
   if (period.isEmpty) return 'empty';
-  bloc.rentDuration = rentDurationOf(period);
+  bloc.trip.update({ rentDuration: rentDurationOf(period) });
   const centre = () => bloc.mapController?.cameraPosition.target;
   if (bloc.pickUpLocation === undefined) {
-    bloc.pickUpName = pinnedOnMapName;
+    bloc.trip.update({ pickUpName: pinnedOnMapName });
     const target = centre();
-    if (target) bloc.pickUpLocation = target;
+    if (target) bloc.trip.update({ pickUpLocation: target });
   }
-  bloc.appState = AppState.carSelectStageRental;
+  bloc.storeStage(AppState.carSelectStageRental);
   if (!stillOnScreen()) return 'gone';
   const target = centre();
-  if (target) bloc.pickUpLocation = target;
+  if (target) bloc.trip.update({ pickUpLocation: target });
   return 'sheet';
 }
 
@@ -74,8 +59,8 @@ export function rentalNext(bloc: Bloc, stillOnScreen: () => boolean): 'empty' | 
  * again) and the rental-location stage is stored without being announced.
  */
 export function leaveRentalCarSelection(bloc: Bloc): void {
-  bloc.rentDuration = undefined;
-  bloc.appState = AppState.settingRentalLocation;
+  bloc.trip.update({ rentDuration: undefined });
+  bloc.storeStage(AppState.settingRentalLocation);
 }
 
 /** What a finished rent's payment page needs of the rent record. */

@@ -53,8 +53,7 @@ export function pickUpAtDevice(bloc: Bloc): void {
       // A slow fix (up to 20 s) must not pull a passenger who has moved on to a new booking
       // back to the start, nor replace the pickup chosen there.
       if (bloc.appState !== AppState.initialStage) return;
-      bloc.pickUpLocation = here;
-      bloc.pickUpName = undefined;
+      bloc.trip.setPickUp(here, undefined);
       bloc.appStateChanger(AppState.initialStage);
       void centreCamera(bloc, here);
     },

@@ -123,6 +123,11 @@ export class SocketBloc {
   }
 
   /** Disconnects and forgets the live channel; its handlers go with it. */
+  /** Forgets the requests held for the next connection (they were the passenger's who left). */
+  dropHeldRequests(): void {
+    this.bloc.heldRequests = [];
+  }
+
   disposeSocket(): void {
     this.bloc.platform.clock.clearTimeout(this.comeBack);
     this.comeBack = undefined;
@@ -130,6 +135,7 @@ export class SocketBloc {
     this.lastEndedAt = undefined;
     const socket = this.bloc.socket;
     this.bloc.socket = undefined;
+    this.bloc.liveConnected = false;
     if (!socket) return;
     socket.removeAllListeners();
     socket.disconnect();
@@ -160,6 +166,7 @@ export class SocketBloc {
       void this.connected(socket, position);
     });
     socket.on('disconnect', (reason) => {
+      this.bloc.liveConnected = false;
       this.bloc.connectionEvents.add(false);
       // After "unauthorized" the connection has been disposed of already, and stays so.
       if (reason === SERVER_ENDED) this.endedByServer(socket);
@@ -204,6 +211,7 @@ export class SocketBloc {
     const bloc = this.bloc;
     await clearMap(bloc);
     await setCameraPositionToCenter(bloc);
+    this.bloc.liveConnected = true;
     this.bloc.connectionEvents.add(true);
     if (this.bloc.socket !== socket) return;
     socket.emit('init', { fcm: bloc.fcmToken ?? null, location: position ? latLngToMap(position) : null });

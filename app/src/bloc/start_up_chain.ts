@@ -57,7 +57,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
   try {
     await hooks.show(t('fetchingUserInfo'));
     const user = bloc.firebaseAuth.currentUser();
-    bloc.firebaseUser = user;
+    bloc.update({ firebaseUser: user });
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
     const profile = await bloc.user.checkUser(idToken).catch(async (e: unknown) => {
@@ -66,14 +66,14 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
       if (e instanceof ApiError && e.status === 401) await user.getIdToken(true).catch(() => {});
       throw e;
     });
-    bloc.profileModel = profile;
+    bloc.user.setProfile(profile);
     if (!profile) return ComponentToLoad.registerUser;
 
     await hooks.show(t('fetchingSettings'));
     const token = profile.token;
     const settings = await bloc.user.fetchSettings(token);
-    bloc.settings = settings;
-    if (settings.mapBoxToken !== undefined) bloc.mapBoxToken = settings.mapBoxToken;
+    bloc.trip.update({ settings });
+    if (settings.mapBoxToken !== undefined) bloc.update({ mapBoxToken: settings.mapBoxToken });
 
     await hooks.show(t('checkingVersion'));
     const verdict = bloc.checkVersion();
@@ -92,12 +92,12 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     await hooks.show(t('checkingLocation'));
     const location = await bloc.location.handleInitialLocation();
     const pickUp = new LatLng(location.latitude, location.longitude);
-    if (hooks.keepsPickUp?.() !== true) bloc.pickUpLocation = pickUp;
+    if (hooks.keepsPickUp?.() !== true) bloc.trip.update({ pickUpLocation: pickUp });
     // Asked beside the push token, which waits on the browser's push service.
     const cityAnswer = settled(bloc.location.myCity(pickUp, bloc));
-    bloc.fcmToken = await push;
+    bloc.update({ fcmToken: await push });
     const city = await cityAnswer;
-    bloc.city = city ?? undefined;
+    bloc.update({ city: city ?? undefined });
     debugLog(`city: ${city ?? 'none'}`);
     // Without a city there is nothing to ask for: the home screen then tells the passenger that
     // the place is not served.
@@ -107,12 +107,12 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     // thread for a while on a slow phone, and the city's answer and the channel's opening would
     // wait behind it. Its first frames then share the channel's round trips instead.
     hooks.mapCanStart?.();
-    bloc.vehicleTypes = await vehicleTypes;
+    bloc.trip.update({ vehicleTypes: await vehicleTypes });
 
     await hooks.show(t('checkingTime'));
-    bloc.timeOffset = await offset;
-    bloc.bookingHistory = await history;
-    bloc.mainMap = hooks.createMainMap();
+    bloc.update({ timeOffset: await offset });
+    bloc.trip.update({ bookingHistory: await history });
+    bloc.update({ mainMap: hooks.createMainMap() });
     return ComponentToLoad.loadingFinished;
   } catch (e) {
     debugLog('start-up failed', e);

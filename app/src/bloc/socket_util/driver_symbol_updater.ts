@@ -18,11 +18,11 @@ export async function driverSymbolBuilder(bloc: Bloc, position: LatLng): Promise
   const removal = tagged.length > 0 ? map.removeSymbols(tagged) : undefined;
   const options = bloc.trip.symbolOptionBuilder(position, carMarker);
   if (bloc.driverSymbolId !== undefined && !map.symbols.has(bloc.driverSymbolId))
-    bloc.driverSymbolId = undefined;
+    bloc.trip.update({ driverSymbolId: undefined });
   if (bloc.driverSymbolId === undefined) {
     const added = map.addSymbol(options);
     await removal;
-    bloc.driverSymbolId = (await added).id;
+    bloc.trip.update({ driverSymbolId: (await added).id });
     return;
   }
   const car = map.symbols.get(bloc.driverSymbolId);

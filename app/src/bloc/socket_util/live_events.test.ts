@@ -184,8 +184,8 @@ describe('trip status', () => {
     });
     expect(http.received[0].headers.authorization).toBe('Bearer passenger-token');
     expect(bloc.driverRouteModel?.duration).toBe(179);
-    // Published again once the way is known, so the arrival chip shows its duration.
-    expect(stages).toEqual([AppState.tripAccepted, AppState.tripAccepted]);
+    // The way reaches the arrival chip as a change of its own; the stage is announced once.
+    expect(stages).toEqual([AppState.tripAccepted]);
     expect([...map.lines.values()].map((l) => l.options.geometry?.length)).toEqual([3]);
   });
 

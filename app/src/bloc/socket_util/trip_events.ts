@@ -25,9 +25,9 @@ const tripStatuses: ReadonlySet<string | undefined> = new Set<TripStatus>([
 ]);
 
 export async function onRequest(bloc: Bloc, payload: unknown): Promise<void> {
-  bloc.rentRequestModel = undefined;
+  bloc.trip.update({ rentRequestModel: undefined });
   try {
-    bloc.tripRequestModel = TripRequestModel.fromJson(payload);
+    bloc.trip.update({ tripRequestModel: TripRequestModel.fromJson(payload) });
   } catch (e) {
     debugLog('trip request echo not read', e);
   }
@@ -72,11 +72,13 @@ export async function onTripStatus(bloc: Bloc, payload: unknown): Promise<void> 
 export async function onTrip(bloc: Bloc, payload: unknown): Promise<void> {
   const trip = TripModel.fromJson(payload);
   // Each trip fetches the driver's way of its own, also when the end of the last one was missed.
-  if (bloc.tripModel?.id !== trip.id) bloc.driverRouteModel = undefined;
+  if (bloc.tripModel?.id !== trip.id) bloc.trip.update({ driverRouteModel: undefined });
   // The record says where the car is now: after a reconnect that is newer than any position seen.
-  bloc.driverPosition = trip.vehicle?.position;
-  bloc.tripModel = trip;
-  bloc.vehicleType = trip.vehicleType;
+  bloc.trip.update({
+    driverPosition: trip.vehicle?.position,
+    tripModel: trip,
+    vehicleType: trip.vehicleType,
+  });
   followRecord(bloc, 'trip', trip.id, trip.status);
   await tripStatusHandler(bloc, trip.status);
 }

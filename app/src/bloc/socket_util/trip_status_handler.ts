@@ -4,6 +4,7 @@
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { quietly } from '../debug_log';
+import { stageFacts } from '../stage_table';
 import { redrawTravelledPath } from './driver_location';
 import { driverRoute } from './driver_route';
 import { driverSymbolBuilder } from './driver_symbol_updater';
@@ -15,13 +16,6 @@ async function routeOfTrip(bloc: Bloc): Promise<void> {
   if (map) await map.clearLines();
   await tripRoute(bloc);
 }
-
-/** Stages in which the trip's car is on the map. */
-const carShownIn: ReadonlySet<AppState | undefined> = new Set([
-  AppState.tripAccepted,
-  AppState.tripArrived,
-  AppState.tripStarted,
-]);
 
 /**
  * Map work first, then the stage; a failed drawing never stops the stage change. Afterwards, for
@@ -35,12 +29,12 @@ const carShownIn: ReadonlySet<AppState | undefined> = new Set([
 export async function tripStatusHandler(bloc: Bloc, status: string | undefined): Promise<void> {
   switch (status) {
     case 'ACCEPTED':
-      bloc.driverPositions = [];
+      bloc.trip.update({ driverPositions: [] });
       await quietly("driver's way", () => driverRoute(bloc));
       bloc.appStateChanger(AppState.tripAccepted);
       break;
     case 'ARRIVED':
-      bloc.driverPositions = [];
+      bloc.trip.update({ driverPositions: [] });
       await quietly('trip route', () => routeOfTrip(bloc));
       bloc.appStateChanger(AppState.tripArrived);
       break;
@@ -50,13 +44,11 @@ export async function tripStatusHandler(bloc: Bloc, status: string | undefined):
       bloc.appStateChanger(AppState.tripStarted);
       break;
     case 'COMPLETED':
-      bloc.driverPositions = [];
-      bloc.driverRouteModel = undefined;
+      bloc.trip.update({ driverPositions: [], driverRouteModel: undefined });
       bloc.appStateChanger(AppState.tripCompleted);
       break;
     case 'CANCELLED':
-      bloc.driverPositions = [];
-      bloc.driverRouteModel = undefined;
+      bloc.trip.update({ driverPositions: [], driverRouteModel: undefined });
       bloc.appStateChanger(AppState.tripCanceled);
       break;
     case 'SCHEDULED':
@@ -67,7 +59,7 @@ export async function tripStatusHandler(bloc: Bloc, status: string | undefined):
   }
   await quietly('trip markers', () => tripMarkers(bloc));
   const car = bloc.driverPosition;
-  if (car && carShownIn.has(bloc.appState))
+  if (car && stageFacts(bloc.appState).carRedrawnOnStatus)
     await quietly("driver's car", () => driverSymbolBuilder(bloc, car));
 }
 

@@ -130,7 +130,7 @@ export function App(props: {
    * the passenger out (the sign-in check then shows the log-in page).
    */
   function startFromKept(kept: KeptStart, home: Promise<FunctionComponent>, displayed: () => boolean): void {
-    bloc.firebaseUser = bloc.firebaseAuth.currentUser();
+    bloc.update({ firebaseUser: bloc.firebaseAuth.currentUser() });
     applyKeptStart(bloc, kept);
     bloc.freshPrices.close();
     try {
@@ -138,7 +138,7 @@ export function App(props: {
     } catch (e) {
       debugLog('live channel not opened from the kept start', e);
     }
-    bloc.mainMap = createMainMap(bloc);
+    bloc.update({ mainMap: createMainMap(bloc) });
     home.then(
       (screen) => {
         if (!displayed()) return;

@@ -238,8 +238,15 @@ describe('confirm page', () => {
     s.bloc.dropOffName = 'Piassa';
     s.bloc.vehicleType = new VehicleTypeModel({ id: 'vt1', name: 'Economy', baseFare: 50, pricePerKM: 12 });
     s.bloc.routeModel = new RouteModel({ distance: 5000, duration: 600 });
-    s.show(<ConfirmTripRent />);
-    return s;
+    const view = s.show(<ConfirmTripRent />);
+    // The whole tree drawn again, as the app does on a change of language.
+    const drawAgain = () =>
+      view.rerender(
+        <BlocProvider bloc={s.bloc}>
+          <ConfirmTripRent />
+        </BlocProvider>,
+      );
+    return { ...s, drawAgain };
   }
   const approve = () => screen.getByRole('button', { name: 'Approve Trip' }) as HTMLButtonElement;
 
@@ -287,7 +294,7 @@ describe('confirm page', () => {
       { status: 400, contentType: 'text/plain', body: 'invalid' },
       { status: 200, contentType: 'application/json', body: '"CORP000001"' },
     ];
-    const { bloc, http, sent } = confirm(() => answers.shift()!);
+    const { bloc, http, sent, drawAgain } = confirm(() => answers.shift()!);
     fireEvent.click(screen.getByRole('button', { name: 'Payment: Cash' }));
     fireEvent.click(screen.getByRole('button', { name: 'Corporate' }));
     await settle();
@@ -303,12 +310,12 @@ describe('confirm page', () => {
     // Drawn in the language in use, also after a switch made while it shows.
     await act(async () => {
       await chooseLanguage('am');
-      bloc.redraw();
+      drawAgain();
     });
     expect(screen.getByText(am.invalidTicket as string)).toBeTruthy();
     await act(async () => {
       await chooseLanguage('en');
-      bloc.redraw();
+      drawAgain();
     });
     expect(screen.getByText('Invalid ticket')).toBeTruthy();
     expect(ticket.disabled).toBe(false);

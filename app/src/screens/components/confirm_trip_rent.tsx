@@ -171,7 +171,7 @@ export function ConfirmTripRent() {
           )}
         </>
       )}
-      {rent ? <RentEstimation bloc={bloc} /> : <TripEstimation bloc={bloc} />}
+      {rent ? <RentEstimation /> : <TripEstimation />}
       {bloc.scheduleTime && bloc.scheduleDate && (
         <div class={styles.scheduledFor}>
           {t('scheduledFor', {

@@ -52,7 +52,7 @@ describe('OpenElsewhere', () => {
         <OpenElsewhere />
       </BlocProvider>,
     );
-    await act(() => bloc.channelHolder.replaced());
+    await act(async () => bloc.channelHolder.replaced());
     expect(bloc.socket).toBeUndefined();
     const dialog = screen.getByRole('dialog', { name: 'Open on another device' });
     expect(dialog.textContent).toContain('opened on another device');

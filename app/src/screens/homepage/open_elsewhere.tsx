@@ -2,7 +2,7 @@
 // device, follows the passenger's bookings, and "Use it here" moves the channel (and the push
 // stream) to this one.
 
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
 import button from '../../design/button.module.css';
@@ -17,13 +17,7 @@ export const openElsewhereTitle = en.openElsewhere;
 export function OpenElsewhere() {
   const bloc = useBloc();
   const holder = bloc.channelHolder;
-  const [place, setPlace] = useState(holder.place.value);
-  useLayoutEffect(() => {
-    const stop = holder.place.addListener(setPlace);
-    // A change between drawing and subscribing would otherwise be missed.
-    setPlace(holder.place.value);
-    return stop;
-  }, [holder]);
+  const place = holder.place.value;
   const [moving, setMoving] = useState(false);
   if (place !== 'elsewhere' && place !== 'replaced') return null;
   const [title, text] =

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { BroadcastStream } from '../../../bloc/broadcast';
-import { leaveRentalCarSelection, pressCounter, rentalNext } from '../../../bloc/rentals';
+import { leaveRentalCarSelection, rentalNext } from '../../../bloc/rentals';
 import button from '../../../design/button.module.css';
 import { type MessageKey, t } from '../../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
@@ -125,7 +125,7 @@ export function Rentals(props: SearchStreams) {
               more={t(more)}
               fewer={t(fewer)}
               value={period[counter]}
-              onPress={(press) => pressCounter(period, counter, press, (m) => periodStream.add(m))}
+              onPress={(press) => bloc.trip.pressRentCounter(counter, press, (m) => periodStream.add(m))}
             />
           ))}
         </div>

@@ -35,7 +35,7 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
       }
       lead={
         <span class={panels.discountBox}>
-          <DiscountAppliedText bloc={bloc} />
+          <DiscountAppliedText />
         </span>
       }
       canCancel={stage === AppState.tripAccepted || stage === AppState.tripArrived}
