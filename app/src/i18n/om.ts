@@ -81,7 +81,7 @@ export const om: Catalog = {
   loadingLabel: "Fe'aa jira",
   reconnecting: "Deebi'ee walqunnamaa jira...",
   discountAppliedLabel: "Hir'inni godhame:",
-  etbOff: "{amount} Birr hir'ina",
+  etbOff: '{amount} Birr',
   etbAmount: '{amount} Birr',
   myLocationButton: 'Bakka ani jiru agarsiisaa',
   sos: 'Waamicha hatattamaa',
