@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerEventName } from '../../contract/live_channel';
 import { SimClock } from '../src/live/clock';
 import { Fleet } from '../src/live/fleet';
+import { RentSimulation } from '../src/live/rents';
 import { TripSimulation } from '../src/live/trips';
 import { BadInput, type SearchRequest } from '../src/live/validate';
 import { type Emit, type LiveStore, LiveWorld, SEARCH_SECONDS } from '../src/live/world';
@@ -123,4 +124,92 @@ describe('a part alone', () => {
     expect(w.fleet.drivers.filter((d) => d.job?.kind === 'trip')).toHaveLength(1);
     expect(() => trips.cancelSearch('u1')).toThrow(BadInput);
   });
+});
+
+describe('the search a trip and a rent share', () => {
+  // Each kind's requests, as the channel hands them to its part.
+  const kinds = [
+    {
+      kind: 'trip',
+      part: (w: LiveWorld) => {
+        const trips = new TripSimulation(w, () => {});
+        return {
+          start: () =>
+            trips.search('u1', {
+              note: null,
+              schedule: null,
+              type: 'normal',
+              pickUpAddress: { ...MESKEL },
+              dropOffAddress: { ...EDNA },
+              vehicleType: 'car',
+              ticket: null,
+              bidAmount: null,
+            }),
+          cancelSearch: () => trips.cancelSearch('u1'),
+          cancel: (id: string) => trips.cancelTrip('u1', id, 'Changed my mind'),
+          held: () => w.passenger('u1').trip,
+        };
+      },
+      answer: 'trip',
+    },
+    {
+      kind: 'rent',
+      part: (w: LiveWorld) => {
+        const rents = new RentSimulation(w, () => {});
+        return {
+          start: () => rents.rent('u1', { pickUpAddress: { ...MESKEL }, duration: 2, vehicleType: 'car' }),
+          cancelSearch: () => rents.cancelRentRequest('u1'),
+          cancel: (id: string) => rents.cancelRent('u1', id, 'Changed my mind'),
+          held: () => w.passenger('u1').rent,
+        };
+      },
+      answer: 'rent',
+    },
+  ] as const;
+
+  it.each(kinds)(
+    'a $kind: called off while searching, no driver comes; no free driver, nothing is held',
+    ({ part }) => {
+      const { w, sent, clock, store } = world();
+      const p = part(w);
+      p.start();
+      const id = p.held()?.id ?? '';
+      expect(() => p.cancel(id)).toThrow(
+        new BadInput('No driver has accepted yet: cancel the search instead'),
+      );
+      p.cancelSearch();
+      clock.advance(SEARCH_SECONDS);
+      expect(sent.map((s) => s.event).slice(1)).toEqual(['requestCanceled']);
+      expect(p.held()).toBeUndefined();
+
+      store.scenario.noDriver = true;
+      p.start();
+      clock.advance(SEARCH_SECONDS);
+      expect(sent.at(-1)?.event).toBe('noAvailableDriver');
+      expect(p.held()).toBeUndefined();
+    },
+  );
+
+  it.each(kinds)(
+    'a $kind once taken: cancelled as itself, the same cancel answered again, others refused',
+    ({ kind, part, answer }) => {
+      const { w, sent, clock } = world();
+      const p = part(w);
+      p.start();
+      clock.advance(SEARCH_SECONDS);
+      const id = p.held()?.id ?? '';
+      expect(p.held()?.status).toBe('ACCEPTED');
+      expect(() => p.cancelSearch()).toThrow(
+        new BadInput(`A driver has already accepted this ${kind}: cancel the ${kind} instead`),
+      );
+      p.cancel(id);
+      p.cancel(id);
+      const answers = sent
+        .filter((s) => s.event === answer)
+        .map((s) => (s.payload as { status: string }).status);
+      expect(answers).toEqual(['ACCEPTED', 'CANCELLED', 'CANCELLED']);
+      expect(p.held()).toBeUndefined();
+      expect(() => p.cancel('nope')).toThrow(new BadInput(`There is no such ${kind}`));
+    },
+  );
 });

@@ -7,9 +7,7 @@ import { om } from '../i18n/om';
 import { MyApp } from '../my_app';
 import { FakeSignIn } from '../testing/fake_sign_in';
 import { MemoryHistory } from '../testing/memory_history';
-import { makeTestBloc } from '../testing/test_bloc';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+import { makeTestBloc, settle } from '../testing/test_bloc';
 
 const amharic = (key: keyof typeof am) => am[key] as string;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { renderScreen, settle } from '../testing/render_screen';
@@ -34,7 +34,7 @@ function setUp(props: { closeOnOutsideTap?: boolean; keepOpen?: boolean } = {}) 
       </>
     );
   }
-  render(<Host />);
+  renderScreen(makeTestBloc(), () => <Host />);
   const opener = screen.getByRole('button', { name: 'Open' });
   const open = () => {
     opener.focus();

@@ -1,21 +1,21 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { BlocProvider } from '../bloc/bloc_provider';
 import { FakeClock } from '../testing/fake_clock';
+import { renderScreen } from '../testing/render_screen';
 import { makeTestBloc } from '../testing/test_bloc';
 import { appScreenKey, ScreenKey, SnackBarHost, snackBarComponent } from './snack_bar';
 
 function hosts(...keys: ScreenKey[]) {
   const clock = new FakeClock();
-  const view = render(
-    <BlocProvider bloc={makeTestBloc({ clock })}>
+  const view = renderScreen(makeTestBloc({ clock }), () => (
+    <>
       {keys.map((key, i) => (
         <section key={i} aria-label={`screen ${i}`}>
           <SnackBarHost screenKey={key} />
         </section>
       ))}
-    </BlocProvider>,
-  );
+    </>
+  ));
   return { clock, ...view };
 }
 

@@ -4,6 +4,7 @@
 // next timer (a retry after a time-out) is served within the same advance.
 
 import { type Clock, TimerHandle } from '../platform/clock';
+import { nextTurn } from './settle';
 
 interface Timer {
   due: number;
@@ -11,18 +12,6 @@ interface Timer {
   fn: () => void;
   /** Period of an interval; undefined for a one-shot timer. */
   period: number | undefined;
-}
-
-// Taken once, so that a test that swaps the global timers does not stall the fake one.
-const realSetImmediate = (globalThis as { setImmediate?: (fn: () => void) => unknown }).setImmediate;
-const realSetTimeout = globalThis.setTimeout;
-
-/** Lets every queued promise callback run (one macrotask turn). */
-function settle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (realSetImmediate) realSetImmediate(resolve);
-    else realSetTimeout(resolve, 0);
-  });
 }
 
 function delay(ms: number): number {
@@ -74,7 +63,7 @@ export class FakeClock implements Clock {
 
   /** Lets pending promise callbacks run without moving time. */
   flush(): Promise<void> {
-    return settle();
+    return nextTurn();
   }
 
   /**
@@ -87,7 +76,7 @@ export class FakeClock implements Clock {
     const target = this.current + delay(ms);
     const errors: unknown[] = [];
     try {
-      await settle();
+      await nextTurn();
       for (let next = this.earliest(target); next; next = this.earliest(target)) {
         const [id, timer] = next;
         this.current = timer.due;
@@ -102,7 +91,7 @@ export class FakeClock implements Clock {
         } catch (e) {
           errors.push(e);
         }
-        await settle();
+        await nextTurn();
       }
       this.current = target;
     } finally {

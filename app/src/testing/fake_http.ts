@@ -1,6 +1,7 @@
 // An in-memory HTTP peer for tests: it sees requests as a server would (lower-case header names,
 // the body as bytes with the content type fetch would add) and answers with a status, a content
-// type and raw bytes, or never answers, or fails like a dropped connection.
+// type and raw bytes, at once or when the test lets it (a slow server, answers out of order), or
+// never answers, or fails like a dropped connection.
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
 import { HttpTransportError } from '../platform/http';
 
@@ -21,7 +22,8 @@ export const textReply = (body: string, status: number): PeerReply => ({
   body,
 });
 
-export type PeerHandler = (request: ReceivedRequest) => PeerReply;
+/** The peer's answer to a request: at once, or later (a promise), as a slow server's comes. */
+export type PeerHandler = (request: ReceivedRequest) => PeerReply | Promise<PeerReply>;
 
 export interface ReceivedRequest {
   method: string;
@@ -63,15 +65,29 @@ export class FakeHttpPeer implements HttpTransport {
       };
       if (request.signal?.aborted) return abort();
       request.signal?.addEventListener('abort', abort, { once: true });
-      if (reply === 'never') return;
-      const body = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
-      // Like fetch, the answer arrives asynchronously even when the server is instant.
-      queueMicrotask(() => {
-        request.signal?.removeEventListener('abort', abort);
-        if (!seen.aborted) {
-          resolve({ status: reply.status, contentType: reply.contentType, body: body ?? new Uint8Array() });
+      const deliver = (answer: PeerReply) => {
+        if (seen.aborted || answer === 'never') return;
+        if (answer === 'network') {
+          request.signal?.removeEventListener('abort', abort);
+          reject(new HttpTransportError('network', 'connection reset'));
+          return;
         }
-      });
+        const body = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
+        // Like fetch, the answer arrives asynchronously even when the server is instant.
+        queueMicrotask(() => {
+          request.signal?.removeEventListener('abort', abort);
+          if (!seen.aborted) {
+            resolve({
+              status: answer.status,
+              contentType: answer.contentType,
+              body: body ?? new Uint8Array(),
+            });
+          }
+        });
+      };
+      // A later answer comes when the server gets to it; the request may be given up meanwhile.
+      if (reply instanceof Promise) reply.then(deliver, reject);
+      else deliver(reply);
     });
   }
 }

@@ -9,7 +9,10 @@ import type { Platform } from '../platform/platform';
 import { FakeHttpPeer, type PeerHandler } from './fake_http';
 import { HeldLocation } from './fake_location';
 import { FakeMapController } from './fake_map_controller';
+import { settle } from './settle';
 import { testPlatform } from './test_platform';
+
+export { settle };
 
 /** A central state over the fake platform; pass the fakes the test needs (the rest fail loudly). */
 export function makeTestBloc(given: Partial<Platform> = {}): Bloc {
@@ -40,9 +43,4 @@ export function testWorld(
   const map = new FakeMapController({ target: addis, zoom: 14, bearing: 0, tilt: 0 });
   if (options.map !== false) bloc.mapController = map;
   return { bloc, map, location, http };
-}
-
-/** Lets every pending promise callback and queued answer run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }

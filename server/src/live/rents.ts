@@ -3,18 +3,11 @@
 // within minutes.
 import type { RentRequestEcho, RentStatus, RentWire } from '../../../contract/live_channel';
 import { rentCharge } from './fares';
-import { driverJson, vehicleJson } from './fleet';
+import { driverJson, type SimDriver, vehicleJson } from './fleet';
 import { routeBetween } from './geo';
-import { BadInput, type RentRequest } from './validate';
-import {
-  addressJson,
-  type LiveWorld,
-  newLiveId,
-  nowIso,
-  type Passenger,
-  type RentRecord,
-  SEARCH_SECONDS,
-} from './world';
+import { SearchLifecycle } from './search';
+import type { RentRequest } from './validate';
+import { addressJson, type LiveWorld, newLiveId, nowIso, type Passenger, type RentRecord } from './world';
 
 /** A rent request as the stand-in received it, with what became of it. */
 export interface ReceivedRent {
@@ -35,83 +28,53 @@ export interface ReceivedRent {
 export const RENT_HOUR_SECONDS = 60;
 
 export class RentSimulation {
+  private readonly searching: SearchLifecycle<'rent'>;
+
   constructor(
     private readonly world: LiveWorld,
     /** Sends the passenger's live record again (a repeated request gets the same answer). */
-    private readonly resend: (p: Passenger) => void,
-  ) {}
+    resend: (p: Passenger) => void,
+  ) {
+    this.searching = new SearchLifecycle(world, 'rent', resend, {
+      echo: (p, rent) => world.emit(p.userId, 'rentRequest', this.rentRequestEcho(rent)),
+      taken: (p, rent, driver) => this.acceptRent(p, rent, driver),
+    });
+  }
 
   rent(userId: string, request: RentRequest): void {
-    const w = this.world;
-    const p = w.passenger(userId);
-    if (p.rent) {
-      this.resend(p);
-      return;
-    }
-    w.refuseIfBusy(p, 'rent');
-    const vehicleType = w.vehicleType(p, request.vehicleType);
-    const at = nowIso();
-    const rent: RentRecord = {
-      id: newLiveId(2),
-      userId,
-      status: 'SEARCHING',
-      request,
-      vehicleType,
-      pickUpName: w.placeName(request.pickUpAddress),
-      createdAt: at,
-      updatedAt: at,
-    };
-    p.rent = rent;
-    w.emit(userId, 'rentRequest', this.rentRequestEcho(rent));
-    p.rentTimer = w.clock.after(SEARCH_SECONDS, () => this.answerRent(p, rent));
+    this.searching.start(userId, (p) => {
+      const at = nowIso();
+      return {
+        id: newLiveId(2),
+        userId,
+        status: 'SEARCHING',
+        request,
+        vehicleType: this.world.vehicleType(p, request.vehicleType),
+        pickUpName: this.world.placeName(request.pickUpAddress),
+        createdAt: at,
+        updatedAt: at,
+      };
+    });
   }
 
   cancelRentRequest(userId: string): void {
-    const w = this.world;
-    const p = w.passenger(userId);
-    const rent = p.rent;
-    if (rent && rent.status !== 'SEARCHING') {
-      throw new BadInput('A driver has already accepted this rent: cancel the rent instead');
-    }
-    if (rent) {
-      w.clock.cancel(p.rentTimer);
-      p.rent = undefined;
-    }
-    w.emit(userId, 'requestCanceled');
+    this.searching.cancel(userId);
   }
 
   cancelRent(userId: string, id: string, reason: string): void {
-    const w = this.world;
-    const p = w.passenger(userId);
+    const p = this.world.passenger(userId);
     const rent = p.rent;
     if (rent && rent.id === id) {
-      if (rent.status === 'STARTED') throw new BadInput('A rent that has started cannot be cancelled');
-      if (rent.status === 'SEARCHING')
-        throw new BadInput('No driver has accepted yet: cancel the search instead');
+      this.searching.refuseCancelOf(rent);
       rent.cancelReason = reason;
       this.finishRent(p, rent, 'CANCELLED');
       return;
     }
-    const past = p.rents.find((r) => r.id === id);
-    if (past?.status === 'CANCELLED') {
-      w.emit(userId, 'rent', this.rentJson(past));
-      return;
-    }
-    throw new BadInput(past ? 'This rent has already ended' : 'There is no such rent');
+    this.searching.cancelEnded(id, p.rents, (past) => this.world.emit(userId, 'rent', this.rentJson(past)));
   }
 
-  private answerRent(p: Passenger, rent: RentRecord): void {
+  private acceptRent(p: Passenger, rent: RentRecord, driver: SimDriver): void {
     const w = this.world;
-    p.rentTimer = undefined;
-    if (p.rent !== rent) return;
-    const driver = w.store.scenario.noDriver
-      ? undefined
-      : w.fleet.nearestFree(rent.request.pickUpAddress, rent.vehicleType);
-    if (!driver) {
-      p.rent = undefined;
-      w.emit(p.userId, 'noAvailableDriver');
-      return;
-    }
     rent.driver = driver;
     rent.status = 'ACCEPTED';
     rent.updatedAt = nowIso();
@@ -150,8 +113,7 @@ export class RentSimulation {
     if (!p || !rent) return undefined;
     switch (rent.status) {
       case 'SEARCHING':
-        w.clock.cancel(p.rentTimer);
-        this.answerRent(p, rent);
+        this.searching.answerNow(p, rent);
         break;
       case 'ACCEPTED': {
         const driver = rent.driver;

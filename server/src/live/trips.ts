@@ -2,78 +2,59 @@
 // boarding, the ride and its end, and the scheduled trips that wait in their list.
 import type { TripRequestEcho, TripWire } from '../../../contract/live_channel';
 import { tripCharge } from './fares';
-import { driverJson, vehicleJson } from './fleet';
+import { driverJson, type SimDriver, vehicleJson } from './fleet';
 import { routeBetween } from './geo';
+import { SearchLifecycle } from './search';
 import { BadInput, type SearchRequest } from './validate';
-import {
-  addressJson,
-  type LiveWorld,
-  newLiveId,
-  nowIso,
-  type Passenger,
-  SEARCH_SECONDS,
-  type TripRecord,
-} from './world';
+import { addressJson, type LiveWorld, newLiveId, nowIso, type Passenger, type TripRecord } from './world';
 
 /** Simulated seconds between the driver's arrival and the start of the trip. */
 export const BOARDING_SECONDS = 20;
 
 export class TripSimulation {
+  private readonly searching: SearchLifecycle<'trip'>;
+
   constructor(
     private readonly world: LiveWorld,
     /** Sends the passenger's live record again (a repeated request gets the same answer). */
-    private readonly resend: (p: Passenger) => void,
-  ) {}
+    resend: (p: Passenger) => void,
+  ) {
+    this.searching = new SearchLifecycle(world, 'trip', resend, {
+      echo: (p, trip) => world.emit(p.userId, 'request', this.requestEcho(trip)),
+      taken: (p, trip, driver) => this.acceptTrip(p, trip, driver),
+    });
+  }
 
   search(userId: string, request: SearchRequest): void {
-    const w = this.world;
-    const p = w.passenger(userId);
-    if (p.trip) {
-      // The same request again (a resend after a reconnect, a double tap): the same answer.
-      this.resend(p);
-      return;
-    }
-    w.refuseIfBusy(p, 'trip');
-    const vehicleType = w.vehicleType(p, request.vehicleType);
-    const baseFare = typeof vehicleType.baseFare === 'number' ? vehicleType.baseFare : 0;
-    if (request.type === 'bid' && request.bidAmount !== null && request.bidAmount < baseFare) {
-      throw new BadInput(`A bid must be at least the base fare of ${baseFare} ETB`);
-    }
-    const at = nowIso();
-    const trip: TripRecord = {
-      id: newLiveId(1),
-      userId,
-      status: 'SEARCHING',
-      request,
-      vehicleType,
-      route: routeBetween(request.pickUpAddress, request.dropOffAddress),
-      pickUpName: w.placeName(request.pickUpAddress),
-      dropOffName: w.placeName(request.dropOffAddress),
-      createdAt: at,
-      updatedAt: at,
-    };
-    p.trip = trip;
-    w.emit(userId, 'request', this.requestEcho(trip));
-    p.searchTimer = w.clock.after(SEARCH_SECONDS, () => this.answerSearch(p, trip));
+    this.searching.start(userId, (p) => {
+      const w = this.world;
+      const vehicleType = w.vehicleType(p, request.vehicleType);
+      const baseFare = typeof vehicleType.baseFare === 'number' ? vehicleType.baseFare : 0;
+      if (request.type === 'bid' && request.bidAmount !== null && request.bidAmount < baseFare) {
+        throw new BadInput(`A bid must be at least the base fare of ${baseFare} ETB`);
+      }
+      const at = nowIso();
+      return {
+        id: newLiveId(1),
+        userId,
+        status: 'SEARCHING',
+        request,
+        vehicleType,
+        route: routeBetween(request.pickUpAddress, request.dropOffAddress),
+        pickUpName: w.placeName(request.pickUpAddress),
+        dropOffName: w.placeName(request.dropOffAddress),
+        createdAt: at,
+        updatedAt: at,
+      };
+    });
   }
 
   cancelSearch(userId: string): void {
-    const w = this.world;
-    const p = w.passenger(userId);
-    const trip = p.trip;
-    if (trip && trip.status !== 'SEARCHING') {
-      throw new BadInput('A driver has already accepted this trip: cancel the trip instead');
-    }
-    if (trip) {
-      w.clock.cancel(p.searchTimer);
-      p.trip = undefined;
-    }
-    w.emit(userId, 'requestCanceled');
+    this.searching.cancel(userId);
   }
 
   cancelTrip(userId: string, id: string, reason: string): void {
-    const w = this.world;
-    const p = w.passenger(userId);
+    const p = this.world.passenger(userId);
     const scheduled = p.scheduled.findIndex((t) => t.id === id);
     if (scheduled >= 0) {
       // The app does not wait for an answer here; the scheduled-trips list shows the change.
@@ -84,20 +65,16 @@ export class TripSimulation {
     if (p.cancelledScheduled.has(id)) return; // sent again (a second tap, a resend): no answer, as before
     const trip = p.trip;
     if (trip && trip.id === id) {
-      if (trip.status === 'STARTED') throw new BadInput('A trip that has started cannot be cancelled');
-      if (trip.status === 'SEARCHING')
-        throw new BadInput('No driver has accepted yet: cancel the search instead');
-      w.clock.cancel(p.boardingTimer);
+      this.searching.refuseCancelOf(trip);
+      this.world.clock.cancel(p.boardingTimer);
       trip.cancelReason = reason;
       this.finishTrip(p, trip, 'CANCELLED');
       return;
     }
-    const past = p.bookings.find((t) => t.id === id);
-    if (past?.status === 'CANCELLED') {
-      w.emit(userId, 'trip', this.tripJson(past)); // cancelled already: the same answer again
-      return;
-    }
-    throw new BadInput(past ? 'This trip has already ended' : 'There is no such trip');
+    // Cancelled already: the same answer again.
+    this.searching.cancelEnded(id, p.bookings, (past) =>
+      this.world.emit(userId, 'trip', this.tripJson(past)),
+    );
   }
 
   /**
@@ -115,18 +92,8 @@ export class TripSimulation {
     return true;
   }
 
-  private answerSearch(p: Passenger, trip: TripRecord): void {
+  private acceptTrip(p: Passenger, trip: TripRecord, driver: SimDriver): void {
     const w = this.world;
-    p.searchTimer = undefined;
-    if (p.trip !== trip) return;
-    const driver = w.store.scenario.noDriver
-      ? undefined
-      : w.fleet.nearestFree(trip.request.pickUpAddress, trip.vehicleType);
-    if (!driver) {
-      p.trip = undefined;
-      w.emit(p.userId, 'noAvailableDriver');
-      return;
-    }
     trip.driver = driver;
     trip.updatedAt = nowIso();
     this.priceTrip(p, trip);

@@ -1,15 +1,12 @@
-import { cleanup, render, screen } from '@testing-library/preact';
+import { cleanup, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { KEPT_START_KEY, KEPT_START_MAX_AGE_MS } from '../../bloc/kept_start';
-import { NavigatorState, navigatorKey } from '../../navigator';
-import { NavigatorView, screenRoute } from '../../navigator_view';
+import { navigatorKey } from '../../navigator';
 import { FakeClock } from '../../testing/fake_clock';
 import type { PeerReply } from '../../testing/fake_http';
 import { fakeSockets } from '../../testing/fake_socket';
-import { MemoryHistory } from '../../testing/memory_history';
 import { MemoryStorage } from '../../testing/memory_storage';
-import { settle } from '../../testing/render_screen';
+import { renderScreen, settle } from '../../testing/render_screen';
 import { geocodingJson, json, profileJson, settingsJson, startUpWorld } from '../../testing/start_up_backend';
 import { App } from './app';
 
@@ -29,31 +26,23 @@ function open(opts: Opts, routes: Record<string, () => PeerReply> = {}) {
   world.bloc.socketFactory = sockets.factory;
   /** Every status message the splash showed, in order. */
   const shown: string[] = [];
-  const history = new MemoryHistory();
-  const navigator = new NavigatorState(
-    history,
-    screenRoute(
-      () => (
-        <App
-          createMainMap={() => 'map'}
-          loadHome={async () => Home}
-          startMap={() => {}}
-          prepareMap={() => {}}
-        />
-      ),
-      '/',
-    ),
-  );
-  navigatorKey.currentState = navigator;
   const observer = new MutationObserver(() => {
     const status = document.querySelector('[role="status"]')?.textContent;
     if (status && shown.at(-1) !== status) shown.push(status);
   });
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  render(
-    <BlocProvider bloc={world.bloc}>
-      <NavigatorView navigator={navigator} />
-    </BlocProvider>,
+  renderScreen(
+    world.bloc,
+    () => (
+      <App
+        createMainMap={() => 'map'}
+        loadHome={async () => Home}
+        startMap={() => {}}
+        prepareMap={() => {}}
+      />
+    ),
+    undefined,
+    { appNavigator: true },
   );
   const close = () => {
     observer.disconnect();

@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { TripRequestModel } from '../../models/trip_request_model';
-import { NavigatorState, navigatorKey } from '../../navigator';
-import { NavigatorView, screenRoute } from '../../navigator_view';
+import { navigatorKey } from '../../navigator';
 import { FakeSocket } from '../../testing/fake_socket';
-import { MemoryHistory } from '../../testing/memory_history';
-import { settle } from '../../testing/render_screen';
+import { renderScreen, settle } from '../../testing/render_screen';
 import { json, profileJson, settingsJson, startUpWorld } from '../../testing/start_up_backend';
 import { App } from './app';
 import { CheckAuth } from './check_auth';
@@ -26,14 +23,7 @@ function showStart(
     <App createMainMap={() => 'map'} loadHome={async () => Home} startMap={() => {}} prepareMap={() => {}} />
   ),
 ) {
-  const history = new MemoryHistory();
-  const navigator = new NavigatorState(history, screenRoute(home, '/'));
-  navigatorKey.currentState = navigator;
-  render(
-    <BlocProvider bloc={world.bloc}>
-      <NavigatorView navigator={navigator} />
-    </BlocProvider>,
-  );
+  const { history, navigator } = renderScreen(world.bloc, home, undefined, { appNavigator: true });
   return { history, navigator };
 }
 

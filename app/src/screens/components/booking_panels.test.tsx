@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { BroadcastStream } from '../../bloc/broadcast';
 import { am } from '../../i18n/am';
 import { chooseLanguage } from '../../i18n/i18n';
@@ -13,10 +12,11 @@ import { Address, Driver, TripModel } from '../../models/trip_model';
 import { TripRequestModel } from '../../models/trip_request_model';
 import { VehicleTypeModel } from '../../models/vehicle_type_model';
 import { FakeClock } from '../../testing/fake_clock';
-import { FakeHttpPeer, type PeerHandler } from '../../testing/fake_http';
+import { FakeHttpPeer, jsonReply, type PeerHandler } from '../../testing/fake_http';
+import { HeldLocation } from '../../testing/fake_location';
 import { recordingSocket } from '../../testing/fake_socket';
 import { settingsJson } from '../../testing/model_fixtures';
-import { settle } from '../../testing/render_screen';
+import { renderScreen, settle } from '../../testing/render_screen';
 import { makeTestBloc } from '../../testing/test_bloc';
 import { TripEndedPage } from '../trip_end_page';
 import { ConfirmTripRent } from './confirm_trip_rent';
@@ -26,17 +26,28 @@ import { SearchField } from './search_field';
 import { TimeCounter } from './time_counter';
 import { CarSelect } from './vehicle_selection/car_select';
 
-function setup(handler: PeerHandler = () => ({ status: 404 }), clock = new FakeClock()) {
+function setup(
+  handler: PeerHandler = () => ({ status: 404 }),
+  clock = new FakeClock(),
+  location?: HeldLocation,
+) {
   const http = new FakeHttpPeer(handler);
-  const bloc = makeTestBloc({ http, clock });
+  const bloc = makeTestBloc({ http, clock, ...(location ? { location } : {}) });
   bloc.profileModel = new ProfileModel({ token: 'tok', phoneNumber: '+251911000000', tripCount: 3 });
   bloc.settings = new Settings({ mapKey: 'k' });
   bloc.pickUpLocation = new LatLng(9.01, 38.76);
   // The live channel as the server sees it: the events sent, in order.
   const live = recordingSocket();
   bloc.socket = live.socket;
-  const show = (ui: preact.ComponentChildren) => render(<BlocProvider bloc={bloc}>{ui}</BlocProvider>);
+  const show = (ui: preact.ComponentChildren) => renderScreen(bloc, () => <>{ui}</>);
   return { bloc, http, sent: live.sent, show, clock };
+}
+
+/** A device that has no fix to give. */
+function noFix(): HeldLocation {
+  const location = new HeldLocation();
+  location.position = 'unavailable';
+  return location;
 }
 
 const okAnswer = (name: string) => ({
@@ -48,18 +59,25 @@ const okAnswer = (name: string) => ({
 
 describe('search panel', () => {
   it("asks at even lengths only, and keeps the newest text's list when an older answer comes late", async () => {
-    const pending: Array<{ input: string; answer: (body: unknown) => void }> = [];
-    const { bloc, show } = setup();
-    bloc.trip.searchPlace = (text: string) =>
-      new Promise((resolve) => pending.push({ input: text, answer: resolve }));
+    // The place service answers each search when the test says, so answers can come out of order.
+    const pending: Array<{ input: string | null; answer: (body: unknown) => void }> = [];
+    const { bloc, show } = setup(
+      (request) =>
+        new Promise((resolve) =>
+          pending.push({
+            input: new URL(request.url).searchParams.get('input'),
+            answer: (body) => resolve(jsonReply(body)),
+          }),
+        ),
+    );
     bloc.appStateChanger(AppState.settingDropOffLocation);
     const streams = { hasText: new BroadcastStream<boolean>(), results: new BroadcastStream<unknown>() };
     show(<SearchField {...streams} />);
     const field = screen.getByRole('searchbox', { name: 'Enter drop-off address' });
 
     for (const text of ['b', 'bo', 'bol', 'bole']) fireEvent.input(field, { target: { value: text } });
-    expect(pending.map((p) => p.input)).toEqual(['bo', 'bole']);
     await settle();
+    expect(pending.map((p) => p.input)).toEqual(['bo', 'bole']);
     // The predictions list replaced the past trips and stays blank until an answer.
     expect(screen.queryByRole('list', { name: 'Past trips' })).toBeNull();
 
@@ -72,6 +90,7 @@ describe('search panel', () => {
 
     // A later answer that is not "OK" leaves the list as it was.
     fireEvent.input(field, { target: { value: 'bolexx' } });
+    await settle();
     pending[2].answer({ status: 'ZERO_RESULTS', predictions: [] });
     await settle();
     expect(screen.getByRole('button', { name: /Bole Medhanialem/ })).toBeTruthy();
@@ -238,14 +257,8 @@ describe('confirm page', () => {
     s.bloc.dropOffName = 'Piassa';
     s.bloc.vehicleType = new VehicleTypeModel({ id: 'vt1', name: 'Economy', baseFare: 50, pricePerKM: 12 });
     s.bloc.routeModel = new RouteModel({ distance: 5000, duration: 600 });
-    const view = s.show(<ConfirmTripRent />);
-    // The whole tree drawn again, as the app does on a change of language.
-    const drawAgain = () =>
-      view.rerender(
-        <BlocProvider bloc={s.bloc}>
-          <ConfirmTripRent />
-        </BlocProvider>,
-      );
+    // The whole tree can be drawn again, as the app does on a change of language.
+    const { drawAgain } = renderScreen(s.bloc, () => <ConfirmTripRent />);
     return { ...s, drawAgain };
   }
   const approve = () => screen.getByRole('button', { name: 'Approve Trip' }) as HTMLButtonElement;
@@ -434,8 +447,7 @@ describe('trip end page', () => {
   });
 
   it('sends the last star chosen, counts the trip and returns to the start', async () => {
-    const { bloc, http, show } = setup(() => ({ status: 201 }));
-    bloc.location.myLocation = () => Promise.reject(new Error('no position'));
+    const { bloc, http, show } = setup(() => ({ status: 201 }), undefined, noFix());
     bloc.tripModel = trip({ fare: 50 });
     show(<TripEndedPage trip={bloc.tripModel} />);
     fireEvent.click(screen.getByRole('button', { name: '3 stars' }));
@@ -450,24 +462,26 @@ describe('trip end page', () => {
   });
 
   it('a position that arrives after the passenger moved on to a new booking changes nothing', async () => {
-    const { bloc, show } = setup();
-    let arrive: (here: LatLng) => void = () => {};
-    bloc.location.myLocation = () => new Promise((resolve) => (arrive = resolve));
+    const device = new HeldLocation();
+    device.hold();
+    const { bloc, show } = setup(undefined, undefined, device);
     bloc.tripModel = trip({ fare: 50 });
     show(<TripEndedPage trip={bloc.tripModel} />);
     fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));
     await settle();
     expect(bloc.appState).toBe(AppState.initialStage);
     bloc.appStateChanger(AppState.settingDropOffLocation);
-    arrive(new LatLng(8.98, 38.8));
+    device.position = { latitude: 8.98, longitude: 38.8 };
+    device.release();
     await settle();
     expect(bloc.appState).toBe(AppState.settingDropOffLocation);
     expect(bloc.pickUpLocation).toEqual(new LatLng(9.01, 38.76));
   });
 
   it('leaves no "Payment" heading behind once its panel has faded out', async () => {
-    const { bloc, show, clock } = setup(() => ({ status: 201 }));
-    bloc.location.myLocation = async () => new LatLng(8.98, 38.8);
+    const device = new HeldLocation();
+    device.position = { latitude: 8.98, longitude: 38.8 };
+    const { bloc, show, clock } = setup(() => ({ status: 201 }), undefined, device);
     bloc.tripModel = trip({ fare: 50 });
     bloc.appStateChanger(AppState.tripCompleted);
     const { container } = show(<InfoComponent />);
@@ -484,8 +498,7 @@ describe('trip end page', () => {
   });
 
   it('sends nothing without a star, but still counts the trip', async () => {
-    const { bloc, http, show } = setup();
-    bloc.location.myLocation = () => Promise.reject(new Error('no position'));
+    const { bloc, http, show } = setup(undefined, undefined, noFix());
     bloc.tripModel = trip({ fare: 50 });
     show(<TripEndedPage trip={bloc.tripModel} />);
     fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));

@@ -1,57 +1,38 @@
-import { render } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../bloc/app_state';
 import { nearDriversHandler } from '../../bloc/socket_util/nearby_drivers_handler';
-import type { CameraPosition } from '../../platform/map_controller';
-import type { MapLibreOptions } from '../../platform/maplibre/maplibre_map_controller';
-import { FakeMapController } from '../../testing/fake_map_controller';
+import type { MapLibreController } from '../../platform/maplibre/maplibre_map_controller';
+import { type FakeMapLibreMap, mapLibrary } from '../../testing/fake_maplibre';
+import { renderScreen } from '../../testing/render_screen';
 import { addis, makeTestBloc, settle } from '../../testing/test_bloc';
 import { MainMap, MainMapView, prepareMainMap, takeMainMap } from './main_map';
+import { earlyMapStyle, loadMapLibrary, mapStyleAddress, mapWorkerAddress } from './map_early';
 
-/**
- * The map library's chunk as the map view sees it: every map it was asked to build, each answered
- * by a fake map once "loaded"; `failures` makes the next loads of the chunk fail.
- */
-const library = vi.hoisted(() => ({
-  built: [] as Array<{ options: MapLibreOptions; controller: unknown }>,
-  failures: 0,
-}));
+// The map library as a page without a GPU has it, under the app's real map controller.
+vi.mock('maplibre-gl', () => import('../../testing/fake_maplibre'));
 
-vi.mock('./map_early', () => ({
-  startMapEarly: () => {},
-  earlyMapStyle: async () => ({ version: 8, sources: {}, layers: [] }),
-  mapStyleAddress: () => 'http://127.0.0.1:8000/map/style.json',
-  mapWorkerAddress: async () => 'blob:http://127.0.0.1:8000/worker',
-  earlyPicture: async () => undefined,
-  glyphFetchedEarly: () => false,
-  prefetchMapGlyphs: () => {},
-  loadMapLibrary: async () => {
-    if (library.failures > 0) {
-      library.failures--;
-      throw new Error('chunk not loaded');
-    }
-    return {
-      createMapLibreController: async (options: MapLibreOptions) => {
-        const controller = Object.assign(new FakeMapController(options.initialCamera as CameraPosition), {
-          reveal: vi.fn(),
-          map: {
-            resize: vi.fn(),
-            getCanvas: () => ({ style: { width: '0px', height: '0px' } }),
-            getContainer: () => options.container,
-          },
-        });
-        library.built.push({ options, controller });
-        return controller;
-      },
-    };
-  },
-}));
+const earlyStyle = { version: 8, sources: {}, layers: [] };
+const workerBlob = 'blob:http://127.0.0.1:8000/worker';
+
+// The map's files as the network serves them: the style and the worker's bytes, nothing else.
+// What the early start fetches from sign-in on is in before the home screen, as it usually is.
+beforeAll(async () => {
+  vi.stubGlobal('fetch', async (url: string) => {
+    if (url === mapStyleAddress()) return new Response(JSON.stringify(earlyStyle));
+    if (/maplibre-gl-worker/.test(url)) return new Response('self.onmessage = () => {};');
+    return new Response('', { status: 404 });
+  });
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => workerBlob);
+  await Promise.all([loadMapLibrary(), earlyMapStyle(), mapWorkerAddress()]);
+});
 
 afterEach(() => {
-  library.built = [];
-  library.failures = 0;
+  mapLibrary.reset();
   document.body.innerHTML = '';
 });
+
+/** The app's map controller over the library's map. */
+const over = (controller: unknown) => (controller as MapLibreController).map as unknown as FakeMapLibreMap;
 
 function signedIn() {
   const bloc = makeTestBloc();
@@ -71,14 +52,17 @@ describe('the main map', () => {
     prepareMainMap(bloc);
     await settle();
 
-    expect(library.built).toHaveLength(1);
-    const { options, controller } = library.built[0];
-    expect(options.initialCamera.target).toEqual(addis);
-    expect(options.accessToken).toBe('pk.1');
-    expect(options.style).toEqual({ version: 8, sources: {}, layers: [] });
-    expect(options.styleAddress).toBe('http://127.0.0.1:8000/map/style.json');
+    expect(mapLibrary.maps).toHaveLength(1);
+    const [built] = mapLibrary.maps;
+    const { options } = built;
+    expect(options.center).toEqual([addis.longitude, addis.latitude]);
+    const request = (url: string) => options.transformRequest?.(url).url;
+    expect(request('mapbox://styles/addis/streets')).toContain('access_token=pk.1');
+    expect(options.style).toEqual(earlyStyle);
+    // The style's own relative addresses are read against the address it came from.
+    expect(request('/map/fonts/a.pbf')).toBe(new URL('/map/fonts/a.pbf', mapStyleAddress()).href);
     // The worker starts from the bytes fetched early, not from a second download.
-    expect(options.workerAddress).toBe('blob:http://127.0.0.1:8000/worker');
+    expect(mapLibrary.workerUrls.at(-1)).toBe(workerBlob);
     // Drawn where no one sees, taps or reads it.
     const space = parking() as HTMLElement;
     expect(space.contains(options.container)).toBe(true);
@@ -87,40 +71,42 @@ describe('the main map', () => {
     expect(space.style.visibility).toBe('hidden');
     expect(bloc.mapController).toBeUndefined();
     // Its first picture waits for the page (and, in the controller, for all of its tiles).
-    const { reveal } = controller as unknown as { reveal: () => void };
-    expect(reveal).not.toHaveBeenCalled();
+    expect(built.repaints).toBe(0);
 
     const map = takeMainMap(bloc);
     expect(map.element).toBe(options.container);
-    const { container } = render(<MainMapView map={map} />);
-    expect(await map.ready).toBe(controller);
+    const { container } = renderScreen(bloc, () => <MainMapView map={map} />);
+    const controller = await map.ready;
+    expect(over(controller)).toBe(built);
 
-    expect(library.built).toHaveLength(1);
+    expect(mapLibrary.maps).toHaveLength(1);
     expect(bloc.mapController).toBe(controller);
-    expect(reveal).toHaveBeenCalledOnce();
+    expect(built.repaints).toBe(1);
     expect(container.contains(map.element)).toBe(true);
     expect(parking()).toBeNull();
     await settle();
-    expect([...(controller as FakeMapController).symbols.values()].map((s) => s.options.tag)).toEqual([
-      'car-1',
-    ]);
+    expect([...(controller?.symbols.values() ?? [])].map((s) => s.options.tag)).toEqual(['car-1']);
+    // Handed to the library's map too, as one feature of the app's symbols.
+    const drawn = [...built.sources.values()].map((source) => source.data as { features: unknown[] });
+    expect(drawn.map((d) => d.features.length).sort()).toEqual([0, 1]);
     // Taken once: a later start-up makes its own.
     expect(takeMainMap(bloc)).not.toBe(map);
   });
 
   it('builds the map once shown when building it out of sight failed', async () => {
     const bloc = signedIn();
-    library.failures = 1;
+    mapLibrary.failNextMaps = 1;
     prepareMainMap(bloc);
     await settle();
-    expect(library.built).toHaveLength(0);
+    expect(mapLibrary.maps).toHaveLength(1);
 
     const map = takeMainMap(bloc);
-    render(<MainMapView map={map} />);
+    renderScreen(bloc, () => <MainMapView map={map} />);
     const controller = await map.ready;
     expect(controller).toBeDefined();
-    expect(library.built).toHaveLength(1);
-    expect(library.built[0].options.container).toBe(map.element);
+    expect(mapLibrary.maps).toHaveLength(2);
+    expect(over(controller)).toBe(mapLibrary.maps[1]);
+    expect(mapLibrary.maps[1].options.container).toBe(map.element);
     expect(bloc.mapController).toBe(controller);
     expect(parking()).toBeNull();
   });
@@ -130,9 +116,10 @@ describe('the main map', () => {
     const map = takeMainMap(bloc);
     expect(map).toBeInstanceOf(MainMap);
     await settle();
-    expect(library.built).toHaveLength(0);
-    render(<MainMapView map={map} />);
-    expect(await map.ready).toBe(library.built[0].controller);
+    expect(mapLibrary.maps).toHaveLength(0);
+    renderScreen(bloc, () => <MainMapView map={map} />);
+    expect(over(await map.ready)).toBe(mapLibrary.maps[0]);
+    expect(mapLibrary.maps).toHaveLength(1);
     expect(parking()).toBeNull();
   });
 });

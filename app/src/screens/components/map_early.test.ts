@@ -3,9 +3,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 
-// The live channel's client is fetched beside the map's files; not what is looked at here.
-vi.mock('../../bloc/socket_bloc', () => ({ loadSocketLibrary: async () => ({}) }));
-
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.resetModules();

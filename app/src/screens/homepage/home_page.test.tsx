@@ -1,21 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { LatLng } from '../../models/lat_lng';
 import { ProfileModel } from '../../models/profile_model';
 import { Settings } from '../../models/settings';
 import { TripModel } from '../../models/trip_model';
 import { VehicleTypeModel } from '../../models/vehicle_type_model';
-import { NavigatorState } from '../../navigator';
-import { NavigatorView, screenRoute } from '../../navigator_view';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer } from '../../testing/fake_http';
 import { HeldLocation } from '../../testing/fake_location';
 import { FakeMapController } from '../../testing/fake_map_controller';
 import { type FakeSocket, fakeSockets } from '../../testing/fake_socket';
 import { MemoryHistory } from '../../testing/memory_history';
-import { recordingLauncher, settle } from '../../testing/render_screen';
+import { recordingLauncher, renderScreen, settle } from '../../testing/render_screen';
 import { addis, makeTestBloc } from '../../testing/test_bloc';
 import { HomePage } from './home_page';
 
@@ -40,16 +37,7 @@ function setUp(options: { stage?: AppState; tripCount?: number; emergency?: stri
   const sockets = fakeSockets();
   bloc.socketFactory = sockets.factory;
   const history = new MemoryHistory();
-  const navigator = new NavigatorState(
-    history,
-    screenRoute(() => <HomePage />, '/'),
-  );
-  const show = () =>
-    render(
-      <BlocProvider bloc={bloc}>
-        <NavigatorView navigator={navigator} />
-      </BlocProvider>,
-    );
+  const show = () => renderScreen(bloc, () => <HomePage />, undefined, { history });
   return { bloc, clock, location, http, launched, sockets, history, show };
 }
 

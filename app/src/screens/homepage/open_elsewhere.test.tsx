@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { webLocksLease } from '../../platform/tab_lease';
 import { FakeLocks, FakeVisibility } from '../../testing/fake_locks';
 import { FakeSocket } from '../../testing/fake_socket';
-import { makeTestBloc } from '../../testing/test_bloc';
+import { renderScreen } from '../../testing/render_screen';
+import { makeTestBloc, settle } from '../../testing/test_bloc';
 import { OpenElsewhere } from './open_elsewhere';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function tab(locks: FakeLocks) {
   const bloc = makeTestBloc({
@@ -26,11 +24,7 @@ describe('OpenElsewhere', () => {
     const other = tab(locks);
     holder.channelHolder.start();
     await settle();
-    render(
-      <BlocProvider bloc={other}>
-        <OpenElsewhere />
-      </BlocProvider>,
-    );
+    renderScreen(other, () => <OpenElsewhere />);
     expect(screen.queryByRole('dialog')).toBeNull();
     other.channelHolder.start();
     await settle();
@@ -47,11 +41,7 @@ describe('OpenElsewhere', () => {
   it('says so when another device took the channel, and "Use it here" opens it again in this tab', async () => {
     const bloc = tab(new FakeLocks());
     await bloc.channelHolder.start();
-    render(
-      <BlocProvider bloc={bloc}>
-        <OpenElsewhere />
-      </BlocProvider>,
-    );
+    renderScreen(bloc, () => <OpenElsewhere />);
     await act(async () => bloc.channelHolder.replaced());
     expect(bloc.socket).toBeUndefined();
     const dialog = screen.getByRole('dialog', { name: 'Open on another device' });

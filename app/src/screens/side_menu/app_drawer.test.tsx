@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../bloc/app_state';
-import { BlocProvider } from '../../bloc/bloc_provider';
 import { ProfileModel } from '../../models/profile_model';
-import { NavigatorState } from '../../navigator';
-import { NavigatorView, screenRoute } from '../../navigator_view';
 import { HeldLocation } from '../../testing/fake_location';
 import { FakePush } from '../../testing/fake_push';
 import { FakeSignIn } from '../../testing/fake_sign_in';
-import { MemoryHistory } from '../../testing/memory_history';
-import { settle } from '../../testing/render_screen';
+import { renderScreen, settle } from '../../testing/render_screen';
 import { makeTestBloc } from '../../testing/test_bloc';
 import { AppDrawer, type DrawerEntry, drawerEntries } from './app_drawer';
 
@@ -45,24 +41,10 @@ function setUp(entries?: readonly DrawerEntry[]) {
     phoneNumber: '+251911222333',
   });
   bloc.appState = AppState.initialStage;
-  const history = new MemoryHistory();
-  const navigator = new NavigatorState(
-    history,
-    screenRoute(() => <Host entries={entries} />, '/'),
-  );
   steps = [];
+  const { history, navigator, back } = renderScreen(bloc, () => <Host entries={entries} />);
   navigator.subscribe(() => steps.push(`${navigator.routes.length} routes`));
-  render(
-    <BlocProvider bloc={bloc}>
-      <NavigatorView navigator={navigator} />
-    </BlocProvider>,
-  );
   const open = () => fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-  const back = async () => {
-    history.back();
-    await act(() => history.settled());
-    await settle();
-  };
   return { bloc, location, signIn, push, history, navigator, open, back };
 }
 
