@@ -98,7 +98,16 @@ export default defineConfig(({ mode }) => ({
             // the side screens.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
             handler: 'CacheFirst',
-            options: { cacheName: 'passenger-static', expiration: { maxEntries: 60 } },
+            options: {
+              cacheName: 'passenger-static',
+              expiration: { maxEntries: 60 },
+              // A copy is kept from the page's own fetch when the worker first takes over, but the
+              // map library and the live channel's client are asked for again as module scripts,
+              // whose request differs in the headers the server's Vary names: matched on them, the
+              // repeat open missed its copy and waited a round trip for each. The file's name is its
+              // content, and the cached body is decoded, so those headers cannot change it.
+              matchOptions: { ignoreVary: true },
+            },
           },
           {
             urlPattern: ({ url, sameOrigin }) =>

@@ -610,11 +610,18 @@ async function main() {
         into.chains[`${kind}.${m}`] = f.chain;
       }
       into.wastes[kind]?.push(wasteOf(open));
-      if (process.env.BENCH_DEBUG)
+      if (process.env.BENCH_DEBUG) {
+        // When each was sent and ended, in ms from navigation start: what waited on what.
+        const at = (t) => (t === undefined ? '-' : ((t - start) * 1000).toFixed(0));
         for (const r of open.requests)
           process.stderr.write(
-            `${kind} ${r.worker ? 'sw' : 'pg'} ${r.local ? 'local' : 'net'} ${r.status} ${r.bytes} ${r.encoding ?? '-'} ${r.url}\n`,
+            `${kind} ${at(r.start)}..${at(r.end)} ${r.worker ? 'sw' : 'pg'} ${r.local ? 'local' : 'net'} ${r.status} ${r.bytes} ${r.encoding ?? '-'} ${r.url}\n`,
           );
+        for (const s of open.sockets)
+          process.stderr.write(
+            `${kind} ${at(s.start)}..${at(s.end)} socket ${s.frames.map((f) => `${f.sent ? '>' : '<'}${at(f.at)}:${f.text.slice(0, 24)}`).join(' ')}\n`,
+          );
+      }
       return open;
     };
 
@@ -638,6 +645,15 @@ async function main() {
       // The worker installs after the first paint; the repeat open starts once it controls the page.
       await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
       await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
+      if (process.env.BENCH_DEBUG) {
+        const cached = await page.evaluate(async () => {
+          const out = [];
+          for (const name of await caches.keys())
+            for (const r of await (await caches.open(name)).keys()) out.push(`${name} ${r.url}`);
+          return out;
+        });
+        process.stderr.write(`cached before the repeat open:\n  ${cached.join('\n  ')}\n`);
+      }
       await page.close();
       const repeat = await context.newPage();
       await measure(c, 'repeat', repeat, c.origin, ['home', 'cars'], c.origin, traced);

@@ -32,6 +32,12 @@ export interface StartUpHooks {
   /** Makes the one map view of the run. */
   createMainMap(): unknown;
   /**
+   * Told once the chain's first request is on its way. The browser gives a server only a few
+   * connections at a time: the map's files, asked for after it, then queue behind the chain's first
+   * request instead of ahead of it.
+   */
+  firstRequestSent?(): void;
+  /**
    * Told once the map's token and the pickup position are known and the live channel may open,
    * while the chain still waits on its last answers: the map can be built out of sight meanwhile
    * instead of after the chain.
@@ -60,12 +66,14 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
     bloc.update({ firebaseUser: user });
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
-    const profile = await bloc.user.checkUser(idToken).catch(async (e: unknown) => {
+    const checked = bloc.user.checkUser(idToken).catch(async (e: unknown) => {
       // The server no longer knows this identity (the account is gone): a fresh token asks the
       // identity service as well, which then ends the session, and the sign-in screen follows.
       if (e instanceof ApiError && e.status === 401) await user.getIdToken(true).catch(() => {});
       throw e;
     });
+    hooks.firstRequestSent?.();
+    const profile = await checked;
     bloc.user.setProfile(profile);
     if (!profile) return ComponentToLoad.registerUser;
 

@@ -63,11 +63,11 @@ export function App(props: {
   // After the first frame, so "loading" shows first; once per placement of this screen.
   useEffect(() => {
     let displayed = true;
-    // Signed in: the map's files start now, beside the chain, not after it.
-    startMap();
     const home = loadHome();
     home.catch(() => debugLog('home screen not loaded'));
     if (kept) {
+      // Signed in: the map's files start now, beside the chain behind the home screen.
+      startMap();
       startFromKept(kept, home, () => displayed);
       return () => {
         displayed = false;
@@ -82,6 +82,9 @@ export function App(props: {
         if (displayed) setMessage(text);
       },
       createMainMap: () => createMainMap(bloc),
+      // The map's files start beside the chain, not after it; but behind its first request, which
+      // would otherwise wait for one of the few connections the browser gives the server.
+      firstRequestSent: startMap,
       channelCanOpen: () => {
         // The home screen asks again when it is up; an open channel (or another tab's) stays.
         try {

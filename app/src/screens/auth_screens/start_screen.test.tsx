@@ -39,7 +39,7 @@ describe('the start screen', () => {
     expect(world.bloc.mainMap).toBe('map');
   });
 
-  it('starts the map files once signed in and builds the map after the live channel, while the last start-up answers are awaited', async () => {
+  it("starts the map files behind the chain's first request and builds the map after the live channel, while the last start-up answers are awaited", async () => {
     const world = startUpWorld();
     const order: string[] = [];
     world.bloc.socketFactory = (url, options) => {
@@ -69,8 +69,8 @@ describe('the start screen', () => {
     ));
     await waitFor('Home');
     expect(order).toEqual([
-      'map files started',
       'POST users/auth/ asked',
+      'map files started',
       'GET date asked',
       'live channel started',
       'map built out of sight',

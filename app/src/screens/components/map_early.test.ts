@@ -27,24 +27,26 @@ describe('the map style of the scheme', () => {
     async (dark, address) => {
       scheme(dark);
       const fetched: string[] = [];
-      vi.stubGlobal('fetch', async (url: string) => {
-        fetched.push(url);
+      vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+        fetched.push(`${url} ${init?.priority}`);
         return new Response(JSON.stringify({ version: 8, sources: {}, layers: [] }));
       });
       const { earlyMapStyle, mapStyleAddress } = await early();
       expect(mapStyleAddress()).toBe(address);
       expect(await earlyMapStyle()).toEqual({ version: 8, sources: {}, layers: [] });
-      expect(fetched).toEqual([address]);
+      // Low, so that the start-up's requests are not queued behind it.
+      expect(fetched).toEqual([`${address} low`]);
     },
     30_000,
   );
 });
 
 describe('the map worker', () => {
-  it('starts from the bytes fetched once, as a blob address', async () => {
+  it('starts from the bytes fetched once at low priority, as a blob address', async () => {
     const fetched: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
       fetched.push(url);
+      expect(init?.priority).toBe('low');
       return new Response('self.onmessage = () => {};');
     });
     const made: Blob[] = [];

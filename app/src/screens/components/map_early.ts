@@ -62,7 +62,7 @@ export function mapStyleAddress(): string {
 export function earlyMapStyle(): Promise<object | undefined> {
   const address = mapStyleAddress();
   style ??= fetchableStyle(address)
-    ? fetch(address, { headers: { Accept: 'application/json' } })
+    ? fetch(address, { headers: { Accept: 'application/json' }, priority: 'low' })
         .then((res) => (res.ok ? res.json() : undefined))
         .then((json: unknown) =>
           json && typeof json === 'object' && !Array.isArray(json) ? json : undefined,
@@ -83,7 +83,8 @@ export function earlyMapStyle(): Promise<object | undefined> {
  * library then loads the worker by its address.
  */
 function earlyMapWorker(): Promise<string | undefined> {
-  worker ??= fetch(workerUrl)
+  // Low: it is needed only once the map is built, and must not queue the start-up's requests.
+  worker ??= fetch(workerUrl, { priority: 'low' })
     .then((res) => (res.ok ? res.blob() : undefined))
     .then((body) => (body ? URL.createObjectURL(new Blob([body], { type: 'text/javascript' })) : undefined))
     .catch(() => {
