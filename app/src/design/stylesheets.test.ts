@@ -56,6 +56,26 @@ export function undefinedProperties(sources: Record<string, string>): Record<str
   );
 }
 
+/**
+ * The shadows (`box-shadow`, `text-shadow`, `drop-shadow()`) of each sheet that write a colour out
+ * rather than take an elevation or another colour token, which keeps them right in the dark theme.
+ */
+export function shadowColours(sheets: Record<string, string>): Record<string, string[]> {
+  const found: Record<string, string[]> = {};
+  for (const [file, css] of Object.entries(sheets)) {
+    const code = withoutComments(css);
+    const shadows = [
+      ...[...code.matchAll(/(?:box|text)-shadow\s*:([^;}]*)/g)].map((m) => m[1]),
+      ...[...code.matchAll(/drop-shadow\(((?:[^()]|\([^()]*\))*)\)/g)].map((m) => m[1]),
+    ];
+    const written = shadows
+      .map((value) => value.trim())
+      .filter((value) => /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(|\b(?:white|black|gr[ae]y)\b/i.test(value));
+    if (written.length > 0) found[file] = written;
+  }
+  return found;
+}
+
 /** The style sheets the sources import as they are, not as CSS modules, with the files importing each. */
 export function globalImports(sources: Record<string, string>): Record<string, string[]> {
   const found = new Map<string, string[]>();
@@ -108,6 +128,20 @@ describe('the style checks', () => {
       }),
     ).toEqual({ '--primary-dark': ['a.css'], '--accent': ['b.tsx'] });
   });
+
+  it('find a shadow that writes its colour, not one that takes a token nor a transition of it', () => {
+    expect(
+      shadowColours({
+        'a.module.css': [
+          '.a { box-shadow: 0 1px 4px #0003 }',
+          '.b { box-shadow: var(--elevation-1); transition: box-shadow 120ms }',
+          '.c { filter: drop-shadow(0 -2px 6px rgba(0, 0, 0, 0.2)) }',
+          '.d { filter: drop-shadow(var(--elevation-sheet)) }',
+          '.e { text-shadow: 0 0 2px white; box-shadow: inset 0 0 0 2px var(--focus-band) }',
+        ].join('\n'),
+      }),
+    ).toEqual({ 'a.module.css': ['0 1px 4px #0003', '0 0 2px white', '0 -2px 6px rgba(0, 0, 0, 0.2)'] });
+  });
 });
 
 describe("the app's styles", () => {
@@ -123,6 +157,11 @@ describe("the app's styles", () => {
     expect(global.filter((f) => classesStyled(sheets[f]).size > 0)).toEqual([]);
     const code = read(filesUnder(SRC, /\.tsx?$/).filter((f) => !/\.test\.tsx?$/.test(f)));
     expect(Object.keys(globalImports(code)).sort()).toEqual(BASE_IMPORTS);
+  });
+
+  it('take every shadow from the tokens', () => {
+    const { 'design/tokens.css': _tokens, ...rest } = sheets;
+    expect(shadowColours(rest)).toEqual({});
   });
 
   it('define every custom property they use', () => {

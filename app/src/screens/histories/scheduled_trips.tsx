@@ -5,20 +5,13 @@
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import button from '../../design/button.module.css';
-import { HoursNote } from '../../i18n/hours_note';
 import { t } from '../../i18n/i18n';
 import type { ScheduledTripModel } from '../../models/scheduled_trip_model';
 import { useNavigator, useRouteEntry } from '../../navigator_view';
-import {
-  CentredSpinner,
-  ConfirmDialog,
-  SideScreen,
-  SomethingWentWrong,
-  useRequest,
-} from '../side_menu/side_screen';
-import side from '../side_menu/side_screen.module.css';
-import { DriverBlock, Pin, VehicleRow } from './driver_block';
+import { ConfirmDialog } from '../side_menu/side_screen';
+import { Pin } from './driver_block';
 import hist from './histories.module.css';
+import { HistoryList } from './history_list';
 import { isDoneStatus, scheduleDateText, shortTimeText, statusText } from './history_texts';
 
 export function ScheduledTrips() {
@@ -26,9 +19,6 @@ export function ScheduledTrips() {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const [cancelling, setCancelling] = useState<ScheduledTripModel | undefined>(undefined);
-  const { state, refresh } = useRequest(() =>
-    bloc.fetchScheduledTrips(bloc.profileModel?.userId ?? '', bloc.profileModel?.token),
-  );
   const yes = () => {
     const trip = cancelling;
     setCancelling(undefined);
@@ -36,51 +26,43 @@ export function ScheduledTrips() {
     navigator.popIfTop(entry);
   };
   return (
-    <SideScreen title={t('menuScheduledTrips')} primaryBar>
-      {state.kind === 'loading' && <CentredSpinner />}
-      {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
-      {state.kind === 'done' && state.items.length > 0 && <HoursNote class={hist.hoursNote} />}
-      {state.kind === 'done' && (
-        <ul class={side.list}>
-          {state.items.map((trip, i) => (
-            <li key={trip.id ?? i} class={hist.historyCard}>
-              <div class={hist.cardTop}>
-                <div class={hist.cardPlaces}>
-                  <p>
-                    <Pin color="green" /> {t('fromPlace', { place: trip.pickUpAddress?.name ?? '' })}
-                  </p>
-                  <p>
-                    <Pin color="red" /> {t('toPlace', { place: trip.dropOffAddress?.name ?? '' })}
-                  </p>
-                </div>
-                <DriverBlock bloc={bloc} driver={trip.driver} />
-              </div>
-              <VehicleRow vehicle={trip.vehicle} />
-              <hr class={hist.thinDivider} />
-              <p class={hist.cardStatusRow}>
-                <span
-                  class={
-                    isDoneStatus('scheduled', trip.status)
-                      ? `${hist.histStatus} ${hist.done}`
-                      : hist.histStatus
-                  }
-                >
-                  {statusText(trip.status)}
-                </span>
-                <span>{shortTimeText(trip.schedule)}</span>
-                <span>{scheduleDateText(trip.schedule)}</span>
-              </p>
-              <button
-                type="button"
-                class={`${button.outlined} ${button.small} card-cancel`}
-                onClick={() => setCancelling(trip)}
-              >
-                {t('cancel')}
-              </button>
-            </li>
-          ))}
-        </ul>
+    <HistoryList<ScheduledTripModel>
+      title={t('menuScheduledTrips')}
+      load={() => bloc.fetchScheduledTrips(bloc.profileModel?.userId ?? '', bloc.profileModel?.token)}
+      keyOf={(trip) => trip.id}
+      places={(trip) => (
+        <>
+          <p>
+            <Pin color="green" /> {t('fromPlace', { place: trip.pickUpAddress?.name ?? '' })}
+          </p>
+          <p>
+            <Pin color="red" /> {t('toPlace', { place: trip.dropOffAddress?.name ?? '' })}
+          </p>
+        </>
       )}
+      details={(trip) => (
+        <>
+          <p class={hist.cardStatusRow}>
+            <span
+              class={
+                isDoneStatus('scheduled', trip.status) ? `${hist.histStatus} ${hist.done}` : hist.histStatus
+              }
+            >
+              {statusText(trip.status)}
+            </span>
+            <span>{shortTimeText(trip.schedule)}</span>
+            <span>{scheduleDateText(trip.schedule)}</span>
+          </p>
+          <button
+            type="button"
+            class={`${button.outlined} ${button.small} card-cancel`}
+            onClick={() => setCancelling(trip)}
+          >
+            {t('cancel')}
+          </button>
+        </>
+      )}
+    >
       {cancelling && (
         <ConfirmDialog
           title={t('cancelSchedule')}
@@ -89,6 +71,6 @@ export function ScheduledTrips() {
           onNo={() => setCancelling(undefined)}
         />
       )}
-    </SideScreen>
+    </HistoryList>
   );
 }

@@ -1,6 +1,5 @@
 // "Mobile card history": the vouchers the passenger has bought, each of which can be dialled again.
 
-import { useState } from 'preact/hooks';
 import { useBloc } from '../../../bloc/bloc_provider';
 import { RefusedWithText } from '../../../bloc/prize_requests';
 import button from '../../../design/button.module.css';
@@ -9,8 +8,7 @@ import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import { Voucher } from '../../../models/airtime';
 import miles from '../miles.module.css';
 import { dialRecharge } from './convert_to_mobile_card';
-import { SheetTitle, useSheets } from './drag_sheet';
-import { Tile } from './screen_parts';
+import { HistoryTile } from './history_tile';
 import lists from './sheet_lists.module.css';
 
 /** The history's body: a JSON list, one voucher per element with its keys at the top level. */
@@ -21,51 +19,32 @@ export function readVouchers(list: unknown): Voucher[] {
 
 export function TopUpHistory() {
   const bloc = useBloc();
-  const sheets = useSheets();
-  const [busy, setBusy] = useState(false);
-
-  const tap = async () => {
-    setBusy(true);
-    let vouchers: Voucher[];
-    try {
-      const answer = await bloc.prize.myVouchers(bloc.profileModel?.token);
-      vouchers = readVouchers(answer.json());
-    } catch (e) {
-      setBusy(false);
-      // Only a refusal carries words for the passenger; an answer that never came shows nothing.
-      if (e instanceof RefusedWithText && e.text.trim() !== '') snackBarComponent(e.text, appScreenKey);
-      return;
-    }
-    setBusy(false);
-    if (vouchers.length === 0) {
-      snackBarComponent(t('noMileHistory'), appScreenKey);
-      return;
-    }
-    sheets.open(
-      <>
-        <SheetTitle>{t('yourTopupHistory')}</SheetTitle>
-        <ul class={lists.list} aria-label={t('mobileCards')}>
-          {vouchers.map((v, i) => (
-            <li key={i}>
-              <span class={lists.voucherCode}>{v.voucher}</span>
-              <button
-                type="button"
-                class={`${button.filled} ${button.small} ${miles.milesButton}`}
-                onClick={() => {
-                  if (!dialRecharge(bloc, v.voucher))
-                    snackBarComponent(t('somethingWentWrong'), appScreenKey);
-                }}
-              >
-                {t('use')}
-              </button>
-            </li>
-          ))}
-        </ul>
-      </>,
-    );
-  };
-
   return (
-    <Tile picture="assets/images/topup_history.png" title={t('mobileCardHistory')} busy={busy} onTap={tap} />
+    <HistoryTile<Voucher>
+      picture="assets/images/topup_history.png"
+      title={t('mobileCardHistory')}
+      load={async () => readVouchers((await bloc.prize.myVouchers(bloc.profileModel?.token)).json())}
+      failed={(e) => {
+        // Only a refusal carries words for the passenger; an answer that never came shows nothing.
+        if (e instanceof RefusedWithText && e.text.trim() !== '') snackBarComponent(e.text, appScreenKey);
+      }}
+      empty={t('noMileHistory')}
+      heading={t('yourTopupHistory')}
+      listLabel={t('mobileCards')}
+      entry={(v, i) => (
+        <li key={i}>
+          <span class={lists.voucherCode}>{v.voucher}</span>
+          <button
+            type="button"
+            class={`${button.filled} ${button.small} ${miles.milesButton}`}
+            onClick={() => {
+              if (!dialRecharge(bloc, v.voucher)) snackBarComponent(t('somethingWentWrong'), appScreenKey);
+            }}
+          >
+            {t('use')}
+          </button>
+        </li>
+      )}
+    />
   );
 }
