@@ -106,7 +106,7 @@ describe('ModalDialog', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: to }));
   });
 
-  it('takes the phone\'s back pressed before its first frame is painted, and only it', async () => {
+  it("takes the phone's back pressed before its first frame is painted, and only it", async () => {
     function Host() {
       const [open, setOpen] = useState(false);
       return (
