@@ -82,8 +82,7 @@ const KNOWN_EXCEPTIONS: KnownException[] = [
   },
   {
     // Each of these fields keeps to one line, or to its column, and doubled text runs it out of its box.
-    state:
-      /^(the shared rides, one full|a shared ride joined|the invitation|miles: the .* sheet|the random prize)$/,
+    state: /^(the shared rides, one full|a shared ride joined|the random prize)$/,
     variant: doubled,
     problem: /^text cut: /,
     why: 'one-line fields of these screens cut at doubled text: left for a follow-up',
