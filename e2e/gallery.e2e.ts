@@ -65,9 +65,9 @@ const KNOWN_EXCEPTIONS: KnownException[] = [
   },
   {
     state: /^(searching|"Driver Arrived"|"Trip Started")$/,
-    variant: doubled,
+    variant: (v) => doubled(v) && v.size.width === 320,
     problem: /^off the map: /,
-    why: 'doubled text grows the panels until the free part of the map is smaller than the fit needs, and the camera falls back to the whole map',
+    why: 'at 320 × 568 with doubled text the panels and the floating buttons leave about 50 px of the map free, too little for any fit, and the camera falls back to the whole map',
   },
   {
     state: /^the rent's confirm page$/,
