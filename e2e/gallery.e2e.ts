@@ -4,8 +4,9 @@
 // nothing a thumb misses, nothing covered, no text cut, no Ethiopic letter without its font, and on
 // the stages that frame the trip, its two ends on the map. A journey fails on any problem, naming the
 // state and the variant.
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { restartClockAfterEach } from './booking_support';
+import { expect, type Locator } from '@playwright/test';
+import { advanceUntil as advanceBy, clockSpeed, restartClockAfterEach } from './booking_support';
+import { DEMO_PHONE, DEMO_TYPED } from './miles_support';
 import { failedRequest, test } from './support/fixtures';
 import { png } from './support/png';
 import {
@@ -30,11 +31,12 @@ import {
 
 restartClockAfterEach();
 
+const doubled = (v: Variant) => v.text === 'doubled';
+
 /**
  * Look problems let through, each with its reason. Anything not here fails the walk; a problem that
  * is mended comes off the list.
  */
-const doubled = (v: Variant) => v.text === 'doubled';
 const KNOWN_EXCEPTIONS: KnownException[] = [
   {
     // The miles sheets are not modal: the miles screen stays usable beside them, partly under them,
@@ -73,7 +75,7 @@ const KNOWN_EXCEPTIONS: KnownException[] = [
     state: /^the rent's confirm page$/,
     problem:
       /^hit area: button\.\w+ "[^"]*" \(\d+ × \d+\) misses( -?\d+,-?\d+ button\.\w+ "[^"]*\+251\d+[^"]*";?)+$/,
-    why: 'the floating call button keeps its place over the foot of the rent panel, where a longer label reaches',
+    why: 'the floating call button, being reworked on wip/mend, lies over the end of the longer Amharic "Approve Rent" at 320 px',
   },
   {
     state: /^the shared rides, one full$/,
@@ -91,24 +93,8 @@ const KNOWN_EXCEPTIONS: KnownException[] = [
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
-const DEMO_TYPED = '911000000';
-const DEMO_PHONE = '+251911000000';
 
-const clockSpeed = (request: APIRequestContext, speed: number) =>
-  control(request, 'POST', 'clock', { speed });
-
-async function advanceUntil(w: Walk, target: ReturnType<Page['getByText']>, step = 10) {
-  await expect
-    .poll(
-      async () => {
-        if (await target.isVisible()) return true;
-        await control(w.request, 'POST', 'clock/advance', { seconds: step });
-        return false;
-      },
-      { timeout: 45_000, intervals: [250] },
-    )
-    .toBe(true);
-}
+const advanceUntil = (w: Walk, target: Locator, step?: number) => advanceBy(w.request, target, step);
 
 /** A fresh stand-in, its clock stopped, with one registered passenger (unless `registered` is false). */
 async function freshStandIn(w: Walk, { registered = true, history = false } = {}) {

@@ -111,7 +111,7 @@ export interface KnownException {
 }
 
 /** Where the walk keeps its pictures: a folder per variant, the screens in walking order. */
-export const PICTURES = join(new URL('../../test-results/look', import.meta.url).pathname);
+export const PICTURES = new URL('../../test-results/look', import.meta.url).pathname;
 
 export interface Walk {
   page: Page;
@@ -130,6 +130,7 @@ export interface Walk {
 }
 
 export interface WalkOptions {
+  /** The browser's own name, for a route that needs a phone of one kind (the update prompt is Android's). */
   userAgent?: string;
 }
 
