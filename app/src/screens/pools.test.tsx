@@ -205,7 +205,7 @@ describe('"Pool Joined"', () => {
         .getAllByTestId('pool-end')
         .map((e) => e.textContent),
     ).toEqual(['Piassa', 'Bole']);
-    for (const text of ['AA-3-54321 blue', '2018 Hiace', 'Tesfaye Alemu'])
+    for (const text of ['AA-3-54321', 'blue', '2018 Hiace', 'Tesfaye Alemu'])
       expect(within(panel).getByText(text)).toBeTruthy();
     expect(within(panel).getByRole('img', { name: 'Driver' }).getAttribute('src')).toBe(
       'https://img.example/tesfaye.png',

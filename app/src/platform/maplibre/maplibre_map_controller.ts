@@ -229,6 +229,9 @@ export class MapLibreController implements MapController {
   private fit: { box: LngLatBoundsLike; margin: number; padding: Padding | undefined } | undefined;
   private refitTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly pageWatch: MutationObserver | undefined;
+  /** The panels found over the controls' column, watched for a change of size. */
+  private panelWatch: ResizeObserver | undefined;
+  private readonly watchedPanels = new Set<Element>();
   private controlsQueued = false;
   private symbolsDrawn = false;
   private flushQueued = false;
@@ -436,15 +439,40 @@ export class MapLibreController implements MapController {
    * Whether a tap at a point of the map (its own pixels) reaches the map or one of its controls;
    * without a page to ask, nothing is covered.
    */
-  private mapHit(): MapHit {
+  private mapHit(covers?: Set<Element>): MapHit {
     const container = this.map.getContainer?.();
     if (!container || typeof document === 'undefined' || typeof document.elementFromPoint !== 'function')
       return () => true;
     const rect = container.getBoundingClientRect();
     return (x, y) => {
       const hit = document.elementFromPoint(rect.left + x, rect.top + y);
-      return !!hit && container.contains(hit);
+      const free = !!hit && container.contains(hit);
+      if (hit && !free) covers?.add(hit);
+      return free;
     };
+  }
+
+  /**
+   * Watches what lies over the controls' column, and each box it sits in, for a change of size: a
+   * panel that grows (a longer place name, a card's height moving) places the controls again in the
+   * same frame, before it is painted, so they never show under it. New panels and removed ones are
+   * the page watch's.
+   */
+  private watchPanels(covers: Set<Element>): void {
+    if (typeof ResizeObserver !== 'function') return;
+    this.panelWatch ??= new ResizeObserver(() => this.placeControls());
+    for (const el of this.watchedPanels) {
+      if (el.isConnected) continue;
+      this.panelWatch.unobserve(el);
+      this.watchedPanels.delete(el);
+    }
+    for (const hit of covers) {
+      for (let at: Element | null = hit; at && at !== document.body; at = at.parentElement) {
+        if (this.watchedPanels.has(at)) break;
+        this.watchedPanels.add(at);
+        this.panelWatch.observe(at);
+      }
+    }
   }
 
   /**
@@ -462,10 +490,12 @@ export class MapLibreController implements MapController {
     const width = container.clientWidth;
     const size = corner.offsetHeight;
     if (width === 0 || size === 0) return;
-    const hit = this.mapHit();
+    const covers = new Set<Element>();
+    const hit = this.mapHit(covers);
     const left = width - corner.offsetWidth;
     // Probed where the controls would be, with the corner itself counted as map.
     const top = firstFreeRun(height, [left + 2, width - 2], size, hit);
+    this.watchPanels(covers);
     // A panel over the whole right side (the search of a place): no tap could reach the controls
     // there, so they are out of sight, of the keyboard and of screen readers until room comes back.
     const visibility = top === undefined ? 'hidden' : '';
@@ -501,6 +531,8 @@ export class MapLibreController implements MapController {
   /** Removes the map and its resources; the controller draws nothing afterwards. */
   dispose(): void {
     this.pageWatch?.disconnect();
+    this.panelWatch?.disconnect();
+    this.watchedPanels.clear();
     clearTimeout(this.refitTimer);
     this.fit = undefined;
     this.listeners.clear();

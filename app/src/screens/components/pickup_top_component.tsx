@@ -41,6 +41,10 @@ export function PickupTopComponent(props: { onOpenMenu?: () => void }) {
     <div class={top.topPanel} data-testid="pickup-top">
       <MenuButton onOpen={props.onOpenMenu} />
       <button type="button" class={top.pickupTopTap} onClick={() => bloc.booking.searchPickup()}>
+        <span class={top.abovePool} />
+        <span class={top.besidePool} />
+        <span class={`${top.abovePool} ${top.mirror}`} />
+        <span class={`${top.besidePool} ${top.mirror}`} />
         <span class={bloc.largePickUpLabel ? `${top.pickupText} ${top.large}` : top.pickupText}>{text}</span>
         <span class={top.pickupHint}>{t('tapToSearchPickup')}</span>
       </button>

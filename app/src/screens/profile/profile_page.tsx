@@ -140,25 +140,27 @@ export function ProfilePage(props: { profileMap: JsonObject }) {
   );
 
   return (
-    <div class={`${side.screen} profile-page`}>
+    <div class={side.screen}>
       <ScreenBar title={t('menuProfile')} hideBack={busy} />
-      <div class={`${side.body} profile-body`}>
-        <button
-          type="button"
-          class={styles.profilePictureButton}
-          aria-label={t('showPicture')}
-          onClick={() => setViewing(true)}
-        >
-          <img class={styles.profilePicture} src={picture} alt="" width={100} height={100} />
-        </button>
-        <button
-          type="button"
-          class={styles.profileCamera}
-          aria-label={t('changePicture')}
-          onClick={() => setSheet(true)}
-        >
-          <CameraIcon size={24} />
-        </button>
+      <div class={`${side.body} ${styles.profileBody}`}>
+        <div class={styles.profilePictureFrame}>
+          <button
+            type="button"
+            class={styles.profilePictureButton}
+            aria-label={t('showPicture')}
+            onClick={() => setViewing(true)}
+          >
+            <img class={styles.profilePicture} src={picture} alt="" width={100} height={100} />
+          </button>
+          <button
+            type="button"
+            class={styles.profileCamera}
+            aria-label={t('changePicture')}
+            onClick={() => setSheet(true)}
+          >
+            <CameraIcon size={24} />
+          </button>
+        </div>
         <p class={styles.profilePhone}>{typeof map.phoneNumber === 'string' ? map.phoneNumber : ''}</p>
         {nameFields.map(field)}
         <p class={styles.profileCaption}>{t('emergencyContact')}</p>

@@ -38,7 +38,9 @@ export function DriverCarRow(props: { driver?: RowDriver; vehicle?: RowCar; clas
         <span class={styles.driverPicture} />
       )}
       <div class={styles.driverColumn}>
-        <span>{`${vehicle?.plateNumber ?? ''} ${vehicle?.color ?? ''}`}</span>
+        <span>
+          <span class={styles.plate}>{vehicle?.plateNumber ?? ''}</span> {vehicle?.color ?? ''}
+        </span>
         <span>{`${vehicle?.modelYear ?? ''} ${vehicle?.modelName ?? ''}`}</span>
       </div>
       <div class={styles.driverColumn}>

@@ -84,7 +84,9 @@ describe('the rent panel', () => {
 
   it('shows the driver and car, and the phone chip dials the driver', async () => {
     const w = setUp(AppState.rentStarted);
-    expect(screen.getByText('AA-3-12345 white')).toBeTruthy();
+    // The plate is its own piece of the line, kept whole; the colour follows it.
+    expect(screen.getByText('AA-3-12345')).toBeTruthy();
+    expect(screen.getByText('white')).toBeTruthy();
     expect(screen.getByText('2015 Vitz')).toBeTruthy();
     expect(screen.getByText('Tesfaye Alemu')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Call +251922000111' }));

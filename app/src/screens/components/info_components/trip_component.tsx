@@ -30,7 +30,13 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
     <div>
       <MenuButton floating onOpen={props.onOpenMenu} />
       <div class={panels.bottomCard}>
-        <h2 class={panels.tripTitle}>{props.title}</h2>
+        <h2
+          class={
+            stage === AppState.tripStarted ? `${panels.tripTitle} ${panels.besideSos}` : panels.tripTitle
+          }
+        >
+          {props.title}
+        </h2>
         <div class={panels.tripRow}>
           <span class={panels.discountBox}>
             <DiscountAppliedText bloc={bloc} />
