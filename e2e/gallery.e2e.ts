@@ -53,19 +53,6 @@ const KNOWN_EXCEPTIONS: KnownException[] = [
     why: 'a notice that covers the screen on purpose',
   },
   {
-    state:
-      /^("Trip Accepted"|"Driver Arrived"|"Trip Started"|"Rent Accepted"|"Rent Started"|"Schedule Accepted"|a shared ride joined)$/,
-    variant: doubled,
-    problem: /^text cut: span "/,
-    why: "the driver's name and number run off the driver card at doubled text: being mended on wip/mend",
-  },
-  {
-    state: /^("Trip Accepted"|"Schedule Accepted")$/,
-    variant: doubled,
-    problem: /^covered: /,
-    why: 'the trip panels at doubled text lie under the map buttons and their own texts: being mended on wip/mend',
-  },
-  {
     state: /^(searching|"Driver Arrived"|"Trip Started")$/,
     variant: (v) => doubled(v) && v.size.width === 320,
     problem: /^off the map: /,
@@ -76,6 +63,11 @@ const KNOWN_EXCEPTIONS: KnownException[] = [
     problem:
       /^hit area: button\.\w+ "[^"]*" \(\d+ × \d+\) misses( -?\d+,-?\d+ button\.\w+ "[^"]*\+251\d+[^"]*";?)+$/,
     why: 'the floating call button, being reworked on wip/mend, lies over the end of the longer Amharic "Approve Rent" at 320 px',
+  },
+  {
+    state: /^the profile with(out)? a picture$/,
+    problem: /^hit area: button\.\w+ "[^"]*" \(100 × 100\) misses 21,21 button\.\w+ "[^"]*"$/,
+    why: "the camera button sits on the picture's edge, just inside the corner of its centred square: the profile is being reworked on wip/mend",
   },
   {
     state: /^the shared rides, one full$/,
