@@ -22,6 +22,7 @@ import {
   everyPair,
   everyValueOnce,
   type KnownException,
+  unseen,
   type Variant,
   variantName,
   type Walk,
@@ -548,8 +549,20 @@ const ROUTES: Route[] = [
   },
 ];
 
-for (const [index, route] of ROUTES.entries()) {
-  for (const variant of route.pairs ? everyPair() : everyValueOnce(index)) {
+const plans = ROUTES.map((route, index) => ({
+  route,
+  variants: route.pairs ? everyPair() : everyValueOnce(index),
+}));
+
+test("the walk's plan shows every state with every value of every variant, and the trip in every pair", () => {
+  for (const { route, variants } of plans) {
+    expect(unseen(variants), route.name).toEqual([]);
+    if (route.pairs) expect(unseen(variants, true), route.name).toEqual([]);
+  }
+});
+
+for (const { route, variants } of plans) {
+  for (const variant of variants) {
     test(`the walk: ${route.name} at ${variantName(variant)}`, async ({ request, baseURL }) => {
       test.setTimeout(150_000);
       await walkIn(

@@ -83,6 +83,39 @@ export function everyPair(): Variant[] {
   return chosen.map(variantOf);
 }
 
+/** The values of each variant, by its name, as `variantName` shows them. */
+const VALUES: Record<string, readonly string[]> = {
+  size: SIZES.map((s) => `${s.width}×${s.height}`),
+  scheme: SCHEMES,
+  language: LANGUAGES,
+  text: TEXT_SIZES,
+};
+
+function valuesOf(v: Variant): Record<string, string> {
+  return { size: `${v.size.width}×${v.size.height}`, scheme: v.scheme, language: v.language, text: v.text };
+}
+
+/** The values, or with `pairs` the pairs of values of two variants, that none of `variants` shows. */
+export function unseen(variants: Variant[], pairs = false): string[] {
+  const names = Object.keys(VALUES);
+  const wanted = pairs
+    ? names.flatMap((a, i) =>
+        names
+          .slice(i + 1)
+          .flatMap((b) => VALUES[a].flatMap((x) => VALUES[b].map((y) => `${a}=${x} ${b}=${y}`))),
+      )
+    : names.flatMap((a) => VALUES[a].map((x) => `${a}=${x}`));
+  const seen = new Set(
+    variants.flatMap((v) => {
+      const of = valuesOf(v);
+      return pairs
+        ? names.flatMap((a, i) => names.slice(i + 1).map((b) => `${a}=${of[a]} ${b}=${of[b]}`))
+        : names.map((a) => `${a}=${of[a]}`);
+    }),
+  );
+  return wanted.filter((w) => !seen.has(w));
+}
+
 /** The app's words in one language, as the app fills them in. */
 export type Say = (key: MessageKey, params?: Record<string, string | number>) => string;
 
