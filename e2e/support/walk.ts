@@ -120,7 +120,9 @@ export function unseen(variants: Variant[], pairs = false): string[] {
 export type Say = (key: MessageKey, params?: Record<string, string | number>) => string;
 
 async function sayIn(language: Language): Promise<Say> {
-  const catalog: Catalog = await languages[language].load();
+  // A language loads as its catalog, or as a pack that holds it beside the language's date names.
+  const loaded = (await languages[language].load()) as Catalog | { catalog: Catalog };
+  const catalog = 'catalog' in loaded ? (loaded.catalog as Catalog) : loaded;
   const plural = new Intl.PluralRules(language);
   return (key, params = {}) => {
     const message = catalog[key];
