@@ -360,9 +360,11 @@ const ROUTES: Route[] = [
       await page.getByRole('button', { name: say('schedule') }).click();
       const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
       const pad = (n: number) => String(n).padStart(2, '0');
-      await page
-        .getByLabel(say('date'), { exact: true })
-        .fill(`${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`);
+      // The browser's date field, or, in a language dated in another calendar, a list of the days.
+      const day = page.getByLabel(say('date'), { exact: true });
+      const iso = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+      if (await day.evaluate((el) => el instanceof HTMLSelectElement)) await day.selectOption(iso);
+      else await day.fill(iso);
       await page.getByRole('button', { name: say('ok') }).click();
       await page.getByLabel(say('time'), { exact: true }).fill('14:30');
       await page.getByRole('button', { name: say('ok') }).click();
