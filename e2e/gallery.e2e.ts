@@ -60,17 +60,6 @@ const KNOWN_EXCEPTIONS: KnownException[] = [
     why: 'at 320 × 568 with doubled text the panels and the floating buttons leave about 50 px of the map free, too little for any fit, and the camera falls back to the whole map',
   },
   {
-    state: /^the rent's confirm page$/,
-    problem:
-      /^hit area: button\.\w+ "[^"]*" \(\d+ × \d+\) misses( -?\d+,-?\d+ button\.\w+ "[^"]*\+251\d+[^"]*";?)+$/,
-    why: 'the floating call button, being reworked on wip/mend, lies over the end of the longer Amharic "Approve Rent" at 320 px',
-  },
-  {
-    state: /^the profile with(out)? a picture$/,
-    problem: /^hit area: button\.\w+ "[^"]*" \(100 × 100\) misses 21,21 button\.\w+ "[^"]*"$/,
-    why: "the camera button sits on the picture's edge, just inside the corner of its centred square: the profile is being reworked on wip/mend",
-  },
-  {
     state: /^the shared rides, one full$/,
     problem: /^covered: button\.\w+ "[^"]*(My location|Call \+251|አካባቢዬን አሳይ|\+251\d+ ይደውሉ)/,
     why: 'the map buttons keep their place over a pools list grown by longer words or doubled text',
