@@ -60,16 +60,11 @@ const KNOWN_EXCEPTIONS: KnownException[] = [
     why: 'at 320 × 568 with doubled text the panels and the floating buttons leave about 50 px of the map free, too little for any fit, and the camera falls back to the whole map',
   },
   {
-    state: /^the shared rides, one full$/,
-    problem: /^covered: button\.\w+ "[^"]*(My location|Call \+251|አካባቢዬን አሳይ|\+251\d+ ይደውሉ)/,
-    why: 'the map buttons keep their place over a pools list grown by longer words or doubled text',
-  },
-  {
-    // Each of these fields keeps to one line, or to its column, and doubled text runs it out of its box.
-    state: /^(the shared rides, one full|a shared ride joined|the random prize)$/,
+    // Cut on purpose, with an ellipsis: a pool card's places at two lines, a prize's name at three.
+    state: /^(the shared rides, one full|the random prize)$/,
     variant: doubled,
-    problem: /^text cut: /,
-    why: 'one-line fields of these screens cut at doubled text: left for a follow-up',
+    problem: /^text cut: span\.\w+ "/,
+    why: "a pool card's places and a prize's name are held to two and three lines, as the app has always shown them",
   },
 ];
 

@@ -14,6 +14,7 @@ export const myLocationHiddenIn: ReadonlySet<AppState | undefined> = new Set([
   AppState.confirmTrip,
   AppState.tripCompleted,
   AppState.settingDropOffLocation,
+  AppState.searchingPool,
 ]);
 
 /**
