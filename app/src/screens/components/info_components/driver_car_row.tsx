@@ -43,7 +43,7 @@ export function DriverCarRow(props: { driver?: RowDriver; vehicle?: RowCar; clas
         </span>
         <span>{`${vehicle?.modelYear ?? ''} ${vehicle?.modelName ?? ''}`}</span>
       </div>
-      <div class={styles.driverColumn}>
+      <div class={`${styles.driverColumn} ${styles.driver}`}>
         <span>{`${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`}</span>
         <button
           type="button"
