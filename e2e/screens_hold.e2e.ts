@@ -166,6 +166,27 @@ test.describe('at 360 × 740', () => {
       expect(b.width, `${target} across the page`).toBeGreaterThan(width - 48);
     }
   });
+
+  test("the phone's back pressed as soon as the car selection shows closes it, and only it", async ({
+    page,
+    request,
+  }) => {
+    await openHome(page, request);
+    const sheet = page.getByRole('dialog', { name: 'Choose service' });
+    // The press lands right after the tap, before a slow phone would have painted the sheet's first
+    // frame: the tap and the back in one task, the sheet drawn in between.
+    const drawn = await page.getByRole('button', { name: 'Confirm pickup' }).evaluate(async (button) => {
+      (button as HTMLButtonElement).click();
+      await Promise.resolve();
+      const open = document.querySelector('dialog[open]') !== null;
+      history.back();
+      return open;
+    });
+    expect(drawn, 'the sheet drawn before the press').toBe(true);
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Exit app' })).toHaveCount(0);
+  });
 });
 
 test('with the text doubled, the call button keeps its height and shows its number larger, whole', async ({
