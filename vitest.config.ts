@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // What the app and the stand-in log is shown for a failing test only: a passing run's expected
+    // failures ("[app] start-up failed: ...") read as faults to anyone scanning the output.
+    silent: 'passed-only',
     projects: [
       {
         // The core runs in plain Node: it must not need a browser.

@@ -1,8 +1,9 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { shortClassNames } from './build/class_names';
-import { firstScreensPlugin, headersPlugin, precompressPlugin } from './build/serving_plugin';
+import { shortClassNames } from './build/class_names.ts';
+import { pageSplashPlugin } from './build/page_splash.ts';
+import { firstScreensPlugin, headersPlugin, precompressPlugin } from './build/serving_plugin.ts';
 
 /**
  * Names the emitted chunks that carry the Firebase SDK. Only a build that signs in and pushes through
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
   plugins: [
     preact(),
+    pageSplashPlugin(),
     firebase.plugin,
     firstScreens.plugin,
     headersPlugin(loadEnv(mode, import.meta.dirname, 'APP_')),

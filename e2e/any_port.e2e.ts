@@ -1,43 +1,14 @@
 // `PORT=8341 npm start` on a build that names no server: the app calls whichever origin served it,
 // so the journeys' one build signs in and books on a stand-in of its own, on a port and under a host
 // name it was never told about, and asks nothing of any other origin.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import { ADDIS, advanceUntil, bookTrip } from './booking_support';
 import { expect, test } from './support/fixtures';
+import { killWithWorker, startStandIn, stopStandIn } from './support/own_stand_in';
 import { createPassenger, signInThroughUi } from './support/session';
-import { APP_BUILD, sparePort } from './support/stand_ins';
+import { sparePort } from './support/stand_ins';
 
 test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
-
-const root = join(import.meta.dirname, '..');
-
-/** The stand-in as `npm start` runs it, on `port`, serving the journeys' build; resolves once it listens. */
-function startStandIn(port: number): Promise<ChildProcess> {
-  const server = spawn('npm', ['run', '--silent', 'start', '-w', 'server'], {
-    cwd: root,
-    // Its own process group, so stopping it stops npm's children too.
-    detached: true,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: String(port), APP_DIST: APP_BUILD, CONTROL: 'on', SMS_OUTPUT: 'off' },
-  });
-  return new Promise((resolve, reject) => {
-    let said = '';
-    server.stdout?.on('data', (chunk) => {
-      said += chunk.toString();
-      if (said.includes(`open http://127.0.0.1:${port}/`)) resolve(server);
-    });
-    server.on('exit', (code) => reject(new Error(`the stand-in on port ${port} ended (${code}): ${said}`)));
-  });
-}
-
-function stop(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null || server.pid === undefined) return Promise.resolve();
-  const ended = new Promise<void>((resolve) => server.once('exit', () => resolve()));
-  process.kill(-server.pid, 'SIGTERM');
-  return ended;
-}
 
 /** A stand-in of the journey's own on its worker's spare port, stopped however the journey ends. */
 const onSparePort = test.extend<{ standIn: { origin: string; request: APIRequestContext } }>({
@@ -45,16 +16,15 @@ const onSparePort = test.extend<{ standIn: { origin: string; request: APIRequest
     const port = sparePort(testInfo.parallelIndex);
     const server = await startStandIn(port);
     // Should the worker itself go, its stand-in goes with it.
-    const orphaned = () => server.pid !== undefined && process.kill(-server.pid, 'SIGKILL');
-    process.once('exit', orphaned);
+    const undo = killWithWorker(server);
     const origin = `http://localhost:${port}`;
     const request = await playwright.request.newContext({ baseURL: origin });
     try {
       await use({ origin, request });
     } finally {
       await request.dispose();
-      await stop(server);
-      process.off('exit', orphaned);
+      await stopStandIn(server);
+      undo();
     }
   },
 });

@@ -280,7 +280,12 @@ test('a live trip from acceptance to the travelled path, with SOS during the tri
       };
     })
     .toEqual({
-      images: ['assets/markers/dropoff_marker.png', 'assets/markers/pickup_marker.png'],
+      // The car where the trip record puts it, until the driver's first position.
+      images: [
+        'assets/markers/car.png',
+        'assets/markers/dropoff_marker.png',
+        'assets/markers/pickup_marker.png',
+      ],
       lines: [['#03fc35', 3]],
     });
   await expect(page.getByText(/^Driver will arrive in {2}\d+ minutes$/)).toBeVisible();

@@ -1,9 +1,10 @@
-// The app in Amharic: chosen by the phone's languages or by the passenger, kept on the device, with
-// every screen of a trip in Amharic and its dates in the Ethiopian calendar. The texts are read from
-// the app's own catalogs, so these journeys follow the catalog as it is written.
+// The app in Amharic and in Afaan Oromoo: chosen by the phone's languages or by the passenger, kept
+// on the device, with every screen of a trip in Amharic and its dates in the Ethiopian calendar.
+// The texts are read from the app's own catalogs, so these journeys follow the catalog as written.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { am } from '../app/src/i18n/am';
 import { en } from '../app/src/i18n/en';
+import { om } from '../app/src/i18n/om';
 import { ADDIS, advanceUntil, control, restartClockAfterEach } from './booking_support';
 import { expect, expectAccessible, expectLooksRight, lookProblems, test } from './support/fixtures';
 import {
@@ -19,6 +20,7 @@ test.use({ geolocation: ADDIS, permissions: ['geolocation'] });
 
 restartClockAfterEach();
 
+const catalogs = { en, am, om } as const;
 const text = (key: keyof typeof en) => am[key] as string;
 
 /** How many Ethiopic and Latin letters the page shows. */
@@ -43,10 +45,12 @@ function fetchedFiles(page: Page): string[] {
   return paths;
 }
 const amharicCatalog = /^\/static\/am-[\w-]+\.js$/;
+const oromoCatalog = /^\/static\/om-[\w-]+\.js$/;
 const ethiopicFont = /^\/static\/noto-sans-ethiopic-ethiopic-\d+-normal-[\w-]+\.woff2$/;
 
-/** Signs in through the sign-in screen as it reads in Amharic. */
-async function signInInAmharic(page: Page, request: APIRequestContext) {
+/** Signs in through the sign-in screen as it reads in Amharic, or in the language given. */
+async function signInInAmharic(page: Page, request: APIRequestContext, lang: 'am' | 'om' = 'am') {
+  const text = (key: keyof typeof en) => catalogs[lang][key] as string;
   await expect(page.getByRole('heading', { name: text('signIn') })).toBeVisible();
   const field = page.getByLabel(text('phoneNumber'));
   if ((await field.inputValue()) !== PHONE) await field.fill(PHONE);
@@ -110,8 +114,8 @@ const layoutOf = (p: { check: string; what: string }) =>
  * (as in the English accessibility journey): axe runs on each screen in Amharic, and the look
  * problems of each screen are returned by screen.
  */
-async function cashTrip(page: Page, request: APIRequestContext, lang: 'en' | 'am') {
-  const say = (key: keyof typeof en) => (lang === 'am' ? am[key] : en[key]) as string;
+async function cashTrip(page: Page, request: APIRequestContext, lang: 'en' | 'am' | 'om') {
+  const say = (key: keyof typeof en) => catalogs[lang][key] as string;
   const looks = new Map<string, Set<string>>();
   const look = async (screen: string) => {
     // Whatever is moving in settles first; a spinner turns for ever and is not waited for.
@@ -124,13 +128,13 @@ async function cashTrip(page: Page, request: APIRequestContext, lang: 'en' | 'am
       ),
     );
     looks.set(screen, new Set((await lookProblems(page)).map(layoutOf)));
-    if (lang === 'am') await expectAccessible(page, `${screen} in Amharic`);
+    if (lang !== 'en') await expectAccessible(page, `${screen} in ${lang}`);
   };
   await resetStandIn(request);
   await control(request, 'POST', 'clock', { speed: 0 });
   await createPassenger(request, FULL_PHONE, { tripCount: 3 });
   await page.goto('/');
-  if (lang === 'am') await signInInAmharic(page, request);
+  if (lang !== 'en') await signInInAmharic(page, request, lang);
   else {
     await signInThroughUi(page, request);
     await expect(page.getByRole('button', { name: en.confirmPickup })).toBeVisible({ timeout: 30_000 });
@@ -175,7 +179,9 @@ async function cashTrip(page: Page, request: APIRequestContext, lang: 'en' | 'am
   await page.getByRole('button', { name: say('showDetails') }).click();
   await expect(page.getByText(say('pickUpDetail')).first()).toBeVisible();
   await look('the end of the trip with its details');
-  await page.getByRole('button', { name: lang === 'am' ? '4 ኮከብ' : '4 stars', exact: true }).click();
+  await page
+    .getByRole('button', { name: { en: '4 stars', am: '4 ኮከብ', om: 'Urjii 4' }[lang], exact: true })
+    .click();
   await page.getByRole('button', { name: say('rateExperience') }).click();
   await expect(page.getByText(say('tapToSearchPickup'))).toBeVisible();
   await expect
@@ -210,6 +216,55 @@ test.describe('a phone set to Amharic', () => {
     await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 30_000 });
     expect(await htmlLang(page)).toBe('en');
     expect((await letterCounts(page)).ethiopic).toBe('አማርኛ'.length);
+  });
+});
+
+test.describe('a phone set to Afaan Oromoo', () => {
+  test.use({ locale: 'om-ET' });
+
+  test('opens in Afaan Oromoo, fetching its catalog and not the Amharic one; the choice is kept', async ({
+    page,
+    request,
+  }) => {
+    const say = (key: keyof typeof en) => om[key] as string;
+    const fetched = fetchedFiles(page);
+    await openSignIn(page, request);
+    await expect(page.getByRole('heading', { name: say('signIn') })).toBeVisible({ timeout: 30_000 });
+    expect(await htmlLang(page)).toBe('om');
+    await expect(page.getByRole('button', { name: 'Afaan Oromoo' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByText(say('enterPhone'))).toBeVisible();
+    // Latin letters throughout: the only Ethiopic ones name Amharic on its button.
+    expect((await letterCounts(page)).ethiopic).toBe('አማርኛ'.length);
+    await checkScreen(page, 'the sign-in screen in Afaan Oromoo');
+    expect(fetched.some((p) => oromoCatalog.test(p))).toBe(true);
+    expect(fetched.filter((p) => amharicCatalog.test(p))).toEqual([]);
+
+    // Through the sign-in to the home screen and the menu, in Oromo.
+    const field = page.getByLabel(say('phoneNumber'));
+    await field.fill(PHONE);
+    await page.getByRole('button', { name: say('continue') }).click();
+    await expect(page.getByRole('heading', { name: say('enterSmsCode') })).toBeVisible();
+    await expect.poll(() => smsCode(request).catch(() => '')).toMatch(/^\d{6}$/);
+    for (const digit of await smsCode(request))
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: say('continue') }).click();
+    await expect(page.getByRole('button', { name: say('confirmPickup') })).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: say('menu'), exact: true }).click();
+    const oromoMenu = page.getByRole('navigation', { name: say('menu') });
+    await expect(oromoMenu.getByRole('button', { name: say('signOut'), exact: true })).toBeVisible();
+    await checkScreen(page, 'the side menu in Afaan Oromoo');
+
+    // The profile offers the three, and the choice of English there outlives a reload.
+    await oromoMenu.getByRole('button', { name: say('menuProfile') }).click();
+    await expect(page.getByRole('heading', { name: say('menuProfile') })).toBeVisible();
+    for (const name of ['English', 'አማርኛ', 'Afaan Oromoo'])
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expectNoTextCut(page, 'the profile in Afaan Oromoo');
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Confirm pickup' })).toBeVisible({ timeout: 30_000 });
+    expect(await htmlLang(page)).toBe('en');
   });
 });
 
@@ -303,42 +358,54 @@ test.describe('a phone set to English', () => {
     expect((await letterCounts(page)).ethiopic).toBe(0);
     // English is in the start-up code: the Amharic catalog is never fetched.
     expect(fetched.filter((p) => amharicCatalog.test(p))).toEqual([]);
+    expect(fetched.filter((p) => oromoCatalog.test(p))).toEqual([]);
   });
 });
 
-test.describe('Amharic all the way', () => {
-  test.use({ locale: 'am-ET' });
+for (const [lang, named] of [
+  ['am', 'Amharic'],
+  ['om', 'Afaan Oromoo'],
+] as const)
+  test.describe(`${named} all the way`, () => {
+    test.use({ locale: `${lang}-ET` });
 
-  test('a cash trip from pickup to rating, each screen looking as right as in English', async ({
-    page,
-    browser,
-    request,
-  }) => {
-    test.setTimeout(300_000);
-    // The same trip in English first, in a phone of its own: the layout's own flaws show there too,
-    // and only what Amharic adds to them is the language's.
-    const english = await browser.newContext({
-      locale: 'en-US',
-      geolocation: ADDIS,
-      permissions: ['geolocation'],
-      viewport: page.viewportSize() ?? undefined,
-      isMobile: true,
-      hasTouch: true,
+    test('a cash trip from pickup to rating, each screen looking as right as in English', async ({
+      page,
+      browser,
+      request,
+    }) => {
+      test.setTimeout(300_000);
+      // The same trip in English first, in a phone of its own: the layout's own flaws show there too,
+      // and only what the language adds to them is its own.
+      const english = await browser.newContext({
+        locale: 'en-US',
+        geolocation: ADDIS,
+        permissions: ['geolocation'],
+        viewport: page.viewportSize() ?? undefined,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const baseline = await cashTrip(await english.newPage(), request, 'en');
+      await english.close();
+      const translated = await cashTrip(page, request, lang);
+      expect([...translated.keys()]).toEqual([...baseline.keys()]);
+      for (const [screen, problems] of translated) {
+        const known = baseline.get(screen) ?? new Set();
+        expect(
+          [...problems].filter((p) => p.startsWith('text cut') || !known.has(p)),
+          `the look of ${screen}`,
+        ).toEqual([]);
+      }
     });
-    const baseline = await cashTrip(await english.newPage(), request, 'en');
-    await english.close();
-    const amharic = await cashTrip(page, request, 'am');
-    expect([...amharic.keys()]).toEqual([...baseline.keys()]);
-    for (const [screen, problems] of amharic) {
-      const known = baseline.get(screen) ?? new Set();
-      expect(
-        [...problems].filter((p) => p.startsWith('text cut') || !known.has(p)),
-        `the look of ${screen}`,
-      ).toEqual([]);
-    }
   });
 
-  test('a scheduled trip and a rent are dated in the Ethiopian calendar', async ({ page, request }) => {
+test.describe('Amharic dates', () => {
+  test.use({ locale: 'am-ET' });
+
+  test('a scheduled trip is chosen from a list of Ethiopian days, and it and a rent are dated so', async ({
+    page,
+    request,
+  }) => {
     await openSignIn(page, request);
     await signInInAmharic(page, request);
     const ethiopic = (at: number, style: Intl.DateTimeFormatOptions) =>
@@ -361,14 +428,22 @@ test.describe('Amharic all the way', () => {
     const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
     tomorrow.setHours(14, 30, 0, 0);
     const pad = (n: number) => String(n).padStart(2, '0');
-    await page
-      .getByLabel(text('date'), { exact: true })
-      .fill(`${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`);
+    // The day is chosen from a list in the Ethiopian calendar, not in the Gregorian date input.
+    const days = page.getByRole('combobox', { name: text('date'), exact: true });
+    const weekday = await ethiopic(tomorrow.getTime(), { weekday: 'long' });
+    const named = await ethiopic(tomorrow.getTime(), { month: 'long', day: 'numeric', year: 'numeric' });
+    await expect(days.locator('option')).toHaveCount(31);
+    await days.selectOption(
+      `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`,
+    );
+    await expect(days.locator('option:checked')).toHaveText(`${weekday}፣ ${named.replace(/ \d{4}$/, '')}`);
+    await checkScreen(page, 'the day list of the schedule');
     await page.getByRole('button', { name: text('ok') }).click();
     await page.getByLabel(text('time'), { exact: true }).fill('14:30');
+    await expect(page.getByText(text('internationalHours'))).toBeVisible();
     await page.getByRole('button', { name: text('ok') }).click();
-    const numeric = await ethiopic(tomorrow.getTime(), { year: 'numeric', month: 'numeric', day: 'numeric' });
-    await expect(page.getByText(`የተያዘው ለ፦ ${numeric} 2:30 ከሰዓት`)).toBeVisible();
+    // The month named, never as a number; the afternoon said before the hour.
+    await expect(page.getByText(`ቀጠሮ፦ ${named}፣ ከሰዓት 2:30`)).toBeVisible();
     await page.getByRole('button', { name: text('approveTrip') }).click();
     await advanceUntil(request, page.getByText(text('scheduleAccepted')));
     await page.getByRole('button', { name: text('okay') }).click();
@@ -384,7 +459,9 @@ test.describe('Amharic all the way', () => {
     );
     const booked = page.getByRole('listitem').filter({ hasText: 'Piassa' });
     await expect(booked).toContainText(`ለ${day}`);
-    await expect(booked).toContainText('2:30 ከሰዓት');
+    await expect(booked).toContainText('ከሰዓት 2:30');
+    await expect(booked).toContainText(text('statusScheduled'));
+    await expect(page.getByText(text('internationalHours'))).toHaveCount(1);
     await expectNoTextCut(page, 'the scheduled trips');
     await page.goBack();
 
@@ -392,7 +469,7 @@ test.describe('Amharic all the way', () => {
     const rent = page.getByRole('listitem');
     await expect(rent).toHaveCount(1);
     const times = rent.getByText(
-      /^\d{1,2}:\d{2} \p{Script=Ethiopic}+ - \d{1,2} \p{Script=Ethiopic}+ \d{4}$/u,
+      /^\p{Script=Ethiopic}+ \d{1,2}:\d{2} - \d{1,2} \p{Script=Ethiopic}+ \d{4}$/u,
     );
     await expect(times).toHaveCount(2);
     for (const shown of await times.allTextContents()) expect(shown).not.toMatch(/\p{Script=Latin}/u);
@@ -400,73 +477,84 @@ test.describe('Amharic all the way', () => {
   });
 });
 
-test.describe('Amharic on the smallest phone, 320 × 568', () => {
-  test.use({ locale: 'am-ET', viewport: { width: 320, height: 568 } });
+for (const [lang, named] of [
+  ['am', 'Amharic'],
+  ['om', 'Afaan Oromoo'],
+] as const) {
+  test.describe(`${named} on the smallest phone, 320 × 568`, () => {
+    test.use({ locale: `${lang}-ET`, viewport: { width: 320, height: 568 } });
+    const text = (key: keyof typeof en) => catalogs[lang][key] as string;
+    const menu = (page: Page) => page.getByRole('navigation', { name: text('menu') });
+    const predictions = (page: Page) =>
+      page.getByRole('list', { name: text('placesFound') }).getByRole('button');
 
-  /** The map's own buttons (compass, attribution) are the map view's to place clear of the panels. */
+    /** The map's own buttons (compass, attribution) are the map view's to place clear of the panels. */
 
-  test('the sign-in, the code step and the booking screens hold their longer and shorter words', async ({
-    page,
-    request,
-  }) => {
-    await resetStandIn(request);
-    await control(request, 'POST', 'clock', { speed: 0 });
-    await createPassenger(request, FULL_PHONE, { tripCount: 3 });
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: text('signIn') })).toBeVisible({ timeout: 30_000 });
-    await expectLooksRight(page, 'the sign-in screen');
-    await page.getByLabel(text('phoneNumber')).fill('12');
-    await expect(page.getByRole('alert')).toHaveText(text('phoneFormat'));
-    await expectLooksRight(page, 'the sign-in screen with its error');
-    await page.getByLabel(text('phoneNumber')).fill(PHONE);
-    await page.getByRole('button', { name: text('continue') }).click();
-    await expect(page.getByRole('heading', { name: text('enterSmsCode') })).toBeVisible();
-    await expectLooksRight(page, 'the code step');
-    await expect.poll(() => smsCode(request).catch(() => '')).toMatch(/^\d{6}$/);
-    await page.keyboard.type(await smsCode(request));
-    await page.getByRole('button', { name: text('continue') }).click();
-    await expect(page.getByRole('button', { name: text('confirmPickup') })).toBeVisible({ timeout: 30_000 });
+    test('the sign-in, the code step and the booking screens hold their longer and shorter words', async ({
+      page,
+      request,
+    }) => {
+      await resetStandIn(request);
+      await control(request, 'POST', 'clock', { speed: 0 });
+      await createPassenger(request, FULL_PHONE, { tripCount: 3 });
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: text('signIn') })).toBeVisible({ timeout: 30_000 });
+      await expectLooksRight(page, 'the sign-in screen');
+      await page.getByLabel(text('phoneNumber')).fill('12');
+      await expect(page.getByRole('alert')).toHaveText(text('phoneFormat'));
+      await expectLooksRight(page, 'the sign-in screen with its error');
+      await page.getByLabel(text('phoneNumber')).fill(PHONE);
+      await page.getByRole('button', { name: text('continue') }).click();
+      await expect(page.getByRole('heading', { name: text('enterSmsCode') })).toBeVisible();
+      await expectLooksRight(page, 'the code step');
+      await expect.poll(() => smsCode(request).catch(() => '')).toMatch(/^\d{6}$/);
+      await page.keyboard.type(await smsCode(request));
+      await page.getByRole('button', { name: text('continue') }).click();
+      await expect(page.getByRole('button', { name: text('confirmPickup') })).toBeVisible({
+        timeout: 30_000,
+      });
 
-    await expectLooksRight(page, 'the home screen');
-    await page.getByRole('button', { name: text('menu'), exact: true }).click();
-    await expect(menu(page)).toBeVisible();
-    await expectLooksRight(page, 'the side menu');
-    await menu(page)
-      .getByRole('button', { name: text('signOut') })
-      .click();
-    const question = page.getByRole('dialog', { name: text('signOut') });
-    await expect(question).toBeVisible();
-    await expectLooksRight(page, 'the sign-out question');
-    await question.getByRole('button', { name: text('no'), exact: true }).click();
-    await page.keyboard.press('Escape');
-    await expect(menu(page)).toHaveCount(0);
+      await expectLooksRight(page, 'the home screen');
+      await page.getByRole('button', { name: text('menu'), exact: true }).click();
+      await expect(menu(page)).toBeVisible();
+      await expectLooksRight(page, 'the side menu');
+      await menu(page)
+        .getByRole('button', { name: text('signOut') })
+        .click();
+      const question = page.getByRole('dialog', { name: text('signOut') });
+      await expect(question).toBeVisible();
+      await expectLooksRight(page, 'the sign-out question');
+      await question.getByRole('button', { name: text('no'), exact: true }).click();
+      await page.keyboard.press('Escape');
+      await expect(menu(page)).toHaveCount(0);
 
-    await page.getByRole('button', { name: text('confirmPickup') }).click();
-    const sheet = page.getByRole('dialog', { name: text('chooseService') });
-    await expect(sheet.getByRole('list', { name: text('vehicleTypes') })).toBeVisible();
-    await expectLooksRight(page, 'the car selection');
-    await sheet.getByRole('button', { name: text('fares') }).click();
-    await expectLooksRight(page, 'the fares');
-    await sheet.getByRole('button', { name: text('fleets') }).click();
-    await sheet
-      .getByRole('list', { name: text('vehicleTypes') })
-      .getByRole('button')
-      .first()
-      .click();
-    const field = page.getByPlaceholder(text('enterDropOffAddress'));
-    await expect(field).toBeVisible();
-    await expectLooksRight(page, 'the drop-off search');
-    await field.pressSequentially('Piassa');
-    await predictions(page).filter({ hasText: 'Piassa' }).first().click();
-    await expect(page.getByRole('heading', { name: text('tripInfo') })).toBeVisible();
-    await expectLooksRight(page, 'the confirm page');
-    await page.getByRole('button', { name: text('paymentCash') }).click();
-    await expectLooksRight(page, 'the payment menu');
-    await page
-      .getByRole('dialog', { name: text('payment') })
-      .getByRole('button', { name: text('cashMenuItem').trim() })
-      .click();
-    await page.getByRole('button', { name: text('leaveNote') }).click();
-    await expectLooksRight(page, 'the note');
+      await page.getByRole('button', { name: text('confirmPickup') }).click();
+      const sheet = page.getByRole('dialog', { name: text('chooseService') });
+      await expect(sheet.getByRole('list', { name: text('vehicleTypes') })).toBeVisible();
+      await expectLooksRight(page, 'the car selection');
+      await sheet.getByRole('button', { name: text('fares') }).click();
+      await expectLooksRight(page, 'the fares');
+      await sheet.getByRole('button', { name: text('fleets') }).click();
+      await sheet
+        .getByRole('list', { name: text('vehicleTypes') })
+        .getByRole('button')
+        .first()
+        .click();
+      const field = page.getByPlaceholder(text('enterDropOffAddress'));
+      await expect(field).toBeVisible();
+      await expectLooksRight(page, 'the drop-off search');
+      await field.pressSequentially('Piassa');
+      await predictions(page).filter({ hasText: 'Piassa' }).first().click();
+      await expect(page.getByRole('heading', { name: text('tripInfo') })).toBeVisible();
+      await expectLooksRight(page, 'the confirm page');
+      await page.getByRole('button', { name: text('paymentCash') }).click();
+      await expectLooksRight(page, 'the payment menu');
+      await page
+        .getByRole('dialog', { name: text('payment') })
+        .getByRole('button', { name: text('cashMenuItem').trim() })
+        .click();
+      await page.getByRole('button', { name: text('leaveNote') }).click();
+      await expectLooksRight(page, 'the note');
+    });
   });
-});
+}

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
-import { APP_BUILD, E2E_PORT, E2E_WORKERS } from './support/stand_ins';
+import { APP_BUILD, DEPLOYED_BUILD, DEPLOYED_SETTINGS, E2E_PORT, E2E_WORKERS } from './support/stand_ins';
 
 // The journeys run in parallel workers against the real stand-in, one stand-in per worker on its own
 // port (`support/stand_ins.ts`); every journey resets the stand-in it talks to, so any journey may run
@@ -35,6 +35,13 @@ export default defineConfig({
     gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     stdout: 'pipe',
     stderr: 'pipe',
-    env: { E2E_PORT: String(E2E_PORT), E2E_STAND_INS: String(E2E_WORKERS), E2E_APP_DIST: APP_BUILD },
+    env: {
+      E2E_PORT: String(E2E_PORT),
+      E2E_STAND_INS: String(E2E_WORKERS),
+      E2E_APP_DIST: APP_BUILD,
+      // The deployed app's build, made beside the journeys' one.
+      E2E_DEPLOYED_DIST: DEPLOYED_BUILD,
+      E2E_DEPLOYED_SETTINGS: JSON.stringify(DEPLOYED_SETTINGS),
+    },
   },
 });

@@ -1,8 +1,8 @@
 // Nothing is lost when the connection goes: a trip that ends or is called off and a rent that ends
 // while the phone is offline (the app finds the end in the passenger's history), a trip accepted and
 // finished while the phone was offline during its search, a trip that ends after its page was
-// closed, a trip status that belongs to no trip, and the car and the travelled path across an
-// outage of the stand-in.
+// closed or reloaded on its payment page, a trip status that belongs to no trip, the car and the
+// travelled path across an outage of the stand-in, and the car at each step of the trip.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
   ADDIS,
@@ -71,6 +71,8 @@ async function payAndRate(
   await page.getByRole('button', { name: `${stars} star${stars === 1 ? '' : 's'}` }).click();
   await page.getByRole('button', { name: 'Rate the experience' }).click();
   await expect(page.getByText('Tap to search pickup')).toBeVisible();
+  // The payment page fades out (hidden from screen readers meanwhile), then is gone.
+  await expect(page.locator('h1', { hasText: 'Payment' })).toHaveCount(0);
   await expect
     .poll(async () => (await control(request, 'GET', 'inspect/ratings')).ratings)
     .toEqual([expect.objectContaining({ tripId: ride.id, rate: stars })]);
@@ -220,6 +222,28 @@ test('a trip that completes after its page was closed opens on its payment in a 
   await expect(again.getByRole('heading', { name: 'Payment' })).toHaveCount(0);
 });
 
+test('a reload on the payment page before rating shows the payment again, without the stars chosen', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await startTrip(page, request);
+  await driveToTheEnd(request);
+  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: '2 stars' }).click();
+  await expect(page.getByRole('button', { name: '2 stars' })).toHaveAttribute('aria-pressed', 'true');
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: '2 stars' })).not.toHaveAttribute('aria-pressed', 'true');
+  await payTrip(page, request, 4);
+
+  // Rated: another start shows no payment.
+  await page.reload();
+  await expect(page.getByText('Tap to search pickup')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Payment' })).toHaveCount(0);
+});
+
 test('a trip the driver calls off while the phone is offline shows as cancelled once back, then home', async ({
   page,
   context,
@@ -334,4 +358,20 @@ test("after a reconnect in a started trip the driver's car shows before the driv
   await expect.poll(() => received.some(([event]) => event === 'trip')).toBe(true);
   await expect.poll(() => driverCars(page)).toBe(1);
   expect(received.filter(([event]) => event === 'driverLocation')).toEqual([]);
+});
+
+test("the driver's car stays on the map at each step of the trip, also while the driver waits at the pickup", async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await bookTrip(page);
+  await advanceUntil(request, page.getByText('Trip Accepted'));
+  await pollAdvancing(request, () => driverCars(page)).toBe(1);
+  // The clock stops at each step: a driver waiting at the pickup sends no position, and the
+  // start's clearing of the map comes before the next one.
+  await advanceUntil(request, page.getByText('Driver Arrived'), 15);
+  await expect.poll(() => driverCars(page)).toBe(1);
+  await advanceUntil(request, page.getByText('Trip Started'), 5);
+  await expect.poll(() => driverCars(page)).toBe(1);
 });

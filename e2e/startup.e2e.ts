@@ -159,8 +159,10 @@ test('the stand-in out of reach gives "Connection Error"; once it is back, the r
   allowOutageErrors(allowConsoleErrors);
   await firstVisit(page, request);
 
-  // The passenger comes back later and the server does not answer: the app itself still opens, from
-  // the cache, and its start-up ends in the connection error.
+  // The passenger comes back more than a week later (nothing of the last visit is drawn) and the
+  // server does not answer: the app itself still opens, from the cache, and its start-up ends in the
+  // connection error.
+  await page.evaluate(() => localStorage.removeItem('passenger.keptStart'));
   await outage(request, 10);
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
@@ -168,6 +170,25 @@ test('the stand-in out of reach gives "Connection Error"; once it is back, the r
 
   await waitForStandIn(request);
   await page.getByRole('button', { name: 'Refresh' }).click();
+  await expectHome(page);
+});
+
+test('a repeat open while the stand-in is out of reach draws the home screen from the last visit, reconnecting, and carries on once it is back', async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  allowOutageErrors(allowConsoleErrors);
+  await firstVisit(page, request);
+  await outage(request, 15);
+  await page.reload();
+  // The home screen, its map and its veil, before the server has answered anything.
+  await expect(page.getByText('reconnecting...')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('main', { name: 'Home' })).toBeAttached();
+  await expect(page.getByText('Connection Error')).toHaveCount(0);
+
+  await waitForStandIn(request);
+  await expect(page.getByText('reconnecting...')).toHaveCount(0, { timeout: 30_000 });
   await expectHome(page);
 });
 
@@ -195,9 +216,10 @@ test('after one visit the app opens offline and reaches the start screen; the fi
   await context.setOffline(true);
   const reopened = await context.newPage();
   await reopened.goto('/');
-  await expect(reopened.getByText('Connection Error')).toBeVisible({ timeout: 30_000 });
+  // Drawn from the last visit, waiting for the channel.
+  await expect(reopened.getByText('reconnecting...')).toBeVisible({ timeout: 30_000 });
   await context.setOffline(false);
-  await reopened.getByRole('button', { name: 'Refresh' }).click();
+  await expect(reopened.getByText('reconnecting...')).toHaveCount(0, { timeout: 30_000 });
   await expectHome(reopened);
 });
 

@@ -8,13 +8,18 @@
 //     button, built with the same Vite and served the same way;
 //   - a signed-in cold open (empty cache, no service worker) to the home screen, the map drawn and
 //     the cars on it;
-//   - a repeat open (service worker and cache warm) to the cars on the map;
+//   - a repeat open (service worker and cache warm) to the cars on the map, drawn from what the last
+//     visit kept, and one more with nothing kept;
+//   - a bare map page (the map library alone, built and served the same way, drawing 20 cars in one
+//     symbol layer over the stand-in's style), cold and again from its HTTP cache, beside the app;
+//   - the first contentful paint of the sign-in screen and of the bare Preact page;
 //   - the bytes on the wire of each.
 // Each time comes with its floor, computed from the requests that open made: the longest chain of
 // requests each sent only after another had ended (the live channel's handshake and its exchanges
 // up to the first car list included), times the round trip, plus the bytes received until then at
 // the link's speed; the gzip floor counts each body at its gzip size. It also reports any address
-// fetched twice in one open and any text file over 1 KB that came uncompressed. BENCH_ROOT=<dir>
+// fetched twice in one open and any text file over 1 KB that came uncompressed. BENCH_PORT=<n> fixes
+// the ports it takes (n and the next ones) instead of any free one. BENCH_ROOT=<dir>
 // measures another checkout of the repo (to compare before and after); BENCH_RUNS changes the
 // number of runs. With `--trace` one more sign-in, cold and repeat open is traced (not in the
 // medians): the trace files are kept (BENCH_TRACE_DIR, else a temporary folder) and a summary of
@@ -49,6 +54,14 @@ import { findChromium } from './ensure-chromium.mjs';
 const here = new URL('..', import.meta.url).pathname;
 const root = resolve(process.env.BENCH_ROOT ?? here);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/**
+ * BENCH_PORT=<n> puts the stand-ins and the browser's DevTools on n, n + 1, ... (one per checkout,
+ * one for the bare pages, one for DevTools), for a machine where each user keeps to its own ports;
+ * without it any free port is taken.
+ */
+const BENCH_PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
+let portsTaken = 0;
+const nextPort = () => (BENCH_PORT === undefined ? freePort() : Promise.resolve(BENCH_PORT + portsTaken++));
 /**
  * Other checkouts measured beside this one, run for run, so that before and after share the
  * machine's moods (comma-separated folders).
@@ -401,7 +414,9 @@ async function quiet(link, ms = 2000, max = 30_000) {
 
 /** The browser's clock at navigation start of a page, to set its marks against its requests. */
 function navigationStart(open, origin) {
-  const page = open.requests.find((r) => r.url === `${origin}/` || r.url === origin);
+  const page = open.requests.find(
+    (r) => r.url === `${origin}/` || r.url === origin || r.url === `${origin}/bare_map.html`,
+  );
   return page ? page.start : Math.min(...open.requests.map((r) => r.start));
 }
 
@@ -418,6 +433,20 @@ function precompressDir(dir) {
       writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }));
     }
   }
+}
+
+/** Where the app keeps what its last start-up found (app/src/bloc/kept_start.ts). */
+const KEPT_START_KEY = 'passenger.keptStart';
+
+/** A signed-in storage state without the kept start-up, for an open with nothing kept. */
+function withoutKeptStart(session) {
+  return {
+    ...session,
+    origins: session.origins.map((o) => ({
+      ...o,
+      localStorage: o.localStorage.filter((item) => item.name !== KEPT_START_KEY),
+    })),
+  };
 }
 
 /** A checkout measured: its build, its stand-in and what its opens gave. */
@@ -439,7 +468,7 @@ async function main() {
   const checkouts = [root, ...BENCH_COMPARE].map(checkoutOf);
   /** Figures are told apart by their checkout once there are several. */
   const named = checkouts.length > 1;
-  const barePort = await freePort();
+  const barePort = await nextPort();
   const bareOrigin = `http://127.0.0.1:${barePort}`;
   const bareOut = mkdtempSync(join(tmpdir(), 'passenger-bare-'));
   const servers = [];
@@ -447,7 +476,7 @@ async function main() {
   let link;
   try {
     for (const c of checkouts) {
-      c.port = await freePort();
+      c.port = await nextPort();
       c.origin = `http://127.0.0.1:${c.port}`;
       buildApp(c.dir, c.origin, c.out);
     }
@@ -471,6 +500,13 @@ async function main() {
     );
     if (bareBuild.status !== 0)
       throw new Error(`bare page build failed: ${bareBuild.stdout}${bareBuild.stderr}`);
+    // The bare map page beside it, with its own build (the two share no chunk, as two sites would not).
+    const mapBuild = spawnSync(
+      'npx',
+      ['vite', 'build', '--config', 'scripts/bench/bare_page/bare_map.vite.config.mjs', '--outDir', bareOut],
+      { cwd: here, encoding: 'utf8' },
+    );
+    if (mapBuild.status !== 0) throw new Error(`bare map build failed: ${mapBuild.stdout}${mapBuild.stderr}`);
     precompressDir(bareOut);
     for (const c of checkouts) {
       servers.push(
@@ -482,7 +518,7 @@ async function main() {
       await startStandIn({ cwd: root, port: barePort, appDist: bareOut, env: { SIM_SPEED: 'demo' } }),
     );
 
-    const devtoolsPort = await freePort();
+    const devtoolsPort = await nextPort();
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
@@ -536,6 +572,10 @@ async function main() {
       await page.goto(url);
       const times = {};
       for (const m of marks) times[m] = await waitMark(page, m);
+      // The browser's own first contentful paint, whatever painted it (the page's HTML or a script).
+      times.fcp = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+      );
       await quiet(link);
       const open = link.snapshot();
       const start = navigationStart(open, siteOrigin);
@@ -562,6 +602,7 @@ async function main() {
         into.results[name] ??= [];
         into.results[name].push(value);
       };
+      if (times.fcp > 0) add(`${kind}.fcp`, times.fcp);
       for (const m of marks) {
         const f = floorOf(open, start + times[m] / 1000, gzipSize, m === 'cars');
         add(`${kind}.${m}`, times[m]);
@@ -586,8 +627,11 @@ async function main() {
         await measure(c, 'signIn', await context.newPage(), c.origin, ['signIn'], c.origin, traced);
         await context.close();
       }
-      // Signed in, nothing cached, then the same browser again.
-      const context = await browser.newContext({ ...contextOptions, storageState: c.session });
+      // Signed in, nothing cached (nor kept of an earlier start-up), then the same browser again.
+      const context = await browser.newContext({
+        ...contextOptions,
+        storageState: withoutKeptStart(c.session),
+      });
       await context.addInitScript(installMarks);
       const page = await context.newPage();
       await measure(c, 'cold', page, c.origin, ['home', 'map', 'cars'], c.origin, traced);
@@ -595,7 +639,24 @@ async function main() {
       await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
       await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
       await page.close();
-      await measure(c, 'repeat', await context.newPage(), c.origin, ['home', 'cars'], c.origin, traced);
+      const repeat = await context.newPage();
+      await measure(c, 'repeat', repeat, c.origin, ['home', 'cars'], c.origin, traced);
+      // The same repeat open once more, with nothing of the last start-up kept.
+      await repeat.evaluate((key) => localStorage.removeItem(key), KEPT_START_KEY);
+      await repeat.close();
+      await measure(c, 'repeatUnkept', await context.newPage(), c.origin, ['home', 'cars'], c.origin);
+      await context.close();
+    };
+
+    /** The bare map page: cold, then again in the same browser from its HTTP cache. */
+    const bareMap = async () => {
+      const context = await browser.newContext(contextOptions);
+      await context.addInitScript(installMarks);
+      const url = `${bareOrigin}/bare_map.html`;
+      const page = await context.newPage();
+      await measure(bare, 'mapCold', page, url, ['map', 'cars'], bareOrigin);
+      await page.close();
+      await measure(bare, 'mapRepeat', await context.newPage(), url, ['cars'], bareOrigin);
       await context.close();
     };
 
@@ -607,13 +668,14 @@ async function main() {
         await measure(bare, 'bare', await context.newPage(), `${bareOrigin}/`, ['bare'], bareOrigin);
         await context.close();
       }
+      await bareMap();
       // The checkouts take turns, so that a machine slower for a while slows them alike.
       for (const c of checkouts) await opens(c);
       process.stderr.write(`run ${run + 1} of ${RUNS} done\n`);
     }
     if (TRACE) for (const c of checkouts) await opens(c, true);
 
-    for (const c of checkouts) report(c, bare.results, named);
+    for (const c of checkouts) report(c, bare, named);
     for (const t of traces) {
       console.log(
         `  traced ${t.kind} open to the cars (${t.file}, opens in the browser's performance panel):`,
@@ -633,8 +695,8 @@ async function main() {
 }
 
 /** Prints the medians of one checkout, and their spread, beside the bare page's. */
-function report(c, bare, named) {
-  const all = { ...c.results, ...bare };
+function report(c, barePages, named) {
+  const all = { ...c.results, ...barePages.results };
   const m = Object.fromEntries(Object.entries(all).map(([k, v]) => [k, median(v)]));
   const line = (label, key, gzip = false) => {
     const ms = m[key];
@@ -654,12 +716,27 @@ function report(c, bare, named) {
   console.log(`  (Chromium over CDP: ${PROFILE.label}, CPU ${PROFILE.cpu}x slower; medians of ${RUNS})`);
   line('sign-in screen painted', 'signIn.signIn');
   line('  a bare Preact page with one button, painted', 'bare.bare');
+  const fcp = (key) => (m[key] === undefined ? 'none' : sec(m[key]));
+  console.log(
+    `  first contentful paint: sign-in open ${fcp('signIn.fcp')}; bare Preact page ${fcp('bare.fcp')}; ` +
+      `signed-in cold open ${fcp('cold.fcp')}; bare map page cold ${fcp('mapCold.fcp')}`,
+  );
   line('signed-in cold open, "Confirm pickup" shown', 'cold.home');
   line('  same', 'cold.home', true);
   line('  map drawn', 'cold.map', true);
   line('  cars on the map', 'cold.cars');
   line('  same', 'cold.cars', true);
-  line('repeat open (service worker warm), cars on the map', 'repeat.cars');
+  line('    the bare map page, cold: cars on the map', 'mapCold.cars');
+  line('repeat open (service worker warm, the last visit kept), "Confirm pickup" shown', 'repeat.home');
+  line('  cars on the map', 'repeat.cars');
+  line('repeat open with nothing kept, "Confirm pickup" shown', 'repeatUnkept.home');
+  line('  cars on the map', 'repeatUnkept.cars');
+  line('    the bare map page, repeat from its HTTP cache: cars on the map', 'mapRepeat.cars');
+  const ratio = (a, b) => (m[a] && m[b] ? (m[a] / m[b]).toFixed(2) : 'none');
+  console.log(
+    `  against the bare map page: cold cars ${ratio('cold.cars', 'mapCold.cars')} x, repeat cars ${ratio('repeat.cars', 'mapRepeat.cars')} x ` +
+      `(with nothing kept ${ratio('repeatUnkept.cars', 'mapRepeat.cars')} x)`,
+  );
   console.log(
     `  bytes on the wire until the mark: sign-in ${kb(m['signIn.signIn.bytes'])}; cold open ${kb(m['cold.cars.bytes'])} ` +
       `(${(m['cold.cars.bytes'] / m['cold.cars.gzip']).toFixed(2)} x its gzip sizes, ${kb(m['cold.cars.gzip'])}); repeat open ${kb(m['repeat.cars.bytes'])}`,
@@ -685,8 +762,14 @@ function report(c, bare, named) {
     ['cold.home', 'cold open to "Confirm pickup"'],
     ['cold.cars', 'cold open to the cars'],
     ['repeat.cars', 'repeat open to the cars'],
+    ['repeatUnkept.cars', 'repeat open with nothing kept, to the cars'],
   ])
     console.log(`  serial chain, ${label}: ${(c.chains[key] ?? []).map(short).join(' -> ')}`);
+  for (const [key, label] of [
+    ['mapCold.cars', 'the bare map page, cold, to the cars'],
+    ['mapRepeat.cars', 'the bare map page, repeat, to the cars'],
+  ])
+    console.log(`  serial chain, ${label}: ${(barePages.chains[key] ?? []).join(' -> ')}`);
   const sw = join(c.out, 'sw.js');
   if (existsSync(sw)) {
     const urls = [...readFileSync(sw, 'utf8').matchAll(/url:"([^"]+)"/g)].map((x) => x[1]);

@@ -4,8 +4,10 @@
 // the map chunk and the live channel's client), the stand-in's memory under 150 parallel uploads and
 // under verifications of 200,000 numbers, the map style's requests per second, the data a passenger
 // pays for in each use of the app (bench/data_cost.mjs), then the throttled open (bench-open.mjs). Every figure is printed with the
-// command that produced it, so it can be run again on its own.
+// command that produced it, so it can be run again on its own. BENCH_PORT=<p> keeps every stand-in
+// and browser of the benches on p and the ports after it (see bench/stand_in.mjs).
 import { fork, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,7 +78,12 @@ async function benchServer(env) {
       child.send(message);
       return next();
     },
-    stop: () => child.send('stop'),
+    // Gone before the next one starts: with BENCH_PORT set, they all take that port in turn.
+    stop: async () => {
+      const exited = once(child, 'exit');
+      child.send('stop');
+      await exited;
+    },
   };
 }
 
@@ -101,7 +108,7 @@ async function uploadFlood(env, parallel) {
     const after = await server.measure();
     return { before, after, statuses };
   } finally {
-    server.stop();
+    await server.stop();
   }
 }
 
@@ -147,7 +154,7 @@ for (const [label, env] of [
     }
     console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
-    server.stop();
+    await server.stop();
   }
 }
 

@@ -7,7 +7,7 @@
 // tsx did not pass a signal on and left servers holding their ports), in a process group of its own,
 // and this script stops every one on SIGINT, SIGTERM and at its exit; a stand-in whose parent is
 // killed outright stops by itself (`exit-with-parent.mjs`).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -28,17 +28,37 @@ for (const name of [
   'APP_IMAGE_HOST_BASE',
 ])
   delete buildEnv[name];
-const build = spawnSync(process.execPath, [viteBin, 'build', 'app', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...buildEnv,
-    APP_FIXED_POSITION: process.env.APP_FIXED_POSITION ?? '',
-    APP_DEBUG_LOG: 'true',
-    APP_OUT_DIR: outDir,
-  },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+
+/**
+ * Runs `vite build` into `dir` with `settings`; resolves with its exit status. Vite refuses a second
+ * build of one project at a time unless told: `alongside` marks one made beside another, into a
+ * folder of its own.
+ */
+function buildApp(dir, settings, alongside = false) {
+  const args = [viteBin, 'build', 'app', '--logLevel', 'warn', ...(alongside ? ['--bypass-lock'] : [])];
+  const build = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...buildEnv,
+      APP_FIXED_POSITION: process.env.APP_FIXED_POSITION ?? '',
+      APP_DEBUG_LOG: 'true',
+      ...settings,
+      APP_OUT_DIR: dir,
+    },
+  });
+  return new Promise((resolve) => build.on('exit', (code) => resolve(code ?? 1)));
+}
+
+// With E2E_DEPLOYED_DIST, also the deployed app's build, whose settings name another origin
+// (E2E_DEPLOYED_SETTINGS, a JSON object of APP_ settings), made at the same time.
+const builds = [buildApp(outDir, {})];
+if (process.env.E2E_DEPLOYED_DIST)
+  builds.push(
+    buildApp(process.env.E2E_DEPLOYED_DIST, JSON.parse(process.env.E2E_DEPLOYED_SETTINGS ?? '{}'), true),
+  );
+const failed = (await Promise.all(builds)).find((status) => status !== 0);
+if (failed !== undefined) process.exit(failed);
 
 const servers = [];
 let stopping = false;

@@ -3,7 +3,8 @@
 // way, to show that no ride is lost. One passenger books 20 trips and 5 rents, one after another.
 // Each ride meets an outage of 1 to 15 seconds at a stage chosen at random (the stand-in's port
 // closed, or the browser offline, while the simulated time runs on so the ride may end unseen),
-// and a few malformed live-channel events at another; one ride sees the page reloaded. Every ride
+// and a few malformed live-channel events at another; one ride, a trip or a rent, sees the page
+// reloaded (at its outage's stage at the latest, so that it is never skipped). Every ride
 // must end on its "Payment" page with the stand-in's amount and be rated. The choices come from a
 // seeded generator, so a run can be repeated: SOAK_SEED (default 19), SOAK_TRIPS, SOAK_RENTS,
 // SOAK_PORT (default 8790). It takes as long as it needs and is not part of `npm test`.
@@ -203,6 +204,14 @@ async function stageOf(page, kind) {
   return 'other';
 }
 
+/** Waits for the reloaded page to show the ride (or its payment page); the clock stands meanwhile. */
+async function shownAgain(page, kind) {
+  for (let i = 0; i < 120; i++) {
+    if ((await stageOf(page, kind)) !== 'other') return;
+    await sleep(250);
+  }
+}
+
 // ---- one ride ---------------------------------------------------------------------------------
 
 /**
@@ -229,6 +238,9 @@ async function ride(page, context, n, plan, log) {
       faults.reload = true;
       log.reloads.push(`${kind} ${n} at ${stage}`);
       await page.reload();
+      // The ride is shown again before anything else happens to it: an outage that began while the
+      // page was still starting would try the start-up's failure instead, another fault than this one.
+      await shownAgain(page, kind);
     }
     if (!faults.outage && reached(kind, stage, plan.outageAt)) {
       faults.outage = true;
@@ -302,19 +314,23 @@ function plans() {
     const j = Math.floor(random() * (i + 1));
     [kinds[i], kinds[j]] = [kinds[j], kinds[i]];
   }
-  const tripIndexes = kinds.flatMap((k, i) => (k === 'trip' ? [i] : []));
-  const reloadRide = tripIndexes.length > 0 ? pick(tripIndexes) : -1;
+  // Any ride, trip or rent, may be the one reloaded; a run with a ride always has one.
+  const reloadRide = kinds.length > 0 ? Math.floor(random() * kinds.length) : -1;
   return kinds.map((kind, i) => {
     const stages = STAGES[kind];
+    const outageAt = pick(stages);
+    const reloadAt = pick(stages);
     return {
       kind,
-      outageAt: pick(stages),
+      outageAt,
       outageSeconds: between(1, 15),
       outageHow: random() < 0.5 ? 'stand-in' : 'offline',
       speedDuring: pick([0, 20, 100, 200]),
       malformedAt: pick(stages),
       reload: i === reloadRide,
-      reloadAt: pick(stages),
+      // No later than the outage: simulated time runs on through it, and a ride that ended unseen
+      // would reach its payment page with the reload still to come.
+      reloadAt: stages[Math.min(stages.indexOf(reloadAt), stages.indexOf(outageAt))],
     };
   });
 }

@@ -5,11 +5,23 @@
 // The browser journeys take the longest and spend their first seconds building the app and starting
 // their stand-ins, so they start at once, their progress shown as it comes; lint, typecheck and the
 // unit tests run meanwhile, one after another, and their output is shown whole once the journeys end.
+// A check that printed nothing (a clean typecheck) shows no section. Colour codes go only to a
+// terminal: the checks' output reaches this script through pipes, so the choice is made here, from
+// where this script's own output goes, and handed to every runner.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
+
+/**
+ * The environment of every runner: colours when a person watches, none in a log file or CI. The
+ * journeys get FORCE_COLOR=0 rather than NO_COLOR: Playwright sets FORCE_COLOR for the stand-ins it
+ * starts, and Node warns on every process that has both.
+ */
+const { FORCE_COLOR: _force, NO_COLOR: _none, ...plainEnv } = process.env;
+const colourEnv = process.stdout.isTTY ? { ...plainEnv, FORCE_COLOR: '1' } : { ...plainEnv, NO_COLOR: '1' };
+const journeyColourEnv = process.stdout.isTTY ? colourEnv : { ...plainEnv, FORCE_COLOR: '0' };
 const out = join(root, 'test-results');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
@@ -18,12 +30,12 @@ mkdirSync(out, { recursive: true });
  * Runs a command; resolves to whether it succeeded and, unless `live`, what it printed (stdout and
  * stderr in the order they came).
  */
-function run(cmd, args, { env = {}, live = false } = {}) {
+function run(cmd, args, { env = {}, live = false, base = colourEnv } = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, {
       cwd: root,
       stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...env },
+      env: { ...base, ...env },
     });
     const chunks = [];
     if (!live) {
@@ -83,6 +95,7 @@ async function journeys() {
   const r = await run('npm', ['run', '--silent', 'test', '-w', 'e2e'], {
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson },
     live: true,
+    base: journeyColourEnv,
   });
   const p = readJson(pwJson);
   if (!p?.stats) return { passed: 0, failed: 1 };
@@ -92,6 +105,7 @@ async function journeys() {
 
 const [checks, browser] = await Promise.all([nodeChecks(), journeys()]);
 for (const [label, output] of checks.shown) {
+  if (output.trim() === '') continue;
   console.log(`\n=== ${label} ===`);
   process.stdout.write(output);
 }

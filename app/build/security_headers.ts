@@ -2,6 +2,8 @@
 // the build (the "_headers" file), and a production static host is given the same file. The policy
 // follows the build's settings, so the app may reach exactly the services it was built to use.
 
+import { PAGE_SPLASH_STYLE_SOURCE } from './page_splash.ts';
+
 export type BuildEnv = Record<string, string | undefined>;
 
 function setting(env: BuildEnv, name: string): string | undefined {
@@ -20,10 +22,21 @@ function originOf(address: string | undefined): string | undefined {
   }
 }
 
-/** The live channel's origin and its WebSocket twin (the client upgrades from polling). */
-function socketOrigins(origin: string | undefined): string[] {
-  if (!origin) return [];
-  return [origin, origin.replace(/^http/, 'ws')];
+/**
+ * The live channel's origin in both its schemes: the client may be given an http(s) or a ws(s)
+ * address, and asks over either. Anything else names no live channel.
+ */
+function socketOrigins(address: string | undefined): string[] {
+  if (!address) return [];
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return [];
+  }
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(u.protocol)) return [];
+  const secure = u.protocol === 'https:' || u.protocol === 'wss:';
+  return [`${secure ? 'https' : 'http'}://${u.host}`, `${secure ? 'wss' : 'ws'}://${u.host}`];
 }
 
 const MAPBOX = ['https://api.mapbox.com', 'https://events.mapbox.com'];
@@ -56,7 +69,7 @@ const unique = (list: (string | undefined)[]) => [...new Set(list.filter((v): v 
  */
 export function contentSecurityPolicy(env: BuildEnv): string {
   const server = originOf(setting(env, 'APP_URL'));
-  const socket = originOf(setting(env, 'APP_SOCKET_URL')) ?? server;
+  const socket = socketOrigins(setting(env, 'APP_SOCKET_URL'));
   const style = setting(env, 'APP_MAP_STYLE');
   const dark = setting(env, 'APP_MAP_STYLE_DARK');
   const mapbox =
@@ -64,11 +77,12 @@ export function contentSecurityPolicy(env: BuildEnv): string {
       ? MAPBOX
       : [];
   const firebase = setting(env, 'APP_IDENTITY') === 'firebase';
-  const imageHost = originOf(setting(env, 'APP_IMAGE_HOST_BASE'));
+  // Unset, the image host is the back-end's, as the app's settings have it.
+  const imageHost = originOf(setting(env, 'APP_IMAGE_HOST_BASE')) ?? server;
   const connect = unique([
     "'self'",
     server,
-    ...socketOrigins(socket),
+    ...(socket.length > 0 ? socket : socketOrigins(server)),
     originOf(setting(env, 'APP_MAPS_API_BASE')),
     originOf(style),
     originOf(dark),
@@ -85,7 +99,8 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     ['connect-src', connect],
     // Profile pictures come from wherever the back-end keeps them; pictures cannot run code.
     ['img-src', unique(["'self'", 'data:', 'blob:', 'https:', imageHost])],
-    ['style-src', ["'self'"]],
+    // The page's own brand screen, painted before any script, has the one inline style.
+    ['style-src', ["'self'", PAGE_SPLASH_STYLE_SOURCE]],
     ['font-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['frame-src', frames],

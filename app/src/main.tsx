@@ -27,9 +27,10 @@ function lockPortrait(): void {
 async function main(): Promise<void> {
   const root = document.getElementById('app')!;
   // English is in the start-up code; another language's catalog is one small fetch (cached by the
-  // service worker once used), awaited so that the first screen already reads in it.
+  // service worker once used), awaited so that the first screen already reads in it. Until the
+  // first screen is drawn, the page's own brand screen (index.html) stays: a splash drawn here
+  // first would flash its texts before a home screen drawn from the last visit.
   await startLanguage();
-  render(<SplashScreen message={t('loading')} />, root);
   registerServiceWorker();
   let platform: Awaited<ReturnType<typeof browserPlatform>>;
   try {

@@ -42,3 +42,28 @@ export function sparePort(index: number): number {
 /** The app as the journeys' stand-ins serve it, built once per run (a folder per port range, so two
  * runs from one checkout on other ports do not overwrite each other's build). */
 export const APP_BUILD = join(import.meta.dirname, '..', '..', 'app', `dist-e2e-${E2E_PORT}`);
+
+/**
+ * The app as deployed: its page on a static host of its own and the back-end on another origin. The
+ * build names the back-end's origin, so it is made for one fixed address, whichever worker runs the
+ * one journey that uses it: the first spare port, on two loopback addresses of their own (any other
+ * server of the run listens on 127.0.0.1), which are two origins and two sites to the browser.
+ */
+export const DEPLOYED_PORT = sparePort(0);
+export const DEPLOYED_PAGE_HOST = '127.0.0.2';
+export const DEPLOYED_API_HOST = '127.0.0.3';
+export const DEPLOYED_PAGE_ORIGIN = `http://${DEPLOYED_PAGE_HOST}:${DEPLOYED_PORT}`;
+export const DEPLOYED_API_ORIGIN = `http://${DEPLOYED_API_HOST}:${DEPLOYED_PORT}`;
+export const DEPLOYED_BUILD = join(import.meta.dirname, '..', '..', 'app', `dist-deployed-${E2E_PORT}`);
+
+/** The production settings of that build: every address the app calls names the back-end's origin. */
+export const DEPLOYED_SETTINGS: Record<string, string> = {
+  APP_URL: `${DEPLOYED_API_ORIGIN}/`,
+  APP_SOCKET_URL: DEPLOYED_API_ORIGIN,
+  APP_MAP_STYLE: `${DEPLOYED_API_ORIGIN}/map/style.json`,
+  APP_MAP_STYLE_DARK: `${DEPLOYED_API_ORIGIN}/map/style-dark.json`,
+  APP_IMAGE_HOST_BASE: `${DEPLOYED_API_ORIGIN}/image-host/`,
+  APP_MAPS_API_BASE: `${DEPLOYED_API_ORIGIN}/`,
+  // Off, as in a production build (the journeys' other build writes it to the console).
+  APP_DEBUG_LOG: 'false',
+};

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../ensure-chromium.mjs';
-import { buildApp, controlOf, freePort, signedInSession, startStandIn } from './stand_in.mjs';
+import { buildApp, controlOf, freePort, signedInSession, startStandIn, stopChild } from './stand_in.mjs';
 
 const here = new URL('../..', import.meta.url).pathname;
 const root = resolve(process.env.BENCH_ROOT ?? here);
@@ -333,7 +333,7 @@ async function main() {
     await context.close();
   } finally {
     await browser?.close();
-    server?.kill('SIGTERM');
+    await stopChild(server);
     rmSync(out, { recursive: true, force: true });
   }
 }

@@ -6,7 +6,8 @@ import { startServer } from '../../server/src/server';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const server = await startServer({
-  port: 0,
+  // The port given to the benches (BENCH_PORT), else one the system chooses.
+  port: Number(process.env.BENCH_PORT || 0),
   host: '127.0.0.1',
   appDir: '/nonexistent-app-dir',
   log: () => {},

@@ -1,6 +1,7 @@
-// What the benchmarks that drive the app in Chromium share: a free port, a build of the app for one
+// What the benchmarks that drive the app in Chromium share: their ports, a build of the app for one
 // origin, the stand-in serving it, and its control interface.
 import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import { createServer } from 'node:net';
 
 /** The passenger the open and Lighthouse benches sign in. */
@@ -12,16 +13,67 @@ export function median(xs) {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-/** A port nobody listens on now. */
-export function freePort() {
+/** Listens on `port` (0: one the system chooses) for a moment; the port, or undefined when taken. */
+function tryPort(port) {
   return new Promise((res, rej) => {
     const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => res(port));
+    s.once('error', (e) => (e.code === 'EADDRINUSE' ? res(undefined) : rej(e)));
+    s.listen(port, '127.0.0.1', () => {
+      const { port: bound } = s.address();
+      s.close(() => res(bound));
     });
   });
+}
+
+/** A port setting's value: a port number, or undefined when unset. */
+export function portSetting(name, env = process.env) {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 65535)
+    throw new Error(`${name} must be a port number, not "${raw}"`);
+  return n;
+}
+
+/**
+ * Waits for a chosen port to be free: the bench before may still be closing its stand-in there. A
+ * port still taken after that is someone else's, and the bench stops rather than measure them.
+ */
+async function chosenPort(port, setting) {
+  for (let i = 0; i < 50; i++) {
+    if ((await tryPort(port)) !== undefined) return port;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`port ${port} (from ${setting}) is in use: choose another`);
+}
+
+let handedOut = 0;
+
+/**
+ * A port for a bench's next server or browser. With BENCH_PORT=p set, the ports are p, p+1, p+2 ...
+ * in the order they are asked for, so benches on a shared machine stay on the ports they were given;
+ * without it, one the system chooses.
+ */
+export async function freePort() {
+  const base = portSetting('BENCH_PORT');
+  if (base === undefined) return tryPort(0);
+  const port = base + handedOut;
+  handedOut += 1;
+  return chosenPort(port, 'BENCH_PORT');
+}
+
+/** The port `setting` names when set (waiting for it to be free), else the next of freePort(). */
+export async function portFor(setting) {
+  const chosen = portSetting(setting);
+  return chosen === undefined ? freePort() : chosenPort(chosen, setting);
+}
+
+/** Ends a process the bench started and waits until it has gone, so its port is free for the next. */
+export async function stopChild(child, signal = 'SIGTERM') {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill(signal);
+  await exited;
 }
 
 /**

@@ -11,7 +11,14 @@ const PARALLEL = 16;
 
 const dir = mkdtempSync(join(tmpdir(), 'style-rate-'));
 writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Passenger</title>${'<p>'.repeat(300)}`);
-const server = await startServer({ port: 0, host: '127.0.0.1', appDir: dir, log: () => {}, sms: () => {} });
+// The port given to the benches (BENCH_PORT), else one the system chooses.
+const server = await startServer({
+  port: Number(process.env.BENCH_PORT || 0),
+  host: '127.0.0.1',
+  appDir: dir,
+  log: () => {},
+  sms: () => {},
+});
 const agent = new Agent({ keepAlive: true, maxSockets: PARALLEL });
 
 function get(path: string, headers: Record<string, string>): Promise<number> {

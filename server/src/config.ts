@@ -48,6 +48,8 @@ export interface SignInLimits {
   storeLimit: number;
   /** Verifications waiting for their code at most; none is dropped before it expires. */
   pendingVerifications: number;
+  /** Of those, the most one client may hold, so that a few addresses cannot fill them for everyone. */
+  pendingPerClient: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
@@ -57,6 +59,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   verificationsPerClient: 100,
   storeLimit: 10_000,
   pendingVerifications: 1000,
+  pendingPerClient: 10,
 };
 
 const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost|::ffff:127(\.\d{1,3}){3})$/i;
@@ -79,12 +82,20 @@ export function assertSafeToServe(
       `HOST=${settings.host} is reachable from other machines: set TOKEN_SECRET to a secret of your own first`,
     );
   }
+  if (settings.tokenSecret.length < MIN_TOKEN_SECRET_LENGTH) {
+    throw new Error(
+      `HOST=${settings.host} is reachable from other machines: TOKEN_SECRET must have at least ${MIN_TOKEN_SECRET_LENGTH} characters, so that its tokens cannot be guessed`,
+    );
+  }
   if (settings.control && settings.controlToken === undefined) {
     throw new Error(
       `CONTROL=on with HOST=${settings.host} lets anyone on the network drive the stand-in: set CONTROL_TOKEN to a secret of your own first`,
     );
   }
 }
+
+/** A shorter secret can be found by trying; 32 characters are what an HMAC-SHA256 key needs. */
+export const MIN_TOKEN_SECRET_LENGTH = 32;
 
 /** Development secret; anyone can read it here, so set TOKEN_SECRET wherever the server is reachable by others. */
 export const DEV_TOKEN_SECRET = 'passenger-stand-in-dev-secret';

@@ -206,6 +206,7 @@ describe('SMS code guessing and flooding', () => {
         ...DEFAULT_SIGN_IN_LIMITS,
         storeLimit,
         verificationsPerClient: 10_000,
+        pendingPerClient: 10_000,
         wrongCodesPerNumber: 7,
       },
     });
@@ -238,6 +239,9 @@ describe('SMS code guessing and flooding', () => {
   });
 });
 
+/** Long enough to serve off loopback. */
+const OWN_SECRET = 'a-secret-of-our-own-of-32-chars!';
+
 describe('the listening address and the token secret', () => {
   it('listens on 127.0.0.1 unless HOST says otherwise', () => {
     expect(loadSettings({}).host).toBe('127.0.0.1');
@@ -248,7 +252,10 @@ describe('the listening address and the token secret', () => {
     ['0.0.0.0', DEV_TOKEN_SECRET, false],
     ['::', DEV_TOKEN_SECRET, false],
     ['192.168.1.20', DEV_TOKEN_SECRET, false],
-    ['0.0.0.0', 'a-secret-of-our-own', true],
+    ['0.0.0.0', 'x', false],
+    ['0.0.0.0', 's'.repeat(31), false],
+    ['0.0.0.0', OWN_SECRET, true],
+    ['127.0.0.1', 'x', true],
     ['127.0.0.1', DEV_TOKEN_SECRET, true],
     ['::1', DEV_TOKEN_SECRET, true],
   ])('on HOST %s with secret %s starts: %s', async (host, tokenSecret, starts) => {

@@ -161,6 +161,22 @@ describe('promos/invite', () => {
     expect((await invite('+251987654321', 'driver')).status).toBe(201);
   });
 
+  it('takes 20 invitations an hour, then answers 400 with when to try again', async () => {
+    const number = (i: number) => `+25197000${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < 20; i++) expect((await invite(number(i))).status).toBe(201);
+    const refused = await invite(number(20));
+    expect([refused.status, refused.text]).toEqual([
+      400,
+      'You can invite 20 numbers an hour: try again in 60 minutes',
+    ]);
+    expect(refused.contentType).toMatch(/^text\/plain/);
+    // The hour of the first one over, there is room for one more.
+    const mine = t.server.store.invites.filter((i) => i.passenger === me.userId);
+    mine[0].createdAt = new Date(Date.now() - 3_600_000).toISOString();
+    expect((await invite(number(20))).status).toBe(201);
+    expect((await invite(number(21))).status).toBe(400);
+  });
+
   it.each([
     ['oneself', () => me.phoneNumber, 'passenger', "You can't invite yourself"],
     [

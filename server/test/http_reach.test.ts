@@ -141,7 +141,7 @@ describe('the names the stand-in answers for', () => {
       port: 0,
       host: '0.0.0.0',
       appDir: '/nonexistent',
-      settings: { tokenSecret: 'a-secret-of-our-own', control: false },
+      settings: { tokenSecret: 'a-secret-of-our-own-of-32-chars!', control: false },
       log: () => {},
     });
     try {
@@ -241,7 +241,7 @@ describe('the control interface on a network', () => {
       port: 0,
       host: '0.0.0.0',
       appDir: '/nonexistent',
-      settings: { control: true, tokenSecret: 'a-secret-of-our-own', ...settings },
+      settings: { control: true, tokenSecret: 'a-secret-of-our-own-of-32-chars!', ...settings },
       log: () => {},
       sms: () => {},
     });
@@ -261,7 +261,7 @@ describe('the control interface on a network', () => {
         HOST: '0.0.0.0',
         PORT: '0',
         CONTROL: 'on',
-        TOKEN_SECRET: 'a-secret-of-our-own',
+        TOKEN_SECRET: 'a-secret-of-our-own-of-32-chars!',
         CONTROL_TOKEN: '',
       },
       encoding: 'utf8',

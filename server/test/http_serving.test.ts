@@ -216,6 +216,16 @@ describe('the policy of a build', () => {
       ["'self'", 'https://api.example.et', 'https://live.example.et', 'wss://live.example.et'],
     ],
     [
+      'a live channel named by its wss address',
+      { APP_URL: 'https://api.example.et/', APP_SOCKET_URL: 'wss://live.example.et' },
+      ["'self'", 'https://api.example.et', 'https://live.example.et', 'wss://live.example.et'],
+    ],
+    [
+      'a live channel named by its ws address, on a port',
+      { APP_URL: 'http://10.0.0.5:8000/', APP_SOCKET_URL: 'ws://10.0.0.7:9000' },
+      ["'self'", 'http://10.0.0.5:8000', 'http://10.0.0.7:9000', 'ws://10.0.0.7:9000'],
+    ],
+    [
       'plain http services (a LAN demo)',
       { APP_URL: 'http://10.0.0.5:8000/', APP_MAPS_API_BASE: 'http://10.0.0.6/' },
       ["'self'", 'http://10.0.0.5:8000', 'ws://10.0.0.5:8000', 'http://10.0.0.6'],
@@ -248,6 +258,24 @@ describe('the policy of a build', () => {
     expect(directive(csp, 'worker-src')).toEqual(["'self'", 'blob:']);
     expect(directive(csp, 'object-src')).toEqual(["'none'"]);
   });
+
+  it.each([
+    [
+      'the back-end alone, whose image host it then is',
+      { APP_URL: 'http://10.0.0.5:8000/' },
+      'http://10.0.0.5:8000',
+    ],
+    [
+      'an image host of its own',
+      { APP_URL: 'http://10.0.0.5:8000/', APP_IMAGE_HOST_BASE: 'http://10.0.0.9/up/' },
+      'http://10.0.0.9',
+    ],
+  ])(
+    'shows the pictures of the image host the app uploads to, over plain http too: %s',
+    (_label, env, host) => {
+      expect(directive(contentSecurityPolicy(env), 'img-src')).toContain(host);
+    },
+  );
 
   it('lets a Firebase build frame its sign-in domain only', () => {
     const csp = contentSecurityPolicy({

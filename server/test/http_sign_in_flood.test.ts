@@ -117,6 +117,34 @@ describe('a flood of other numbers', () => {
   });
 });
 
+describe('codes waiting per address', () => {
+  it('lets a flood from 10 addresses hold only 100 waiting codes, so a new number still gets one', async () => {
+    const t = await startTestServer();
+    try {
+      const first = await from(t, '10.9.0.1', '/identity/verify', { phoneNumber: freshPhone() });
+      const firstCode = t.sms.at(-1)!;
+      const { statuses, waits } = await flood(t, 900, 10);
+      expect(statuses.filter((s) => s === 200).length).toBe(99);
+      expect(t.server.store.verifications.size).toBe(100);
+      // The wait is until the address's oldest code expires, not an hour of counts.
+      expect(waits.every((w) => w > 0 && w <= 600)).toBe(true);
+
+      const newcomer = await from(t, '10.8.0.1', '/identity/verify', { phoneNumber: freshPhone() });
+      expect(newcomer.status).toBe(200);
+      // The address's first number, still waiting, was not pushed out by its later requests.
+      const confirmed = await from(t, '10.9.0.1', '/identity/confirm', {
+        verificationId: first.body.verificationId,
+        code: firstCode.code,
+      });
+      expect([confirmed.status, confirmed.body.user.phoneNumber]).toEqual([200, firstCode.phoneNumber]);
+      // Its code used, the address has room for one more.
+      expect((await from(t, '10.9.0.1', '/identity/verify', { phoneNumber: freshPhone() })).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('counts that never push out a running window', () => {
   const HOUR = 3_600_000;
 

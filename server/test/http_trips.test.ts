@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ticketVerdict } from '../../app/src/bloc/trip_requests';
 import { RouteModel } from '../../app/src/models/route_model';
 import { haversineKm } from '../src/live/geo';
-import { type Loose, type SignedIn, sharedStandIn } from './harness';
+import { type Loose, type SignedIn, sharedStandIn, startTestServer } from './harness';
 import { MESKEL_SQUARE, startLive, tripSearch } from './live_support';
 
 const { t, me } = sharedStandIn({ passenger: 'each' });
@@ -171,5 +171,40 @@ describe('rating and SOS of a real trip', () => {
     } finally {
       await live.close();
     }
+  });
+});
+
+describe('a flood of SOS reports', () => {
+  it('takes every one, keeps the newest 100 of the passenger and logs the minute as one line', async () => {
+    const s = await startTestServer();
+    const sosLines = () => s.logs.filter((l) => l.startsWith('SOS from'));
+    const flooder = await s.signIn();
+    const other = await s.signIn();
+    try {
+      const sos = (who: SignedIn, i: number) =>
+        s.request('POST', 'sos', {
+          token: who.token,
+          json: { tripId: `trip-${i}`, type: 'passenger', location: { lat: 9, long: 38 } },
+        });
+      const statuses = new Set<number>();
+      for (let i = 0; i < 250; i++) statuses.add((await sos(flooder, i)).status);
+      expect([...statuses]).toEqual([201]);
+      expect((await sos(other, 0)).status).toBe(201);
+
+      const kept = s.server.store.sosReports.filter((r) => r.passenger === flooder.userId);
+      expect(kept.map((r) => r.tripId)).toEqual(Array.from({ length: 100 }, (_, i) => `trip-${150 + i}`));
+      expect(s.server.store.sosReports.filter((r) => r.passenger === other.userId)).toHaveLength(1);
+      // The first report of each passenger shows at once; the flood's rest waits for its minute.
+      expect(sosLines()).toEqual([
+        `SOS from passenger ${flooder.userId} (trip trip-0)`,
+        `SOS from passenger ${other.userId} (trip trip-0)`,
+      ]);
+    } finally {
+      await s.close();
+    }
+    expect(sosLines()[2]).toBe(
+      `SOS from passenger ${flooder.userId}: 249 more within the minute, the last for trip trip-249`,
+    );
+    expect(sosLines()).toHaveLength(3);
   });
 });

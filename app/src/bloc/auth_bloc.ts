@@ -3,6 +3,7 @@
 import type { SignInError, SignInUser } from '../platform/sign_in';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
+import { forgetKeptStart } from './kept_start';
 
 /** The sign-in state as it changes: the user, or undefined when signed out. */
 export interface UserStream {
@@ -81,7 +82,7 @@ export class AuthBloc {
    * passenger came to be signed out, the session ends and nothing of their booking outlives it.
    */
   followSignIn(user: SignInUser | undefined): void {
-    if (user) this.bloc.firebaseUser = user;
+    if (user) this.bloc.update({ firebaseUser: user });
     else this.endSession();
   }
 
@@ -90,9 +91,11 @@ export class AuthBloc {
     bloc.live.disposeSocket();
     bloc.channelHolder.stop();
     // A request held for a connection belongs to the passenger who left.
-    bloc.heldRequests = [];
+    bloc.live.dropHeldRequests();
     bloc.clearAppState();
     bloc.trip.freshBooking();
+    // The next open of this browser must not draw this passenger's home, nor hold their token.
+    forgetKeptStart(bloc.platform.storage);
   }
 
   /** Signs in with the typed code; fails on a wrong code or when no code was sent. */

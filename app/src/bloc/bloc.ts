@@ -1,6 +1,7 @@
 // The one central state object: it owns every field, and its facets (auth, user, location, trip,
-// live, prize) are operations handed this object, so a facet reads and writes the fields directly.
-// Created once when the app starts, with the platform, and kept until the app ends.
+// live, prize) are operations handed this object. Every field a screen may draw is watched (see
+// changes.ts): writing it reaches the screens that read it, by itself. Created once when the app
+// starts, with the platform, and kept until the app ends.
 
 import { appVersion } from '../app_version';
 import { config } from '../config';
@@ -30,10 +31,12 @@ import type { AppState } from './app_state';
 import { AuthBloc } from './auth_bloc';
 import { BookingBloc } from './booking_bloc';
 import { BroadcastStream, ValueNotifier } from './broadcast';
+import { Changes, watchFields } from './changes';
 import { ChannelHolder } from './channel_holder';
 import { debugLog } from './debug_log';
 import { promoDiscountFor } from './fare_rules';
-import { type FollowedRide, FollowedRideBloc } from './followed_ride';
+import { FollowedRideBloc, type Kept } from './followed_ride';
+import { FreshPricesGate } from './kept_start';
 import { LocationBloc } from './location_bloc';
 import { PrizeBloc } from './prize_bloc';
 import type { ApiAnswer } from './server_api';
@@ -43,6 +46,40 @@ import { type LiveSocket, SocketBloc, type SocketFactory } from './socket_bloc';
 import { getTimeOffsetRequest, versionVerdict } from './start_up_requests';
 import { type TimeOfDay, TripBloc } from './trip_bloc';
 import { UserBloc } from './user_bloc';
+
+/** Fields of the app as a whole, which change only through `Bloc.update` (the stage through its own operations). */
+type OwnFields = Pick<
+  Bloc,
+  | 'updateSkipped'
+  | 'largePickUpLabel'
+  | 'fcmToken'
+  | 'mapController'
+  | 'timeOffset'
+  | 'firebaseUser'
+  | 'mapBoxToken'
+  | 'mainMap'
+  | 'city'
+>;
+
+/** What the central state is made of rather than what it holds: never written after construction. */
+const fixedParts = new Set([
+  'platform',
+  'firebaseAuth',
+  'locationService',
+  'imagePicker',
+  'imageHostClient',
+  'connectionEvents',
+  'appStateStream',
+  'changes',
+  'auth',
+  'user',
+  'location',
+  'trip',
+  'booking',
+  'live',
+  'prize',
+  'followed',
+]);
 
 export class Bloc {
   /** Every outside facility; operations of all facets reach the world only through it. */
@@ -71,6 +108,11 @@ export class Bloc {
   driverLineId: string | undefined = undefined;
   /** Map symbol of the assigned driver's car. */
   driverSymbolId: string | undefined = undefined;
+  /**
+   * Where the assigned driver's car was last known to be: its last reported position, or the trip
+   * record's. Each status change clears the map, and the car is drawn again here at once.
+   */
+  driverPosition: LatLng | undefined = undefined;
   pickUpLocation: LatLng | undefined = undefined;
   dropOffLocation: LatLng | undefined = undefined;
   /** Pickup place name; while undefined the pickup field shows pickUpLabel. */
@@ -117,7 +159,7 @@ export class Bloc {
    * The trip or rent the app follows, or the search it holds, with the passenger it belongs to;
    * `followed` keeps it in the browser's storage as well (see followed_ride.ts).
    */
-  followedRide: { userId: string; ride: FollowedRide } | undefined = undefined;
+  followedRide: Kept | undefined = undefined;
   /** The chosen rent period, kept for the whole run so the panel shows it again. */
   readonly rentTimeModel: RentTimeModel = new RentTimeModel();
   rentDuration: Duration | undefined = undefined;
@@ -127,6 +169,11 @@ export class Bloc {
   readonly connectionEvents = new BroadcastStream<boolean>();
   /** The live-channel connection while there is one. */
   socket: LiveSocket | undefined = undefined;
+  /**
+   * The live channel is connected, as its last "connect" or "disconnect" said (what
+   * `connectionEvents` published last); false again once the connection is disposed of.
+   */
+  liveConnected = false;
   /**
    * Requests the passenger made while there was no connection object (the first moments of the
    * home screen, or between a "Refresh" and the new connection), oldest first; each is sent once,
@@ -174,6 +221,14 @@ export class Bloc {
   mainMap: unknown = undefined;
   /** The passenger's city, which picks the vehicle types and the live channel's room. */
   city: string | undefined = undefined;
+  /**
+   * Closed while the home screen shows the last visit's settings and vehicle types (see
+   * kept_start.ts): a tap that books waits until the start-up has fresh ones.
+   */
+  readonly freshPrices = new FreshPricesGate();
+
+  /** The fields written in each step, heard by the screens that read them (see `useBloc`). */
+  readonly changes = new Changes();
 
   // The facets: each is operations over this object's fields, made once with it.
   readonly auth: AuthBloc;
@@ -205,6 +260,14 @@ export class Bloc {
     this.prize = new PrizeBloc(this);
     this.followed = new FollowedRideBloc(this);
     this.channelHolder = new ChannelHolder(this);
+    // Every field is watched, so a screen redraws for any it reads; the facets and the handles made
+    // here never change, and stay plain. The stage (`appState`, `shownAppState`) is announced only
+    // by `appStateChanger`, so a stage stored without announcing it changes nothing on screen.
+    const fields = Object.keys(this).filter((k) => !fixedParts.has(k)) as (keyof this & string)[];
+    watchFields(this, fields, this.changes, ['appState', 'shownAppState']);
+    // Changed in place: the pickup label by the camera listener, the channel's place by its holder.
+    this.pickUpLabel.addListener(() => this.changes.announce('pickUpLabel'));
+    this.channelHolder.place.addListener(() => this.changes.announce('channelHolder'));
   }
 
   /**
@@ -222,20 +285,29 @@ export class Bloc {
     });
   }
 
-  /** Stores the stage first (readers see it at once), then publishes it. */
-  appStateChanger(stage: AppState | undefined): void {
-    this.appState = stage;
-    this.shownAppState = stage;
-    this.appStateStream.add(stage);
+  /** Changes fields of the app as a whole, in the order given. */
+  update(fields: Partial<OwnFields>): void {
+    Object.assign(this, fields);
   }
 
   /**
-   * Announces the stage now shown once more, so the screens draw fields that changed without a
-   * stage change (the confirm page's options, an arrival time that came later). The stored stage
-   * stays as it is.
+   * Stores a stage without announcing it: the screens go on drawing the stage announced last (the
+   * car-selection sheets, over the panel they opened from).
    */
-  redraw(): void {
-    this.appStateStream.add(this.shownAppState);
+  storeStage(stage: AppState): void {
+    this.appState = stage;
+  }
+
+  /**
+   * Stores the stage first (readers see it at once), then publishes it; the screens draw it, and
+   * what they read of the stored stage, after the step.
+   */
+  appStateChanger(stage: AppState | undefined): void {
+    this.appState = stage;
+    this.shownAppState = stage;
+    this.changes.announce('shownAppState');
+    this.changes.announce('appState');
+    this.appStateStream.add(stage);
   }
 
   /**

@@ -56,25 +56,32 @@ describe('BlocProvider', () => {
     expect(screen.getByText('stage initialStage, pickup Bole')).toBeTruthy();
   });
 
-  it('redraws when the same stage is published again after other fields changed', async () => {
-    const { bloc } = renderPanel();
+  it('redraws once after a step that wrote fields it read, and not for a field it did not read', async () => {
+    const { bloc, draws } = renderPanel();
     await act(async () => {
       bloc.appStateChanger(AppState.confirmTrip);
       await nextTurn();
     });
+    const before = draws.count;
     await act(async () => {
-      bloc.pickUpName = 'Bole';
-      bloc.appStateChanger(bloc.appState);
+      bloc.isCash = false; // read by no one here
       await nextTurn();
     });
-    expect(screen.getByText('stage confirmTrip, pickup Bole')).toBeTruthy();
+    expect(draws.count).toBe(before);
+    await act(async () => {
+      bloc.pickUpName = 'Bole';
+      bloc.pickUpName = 'Bole Atlas';
+      await nextTurn();
+    });
+    expect(draws.count).toBe(before + 1);
+    expect(screen.getByText('stage confirmTrip, pickup Bole Atlas')).toBeTruthy();
   });
 
-  it('stops following the stream when the screen goes', async () => {
+  it('stops listening when the screen goes', () => {
     const { bloc, unmount } = renderPanel();
-    expect(bloc.appStateStream.hasListener).toBe(true);
+    expect(bloc.changes.hasListener).toBe(true);
     unmount();
-    expect(bloc.appStateStream.hasListener).toBe(false);
+    expect(bloc.changes.hasListener).toBe(false);
   });
 
   it('refuses a screen outside the provider', () => {

@@ -2,6 +2,7 @@
 // the ticket, "Retry" and the home screen's back, and what "Okay" leaves behind.
 
 import { describe, expect, it } from 'vitest';
+import { chooseLanguage } from '../i18n/i18n';
 import { TripRequestModel } from '../models/trip_request_model';
 import { VehicleTypeModel } from '../models/vehicle_type_model';
 import type { PeerHandler } from '../testing/fake_http';
@@ -16,7 +17,9 @@ function world(http?: PeerHandler) {
   w.bloc.socket = live.socket;
   const redraws: Array<AppState | undefined> = [];
   w.bloc.appStateStream.listen((stage) => redraws.push(stage));
-  return { ...w, sent: live.sent, redraws };
+  const changed: string[][] = [];
+  w.bloc.changes.listen((fields) => changed.push([...fields]));
+  return { ...w, sent: live.sent, redraws, changed };
 }
 
 describe('the bid', () => {
@@ -30,13 +33,18 @@ describe('the bid', () => {
     ['1e999', undefined, false],
     ['', undefined, false],
   ])('typed as %j is %s, valid %s against a base fare of 150', async (text, amount, valid) => {
-    const { bloc, redraws } = world();
+    const { bloc, redraws, changed } = world();
     bloc.vehicleType = new VehicleTypeModel({ baseFare: 150 });
     bloc.appStateChanger(AppState.confirmTrip);
+    await settle();
+    const before = changed.length;
     bloc.booking.enterBid(text);
     expect([bloc.bidAmount, bloc.bidValid]).toEqual([amount, valid]);
     await settle();
-    expect(redraws).toEqual([AppState.confirmTrip, AppState.confirmTrip]);
+    // The page hears the fields it draws that changed, in one batch; the stage is not announced
+    // again for it.
+    const heard = [...(amount === undefined ? [] : ['bidAmount']), ...(valid ? ['bidValid'] : [])];
+    expect([redraws, changed.slice(before)]).toEqual([[AppState.confirmTrip], heard.length ? [heard] : []]);
   });
 
   it('switched on is paid in cash and invalid until typed; switched off is no bid again', () => {
@@ -90,6 +98,18 @@ describe('the corporate ticket', () => {
       valid,
       message,
     ]);
+  });
+
+  it('keeps its verdict in English words while the app speaks another language', async () => {
+    const { bloc } = world(() => ({ status: 400, contentType: 'text/plain', body: 'invalid' }));
+    bloc.isCash = false;
+    await chooseLanguage('am');
+    try {
+      await bloc.booking.enterTicket('CORP000001', () => {});
+    } finally {
+      await chooseLanguage('en');
+    }
+    expect(bloc.ticketMessage).toBe('Invalid ticket');
   });
 
   it('is not checked before it is whole, and an edit takes back an accepted one', async () => {
@@ -163,18 +183,20 @@ describe('"Okay" after a booking came to nothing', () => {
   });
 });
 
-describe('redraw', () => {
-  it('announces the stage shown and leaves a stored one as it is', async () => {
-    const { bloc, redraws } = world();
+describe('a stage stored without being announced', () => {
+  it('reaches no screen: only the other fields the step wrote are announced', async () => {
+    const { bloc, redraws, changed } = world();
     bloc.appStateChanger(AppState.initialStage);
-    bloc.booking.confirmPickup();
-    bloc.redraw();
     await settle();
-    expect([bloc.appState, bloc.shownAppState, redraws.at(-1)]).toEqual([
+    bloc.booking.confirmPickup();
+    await settle();
+    expect([bloc.appState, bloc.shownAppState, redraws]).toEqual([
       AppState.carSelectStageTrip,
       AppState.initialStage,
-      AppState.initialStage,
+      [AppState.initialStage],
     ]);
+    expect(changed.at(-1)).not.toContain('appState');
+    expect(changed.at(-1)).not.toContain('shownAppState');
     expect(bloc.pickUpLocation).toEqual(addis);
   });
 });

@@ -3,7 +3,7 @@
 // panels' "Okay" and "Retry". The panels draw the fields and call these; every rule of a step and
 // every field it changes is here.
 
-import { t } from '../i18n/i18n';
+import { en } from '../i18n/en';
 import { Duration } from '../models/duration';
 import { LatLng } from '../models/lat_lng';
 import type { VehicleTypeModel } from '../models/vehicle_type_model';
@@ -12,6 +12,7 @@ import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
 import { animateBound } from './socket_util/animate_bound';
 import { cameraOn, centreCamera, clearMap } from './socket_util/map_chores';
+import { stageFacts } from './stage_table';
 import type { TimeOfDay } from './trip_bloc';
 import { ticketVerdict } from './trip_requests';
 
@@ -45,9 +46,6 @@ function need<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the echoed request has no ${what}`);
   return value;
 }
-
-/** Stages the home screen's my-location button leaves as they are, but for the pickup. */
-const idleStages: ReadonlySet<AppState | undefined> = new Set([AppState.initialStage, AppState.pickUpIsSet]);
 
 export class BookingBloc {
   constructor(private readonly bloc: Bloc) {}
@@ -85,27 +83,28 @@ export class BookingBloc {
   /** A place chosen as the pickup: its point is found first (`locate`), then the camera goes there. */
   async choosePickup(name: string, locate: () => Promise<LatLng>): Promise<void> {
     const bloc = this.bloc;
-    bloc.pickUpName = name;
-    bloc.pickUpLocation = await locate();
-    await this.showPlace(bloc.pickUpLocation);
+    bloc.trip.update({ pickUpName: name });
+    const point = await locate();
+    bloc.trip.update({ pickUpLocation: point });
+    await this.showPlace(point);
     bloc.appStateChanger(AppState.initialStage);
-    bloc.largePickUpLabel = false;
+    bloc.update({ largePickUpLabel: false });
   }
 
   /** A place chosen as the drop-off: the trip is prepared, then the confirm page opens afresh. */
   async chooseDropOff(name: string | undefined, point: LatLng): Promise<void> {
     const bloc = this.bloc;
-    bloc.dropOffName = name;
-    bloc.dropOffLocation = point;
+    bloc.trip.update({ dropOffName: name, dropOffLocation: point });
     await this.toConfirmPage();
   }
 
   /** A place chosen as the rental pickup: back to the rentals panel with it. */
   async chooseRentalPickup(name: string, locate: () => Promise<LatLng>): Promise<void> {
     const bloc = this.bloc;
-    bloc.pickUpName = name;
-    bloc.pickUpLocation = await locate();
-    await this.showPlace(bloc.pickUpLocation);
+    bloc.trip.update({ pickUpName: name });
+    const point = await locate();
+    bloc.trip.update({ pickUpLocation: point });
+    await this.showPlace(point);
     bloc.appStateChanger(AppState.settingRentalLocation);
   }
 
@@ -117,8 +116,7 @@ export class BookingBloc {
     const bloc = this.bloc;
     await clearMap(bloc);
     if (bloc.appState === AppState.searchingRentalLocation) {
-      bloc.pickUpLocation = undefined;
-      bloc.pickUpName = undefined;
+      bloc.trip.setPickUp(undefined, undefined);
       bloc.appStateChanger(AppState.settingRentalLocation);
     } else {
       this.home();
@@ -136,18 +134,18 @@ export class BookingBloc {
    * without being announced, so the panels behind the sheet stay as they are.
    */
   confirmPickup(): void {
-    this.bloc.appState = AppState.carSelectStageTrip;
+    this.bloc.storeStage(AppState.carSelectStageTrip);
     this.pickUpAtMapCentre();
   }
 
   /** The trip's car selection dismissed without a choice (stored, not announced). */
   dismissCarSelection(): void {
-    this.bloc.appState = AppState.initialStage;
+    this.bloc.storeStage(AppState.initialStage);
   }
 
   /** A vehicle type chosen: on to the drop-off search, or to the rent's confirm page. */
   chooseVehicleType(vehicleType: VehicleTypeModel, rental: boolean): void {
-    this.bloc.vehicleType = vehicleType;
+    this.bloc.trip.update({ vehicleType });
     this.bloc.appStateChanger(rental ? AppState.confirmRental : AppState.settingDropOffLocation);
   }
 
@@ -158,8 +156,8 @@ export class BookingBloc {
   async pinDropOff(): Promise<void> {
     const bloc = this.bloc;
     const target = bloc.mapController?.cameraPosition.target;
-    if (target) bloc.dropOffLocation = target;
-    bloc.dropOffName = undefined;
+    if (target) bloc.trip.update({ dropOffLocation: target });
+    bloc.trip.update({ dropOffName: undefined });
     await this.toConfirmPage();
   }
 
@@ -176,7 +174,7 @@ export class BookingBloc {
 
   private pickUpAtMapCentre(): void {
     const target = this.bloc.mapController?.cameraPosition.target;
-    if (target) this.bloc.pickUpLocation = target;
+    if (target) this.bloc.trip.update({ pickUpLocation: target });
   }
 
   // --- the confirm page -----------------------------------------------------------------------
@@ -184,25 +182,20 @@ export class BookingBloc {
   /** The confirm page's back arrow: the schedule goes, and the places' stage shows again. */
   leaveConfirmPage(rent: boolean): void {
     const bloc = this.bloc;
-    bloc.scheduleDate = undefined;
-    bloc.scheduleTime = undefined;
+    bloc.trip.update({ scheduleDate: undefined, scheduleTime: undefined });
     bloc.appStateChanger(rent ? AppState.settingRentalLocation : AppState.settingDropOffLocation);
   }
 
   /** Cash or corporate; either ends a bid. */
   choosePayment(cash: boolean): void {
-    this.bloc.isCash = cash;
-    this.bloc.isBid = false;
-    this.bloc.redraw();
+    this.bloc.trip.update({ isCash: cash, isBid: false });
   }
 
   /** "Bid" on or off; a bid is paid in cash. Switched on, the amount is invalid until edited. */
   toggleBid(): void {
     const bloc = this.bloc;
-    bloc.isCash = true;
-    bloc.isBid = !bloc.isBid;
-    bloc.bidValid = !bloc.isBid;
-    bloc.redraw();
+    bloc.trip.update({ isCash: true, isBid: !bloc.isBid });
+    bloc.trip.update({ bidValid: !bloc.isBid });
   }
 
   /** The bid amount as typed: valid when it is a number of at least the vehicle type's base fare. */
@@ -211,28 +204,24 @@ export class BookingBloc {
     const trimmed = text.trim();
     const n = decimal.test(trimmed) ? Number(trimmed) : Number.NaN;
     if (Number.isFinite(n)) {
-      bloc.bidAmount = n;
-      bloc.bidValid = n >= (bloc.vehicleType?.baseFare ?? 0);
+      bloc.trip.update({ bidAmount: n, bidValid: n >= (bloc.vehicleType?.baseFare ?? 0) });
     } else {
-      bloc.bidAmount = undefined;
-      bloc.bidValid = false;
+      bloc.trip.update({ bidAmount: undefined, bidValid: false });
     }
-    bloc.redraw();
   }
 
   /**
    * The ticket field's text. Any edit takes back an accepted ticket; a whole ticket is checked with
    * the server (`onCheck` is told when the check starts), and its verdict shows under the field.
+   * The verdict is kept in its English words and translated where it is drawn, so a change of
+   * language never leaves it in the one it was given in.
    */
   async enterTicket(text: string, onCheck: () => void): Promise<TicketOutcome> {
     const bloc = this.bloc;
-    bloc.ticketMessage = '';
-    bloc.ticketValid = false;
-    bloc.redraw();
+    bloc.trip.update({ ticketMessage: '', ticketValid: false });
     if (text.length !== ticketLength) return 'unchecked';
     onCheck();
-    bloc.ticketChecking = true;
-    bloc.redraw();
+    bloc.trip.update({ ticketChecking: true });
     const profile = bloc.profileModel;
     let verdict: ReturnType<typeof ticketVerdict>;
     try {
@@ -242,21 +231,20 @@ export class BookingBloc {
     } catch {
       verdict = { kind: 'failed' };
     }
-    bloc.ticketChecking = false;
+    bloc.trip.update({ ticketChecking: false });
     if (verdict.kind === 'accepted') {
-      bloc.ticket = verdict.ticket;
-      bloc.ticketValid = true;
-      bloc.ticketMessage = '';
+      bloc.trip.update({ ticket: verdict.ticket, ticketValid: true, ticketMessage: '' });
     } else {
-      bloc.ticketValid = false;
+      bloc.trip.update({ ticketValid: false });
       if (verdict.kind === 'failed') {
-        bloc.ticketMessage = t('ticketTryAgain');
+        bloc.trip.update({ ticketMessage: en.ticketTryAgain });
       } else {
-        bloc.ticket = '';
-        bloc.ticketMessage = verdict.kind === 'invalid' ? t('invalidTicket') : t('ticketTryLater');
+        bloc.trip.update({
+          ticket: '',
+          ticketMessage: verdict.kind === 'invalid' ? en.invalidTicket : en.ticketTryLater,
+        });
       }
     }
-    bloc.redraw();
     return verdict.kind === 'accepted' ? 'accepted' : 'refused';
   }
 
@@ -267,13 +255,11 @@ export class BookingBloc {
 
   /** The schedule dialog closed: a day and a time, or none when it was cancelled. */
   setSchedule(date: Date | undefined, time: TimeOfDay | undefined): void {
-    this.bloc.scheduleDate = date;
-    this.bloc.scheduleTime = time;
-    this.bloc.redraw();
+    this.bloc.trip.update({ scheduleDate: date, scheduleTime: time });
   }
 
   setNote(note: string): void {
-    this.bloc.tripNote = note;
+    this.bloc.trip.update({ tripNote: note });
   }
 
   /** Why "Approve" does nothing right now, if it does nothing. */
@@ -332,10 +318,9 @@ export class BookingBloc {
       const trip = bloc.tripRequestModel;
       if (trip) {
         if (trip.type === 'bid') {
-          bloc.isBid = true;
-          bloc.bidAmount = trip.bidAmount;
+          bloc.trip.update({ isBid: true, bidAmount: trip.bidAmount });
         }
-        if (trip.type === 'corporate') bloc.isCash = false;
+        if (trip.type === 'corporate') bloc.trip.update({ isCash: false });
         const pickUp = need(trip.pickUpAddress, 'pickup');
         const dropOff = need(trip.dropOffAddress, 'drop-off');
         this.searchTrip({
@@ -376,11 +361,11 @@ export class BookingBloc {
     const bloc = this.bloc;
     bloc.trip.defaultConfirmPageState();
     try {
-      bloc.pickUpLocation = await bloc.location.myLocation();
+      bloc.trip.update({ pickUpLocation: await bloc.location.myLocation() });
     } catch (e) {
       debugLog('no device position to start over at', e);
     }
-    bloc.pickUpName = undefined;
+    bloc.trip.update({ pickUpName: undefined });
     if (bloc.pickUpLocation) await centreCamera(bloc, bloc.pickUpLocation);
     await clearMap(bloc);
     this.home();
@@ -396,11 +381,11 @@ export class BookingBloc {
   async myLocation(): Promise<void> {
     const bloc = this.bloc;
     if (!bloc.mapController) return;
-    const idle = idleStages.has(bloc.appState);
-    if (idle) bloc.pickUpName = undefined;
+    const idle = stageFacts(bloc.appState).myLocationResetsPickUp;
+    if (idle) bloc.trip.update({ pickUpName: undefined });
     const here = await bloc.location.myLocation().catch(() => undefined);
     if (here) {
-      bloc.pickUpLocation = here;
+      bloc.trip.update({ pickUpLocation: here });
       await centreCamera(bloc, here);
     }
     if (idle) this.home();
@@ -412,32 +397,29 @@ export class BookingBloc {
    */
   back(askExit: () => void): boolean {
     const bloc = this.bloc;
-    switch (bloc.appState) {
-      case AppState.initialStage:
+    switch (stageFacts(bloc.appState).back) {
+      case 'askExit':
         askExit();
         return true;
-      case AppState.searchingPool:
+      case 'homeAtMyLocation':
         void bloc.location
           .myLocation()
           .catch(() => undefined)
           .then((here) => {
-            if (here) bloc.pickUpLocation = here;
+            if (here) bloc.trip.update({ pickUpLocation: here });
             this.home();
           });
         return true;
-      case AppState.settingPickUpLocation:
-      case AppState.settingDropOffLocation:
-      case AppState.settingRentalLocation:
+      case 'clearMapThenHome':
         void clearMap(bloc).then(() => this.home());
         return true;
-      case AppState.searchingRentalLocation:
+      case 'clearMapThenRentalLocation':
         void clearMap(bloc).then(() => bloc.appStateChanger(AppState.settingRentalLocation));
         return true;
-      case AppState.piningUpDropOff:
-      case AppState.confirmTrip:
+      case 'searchDropOff':
         this.searchDropOff();
         return true;
-      default:
+      case 'stay':
         return true;
     }
   }

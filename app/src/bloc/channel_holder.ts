@@ -7,18 +7,19 @@
 // so a trip is followed with the screen off.
 
 import type { TimerHandle } from '../platform/clock';
-import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { ValueNotifier } from './broadcast';
 import { debugLog } from './debug_log';
+import { stageFacts } from './stage_table';
 
-/** Where this tab's live channel is: open here, held by another tab, or closed while hidden. */
-export type ChannelPlace = 'here' | 'elsewhere' | 'resting';
+/**
+ * Where this tab's live channel is: open here, held by another tab, closed while hidden, or closed
+ * because the server let a newer device of the passenger in instead.
+ */
+export type ChannelPlace = 'here' | 'elsewhere' | 'resting' | 'replaced';
 
 /** How long a hidden tab at the idle home screen keeps the live channel. */
 export const HIDDEN_IDLE_MS = 60_000;
-
-const idleStages: ReadonlySet<AppState | undefined> = new Set([AppState.initialStage, AppState.pickUpIsSet]);
 
 export class ChannelHolder {
   /** Undefined until the home screen first asks for the channel. */
@@ -45,12 +46,12 @@ export class ChannelHolder {
       tabLease?.onTakenAway(() => this.elsewhere());
     }
     if (this.place.value === 'here') return this.openSocket();
-    if (this.place.value === 'elsewhere') return Promise.resolve();
+    if (this.place.value === 'elsewhere' || this.place.value === 'replaced') return Promise.resolve();
     if (!tabLease) return this.hold();
     return tabLease.tryTake().then((taken) => (taken ? this.hold() : this.elsewhere()));
   }
 
-  /** "Use it here": takes the channel from the tab that holds it. */
+  /** "Use it here": takes the channel from the tab or the device that holds it. */
   async useHere(): Promise<void> {
     const lease = this.bloc.platform.tabLease;
     if (lease) await lease.takeOver();
@@ -63,6 +64,17 @@ export class ChannelHolder {
     this.bloc.platform.tabLease?.cancelWait();
     this.bloc.platform.tabLease?.release();
     this.place.value = undefined;
+  }
+
+  /**
+   * The server ended this tab's channel for a newer one of the passenger (another device): it stays
+   * closed until the passenger takes it back, as a tab whose channel another tab holds. The lease
+   * stays, so no other tab of this browser takes the channel behind the passenger's back.
+   */
+  replaced(): void {
+    this.clearRestTimer();
+    if (this.bloc.socket) this.bloc.live.disposeSocket();
+    this.place.value = 'replaced';
   }
 
   private hold(): Promise<void> {
@@ -120,7 +132,7 @@ export class ChannelHolder {
       this.restTimer = undefined;
       if (!this.hidden || this.place.value !== 'here') return;
       // A booking or a ride under way keeps the channel; the check comes again a minute later.
-      if (idleStages.has(this.bloc.appState)) this.rest();
+      if (stageFacts(this.bloc.appState).channelMayRest) this.rest();
       else this.armRest();
     }, HIDDEN_IDLE_MS);
   }

@@ -3,6 +3,7 @@
 // passenger is finally charged comes from the server; nothing here is sent to it.
 
 import { t } from '../i18n/i18n';
+import { periodText } from '../i18n/period';
 import type { Duration } from '../models/duration';
 import type { ProfileModel } from '../models/profile_model';
 import type { RouteModel } from '../models/route_model';
@@ -165,7 +166,7 @@ export function rentPrice(
 
 /** "For 5 hours 15 days 1 months". */
 export function rentPeriodText(p: RentPrice): string {
-  return t('rentPeriod', { hours: p.restHours, days: p.restDays, months: p.months });
+  return periodText({ hours: p.restHours, days: p.restDays, months: p.months }, 'rentPeriod');
 }
 
 /**

@@ -38,7 +38,7 @@ export class LocationBloc {
    */
   mapShown(controller: MapController): void {
     const bloc = this.bloc;
-    bloc.mapController = controller;
+    bloc.update({ mapController: controller });
     controller.addListener(createCameraListener(bloc, controller));
     void drawNearDriversKeptForMap(bloc);
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Duration } from '../models/duration';
 import { LatLng } from '../models/lat_lng';
 import { RentModel } from '../models/rent_model';
-import { type RentCounter, RentTimeModel } from '../models/rent_time_model';
+import type { RentCounter, RentTimeModel } from '../models/rent_time_model';
 import { rentJson } from '../testing/model_fixtures';
 import { addis, settle, testWorld } from '../testing/test_bloc';
 import { AppState } from './app_state';
@@ -10,15 +10,11 @@ import {
   billedPeriod,
   billedPeriodText,
   leaveRentalCarSelection,
-  pressCounter,
   rateRentAndClose,
   rentAmounts,
   rentalNext,
   startRental,
 } from './rentals';
-
-const period = (months: number, days: number, hours: number) =>
-  Object.assign(new RentTimeModel(), { months, days, hours });
 
 describe('the period counters', () => {
   it.each<[RentCounter, 'plus' | 'minus', number, number]>([
@@ -32,21 +28,31 @@ describe('the period counters', () => {
     ['months', 'minus', 0, 0],
     ['months', 'plus', 12, 12],
     ['months', 'minus', 12, 11],
-  ])('%s %s from %i gives %i, published only when it changed', (counter, press, from, to) => {
-    const model = new RentTimeModel();
-    model[counter] = from;
-    const published: RentTimeModel[] = [];
-    pressCounter(model, counter, press, (m) => published.push(m));
-    expect(model[counter]).toBe(to);
-    // The same model is published, once, and only for a change.
-    expect(published).toEqual(from === to ? [] : [model]);
-    expect(published[0]).toBe(from === to ? undefined : model);
-  });
+  ])(
+    '%s %s from %i gives %i, published and announced only when it changed',
+    async (counter, press, from, to) => {
+      const { bloc } = testWorld();
+      const model = bloc.rentTimeModel;
+      model[counter] = from;
+      const published: RentTimeModel[] = [];
+      const announced: string[] = [];
+      await settle(); // the world's own set-up
+      bloc.changes.listen((fields) => announced.push(...fields));
+      bloc.trip.pressRentCounter(counter, press, (m) => published.push(m));
+      await settle();
+      expect(model[counter]).toBe(to);
+      expect(announced).toEqual(from === to ? [] : ['rentTimeModel']);
+      // The same model is published, once, and only for a change.
+      expect(published).toEqual(from === to ? [] : [model]);
+      expect(published[0]).toBe(from === to ? undefined : model);
+    },
+  );
 
   it('keeps the 6 hours minimum whatever the days and months', () => {
-    const model = period(3, 4, 6);
-    pressCounter(model, 'hours', 'minus', () => {});
-    expect(model.hours).toBe(6);
+    const { bloc } = testWorld();
+    Object.assign(bloc.rentTimeModel, { months: 3, days: 4, hours: 6 });
+    bloc.trip.pressRentCounter('hours', 'minus', () => {});
+    expect(bloc.rentTimeModel.hours).toBe(6);
   });
 });
 

@@ -3,8 +3,9 @@
 // billed period and the amounts of the payment page. The screens call these and draw the result.
 
 import { t } from '../i18n/i18n';
+import { periodText } from '../i18n/period';
 import { Duration } from '../models/duration';
-import { DAYS_PER_MONTH, type RentCounter, type RentTimeModel } from '../models/rent_time_model';
+import { DAYS_PER_MONTH, type RentTimeModel } from '../models/rent_time_model';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { fixed } from './fare_rules';
@@ -24,21 +25,6 @@ export function startRental(bloc: Bloc, closeMenu: () => void): boolean {
   return true;
 }
 
-/**
- * A press on a counter's plus or minus. At the counter's bound nothing changes and nothing is
- * published; otherwise the same model, changed, goes to `publish`.
- */
-export function pressCounter(
-  model: RentTimeModel,
-  counter: RentCounter,
-  press: 'plus' | 'minus',
-  publish: (model: RentTimeModel) => void,
-): boolean {
-  const changed = press === 'plus' ? model.plus(counter) : model.minus(counter);
-  if (changed) publish(model);
-  return changed;
-}
-
 /** The rent duration of a period: a month counts as 30 days. */
 export function rentDurationOf(model: RentTimeModel): Duration {
   return model.toDuration();
@@ -54,17 +40,17 @@ export function rentDurationOf(model: RentTimeModel): Duration {
 export function rentalNext(bloc: Bloc, stillOnScreen: () => boolean): 'empty' | 'sheet' | 'gone' {
   const period = bloc.rentTimeModel;
   if (period.isEmpty) return 'empty';
-  bloc.rentDuration = rentDurationOf(period);
+  bloc.trip.update({ rentDuration: rentDurationOf(period) });
   const centre = () => bloc.mapController?.cameraPosition.target;
   if (bloc.pickUpLocation === undefined) {
-    bloc.pickUpName = pinnedOnMapName;
+    bloc.trip.update({ pickUpName: pinnedOnMapName });
     const target = centre();
-    if (target) bloc.pickUpLocation = target;
+    if (target) bloc.trip.update({ pickUpLocation: target });
   }
-  bloc.appState = AppState.carSelectStageRental;
+  bloc.storeStage(AppState.carSelectStageRental);
   if (!stillOnScreen()) return 'gone';
   const target = centre();
-  if (target) bloc.pickUpLocation = target;
+  if (target) bloc.trip.update({ pickUpLocation: target });
   return 'sheet';
 }
 
@@ -73,8 +59,8 @@ export function rentalNext(bloc: Bloc, stillOnScreen: () => boolean): 'empty' | 
  * again) and the rental-location stage is stored without being announced.
  */
 export function leaveRentalCarSelection(bloc: Bloc): void {
-  bloc.rentDuration = undefined;
-  bloc.appState = AppState.settingRentalLocation;
+  bloc.trip.update({ rentDuration: undefined });
+  bloc.storeStage(AppState.settingRentalLocation);
 }
 
 /** What a finished rent's payment page needs of the rent record. */
@@ -97,13 +83,13 @@ export function billedPeriod(rent: RentEnd): Duration {
   return actual.inSeconds > booked.inSeconds ? actual : booked;
 }
 
-/** " H hours D days M months", with a month of 30 days (the leading blank is part of the text). */
+/** " H hours D days M months", with a month of 30 days (the leading blank is part of the English text). */
 export function billedPeriodText(period: Duration): string {
   const days = period.inDays;
   const months = Math.trunc(days / DAYS_PER_MONTH);
   const restDays = days - months * DAYS_PER_MONTH;
   const hours = period.inHours - days * 24;
-  return t('billedPeriod', { hours, days: restDays, months });
+  return periodText({ hours, days: restDays, months }, 'billedPeriod');
 }
 
 /** The payment page's amounts: the total due, and the fare and discount only when there is one. */
@@ -121,6 +107,7 @@ export function rentAmounts(rent: RentEnd): { total: string; fare?: string; disc
  * follows the device once its position arrives. Every failure here is ignored: the page closes.
  */
 export function rateRentAndClose(bloc: Bloc, stars: number | undefined): void {
+  bloc.followed.forget();
   if (bloc.mapController) {
     sendDriverRating(bloc, bloc.rentModel, stars);
     pickUpAtDevice(bloc);

@@ -29,14 +29,19 @@ export function sendDriverRating(
  */
 export function rateTripAndClose(bloc: Bloc, stars: number | undefined): void {
   sendDriverRating(bloc, bloc.tripModel, stars);
+  bloc.followed.forget();
   void clearMap(bloc);
   pickUpAtDevice(bloc);
   if (bloc.profileModel) bloc.profileModel.tripCount += 1;
   bloc.appStateChanger(AppState.initialStage);
 }
 
-/** A payment page's back arrow: the map is cleared and the passenger is back home. */
+/**
+ * A payment page's back arrow: the map is cleared and the passenger is back home. The ride is left
+ * unrated on purpose, so it is not followed any more.
+ */
 export function leaveRideEnd(bloc: Bloc): void {
+  bloc.followed.forget();
   void clearMap(bloc);
   bloc.appStateChanger(AppState.initialStage);
 }
@@ -48,8 +53,7 @@ export function pickUpAtDevice(bloc: Bloc): void {
       // A slow fix (up to 20 s) must not pull a passenger who has moved on to a new booking
       // back to the start, nor replace the pickup chosen there.
       if (bloc.appState !== AppState.initialStage) return;
-      bloc.pickUpLocation = here;
-      bloc.pickUpName = undefined;
+      bloc.trip.setPickUp(here, undefined);
       bloc.appStateChanger(AppState.initialStage);
       void centreCamera(bloc, here);
     },

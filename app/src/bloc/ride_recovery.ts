@@ -2,17 +2,19 @@
 // ("online") while the app follows a trip or a rent, or holds a search, the ride has ended (or the
 // search was answered) out of its sight: the passenger's trip or rent history tells how. An ended
 // record of the followed ride is then taken as the "trip" or "rent" event that was missed, so the
-// passenger gets the payment page and the rating, or hears that the trip was cancelled.
+// passenger gets the payment page and the rating, or hears that the trip was cancelled. A kept
+// ride the history shows can never be found (too old, or no record of it) is let go, so that no
+// later start reads the history for it again, and none brings back an old trip's payment.
 
 import { config } from '../config';
 import type { LatLngMap } from '../models/lat_lng';
 import { parseIsoDate } from '../models/reader';
 import { RentModel } from '../models/rent_model';
 import { TripModel } from '../models/trip_model';
-import type { AppState } from './app_state';
+import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { debugLog } from './debug_log';
-import type { FollowedRide } from './followed_ride';
+import { type FollowedRide, KEPT_FOR_MS, type Kept } from './followed_ride';
 import { haversineKm } from './location_requests';
 import { path } from './server_api';
 
@@ -23,6 +25,8 @@ export const SAME_PLACE_METRES = 50;
  * only as well as the round trip that measured it.
  */
 export const CLOCK_SLACK_MS = 30_000;
+/** A search's record is made this soon after it was sent, or it is another booking's. */
+export const SEARCH_ANSWERED_MS = 10 * 60_000;
 /** A history read waits this long; a later "online" tries again. */
 export const HISTORY_TIMEOUT_MS = 10_000;
 
@@ -36,7 +40,9 @@ export type Verdict =
   | { ended: Missed }
   /** The search was answered with a scheduled trip: there is no end to show. */
   | { scheduled: true }
-  /** Nothing (yet) of it in the history, or not ended: the next "online" looks again. */
+  /** The history has no record of it that could be shown: none will ever come. */
+  | { none: true }
+  /** Its record is there, not ended yet: the next "online" looks again. */
   | undefined;
 
 function metresBetween(a: LatLngMap, b: { latitude: number; longitude: number } | undefined): number {
@@ -44,9 +50,14 @@ function metresBetween(a: LatLngMap, b: { latitude: number; longitude: number } 
   return haversineKm(a.lat, a.long, b.latitude, b.longitude) * 1000;
 }
 
-function createdAt(entry: unknown): number | undefined {
-  const raw = (entry as { createdAt?: unknown }).createdAt;
+function timeOf(entry: unknown, key: 'createdAt' | 'endTimestamp' | 'updatedAt'): number | undefined {
+  const raw = (entry as Record<string, unknown>)[key];
   return typeof raw === 'string' ? parseIsoDate(raw)?.getTime() : undefined;
+}
+
+/** When a ride's record ended: its end time, or for one that never started (cancelled) its last change. */
+function endedAt(entry: unknown): number | undefined {
+  return timeOf(entry, 'endTimestamp') ?? timeOf(entry, 'updatedAt');
 }
 
 /** The entries read with the live record's reader, which keeps the id; unreadable ones are left out. */
@@ -64,10 +75,15 @@ function readable<T>(list: unknown[], read: (json: unknown) => T): Array<{ json:
 
 /**
  * Finds the followed ride in the passenger's history (`list`: the bookings for a trip or a trip
- * search, the rents for a rent). A trip or rent is found by its id; a search by the newest record
- * made after it was sent whose pickup (and drop-off) lie within 50 m of the search's.
+ * search, the rents for a rent). A trip or rent is found by its id, and counts only when its record
+ * ended after it was kept and within a day of it; a search by the newest record made within 10
+ * minutes after it was sent whose pickup (and drop-off) lie within 50 m of the search's. The app's
+ * clock is taken as 30 s out either way.
  */
-export function findInHistory(followed: FollowedRide, list: unknown[]): Verdict {
+export function findInHistory(
+  { ride: followed, keptAt }: Pick<Kept, 'ride' | 'keptAt'>,
+  list: unknown[],
+): Verdict {
   const trips = followed.kind === 'trip' || followed.kind === 'tripSearch';
   const entries = trips
     ? readable(list, (json) => TripModel.fromJson(json))
@@ -76,11 +92,17 @@ export function findInHistory(followed: FollowedRide, list: unknown[]): Verdict 
   if (followed.kind === 'trip' || followed.kind === 'rent') {
     const hit = entries.find((e) => e.record.id === followed.id);
     found = hit && { json: hit.json, status: hit.record.status };
+    if (found && ENDED.has(found.status)) {
+      const end = endedAt(found.json);
+      if (end === undefined || end < keptAt - CLOCK_SLACK_MS || end > keptAt + KEPT_FOR_MS)
+        return { none: true };
+    }
   } else {
     let newest = Number.NEGATIVE_INFINITY;
+    const latest = followed.sentAt + SEARCH_ANSWERED_MS + CLOCK_SLACK_MS;
     for (const e of entries) {
-      const at = createdAt(e.json);
-      if (at === undefined || at < followed.sentAt - CLOCK_SLACK_MS || at <= newest) continue;
+      const at = timeOf(e.json, 'createdAt');
+      if (at === undefined || at < followed.sentAt - CLOCK_SLACK_MS || at > latest || at <= newest) continue;
       if (metresBetween(followed.pickUp, e.record.pickUpAddress?.coordinate) > SAME_PLACE_METRES) continue;
       if (
         followed.kind === 'tripSearch' &&
@@ -92,7 +114,7 @@ export function findInHistory(followed: FollowedRide, list: unknown[]): Verdict 
       found = { json: e.json, status: e.record.status };
     }
   }
-  if (!found) return undefined;
+  if (!found) return { none: true };
   if (ENDED.has(found.status)) return { ended: { kind: trips ? 'trip' : 'rent', json: found.json } };
   if (trips && found.status === 'SCHEDULED') return { scheduled: true };
   return undefined;
@@ -109,9 +131,10 @@ const reading = new WeakMap<Bloc, Promise<void>>();
 
 /**
  * After "online": looks the followed ride up in the history and applies its end. A failed read,
- * or a history without the ride's end, changes nothing; the next "online" looks again. Nor does it
- * act when the passenger has moved on meanwhile (a new booking, another record from the channel):
- * the stage they are in stays theirs.
+ * or a history with the ride not ended yet, changes nothing; the next "online" looks again. A
+ * history without it, or a ride kept more than a day ago, lets it go. Nor does it act when the
+ * passenger has moved on meanwhile (a new booking, another record from the channel), or while the
+ * ride's payment page is on the screen: the stage they are in stays theirs.
  */
 export function recoverMissedEnd(bloc: Bloc, apply: MissedEndHandlers): Promise<void> {
   const pending = reading.get(bloc);
@@ -121,10 +144,25 @@ export function recoverMissedEnd(bloc: Bloc, apply: MissedEndHandlers): Promise<
   return started;
 }
 
+/** Whether the screen shows the end of this ride already: its payment page, not yet left. */
+function showsEndOf(bloc: Bloc, followed: FollowedRide): boolean {
+  if (followed.kind === 'trip')
+    return bloc.appState === AppState.tripCompleted && bloc.tripModel?.id === followed.id;
+  if (followed.kind === 'rent')
+    return bloc.appState === AppState.rentCompleted && bloc.rentModel?.id === followed.id;
+  return false;
+}
+
 async function lookUp(bloc: Bloc, apply: MissedEndHandlers): Promise<void> {
-  const followed = bloc.followed.current();
+  const kept = bloc.followed.kept();
   const profile = bloc.profileModel;
-  if (!followed || profile?.userId === undefined) return;
+  if (!kept || profile?.userId === undefined) return;
+  const followed = kept.ride;
+  if (bloc.platform.clock.now() + (bloc.timeOffset ?? 0) - kept.keptAt > KEPT_FOR_MS) {
+    bloc.followed.forget();
+    return;
+  }
+  if (showsEndOf(bloc, followed)) return;
   const stage: AppState | undefined = bloc.appState;
   const history =
     followed.kind === 'trip' || followed.kind === 'tripSearch'
@@ -142,10 +180,10 @@ async function lookUp(bloc: Bloc, apply: MissedEndHandlers): Promise<void> {
   }
   if (!Array.isArray(list)) return;
   // Something else happened while the answer was on its way: that is what the passenger sees now.
-  if (bloc.followed.current() !== followed || bloc.appState !== stage) return;
-  const verdict = findInHistory(followed, list);
+  if (bloc.followed.kept() !== kept || bloc.appState !== stage) return;
+  const verdict = findInHistory(kept, list);
   if (!verdict) return;
-  if ('scheduled' in verdict) {
+  if ('scheduled' in verdict || 'none' in verdict) {
     bloc.followed.forget();
     return;
   }
@@ -161,10 +199,12 @@ export function followRecord(
   status: string | undefined,
 ): void {
   if (status === undefined) return;
-  if (ENDED.has(status) || status === 'SCHEDULED') {
-    // Its end (or its schedule) is on the screen now.
+  if (status === 'CANCELLED' || status === 'SCHEDULED') {
+    // Told now, with nothing left to do about it.
     bloc.followed.forget();
     return;
   }
-  if (id !== undefined && id !== '') bloc.followed.follow({ kind, id });
+  // An ended ride stays followed until its payment page is left: a reload there shows it again.
+  // One under way is kept as of now, so a rent of several days still counts when it ends unseen.
+  if (id !== undefined && id !== '') bloc.followed.follow({ kind, id }, ENDED.has(status));
 }

@@ -20,8 +20,7 @@ export async function signOutSequence(bloc: Bloc, closeDialog: () => void): Prom
     debugLog('sign-out: no device position');
     return false;
   }
-  bloc.pickUpLocation = position;
-  bloc.pickUpName = undefined;
+  bloc.trip.setPickUp(position, undefined);
   bloc.appStateChanger(undefined);
   // A map that refuses to move must not keep the passenger signed in.
   await centreCamera(bloc, position);
@@ -43,9 +42,8 @@ export async function signOutSequence(bloc: Bloc, closeDialog: () => void): Prom
  */
 function forgetPassenger(bloc: Bloc): void {
   bloc.followed.forget();
-  bloc.profileModel = undefined;
-  bloc.firebaseUser = undefined;
-  bloc.fcmToken = undefined;
-  bloc.bookingHistory = [];
+  bloc.user.setProfile(undefined);
+  bloc.update({ firebaseUser: undefined, fcmToken: undefined });
+  bloc.trip.update({ bookingHistory: [] });
   bloc.trip.freshBooking();
 }

@@ -8,9 +8,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { liveChannelPath } from '../../../contract/live_path';
 import { Duration } from '../models/duration';
 import { LatLng } from '../models/lat_lng';
+import type { FakeClock } from '../testing/fake_clock';
 import { addis, testWorld } from '../testing/test_bloc';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
+import { ENDED_AGAIN_MS } from './socket_bloc';
 
 let http: HttpServer;
 let io: Server;
@@ -169,6 +171,49 @@ describe('the live channel', () => {
     connections[1].emit('online');
     await until(() => bloc.appState === AppState.initialStage, 'the idle stage');
     bloc.live.disposeSocket();
+  });
+
+  it('a connection the server ends comes back after the usual wait; ended again soon after, it waits for the passenger', async () => {
+    const { bloc } = signedIn();
+    const clock = bloc.platform.clock as FakeClock;
+    await bloc.live.createSocketConnection(addis);
+    await until(() => inits().length === 1, '"init"');
+    // A restart: the server ends every connection.
+    connections[0].disconnect(true);
+    await until(() => bloc.socket?.connected === false, 'the end');
+    await clock.advance(1500);
+    await until(() => inits().length === 2, 'the connection made again');
+    expect(bloc.channelHolder.place.value).not.toBe('replaced');
+
+    // A newer device of the passenger pushed this one out: coming back would push out another.
+    await clock.advance(ENDED_AGAIN_MS - 2000);
+    connections[1].disconnect(true);
+    await until(() => bloc.socket === undefined, 'the channel closed');
+    expect(bloc.channelHolder.place.value).toBe('replaced');
+    await clock.advance(ENDED_AGAIN_MS);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(connections).toHaveLength(2);
+
+    // "Use it here" opens it again, and the next server end is a first one again.
+    await bloc.channelHolder.useHere();
+    await until(() => inits().length === 3, 'the channel taken back');
+    connections[2].disconnect(true);
+    await until(() => bloc.socket?.connected === false, 'the end');
+    await clock.advance(1500);
+    await until(() => inits().length === 4, 'the connection made again');
+    bloc.live.disposeSocket();
+  });
+
+  it('a connection the server ends after refusing the passenger is not made again', async () => {
+    const { bloc, signedOut } = signedIn();
+    await bloc.live.createSocketConnection(addis);
+    const server = await until(() => connections[0], 'the connection');
+    server.emit('unauthorized', { message: 'unauthorized' });
+    server.disconnect(true);
+    await until(() => signedOut(), 'the sign-out');
+    await (bloc.platform.clock as FakeClock).advance(10_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(connections).toHaveLength(1);
   });
 
   it('a second call while the first is opening makes no second connection', async () => {

@@ -13,6 +13,7 @@ import type {
 import { liveChannelPath } from '../../../contract/live_path';
 import type { Duration } from '../models/duration';
 import { type LatLng, latLngToMap } from '../models/lat_lng';
+import type { TimerHandle } from '../platform/clock';
 import { AppState } from './app_state';
 import type { Bloc } from './bloc';
 import { runHandler, serverEventNames, serverEvents } from './socket_util/live_events';
@@ -33,11 +34,15 @@ export type TypedSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 export interface LiveSocket {
   readonly connected: boolean;
   on<E extends ServerEventName>(event: E, listener: ServerToClientEvents[E]): unknown;
-  on(event: 'connect' | 'disconnect', listener: () => void): unknown;
+  on(event: 'connect', listener: () => void): unknown;
+  /** `reason` is the client library's: "io server disconnect" when the server ended the connection. */
+  on(event: 'disconnect', listener: (reason: string) => void): unknown;
   /** Removes one listener added with `on` (only a screen's own listeners come and go). */
   off(event: ScreenServerEventName, listener: ServerToClientEvents[ScreenServerEventName]): unknown;
   emit<E extends ClientEventName>(event: E, ...args: ClientEventArgs<E>): unknown;
   removeAllListeners(): unknown;
+  /** Connects again a connection that was ended (the client does not after the server ended it). */
+  connect(): unknown;
   disconnect(): unknown;
 }
 
@@ -65,11 +70,36 @@ export function loadSocketLibrary(): Promise<SocketFactory> {
   return socketLibrary;
 }
 
+/** The reason the client library gives when the server, not the network, ended the connection. */
+export const SERVER_ENDED = 'io server disconnect';
+
+const RECONNECTION_DELAY_MS = 1000;
+const RECONNECTION_DELAY_MAX_MS = 1500;
+
+/**
+ * The first wait before connecting again, as the client library waits after a lost connection:
+ * the reconnection delay, half of it either way at random, at most the maximum delay.
+ */
+function reconnectWait(random: number): number {
+  return Math.min(RECONNECTION_DELAY_MAX_MS, RECONNECTION_DELAY_MS * (0.5 + random));
+}
+
+/**
+ * A connection the server ends again this soon after it ended the last one is not a restart: the
+ * back-end lets only a few connections per passenger in, and each newer one ends the oldest. Coming
+ * back once more would end another device's, which would do the same, without end.
+ */
+export const ENDED_AGAIN_MS = 60_000;
+
 export class SocketBloc {
   constructor(private readonly bloc: Bloc) {}
 
   /** Set while a connection is being made, so a second call does not open a second one. */
   private opening: Promise<LiveSocket> | undefined = undefined;
+  /** The connect again after the server ended the connection, while it waits. */
+  private comeBack: TimerHandle | undefined = undefined;
+  /** When the server last ended this connection (it is the same object across reconnects). */
+  private lastEndedAt: number | undefined = undefined;
 
   /**
    * Opens the live channel with the pickup position of the moment. The connection is stored in
@@ -93,9 +123,19 @@ export class SocketBloc {
   }
 
   /** Disconnects and forgets the live channel; its handlers go with it. */
+  /** Forgets the requests held for the next connection (they were the passenger's who left). */
+  dropHeldRequests(): void {
+    this.bloc.heldRequests = [];
+  }
+
   disposeSocket(): void {
+    this.bloc.platform.clock.clearTimeout(this.comeBack);
+    this.comeBack = undefined;
+    // The next connection is asked for anew (a refresh, "Use it here"): its first end is a first one.
+    this.lastEndedAt = undefined;
     const socket = this.bloc.socket;
     this.bloc.socket = undefined;
+    this.bloc.liveConnected = false;
     if (!socket) return;
     socket.removeAllListeners();
     socket.disconnect();
@@ -115,8 +155,8 @@ export class SocketBloc {
       },
       reconnection: true,
       reconnectionAttempts: Number.POSITIVE_INFINITY,
-      reconnectionDelay: 1000,
-      reconnectionDelayMax: 1500,
+      reconnectionDelay: RECONNECTION_DELAY_MS,
+      reconnectionDelayMax: RECONNECTION_DELAY_MAX_MS,
       timeout: 10000,
       autoConnect: true,
     });
@@ -125,8 +165,11 @@ export class SocketBloc {
     socket.on('connect', () => {
       void this.connected(socket, position);
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason) => {
+      this.bloc.liveConnected = false;
       this.bloc.connectionEvents.add(false);
+      // After "unauthorized" the connection has been disposed of already, and stays so.
+      if (reason === SERVER_ENDED) this.endedByServer(socket);
     });
     // Once per connection object, not on every "connect": the client library keeps these across
     // reconnects, so registering again there would handle each event twice after one reconnect.
@@ -139,10 +182,36 @@ export class SocketBloc {
     return socket;
   }
 
+  /**
+   * The server ended the connection, as it does to every open one when it restarts: the client
+   * library leaves it closed, so it is opened again after the wait of any other reconnect, and
+   * the "online" or live record that follows brings the ride back. Ended again soon after, this
+   * device was pushed out by a newer one of the same passenger, and waits for the passenger to
+   * take the channel back.
+   */
+  private endedByServer(socket: LiveSocket): void {
+    const bloc = this.bloc;
+    if (bloc.socket !== socket) return;
+    const clock = bloc.platform.clock;
+    const now = clock.now();
+    const last = this.lastEndedAt;
+    this.lastEndedAt = now;
+    if (last !== undefined && now - last < ENDED_AGAIN_MS) {
+      bloc.channelHolder.replaced();
+      return;
+    }
+    clock.clearTimeout(this.comeBack);
+    this.comeBack = clock.setTimeout(() => {
+      this.comeBack = undefined;
+      if (bloc.socket === socket) socket.connect();
+    }, reconnectWait(Math.random()));
+  }
+
   private async connected(socket: LiveSocket, position: LatLng | undefined): Promise<void> {
     const bloc = this.bloc;
     await clearMap(bloc);
     await setCameraPositionToCenter(bloc);
+    this.bloc.liveConnected = true;
     this.bloc.connectionEvents.add(true);
     if (this.bloc.socket !== socket) return;
     socket.emit('init', { fcm: bloc.fcmToken ?? null, location: position ? latLngToMap(position) : null });

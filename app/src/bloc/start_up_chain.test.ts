@@ -7,10 +7,10 @@ import { ComponentToLoad, runStartUpChain } from './start_up_chain';
 const EVERY_REQUEST = [
   'POST users/auth/',
   'GET getPassengerSettings',
-  'GET maps/api/geocode/json',
-  'GET getPassengerVehicleModels',
   'GET date',
   'GET users/user-1/bookings',
+  'GET maps/api/geocode/json',
+  'GET getPassengerVehicleModels',
 ];
 
 function run(world: ReturnType<typeof startUpWorld>) {
@@ -72,21 +72,32 @@ describe('the start-up chain', () => {
     // The settings carry no map token: the configured one stays.
     expect(bloc.mapBoxToken).toBe('');
 
-    const [auth, settings, , types] = world.backend.peer.received;
+    const [auth, settings, , , , types] = world.backend.peer.received;
     expect(JSON.parse(auth.bodyText)).toEqual({ firebaseAccessToken: 'id-token' });
     expect(auth.headers.authorization).toBeUndefined();
     expect(settings.headers.authorization).toBe('Bearer server-token');
     expect(types.url).toMatch(/getPassengerVehicleModels\?city=Addis%20Ababa$/);
   });
 
-  it('asks for the vehicle types, the time and the history side by side, once the city is known', async () => {
+  it('asks for the time, the history and the city together once the version gate is passed, storing none of them ahead of its step', async () => {
     const world = startUpWorld();
-    world.backend.routes.set('GET getPassengerVehicleModels', () => 'never');
+    world.backend.routes.set('GET maps/api/geocode/json', () => 'never');
     const { messages } = run(world);
-    await expect.poll(() => world.backend.seen()).toEqual(EVERY_REQUEST);
-    // Nothing is stored ahead of the vehicle types, and the status stays where it was.
-    expect(world.bloc.vehicleTypes).toBeUndefined();
+    await expect
+      .poll(() => world.backend.seen())
+      .toEqual([
+        'POST users/auth/',
+        'GET getPassengerSettings',
+        'GET date',
+        'GET users/user-1/bookings',
+        'GET maps/api/geocode/json',
+      ]);
+    // The time and the history are answered, but their step is not reached yet.
+    await expect.poll(() => world.backend.peer.received.length).toBe(5);
+    expect(world.bloc.pickUpLocation).toEqual(new LatLng(9.0108, 38.7613));
+    expect(world.bloc.city).toBeUndefined();
     expect(world.bloc.timeOffset).toBeUndefined();
+    expect(world.bloc.bookingHistory).toEqual([]);
     expect(messages.at(-1)).toBe('checking location');
   });
 
@@ -99,7 +110,7 @@ describe('the start-up chain', () => {
       token: 'server-token',
       city: 'Addis Ababa',
       vehicleTypes: undefined,
-      asked: ['POST users/auth/', 'GET getPassengerSettings', 'GET maps/api/geocode/json'],
+      asked: EVERY_REQUEST,
     });
   });
 
@@ -108,7 +119,9 @@ describe('the start-up chain', () => {
     world.backend.routes.set('GET getPassengerVehicleModels', () => json(500, { message: 'down' }));
     const { done } = run(world);
     expect(await done).toBe(ComponentToLoad.error);
+    expect(world.bloc.city).toBe('Addis Ababa');
     expect(world.bloc.timeOffset).toBeUndefined();
+    expect(world.bloc.bookingHistory).toEqual([]);
   });
 
   it('sends a first-time passenger to registration without loading anything else', async () => {
@@ -143,6 +156,8 @@ describe('the start-up chain', () => {
     expect(await done).toBe(expected);
     if (expected !== ComponentToLoad.loadingFinished) {
       expect(world.location.asked).toEqual([]);
+      // Nothing starts ahead of a gate that is not passed.
+      expect(world.backend.seen()).toEqual(['POST users/auth/', 'GET getPassengerSettings']);
       expect(world.bloc.city).toBeUndefined();
       // No map is built behind an update prompt.
       expect(mapStarts).toEqual([]);
@@ -161,7 +176,7 @@ describe('the start-up chain', () => {
       {
         token: 'pk.1',
         pickUp: new LatLng(9.0108, 38.7613),
-        asked: ['POST users/auth/', 'GET getPassengerSettings', 'GET maps/api/geocode/json'],
+        asked: EVERY_REQUEST,
       },
     ]);
     // The map's building must not hold up the city's answer nor the channel's opening.
@@ -181,6 +196,9 @@ describe('the start-up chain', () => {
     world.backend.routes.set(route, reply);
     expect(await run(world).done).toBe(ComponentToLoad.error);
     expect(world.bloc.profileModel?.token).toBe('server-token');
+    // What was answered for a later step is dropped with the chain.
+    expect(world.bloc.timeOffset).toBeUndefined();
+    expect(world.bloc.bookingHistory).toEqual([]);
     expect(world.bloc.mainMap).toBeUndefined();
   });
 

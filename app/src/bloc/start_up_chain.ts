@@ -1,6 +1,10 @@
 // The start-up chain of the start screen: from the signed-in identity to everything the home
-// screen relies on, one step after the other, with a status message before each stage. Any failure
-// ends in the connection-error screen; values stored before it stay.
+// screen relies on, with a status message before each stage. Each request starts as soon as what it
+// needs is known (the token: the settings; the passed version gate: the time, the history and the
+// position; the position: the city; the city: the vehicle types), but what the passenger and the
+// central state see keeps the steps' order: an answer that comes early waits for its step, and one
+// whose step is never reached is dropped. Any failure ends in the connection-error screen; values
+// stored before it stay.
 
 import { t } from '../i18n/i18n';
 import { LatLng } from '../models/lat_lng';
@@ -39,6 +43,13 @@ export interface StartUpHooks {
    * the first car list is on its way before the home screen is up.
    */
   channelCanOpen?(): void;
+  /** Told what made the chain fail, before it ends in the connection error. */
+  failed?(error: unknown): void;
+  /**
+   * Asked before the device position is stored: true keeps the pickup there is (behind a home
+   * screen already drawn, once the passenger has moved it).
+   */
+  keepsPickUp?(): boolean;
 }
 
 /** Runs the chain on the central state; resolves with what the start screen shows next. */
@@ -46,7 +57,7 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
   try {
     await hooks.show(t('fetchingUserInfo'));
     const user = bloc.firebaseAuth.currentUser();
-    bloc.firebaseUser = user;
+    bloc.update({ firebaseUser: user });
     if (!user) throw new Error('nobody is signed in');
     const idToken = await user.getIdToken(false);
     const profile = await bloc.user.checkUser(idToken).catch(async (e: unknown) => {
@@ -55,56 +66,65 @@ export async function runStartUpChain(bloc: Bloc, hooks: StartUpHooks): Promise<
       if (e instanceof ApiError && e.status === 401) await user.getIdToken(true).catch(() => {});
       throw e;
     });
-    bloc.profileModel = profile;
+    bloc.user.setProfile(profile);
     if (!profile) return ComponentToLoad.registerUser;
 
     await hooks.show(t('fetchingSettings'));
     const token = profile.token;
     const settings = await bloc.user.fetchSettings(token);
-    bloc.settings = settings;
-    if (settings.mapBoxToken !== undefined) bloc.mapBoxToken = settings.mapBoxToken;
+    bloc.trip.update({ settings });
+    if (settings.mapBoxToken !== undefined) bloc.update({ mapBoxToken: settings.mapBoxToken });
 
     await hooks.show(t('checkingVersion'));
     const verdict = bloc.checkVersion();
     if (verdict === 'optional' && bloc.updateSkipped !== true) return ComponentToLoad.updateApp;
     if (verdict === 'forced') return ComponentToLoad.updateAppForced;
 
+    // The gate is passed: what needs only the token and the settings goes out together, and is
+    // stored at its own step below. Read only there; a failure of an earlier step must not leave
+    // them unhandled. The offset is taken when the time arrives, not when it is stored.
+    const offset = settled(
+      bloc.getTimeOffset(token).then((answer) => timeOffsetFrom(answer.text, bloc.platform.clock.now())),
+    );
+    const history = settled(bloc.trip.fetchBookingHistory(profile.userId ?? '', token));
+    const push = pushToken(bloc);
+
     await hooks.show(t('checkingLocation'));
     const location = await bloc.location.handleInitialLocation();
-    bloc.pickUpLocation = new LatLng(location.latitude, location.longitude);
-    bloc.fcmToken = await pushToken(bloc);
-    const city = await bloc.location.myCity(bloc.pickUpLocation, bloc);
-    bloc.city = city ?? undefined;
+    const pickUp = new LatLng(location.latitude, location.longitude);
+    if (hooks.keepsPickUp?.() !== true) bloc.trip.update({ pickUpLocation: pickUp });
+    // Asked beside the push token, which waits on the browser's push service.
+    const cityAnswer = settled(bloc.location.myCity(pickUp, bloc));
+    bloc.update({ fcmToken: await push });
+    const city = await cityAnswer;
+    bloc.update({ city: city ?? undefined });
     debugLog(`city: ${city ?? 'none'}`);
+    // Without a city there is nothing to ask for: the home screen then tells the passenger that
+    // the place is not served.
+    const vehicleTypes = city === null ? Promise.resolve([]) : bloc.user.fetchVehicleModels(token, city);
     hooks.channelCanOpen?.();
     // After the channel, not beside the city's request: building the map holds the page's only
     // thread for a while on a slow phone, and the city's answer and the channel's opening would
     // wait behind it. Its first frames then share the channel's round trips instead.
     hooks.mapCanStart?.();
-    // The vehicle types, the server's time and the history each need only what is known by now, so
-    // they are asked for side by side (two round trips fewer on a slow link) and stored in the
-    // usual order. The offset is taken when the time arrives, not when it is stored.
-    // Without a city there is nothing to ask for: the home screen then tells the passenger that
-    // the place is not served.
-    const vehicleTypes = city === null ? Promise.resolve([]) : bloc.user.fetchVehicleModels(token, city);
-    const offset = bloc
-      .getTimeOffset(token)
-      .then((answer) => timeOffsetFrom(answer.text, bloc.platform.clock.now()));
-    const history = bloc.trip.fetchBookingHistory(profile.userId ?? '', token);
-    // Awaited below; a failure of an earlier one must not leave these unhandled.
-    offset.catch(() => {});
-    history.catch(() => {});
-    bloc.vehicleTypes = await vehicleTypes;
+    bloc.trip.update({ vehicleTypes: await vehicleTypes });
 
     await hooks.show(t('checkingTime'));
-    bloc.timeOffset = await offset;
-    bloc.bookingHistory = await history;
-    bloc.mainMap = hooks.createMainMap();
+    bloc.update({ timeOffset: await offset });
+    bloc.trip.update({ bookingHistory: await history });
+    bloc.update({ mainMap: hooks.createMainMap() });
     return ComponentToLoad.loadingFinished;
   } catch (e) {
     debugLog('start-up failed', e);
+    hooks.failed?.(e);
     return ComponentToLoad.error;
   }
+}
+
+/** The same promise, marked as handled: it is awaited at its step, or dropped with the chain. */
+function settled<T>(answer: Promise<T>): Promise<T> {
+  answer.catch(() => {});
+  return answer;
 }
 
 /**

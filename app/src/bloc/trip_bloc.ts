@@ -3,6 +3,7 @@
 
 import { config } from '../config';
 import type { LatLng } from '../models/lat_lng';
+import type { RentCounter, RentTimeModel } from '../models/rent_time_model';
 import type { RouteModel } from '../models/route_model';
 import type { TripModel } from '../models/trip_model';
 import type { SymbolOptions } from '../platform/map_controller';
@@ -21,8 +22,80 @@ export interface TimeOfDay {
   minute: number;
 }
 
+/** The booking's fields, which change only through this facet. */
+export type TripFieldName =
+  | 'driverPositions'
+  | 'driverLineId'
+  | 'driverSymbolId'
+  | 'driverPosition'
+  | 'pickUpLocation'
+  | 'dropOffLocation'
+  | 'pickUpName'
+  | 'dropOffName'
+  | 'ticketChecking'
+  | 'ticketValid'
+  | 'ticketMessage'
+  | 'ticket'
+  | 'rentModel'
+  | 'poolModel'
+  | 'vehicleType'
+  | 'tripModel'
+  | 'tripRequestModel'
+  | 'rentRequestModel'
+  | 'tripNote'
+  | 'routeModel'
+  | 'driverRouteModel'
+  | 'vehicleTypes'
+  | 'settings'
+  | 'isCash'
+  | 'isBid'
+  | 'bidAmount'
+  | 'bidValid'
+  | 'scheduleDate'
+  | 'scheduleTime'
+  | 'bookingHistory'
+  | 'rentDuration';
+
+export type TripFields = Pick<Bloc, TripFieldName>;
+
 export class TripBloc {
   constructor(private readonly bloc: Bloc) {}
+
+  /** Changes booking fields, in the order given; each reaches the screens that read it. */
+  update(fields: Partial<TripFields>): void {
+    Object.assign(this.bloc, fields);
+  }
+
+  /** The pickup point and its name (none: the pickup field shows the label). */
+  setPickUp(point: LatLng | undefined, name: string | undefined): void {
+    this.update({ pickUpLocation: point, pickUpName: name });
+  }
+
+  /**
+   * A press on a rent-period counter's plus or minus. At the counter's bound nothing changes and
+   * nothing is published; otherwise the period, changed in place (it is kept for the whole run), is
+   * announced here and goes to `publish`.
+   */
+  pressRentCounter(
+    counter: RentCounter,
+    press: 'plus' | 'minus',
+    publish: (model: RentTimeModel) => void,
+  ): boolean {
+    const model = this.bloc.rentTimeModel;
+    const changed = press === 'plus' ? model.plus(counter) : model.minus(counter);
+    if (changed) publish(model);
+    if (changed) this.bloc.changes.announce('rentTimeModel');
+    return changed;
+  }
+
+  /**
+   * One more reported position on the driver's travelled path. The list is changed in place (the
+   * map's line is handed the list itself), so the change is announced here.
+   */
+  addDriverPosition(position: LatLng): void {
+    this.bloc.driverPositions.push(position);
+    this.bloc.changes.announce('driverPositions');
+  }
 
   /**
    * Resets the confirm page's options for a new booking. The bid amount, its validity and the note
@@ -66,6 +139,7 @@ export class TripBloc {
     bloc.driverPositions = [];
     bloc.driverLineId = undefined;
     bloc.driverSymbolId = undefined;
+    bloc.driverPosition = undefined;
   }
 
   /** Whether the device time `at` falls in the settings' surge window (server UTC hours). */

@@ -20,6 +20,11 @@ import {
 export class UserBloc {
   constructor(private readonly bloc: Bloc) {}
 
+  /** The signed-in passenger's profile, or none after a sign-out. */
+  setProfile(profile: ProfileModel | undefined): void {
+    this.bloc.profileModel = profile;
+  }
+
   /** The passenger's profile for an identity token; undefined when the passenger is not registered. */
   checkUser(idToken: string): Promise<ProfileModel | undefined> {
     return checkUserRequest(this.bloc.serverApi(config.url), idToken);

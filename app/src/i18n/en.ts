@@ -85,6 +85,8 @@ export const en = {
   sos: 'SOS',
   openElsewhere: 'Open in another tab',
   openElsewhereText: 'The app is open in another tab of this browser, which keeps it up to date.',
+  openOnOtherDevice: 'Open on another device',
+  openOnOtherDeviceText: 'The app was opened on another device, which keeps it up to date now.',
   useItHere: 'Use it here',
   notServedTitle: 'Velmora is not supported in your area.',
   notServedAdvice: 'If you believe this is by mistake, please try again by restarting the app.',
@@ -355,4 +357,22 @@ export const en = {
   picture: 'Picture',
   closePicture: 'Close picture',
   zoomPicture: 'Zoom and move the picture',
+
+  // Added with the other languages; English shows its own forms as before.
+  // Said once beside the times of day where a reader might take them for local hours (none in English).
+  internationalHours: '',
+  surgeHours: '{from} - {to}',
+  // A rent's period unit by unit, largest first, the empty units left out.
+  periodFor: 'For {period}',
+  periodMonths: { one: '{count} month', other: '{count} months' },
+  periodDays: { one: '{count} day', other: '{count} days' },
+  periodHours: { one: '{count} hour', other: '{count} hours' },
+  // The server's trip and rent statuses, which English shows as they come.
+  statusAccepted: 'ACCEPTED',
+  statusArrived: 'ARRIVED',
+  statusStarted: 'STARTED',
+  statusCompleted: 'COMPLETED',
+  statusCancelled: 'CANCELLED',
+  statusScheduled: 'SCHEDULED',
+  statusCreated: 'CREATED',
 } as const;

@@ -10,6 +10,7 @@ import {
   startLanguage,
   t,
 } from './i18n';
+import { om } from './om';
 
 function memoryStorage(entries: Record<string, string> = {}) {
   const map = new Map(Object.entries(entries));
@@ -42,8 +43,30 @@ describe('formatMessage', () => {
     ['Amharic zero as one', { one: 'A{count}', other: 'B{count}' }, { count: 0 }, 'am', 'A0'],
     ['English zero as other', { one: 'A{count}', other: 'B{count}' }, { count: 0 }, 'en', 'B0'],
     ['no count: the other form', { one: 'A', other: 'B' }, undefined, 'en', 'B'],
+    // Afaan Oromoo counts 1 alone as "one", as English does.
+    ['Oromo one', { one: 'A{count}', other: 'B{count}' }, { count: 1 }, 'om', 'A1'],
+    ['Oromo zero as other', { one: 'A{count}', other: 'B{count}' }, { count: 0 }, 'om', 'B0'],
   ] as const)('%s', (_, message, params, lang, expected) => {
     expect(formatMessage(message, params, lang)).toBe(expected);
+  });
+});
+
+describe('parameters typed per key', () => {
+  // The typecheck is the test: each line marked below must fail to compile, and an unneeded mark
+  // fails it too. The calls themselves run harmlessly.
+  it('refuses a misspelt, a missing, a surplus or a mistyped parameter', () => {
+    expect(t('minimumBid', { amount: 50 })).toBe('Minimum bid amount is 50 ETB');
+    // @ts-expect-error: "amout" is not the parameter of minimumBid
+    t('minimumBid', { amout: 50 });
+    // @ts-expect-error: minimumBid needs its amount
+    t('minimumBid');
+    // @ts-expect-error: poolRoute needs both ends
+    t('poolRoute', { from: 'Bole' });
+    // @ts-expect-error: signIn takes no parameter
+    t('signIn', { phone: '912345678' });
+    // @ts-expect-error: a plural form is chosen by a number
+    t('stars', { count: '4' });
+    expect(t('stars', { count: 4 })).toBe('4 stars');
   });
 });
 
@@ -52,7 +75,9 @@ describe('the language to start in', () => {
     ['the phone asks for Amharic first', undefined, ['am-ET', 'en-US'], 'am'],
     ['the first of ours among the phone languages', undefined, ['fr-FR', 'am', 'en'], 'am'],
     ['English before Amharic', undefined, ['en-GB', 'am-ET'], 'en'],
-    ['none of ours', undefined, ['fr-FR', 'om-ET'], 'en'],
+    ['a phone set to Afaan Oromoo', undefined, ['om-ET', 'en-US'], 'om'],
+    ['Oromo after a language not ours', undefined, ['fr-FR', 'om'], 'om'],
+    ['none of ours', undefined, ['fr-FR', 'ti-ET'], 'en'],
     ['no languages at all', undefined, [], 'en'],
     ['a choice kept on the device wins', 'en', ['am-ET'], 'en'],
     ['a kept Amharic choice', 'am', ['en-US'], 'am'],
@@ -114,11 +139,81 @@ describe('dates and times', () => {
     expect(formatDate(at, 'timeWithSeconds', 'en')).toBe('5:08:37 PM');
   });
 
-  it('writes Amharic dates in the Ethiopian calendar and times in international hours', () => {
+  it('writes Amharic dates in the Ethiopian calendar with the month named, never in numbers', () => {
     expect(formatDate(at, 'shortDate', 'am')).toBe('16 ታኅሣሥ 2019');
-    expect(formatDate(at, 'numericDate', 'am')).toBe('16/4/2019');
-    // Five in the afternoon, not the eleventh hour of the day counted from dawn.
-    expect(formatDate(at, 'time', 'am')).toBe('5:08 ከሰዓት');
-    expect(formatDate(at, 'timeWithSeconds', 'am')).toBe('5:08:37 ከሰዓት');
+    // 16/4/2019 would read as a day of April 2019.
+    expect(formatDate(at, 'numericDate', 'am')).toBe('16 ታኅሣሥ 2019');
+    expect(formatDate(at, 'weekday', 'am')).toBe('ዓርብ፣ 16 ታኅሣሥ');
+    expect(formatDate(at, 'timeWithSeconds', 'am')).toBe('ከሰዓት 5:08:37');
+  });
+
+  it('writes Oromo dates in the Gregorian calendar with its own names, and times on the 24-hour clock', async () => {
+    // The names come with the Oromo file, fetched when the language is chosen.
+    await chooseLanguage('om');
+    expect(formatDate(at, 'shortDate', 'om')).toBe('25 Muddee 2026');
+    expect(formatDate(at, 'numericDate', 'om')).toBe('25 Muddee 2026');
+    expect(formatDate(at, 'weekday', 'om')).toBe('Jimaata, 25 Muddee');
+    expect(formatDate(new Date(2026, 1, 15, 9, 5), 'shortDate', 'om')).toBe('15 Guraandhala 2026');
+    expect(formatDate(at, 'time', 'om')).toBe('17:08');
+    expect(formatDate(new Date(2026, 0, 4, 0, 5, 9), 'timeWithSeconds', 'om')).toBe('00:05:09');
+    expect(t('signIn')).toBe(om.signIn);
+  });
+
+  // Every half hour of the day in Amharic: international hours, each with its day period, so that
+  // no time reads as the Ethiopian count of hours from six in the morning.
+  const day = [
+    ['00:00', 'በሌሊት 12:00'],
+    ['00:30', 'በሌሊት 12:30'],
+    ['01:00', 'በሌሊት 1:00'],
+    ['01:30', 'በሌሊት 1:30'],
+    ['02:00', 'በሌሊት 2:00'],
+    ['02:30', 'በሌሊት 2:30'],
+    ['03:00', 'በሌሊት 3:00'],
+    ['03:30', 'በሌሊት 3:30'],
+    ['04:00', 'በሌሊት 4:00'],
+    ['04:30', 'በሌሊት 4:30'],
+    ['05:00', 'በሌሊት 5:00'],
+    ['05:30', 'በሌሊት 5:30'],
+    ['06:00', 'ጠዋት 6:00'],
+    ['06:30', 'ጠዋት 6:30'],
+    ['07:00', 'ጠዋት 7:00'],
+    ['07:30', 'ጠዋት 7:30'],
+    ['08:00', 'ጠዋት 8:00'],
+    ['08:30', 'ጠዋት 8:30'],
+    ['09:00', 'ጠዋት 9:00'],
+    ['09:30', 'ጠዋት 9:30'],
+    ['10:00', 'ጠዋት 10:00'],
+    ['10:30', 'ጠዋት 10:30'],
+    ['11:00', 'ጠዋት 11:00'],
+    ['11:30', 'ጠዋት 11:30'],
+    ['12:00', 'ቀትር 12:00'],
+    ['12:30', 'ከሰዓት 12:30'],
+    ['13:00', 'ከሰዓት 1:00'],
+    ['13:30', 'ከሰዓት 1:30'],
+    ['14:00', 'ከሰዓት 2:00'],
+    ['14:30', 'ከሰዓት 2:30'],
+    ['15:00', 'ከሰዓት 3:00'],
+    ['15:30', 'ከሰዓት 3:30'],
+    ['16:00', 'ከሰዓት 4:00'],
+    ['16:30', 'ከሰዓት 4:30'],
+    ['17:00', 'ከሰዓት 5:00'],
+    ['17:30', 'ከሰዓት 5:30'],
+    ['18:00', 'በምሽት 6:00'],
+    ['18:30', 'በምሽት 6:30'],
+    ['19:00', 'በምሽት 7:00'],
+    ['19:30', 'በምሽት 7:30'],
+    ['20:00', 'በምሽት 8:00'],
+    ['20:30', 'በምሽት 8:30'],
+    ['21:00', 'በምሽት 9:00'],
+    ['21:30', 'በምሽት 9:30'],
+    ['22:00', 'በምሽት 10:00'],
+    ['22:30', 'በምሽት 10:30'],
+    ['23:00', 'በምሽት 11:00'],
+    ['23:30', 'በምሽት 11:30'],
+  ] as const;
+
+  it.each(day)('%s reads "%s" in Amharic', (clock, text) => {
+    const [hour, minute] = clock.split(':').map(Number);
+    expect(formatDate(new Date(2026, 11, 25, hour, minute), 'time', 'am')).toBe(text);
   });
 });

@@ -14,10 +14,50 @@ export type Catalog = Readonly<Record<MessageKey, Message>>;
 
 export type Params = Readonly<Record<string, string | number>>;
 
+/** The "{name}" parameters written in a text. */
+type NamesIn<S> = S extends `${string}{${infer Name}}${infer Rest}` ? Name | NamesIn<Rest> : never;
+
+/** The parameter names of a message: those of its text, or of all its plural forms. */
+type ParamNames<M> = M extends string
+  ? NamesIn<M>
+  : M extends Record<string, string>
+    ? NamesIn<M[keyof M]>
+    : never;
+
+/**
+ * What `t(key, ...)` takes after the key: nothing for a text without parameters, else each of its
+ * parameters by name, so a misspelt or forgotten one does not compile. `count` picks a plural form
+ * and so is a number. A key known only as one of several takes what any of them takes.
+ */
+export type ParamsArg<K extends MessageKey> = K extends MessageKey
+  ? [ParamNames<(typeof en)[K]>] extends [never]
+    ? []
+    : [params: { readonly [N in ParamNames<(typeof en)[K]>]: N extends 'count' ? number : string | number }]
+  : never;
+
+/** The month names (January first) and weekday names (Sunday first) a language writes its dates with. */
+export interface DateNames {
+  readonly months: readonly string[];
+  readonly weekdays: readonly string[];
+}
+
+/** What a language's file holds: its catalog, and its date names where Intl has none usable. */
+export interface LanguagePack {
+  readonly catalog: Catalog;
+  readonly dateNames?: DateNames;
+}
+
 /** The languages the app speaks, each named in itself on the choice buttons. */
 export const languages = {
-  en: { name: 'English', load: async (): Promise<Catalog> => en },
-  am: { name: 'አማርኛ', load: async (): Promise<Catalog> => (await import('./am')).am },
+  en: { name: 'English', load: async (): Promise<LanguagePack> => ({ catalog: en }) },
+  am: { name: 'አማርኛ', load: async (): Promise<LanguagePack> => ({ catalog: (await import('./am')).am }) },
+  om: {
+    name: 'Afaan Oromoo',
+    load: async (): Promise<LanguagePack> => {
+      const { om, omDateNames } = await import('./om');
+      return { catalog: om, dateNames: omDateNames };
+    },
+  },
 } as const;
 
 export type Language = keyof typeof languages;
@@ -26,6 +66,7 @@ export type Language = keyof typeof languages;
 export const LANGUAGE_STORAGE_KEY = 'language';
 
 const loaded: Partial<Record<Language, Catalog>> = { en };
+const loadedDateNames: Partial<Record<Language, DateNames>> = {};
 let current: Language = 'en';
 const listeners = new Set<(language: Language) => void>();
 
@@ -36,6 +77,11 @@ function isLanguage(value: unknown): value is Language {
 /** The language in use. */
 export function language(): Language {
   return current;
+}
+
+/** The date names of a language whose file gives them, once it is loaded. */
+export function dateNames(lang: Language): DateNames | undefined {
+  return loadedDateNames[lang];
 }
 
 /** Runs `listener` after each change of language; returns the way to stop. */
@@ -83,9 +129,18 @@ export function formatMessage(message: Message, params: Params | undefined, lang
 }
 
 /** The text of `key` in the language in use (English where its catalog lacks it). */
-export function t(key: MessageKey, params?: Params): string {
+export function t<K extends MessageKey>(key: K, ...[params]: ParamsArg<K>): string {
   const message = loaded[current]?.[key] ?? en[key];
   return formatMessage(message, params, loaded[current]?.[key] === undefined ? 'en' : current);
+}
+
+/**
+ * A text the central state keeps in its English words, in the language in use: the text of the key
+ * among `keys` whose English it is, else the text as it is.
+ */
+export function translated(english: string, keys: readonly MessageKey[]): string {
+  const key = keys.find((k) => en[k] === english);
+  return key === undefined ? english : formatMessage(loaded[current]?.[key] ?? en[key], undefined, current);
 }
 
 /** What the language choice reads from and writes to: the browser's storage and languages. */
@@ -133,7 +188,9 @@ export function initialLanguage(env: LanguageEnvironment): Language {
 async function use(lang: Language): Promise<boolean> {
   if (!loaded[lang]) {
     try {
-      loaded[lang] = await languages[lang].load();
+      const pack = await languages[lang].load();
+      loaded[lang] = pack.catalog;
+      if (pack.dateNames) loadedDateNames[lang] = pack.dateNames;
     } catch {
       // Offline before the catalog was ever fetched: the app stays in the language it has.
       return false;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../bloc/bloc_provider';
 import { am } from '../i18n/am';
 import { startLanguage } from '../i18n/i18n';
+import { om } from '../i18n/om';
 import { MyApp } from '../my_app';
 import { FakeSignIn } from '../testing/fake_sign_in';
 import { MemoryHistory } from '../testing/memory_history';
@@ -41,6 +42,12 @@ describe('the language choice', () => {
     expect(screen.getByRole('button', { name: 'አማርኛ' }).getAttribute('aria-pressed')).toBe('true');
     expect(container.querySelector('[lang]')?.getAttribute('lang')).toBe('am');
     expect(root.lang).toBe('am');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Afaan Oromoo' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: om.signIn as string })).toBeTruthy());
+    expect((screen.getByLabelText(om.phoneNumber as string) as HTMLInputElement).value).toBe('12');
+    expect(screen.getByRole('alert').textContent).toBe(om.phoneFormat);
+    expect(root.lang).toBe('om');
 
     fireEvent.click(screen.getByRole('button', { name: 'English' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy());

@@ -1,6 +1,10 @@
 // The screen shown while the app checks the sign-in and runs its start-up: the brand, a turning
 // hourglass and the current status message.
 
+// The artwork itself, which the build puts into the script as data: the page paints the same
+// pictures before any script runs, and the app's screens take them over with nothing to fetch.
+import logo from '../../art/Logo_black.svg';
+import car from '../../art/only_car.svg';
 import { t } from '../i18n/i18n';
 import styles from './brand.module.css';
 
@@ -8,15 +12,9 @@ import styles from './brand.module.css';
 export function BrandBackdrop() {
   return (
     <>
-      <img
-        class={styles.logo}
-        src="assets/logos/Logo_black.png"
-        alt={t('appName')}
-        width={534}
-        height={120}
-      />
+      <img class={styles.logo} src={logo} alt={t('appName')} width={534} height={120} />
       <p class={styles.tagline}>{t('tagline')}</p>
-      <img class={styles.car} src="assets/logos/only_car.png" alt="" width={800} height={240} />
+      <img class={styles.car} src={car} alt="" width={800} height={240} />
     </>
   );
 }
@@ -45,6 +43,15 @@ export function SplashScreen({ message }: { message: string }) {
       <p role="status" class={styles.message}>
         {message}
       </p>
+    </main>
+  );
+}
+
+/** The brand alone, as the page shows it before any script: while a kept start's home loads. */
+export function BrandScreen() {
+  return (
+    <main class={styles.screen} aria-busy="true">
+      <BrandBackdrop />
     </main>
   );
 }

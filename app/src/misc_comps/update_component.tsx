@@ -26,7 +26,7 @@ export function UpdateComponent({ skippable }: { skippable: boolean }) {
   };
 
   const skip = () => {
-    bloc.updateSkipped = true;
+    bloc.update({ updateSkipped: true });
     const navigator = navigatorKey.currentState;
     navigator?.pushReplacement(navigator.named('/'));
   };

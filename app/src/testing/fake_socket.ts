@@ -17,9 +17,9 @@ export class FakeSocket implements LiveSocket {
     readonly options: Record<string, unknown>,
   ) {}
 
-  on(event: string, handler: (payload?: unknown) => void): this {
+  on(event: string, handler: (payload: never) => void): this {
     const list = this.handlers.get(event) ?? [];
-    list.push(handler);
+    list.push(handler as (payload?: unknown) => void);
     this.handlers.set(event, list);
     return this;
   }
@@ -38,6 +38,14 @@ export class FakeSocket implements LiveSocket {
 
   removeAllListeners(): this {
     this.handlers.clear();
+    return this;
+  }
+
+  /** How often the app asked to connect again. */
+  connects = 0;
+
+  connect(): this {
+    this.connects++;
     return this;
   }
 

@@ -3,6 +3,7 @@
 
 import type { Bloc } from '../bloc/bloc';
 import type { DeviceInfo } from '../platform/device';
+import type { KeyValueStorage } from '../platform/storage';
 import type { StoreIds } from '../platform/store_redirect';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { FakeClock } from './fake_clock';
@@ -99,12 +100,22 @@ export interface StartUpWorld {
 }
 
 /** A central state on fakes of every facility the start-up uses. */
-export function startUpWorld(opts: { signedIn?: boolean; device?: Partial<DeviceInfo> } = {}): StartUpWorld {
+export function startUpWorld(
+  opts: {
+    signedIn?: boolean;
+    /** Signed in with this number instead of the profile's. */
+    phone?: string;
+    device?: Partial<DeviceInfo>;
+    /** The browser's storage, shared by the opens of one test. */
+    storage?: KeyValueStorage;
+    clock?: FakeClock;
+  } = {},
+): StartUpWorld {
   const b = backend();
-  const signIn = new FakeSignIn(opts.signedIn === false ? {} : { signedInAs: '+251912345678' });
+  const signIn = new FakeSignIn(opts.signedIn === false ? {} : { signedInAs: opts.phone ?? '+251912345678' });
   const location = new FakeLocation();
   const push = new FakePush();
-  const clock = new FakeClock();
+  const clock = opts.clock ?? new FakeClock();
   const opened: string[] = [];
   const storeOpened: StoreIds[] = [];
   const urlLauncher: UrlLauncher = {
@@ -120,6 +131,7 @@ export function startUpWorld(opts: { signedIn?: boolean; device?: Partial<Device
     urlLauncher,
     storeRedirect: { redirect: async (ids) => storeOpened.push(ids) > 0 },
     device: testDevice(opts.device),
+    storage: opts.storage,
   });
   return { bloc, backend: b, signIn, location, push, clock, opened, storeOpened };
 }

@@ -61,6 +61,8 @@ export interface RewardRecord {
 
 export interface Verification {
   phoneNumber: string;
+  /** The address that asked for it, for its share of the waiting codes. */
+  client: string;
   code: string;
   expiresAt: number;
   attemptsLeft: number;

@@ -4,7 +4,8 @@
 // asking for codes, per number and per client; each refusal is a 429 with the time to wait.
 // Everything kept is bounded, and nothing that still counts is pushed out by others' traffic (a
 // flood of other numbers would otherwise wipe a number's wrong codes, or its pending code): when
-// the bounds are full of live entries, new verifications wait until the oldest expire.
+// the bounds are full of live entries, new verifications wait until the oldest expire. One client
+// holds only a small share of the codes waiting, so a few addresses cannot fill them for everyone.
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signIdentityToken, verifyIdentityToken } from '../auth';
@@ -44,6 +45,21 @@ export async function identityRoutes(app: FastifyInstance, ctx: RouteContext) {
     return store.verifications.size < limits.pendingVerifications;
   }
 
+  /**
+   * The wait until this client's oldest waiting code expires when it holds its share, or 0. Its
+   * codes are never dropped to make room: each is a number waiting for its SMS.
+   */
+  function clientPendingWait(client: string, now: number): number {
+    let held = 0;
+    let oldest: number | undefined;
+    for (const v of store.verifications.values()) {
+      if (v.client !== client || v.expiresAt <= now) continue;
+      held += 1;
+      oldest ??= v.expiresAt;
+    }
+    return held >= limits.pendingPerClient && oldest !== undefined ? oldest - now : 0;
+  }
+
   /** The wait until there is room for a verification of this number from this client, or 0. */
   function roomWait(phoneNumber: string, client: string, now: number): number {
     const c = counts();
@@ -51,6 +67,7 @@ export async function identityRoutes(app: FastifyInstance, ctx: RouteContext) {
       c.verificationsPerNumber.hasRoomFor(phoneNumber, now) ? 0 : c.verificationsPerNumber.roomInMs(now),
       c.verificationsPerClient.hasRoomFor(client, now) ? 0 : c.verificationsPerClient.roomInMs(now),
       pendingRoom(now) ? 0 : (store.verifications.values().next().value?.expiresAt ?? now) - now,
+      clientPendingWait(client, now),
     ];
     return Math.max(...waits);
   }
@@ -90,6 +107,7 @@ export async function identityRoutes(app: FastifyInstance, ctx: RouteContext) {
     const verificationId = randomUUID();
     store.verifications.set(verificationId, {
       phoneNumber,
+      client,
       code,
       expiresAt: now + CODE_LIFETIME_MS,
       attemptsLeft: CODE_ATTEMPTS,

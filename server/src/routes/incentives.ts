@@ -8,6 +8,10 @@ import { absolute, bodyObject, normalisePhone, number, type RouteContext, refuse
 
 const INVITE_TYPES = ['passenger', 'driver', 'both'];
 
+/** Invitations one passenger may send in an hour: enough for friends, not for a list of numbers. */
+const INVITES_PER_HOUR = 20;
+const HOUR_MS = 60 * 60 * 1000;
+
 function prizeJson(request: FastifyRequest, p: PrizeRecord) {
   return { ...p, prizeImage: absolute(request, p.prizeImage) };
 }
@@ -21,6 +25,19 @@ function digits(n: number): string {
 
 export async function incentiveRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store } = ctx;
+
+  /** The wait until this passenger may invite again, or 0: when the oldest of the last hour's ages out. */
+  function inviteWait(passenger: string, now: number): number {
+    const recent: number[] = [];
+    for (const i of store.invites) {
+      if (i.passenger !== passenger) continue;
+      const at = Date.parse(i.createdAt);
+      if (now - at < HOUR_MS) recent.push(at);
+    }
+    if (recent.length < INVITES_PER_HOUR) return 0;
+    recent.sort((a, b) => a - b);
+    return recent[recent.length - INVITES_PER_HOUR] + HOUR_MS - now;
+  }
 
   app.get('/reward-packages', { preHandler: ctx.auth }, async (request) => {
     const data = store.packages.map((p) => ({ ...p, prizes: p.prizes.map((x) => prizeJson(request, x)) }));
@@ -130,6 +147,17 @@ export async function incentiveRoutes(app: FastifyInstance, ctx: RouteContext) {
       store.invites.some((i) => i.passenger === user._id && i.phoneNumber === phoneNumber && i.type === type)
     ) {
       return refuse(reply, 400, 'You have already invited this number');
+    }
+    const wait = inviteWait(user._id, Date.now());
+    if (wait > 0) {
+      // Refusals here are shown as they are, so the wait is said in the text.
+      const minutes = Math.max(1, Math.ceil(wait / 60_000));
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return refuse(
+        reply,
+        400,
+        `You can invite ${INVITES_PER_HOUR} numbers an hour: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+      );
     }
     const invite = {
       _id: newId(),

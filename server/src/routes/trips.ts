@@ -1,5 +1,6 @@
 // Around a trip: the planned route, corporate tickets, the driver's rating and SOS reports.
 import type { FastifyInstance } from 'fastify';
+import { SosLog } from '../sos_log';
 import {
   BadInput,
   bodyObject,
@@ -23,8 +24,22 @@ function idOf(v: unknown): string | undefined {
   return undefined;
 }
 
+/** SOS reports kept per passenger; an older one goes when a newer comes, none is refused. */
+const SOS_KEPT_PER_PASSENGER = 100;
+
 export async function tripRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store } = ctx;
+  const sosLog = new SosLog(ctx.log);
+  app.addHook('onClose', async () => sosLog.close());
+
+  function keepSos(report: (typeof store.sosReports)[number]) {
+    store.sosReports.push(report);
+    let theirs = 0;
+    for (const r of store.sosReports) if (r.passenger === report.passenger) theirs += 1;
+    if (theirs <= SOS_KEPT_PER_PASSENGER) return;
+    const oldest = store.sosReports.findIndex((r) => r.passenger === report.passenger);
+    store.sosReports.splice(oldest, 1);
+  }
 
   /** The passenger's trips and rents that can be named in a rating or an SOS report. */
   function recordsOf(userId: string): Rec[] {
@@ -110,9 +125,9 @@ export async function tripRoutes(app: FastifyInstance, ctx: RouteContext) {
       matched,
       createdAt: new Date().toISOString(),
     };
-    store.sosReports.push(report);
+    keepSos(report);
     // Where the passenger is stays in the report; the log only says that one came in.
-    ctx.log(`SOS from passenger ${request.userId} (${tripId ? 'trip' : 'rent'} ${id})`);
+    sosLog.report(request.userId!, `${tripId ? 'trip' : 'rent'} ${id}`);
     return reply.code(201).send({ message: 'SOS received' });
   });
 }

@@ -4,9 +4,9 @@
 
 import type { LatLng } from '../../models/lat_lng';
 import type { MapController } from '../../platform/map_controller';
-import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { haversineKm } from '../location_requests';
+import { stageFacts } from '../stage_table';
 
 /** Further than this from the pickup, the centre is a place pinned by hand. */
 export const pinningKm = 0.2;
@@ -25,14 +25,13 @@ export function createCameraListener(bloc: Bloc, map: MapController): () => void
   let lastReportedTarget: LatLng | undefined;
   const km = (a: LatLng, b: LatLng) => haversineKm(a.latitude, a.longitude, b.latitude, b.longitude);
   return () => {
-    const stage = bloc.appState;
-    if (stage !== AppState.initialStage && stage !== AppState.settingRentalLocation) return;
+    if (!stageFacts(bloc.appState).pinPicksPickUp) return;
     const target = map.cameraPosition.target;
     const pickup = bloc.pickUpLocation;
     // Without a pickup yet (no device position) there is nothing to compare the centre with.
     if (pickup) {
       if (km(pickup, target) > pinningKm) {
-        bloc.pickUpName = undefined;
+        if (bloc.pickUpName !== undefined) bloc.trip.update({ pickUpName: undefined });
         bloc.pickUpLabel.value = piningLabel;
       } else {
         bloc.pickUpLabel.value = myLocationLabel;

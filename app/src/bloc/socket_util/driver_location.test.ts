@@ -55,13 +55,13 @@ describe('driverLocation', () => {
     expect(map.lines.size).toBe(1);
   });
 
-  it('after the car was removed, draws it again from the position after next', async () => {
+  it('after the car was removed, draws it again from the next position, once', async () => {
     const world = testWorld();
     world.bloc.appState = AppState.tripAccepted;
     await driverLocation(world.bloc, { lat: 9.01, long: 38.76 });
     await world.map.clearSymbols();
     await driverLocation(world.bloc, { lat: 9.02, long: 38.76 });
-    expect(cars(world)).toEqual([]);
+    expect(cars(world)).toEqual([[9.02, undefined]]);
     await driverLocation(world.bloc, { lat: 9.03, long: 38.76 });
     expect(cars(world)).toEqual([[9.03, undefined]]);
   });

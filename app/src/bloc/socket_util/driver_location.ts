@@ -2,19 +2,11 @@
 // moves the driver's car while a driver is on the way or driving.
 
 import { latLngFromMap } from '../../models/lat_lng';
-import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { debugLog } from '../debug_log';
+import { stageFacts } from '../stage_table';
 import { driverSymbolBuilder } from './driver_symbol_updater';
 import { lineWidth, travelledColor } from './map_style';
-
-const carShownIn: ReadonlySet<AppState | undefined> = new Set([
-  AppState.tripArrived,
-  AppState.tripStarted,
-  AppState.tripAccepted,
-  AppState.rentAccepted,
-  AppState.poolJoined,
-]);
 
 /**
  * Handles a "driverLocation" payload {"lat", "long"}. The path line is handed the positions list
@@ -24,17 +16,18 @@ const carShownIn: ReadonlySet<AppState | undefined> = new Set([
 export async function driverLocation(bloc: Bloc, payload: unknown): Promise<void> {
   const map = bloc.mapController;
   if (!map) return;
-  const stage = bloc.appState;
-  if (stage !== AppState.tripStarted && !carShownIn.has(stage)) return;
+  const facts = stageFacts(bloc.appState);
+  if (!facts.carFollowsPosition && !facts.travelledPathGrows) return;
   const position = latLngFromMap(payload);
-  if (stage === AppState.tripStarted) {
+  bloc.trip.update({ driverPosition: position });
+  if (facts.travelledPathGrows) {
+    bloc.trip.addDriverPosition(position);
     const path = bloc.driverPositions;
-    path.push(position);
     const lineId = bloc.driverLineId;
     if (lineId === undefined) {
       try {
         const line = await map.addLine({ geometry: path, lineColor: travelledColor, lineWidth });
-        bloc.driverLineId = line.id;
+        bloc.trip.update({ driverLineId: line.id });
       } catch (e) {
         debugLog('travelled path not drawn', e);
       }
@@ -47,7 +40,7 @@ export async function driverLocation(bloc: Bloc, payload: unknown): Promise<void
           debugLog('travelled path not updated', e);
         }
       } else {
-        bloc.driverLineId = undefined;
+        bloc.trip.update({ driverLineId: undefined });
       }
     }
   }
@@ -64,10 +57,11 @@ export async function redrawTravelledPath(bloc: Bloc): Promise<void> {
   if (!map) return;
   const lineId = bloc.driverLineId;
   if (lineId !== undefined && map.lines.has(lineId)) return;
-  bloc.driverLineId = undefined;
+  bloc.trip.update({ driverLineId: undefined });
   const path = bloc.driverPositions;
   if (path.length === 0) return;
   const line = await map.addLine({ geometry: path, lineColor: travelledColor, lineWidth });
   // A position that came meanwhile may have started a line of its own: that one grows from now on.
-  if (bloc.driverLineId === undefined && bloc.driverPositions === path) bloc.driverLineId = line.id;
+  if (bloc.driverLineId === undefined && bloc.driverPositions === path)
+    bloc.trip.update({ driverLineId: line.id });
 }

@@ -37,9 +37,7 @@ export async function driverRoute(bloc: Bloc): Promise<void> {
     fetchWay(bloc, pickup, car)
       .then(async (route) => {
         if (bloc.tripModel?.id !== trip.id || bloc.appState !== AppState.tripAccepted) return;
-        bloc.driverRouteModel = route;
-        // The home screen's arrival chip counts down from this route's duration: redraw it.
-        bloc.redraw();
+        bloc.trip.update({ driverRouteModel: route });
         await drawWay(bloc, route);
       })
       .catch((e) => debugLog("driver's way not drawn", e));

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { StateServerEventName } from '../../../../contract/live_channel';
 import { LatLng } from '../../models/lat_lng';
+import { FakeClock } from '../../testing/fake_clock';
 import { SlowServer } from '../../testing/fake_http';
 import { FakeSocket } from '../../testing/fake_socket';
 import { liveTripJson, poolJson, rentJson, tripRequestJson } from '../../testing/model_fixtures';
 import { settle, testWorld } from '../../testing/test_bloc';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
+import { leaveRideEnd } from '../ride_end';
 import { serverEvents } from './live_events';
 import {
   boundsMargin,
@@ -182,8 +184,8 @@ describe('trip status', () => {
     });
     expect(http.received[0].headers.authorization).toBe('Bearer passenger-token');
     expect(bloc.driverRouteModel?.duration).toBe(179);
-    // Published again once the way is known, so the arrival chip shows its duration.
-    expect(stages).toEqual([AppState.tripAccepted, AppState.tripAccepted]);
+    // The way reaches the arrival chip as a change of its own; the stage is announced once.
+    expect(stages).toEqual([AppState.tripAccepted]);
     expect([...map.lines.values()].map((l) => l.options.geometry?.length)).toEqual([3]);
   });
 
@@ -447,14 +449,17 @@ describe('the car of a trip record', () => {
     },
   );
 
-  it('that comes first on a start is drawn at once too', async () => {
+  it.each([
+    ['comes first on a start', undefined],
+    ['is a first acceptance', AppState.searchingDriver],
+  ])('that %s is drawn at once too', async (_, stage) => {
     const { bloc, map } = testWorld({ http: () => 'never' });
+    if (stage) bloc.appStateChanger(stage);
     await event(bloc, 'trip', { ...liveTripJson(), status: 'ACCEPTED' });
     expect(cars(map)).toEqual([[9.01, 38.76, undefined]]);
   });
 
   it.each([
-    ['a first acceptance, which the next position draws', 'ACCEPTED'],
     ['a trip completed', 'COMPLETED'],
     ['a trip cancelled', 'CANCELLED'],
     ['a trip scheduled', 'SCHEDULED'],
@@ -466,15 +471,38 @@ describe('the car of a trip record', () => {
   });
 });
 
+describe("the driver's car across the trip's steps", () => {
+  it('stays on the map through each status change, where it was last known to be', async () => {
+    const { bloc, map } = testWorld({ http: () => 'never' });
+    const cars = () => map.symbolsWithImage(carMarker).map((s) => at(s));
+    bloc.appStateChanger(AppState.searchingDriver);
+    await event(bloc, 'trip', { ...liveTripJson(), status: 'ACCEPTED' });
+    expect(cars()).toEqual([[9.01, 38.76]]);
+    await event(bloc, 'driverLocation', { lat: 9.02, long: 38.77 });
+    // A driver waiting at the pickup sends no position.
+    await event(bloc, 'tripStatus', { status: 'ARRIVED' });
+    expect(cars()).toEqual([[9.02, 38.77]]);
+    await event(bloc, 'tripStatus', { status: 'STARTED' });
+    expect(cars()).toEqual([[9.02, 38.77]]);
+    await event(bloc, 'driverLocation', { lat: 9.03, long: 38.77 });
+    expect(cars()).toEqual([[9.03, 38.77]]);
+    await event(bloc, 'tripStatus', { status: 'COMPLETED' });
+    expect(cars()).toEqual([]);
+  });
+});
+
 describe('an end the connection missed, found in the history at "online"', () => {
+  /** A record's last change, a few minutes into the test clock's day, after the ride was followed. */
+  const changed = { updatedAt: new Date(new FakeClock().now() + 5 * 60_000).toISOString() };
   const trip = (status: string, id = 'trip-1') => ({
     ...liveTripJson(),
     _id: id,
     status,
     fare: 240,
     discount: 40,
+    ...changed,
   });
-  const rent = (status: string, id = 'rent-1') => ({ ...rentJson(), _id: id, status });
+  const rent = (status: string, id = 'rent-1') => ({ ...rentJson(), _id: id, status, ...changed });
 
   /** A passenger whose history lists answer `lists` (by "bookings" or "rents"); other requests hang. */
   function world(lists: { bookings?: unknown[] | number; rents?: unknown[] | number }) {
@@ -528,8 +556,8 @@ describe('an end the connection missed, found in the history at "online"', () =>
     const held = kind === 'trip' ? bloc.tripModel : bloc.rentModel;
     expect(held).toMatchObject({ id: ended._id, status: last });
     if (kind === 'trip') expect(bloc.tripModel).toMatchObject({ fare: 240, discount: 40 });
-    // The end has been shown: a later "online" has nothing to look up.
-    bloc.appStateChanger(AppState.initialStage);
+    // The end has been shown and its page left: a later "online" has nothing to look up.
+    leaveRideEnd(bloc);
     await event(bloc, 'online');
     expect(historyReads()).toHaveLength(1);
     expect(bloc.appState).toBe(AppState.initialStage);
@@ -549,11 +577,18 @@ describe('an end the connection missed, found in the history at "online"', () =>
   it.each([
     ['nothing was followed', () => {}],
     [
-      'the end was already shown',
+      'the payment page was left',
       async (bloc: Bloc) => {
         await event(bloc, 'trip', trip('ACCEPTED'));
         await event(bloc, 'trip', trip('COMPLETED'));
-        bloc.appStateChanger(AppState.initialStage);
+        leaveRideEnd(bloc);
+      },
+    ],
+    [
+      'the payment page is still shown',
+      async (bloc: Bloc) => {
+        await event(bloc, 'trip', trip('ACCEPTED'));
+        await event(bloc, 'trip', trip('COMPLETED'));
       },
     ],
     [
@@ -580,9 +615,18 @@ describe('an end the connection missed, found in the history at "online"', () =>
     expect(bloc.appState).toBe(stage ?? AppState.initialStage);
   });
 
+  it('a history without the trip lets it go: the next "online" reads nothing', async () => {
+    const { bloc, historyReads } = world({ bookings: [trip('COMPLETED', 'trip-0')] });
+    await event(bloc, 'trip', trip('STARTED'));
+    await event(bloc, 'online');
+    expect(bloc.appState).toBe(AppState.initialStage);
+    expect(bloc.followed.current()).toBeUndefined();
+    await event(bloc, 'online');
+    expect(historyReads()).toHaveLength(1);
+  });
+
   it.each<[string, unknown[] | number]>([
     ['fails', 500],
-    ['has only an older trip', [trip('COMPLETED', 'trip-0')]],
     ['has the trip not ended', [trip('STARTED')]],
   ])('a history that %s changes nothing, and the next "online" reads it again', async (_, first) => {
     const lists: { bookings?: unknown[] | number } = { bookings: first };

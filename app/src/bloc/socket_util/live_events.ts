@@ -9,6 +9,7 @@ import type { Bloc } from '../bloc';
 import { debugLog } from '../debug_log';
 import { recoverMissedEnd } from '../ride_recovery';
 import type { LiveSocket } from '../socket_bloc';
+import { stageFacts } from '../stage_table';
 import { driverLocation } from './driver_location';
 import { nearDriversHandler } from './nearby_drivers_handler';
 import { onKickedFromPool, onLeftFromPool, onPool, onPoolStatus } from './pool_events';
@@ -24,34 +25,13 @@ export type ServerEventHandler = (bloc: Bloc, payload: unknown, socket: LiveSock
 /** A handler for every server event the central state handles, by name. */
 export type ServerEventTable = { readonly [E in StateServerEventName]: ServerEventHandler };
 
-/** Stages "online" leaves alone: the passenger is setting up a booking or reading its outcome. */
-const keptOnOnline: ReadonlySet<AppState | undefined> = new Set([
-  AppState.settingPickUpLocation,
-  AppState.pickUpIsSet,
-  AppState.settingDropOffLocation,
-  AppState.piningUpDropOff,
-  AppState.carSelectStageTrip,
-  AppState.carSelectStageRental,
-  AppState.confirmTrip,
-  AppState.confirmRental,
-  AppState.noDriverFound,
-  AppState.cancelRequest,
-  AppState.scheduleAccepted,
-  AppState.tripCompleted,
-  AppState.tripCanceled,
-  // Like the trip's payment page: a reconnect while it shows must not take it away unrated.
-  AppState.rentCompleted,
-  AppState.settingRentalLocation,
-  AppState.poolCancelled,
-]);
-
 /**
  * Nothing is live. A trip or rent the app followed, or the search it held, has then ended (or been
  * answered) while the connection was down or the app closed: its end is looked up in the history
  * and taken as the event that was missed.
  */
 export function onOnline(bloc: Bloc): Promise<void> {
-  if (!keptOnOnline.has(bloc.appState)) bloc.appStateChanger(AppState.initialStage);
+  if (!stageFacts(bloc.appState).keptOnOnline) bloc.appStateChanger(AppState.initialStage);
   return recoverMissedEnd(bloc, { trip: (json) => onTrip(bloc, json), rent: (json) => onRent(bloc, json) });
 }
 

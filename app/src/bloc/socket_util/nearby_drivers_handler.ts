@@ -5,9 +5,9 @@
 import { type LatLng, latLngFromMap } from '../../models/lat_lng';
 import { asText, ObjectReader, ReadError } from '../../models/reader';
 import type { MapSymbol } from '../../platform/map_controller';
-import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { debugLog } from '../debug_log';
+import { stageFacts } from '../stage_table';
 import { carMarker } from './map_style';
 
 interface NearDriver {
@@ -37,7 +37,7 @@ export async function nearDriversHandler(bloc: Bloc, payload: unknown): Promise<
     return;
   }
   waitingForMap.delete(bloc);
-  if (bloc.appState !== AppState.initialStage && bloc.appState !== AppState.pickUpIsSet) return;
+  if (!stageFacts(bloc.appState).nearbyCars) return;
   try {
     // Read before drawing: a bad list changes nothing rather than half the cars.
     const drivers = readNearDrivers(payload);

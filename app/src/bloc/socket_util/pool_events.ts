@@ -11,7 +11,7 @@ import { setCameraPositionToCenter } from './set_map_camera_center';
 
 export async function onPool(bloc: Bloc, payload: unknown): Promise<void> {
   try {
-    bloc.poolModel = PoolModel.fromJson(payload);
+    bloc.trip.update({ poolModel: PoolModel.fromJson(payload) });
   } catch (e) {
     debugLog('ride not read', e);
   }

@@ -11,9 +11,9 @@ import { drawSearchEcho } from './search_echo';
 import { setCameraPositionToCenter } from './set_map_camera_center';
 
 export async function onRentRequest(bloc: Bloc, payload: unknown): Promise<void> {
-  bloc.tripRequestModel = undefined;
+  bloc.trip.update({ tripRequestModel: undefined });
   try {
-    bloc.rentRequestModel = RentRequestModel.fromJson(payload);
+    bloc.trip.update({ rentRequestModel: RentRequestModel.fromJson(payload) });
   } catch {
     // The previous record stays.
   }
@@ -23,7 +23,7 @@ export async function onRentRequest(bloc: Bloc, payload: unknown): Promise<void>
 
 export async function onRent(bloc: Bloc, payload: unknown): Promise<void> {
   const rent = RentModel.fromObj(payload);
-  bloc.rentModel = rent;
+  bloc.trip.update({ rentModel: rent });
   followRecord(bloc, 'rent', rent.id, rent.status);
   switch (rent.status) {
     case 'ACCEPTED':

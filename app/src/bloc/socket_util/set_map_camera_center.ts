@@ -17,7 +17,6 @@ export async function setCameraPositionToCenter(bloc: Bloc): Promise<void> {
     debugLog('no device position to centre on', e);
     return;
   }
-  bloc.pickUpLocation = position;
-  bloc.pickUpName = undefined;
+  bloc.trip.setPickUp(position, undefined);
   await centreCamera(bloc, position);
 }

@@ -7,9 +7,8 @@ import { TripModel } from '../../models/trip_model';
 import { TripRequestModel } from '../../models/trip_request_model';
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
-import { debugLog, quietly } from '../debug_log';
+import { debugLog } from '../debug_log';
 import { followRecord } from '../ride_recovery';
-import { driverSymbolBuilder } from './driver_symbol_updater';
 import { drawSearchEcho } from './search_echo';
 import { setCameraPositionToCenter } from './set_map_camera_center';
 import { tripStatusHandler } from './trip_status_handler';
@@ -26,9 +25,9 @@ const tripStatuses: ReadonlySet<string | undefined> = new Set<TripStatus>([
 ]);
 
 export async function onRequest(bloc: Bloc, payload: unknown): Promise<void> {
-  bloc.rentRequestModel = undefined;
+  bloc.trip.update({ rentRequestModel: undefined });
   try {
-    bloc.tripRequestModel = TripRequestModel.fromJson(payload);
+    bloc.trip.update({ tripRequestModel: TripRequestModel.fromJson(payload) });
   } catch (e) {
     debugLog('trip request echo not read', e);
   }
@@ -72,42 +71,14 @@ export async function onTripStatus(bloc: Bloc, payload: unknown): Promise<void> 
 
 export async function onTrip(bloc: Bloc, payload: unknown): Promise<void> {
   const trip = TripModel.fromJson(payload);
-  const sentAgain = isSentAgain(bloc, trip);
   // Each trip fetches the driver's way of its own, also when the end of the last one was missed.
-  if (bloc.tripModel?.id !== trip.id) bloc.driverRouteModel = undefined;
-  bloc.tripModel = trip;
-  bloc.vehicleType = trip.vehicleType;
+  if (bloc.tripModel?.id !== trip.id) bloc.trip.update({ driverRouteModel: undefined });
+  // The record says where the car is now: after a reconnect that is newer than any position seen.
+  bloc.trip.update({
+    driverPosition: trip.vehicle?.position,
+    tripModel: trip,
+    vehicleType: trip.vehicleType,
+  });
   followRecord(bloc, 'trip', trip.id, trip.status);
   await tripStatusHandler(bloc, trip.status);
-  if (sentAgain) await quietly("driver's car", () => carFromRecord(bloc, trip));
-}
-
-/**
- * Whether the record is the trip under way sent again, as the server answers a new connection:
- * the trip the app already holds, or the first stage of a start, or a step past the acceptance
- * (those steps come live as "tripStatus", never as a record). A first acceptance is not.
- */
-function isSentAgain(bloc: Bloc, trip: TripModel): boolean {
-  return bloc.tripModel?.id === trip.id || bloc.appState === undefined || trip.status !== 'ACCEPTED';
-}
-
-/** Stages in which the trip's car is on the map. */
-const carShownIn: ReadonlySet<AppState | undefined> = new Set([
-  AppState.tripAccepted,
-  AppState.tripArrived,
-  AppState.tripStarted,
-]);
-
-/**
- * The car where the trip record puts it, at once. A reconnect clears the map and the trip comes
- * back as a record; without this the car would be missing until the driver's next position.
- */
-async function carFromRecord(bloc: Bloc, trip: TripModel): Promise<void> {
-  const map = bloc.mapController;
-  const position = trip.vehicle?.position;
-  if (!map || !position || !carShownIn.has(bloc.appState) || bloc.tripModel !== trip) return;
-  // The status drawing has just cleared the symbols, the car's among them.
-  if (bloc.driverSymbolId !== undefined && !map.symbols.has(bloc.driverSymbolId))
-    bloc.driverSymbolId = undefined;
-  await driverSymbolBuilder(bloc, position);
 }

@@ -4,8 +4,10 @@
 import { AppState } from '../app_state';
 import type { Bloc } from '../bloc';
 import { quietly } from '../debug_log';
+import { stageFacts } from '../stage_table';
 import { redrawTravelledPath } from './driver_location';
 import { driverRoute } from './driver_route';
+import { driverSymbolBuilder } from './driver_symbol_updater';
 import { dropoffMarker, pickupMarker } from './map_style';
 import { tripRoute } from './trip_route';
 
@@ -18,19 +20,21 @@ async function routeOfTrip(bloc: Bloc): Promise<void> {
 /**
  * Map work first, then the stage; a failed drawing never stops the stage change. Afterwards, for
  * every status, the map shows the trip's markers (drop-off only for a trip of its own, not a
- * shared ride's). The positions of the travelled path start afresh on every status but "STARTED"
+ * shared ride's) and, while a driver is on the way or driving, the car where it was last known to
+ * be: the markers' drawing clears every symbol, and a driver waiting at the pickup sends no
+ * position that would draw it again. The positions of the travelled path start afresh on every status but "STARTED"
  * and "SCHEDULED"; the driver's way is forgotten when the trip ends, so the next trip fetches
  * its own.
  */
 export async function tripStatusHandler(bloc: Bloc, status: string | undefined): Promise<void> {
   switch (status) {
     case 'ACCEPTED':
-      bloc.driverPositions = [];
+      bloc.trip.update({ driverPositions: [] });
       await quietly("driver's way", () => driverRoute(bloc));
       bloc.appStateChanger(AppState.tripAccepted);
       break;
     case 'ARRIVED':
-      bloc.driverPositions = [];
+      bloc.trip.update({ driverPositions: [] });
       await quietly('trip route', () => routeOfTrip(bloc));
       bloc.appStateChanger(AppState.tripArrived);
       break;
@@ -40,13 +44,11 @@ export async function tripStatusHandler(bloc: Bloc, status: string | undefined):
       bloc.appStateChanger(AppState.tripStarted);
       break;
     case 'COMPLETED':
-      bloc.driverPositions = [];
-      bloc.driverRouteModel = undefined;
+      bloc.trip.update({ driverPositions: [], driverRouteModel: undefined });
       bloc.appStateChanger(AppState.tripCompleted);
       break;
     case 'CANCELLED':
-      bloc.driverPositions = [];
-      bloc.driverRouteModel = undefined;
+      bloc.trip.update({ driverPositions: [], driverRouteModel: undefined });
       bloc.appStateChanger(AppState.tripCanceled);
       break;
     case 'SCHEDULED':
@@ -56,6 +58,9 @@ export async function tripStatusHandler(bloc: Bloc, status: string | undefined):
       break;
   }
   await quietly('trip markers', () => tripMarkers(bloc));
+  const car = bloc.driverPosition;
+  if (car && stageFacts(bloc.appState).carRedrawnOnStatus)
+    await quietly("driver's car", () => driverSymbolBuilder(bloc, car));
 }
 
 async function tripMarkers(bloc: Bloc): Promise<void> {

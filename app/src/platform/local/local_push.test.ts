@@ -11,6 +11,8 @@ function standIn() {
   const topics: Array<{ auth: string | null; body: unknown }> = [];
   const tickets: Array<string | null> = [];
   const streams: Array<{ url: string; closed: boolean; stream: EventStream }> = [];
+  /** How the ticket route answers; 200 gives a ticket. */
+  const answer = { ticket: 200 };
   const fetchFn = (async (input: string | URL | Request, init?: RequestInit) => {
     const url = String(input);
     const auth = new Headers(init?.headers).get('authorization');
@@ -20,6 +22,7 @@ function standIn() {
     }
     if (url.endsWith('/ticket') && init?.method === 'POST') {
       tickets.push(auth);
+      if (answer.ticket !== 200) return Response.json({ message: 'refused' }, { status: answer.ticket });
       return Response.json({ ticket: `ticket-${tickets.length}`, expiresInSeconds: 60 });
     }
     return new Response('', { status: 404 });
@@ -44,7 +47,7 @@ function standIn() {
   const send = (data: string) => {
     for (const s of open()) s.stream.onmessage?.(new MessageEvent('message', { data }));
   };
-  return { topics, tickets, streams, open, send, fetchFn, openStream };
+  return { topics, tickets, streams, open, send, fetchFn, openStream, answer };
 }
 
 const turn = () => new Promise((r) => setTimeout(r, 0));
@@ -144,6 +147,25 @@ describe('LocalPush', () => {
     await clock.advance(1000);
     await turn();
     expect(server.open()).toHaveLength(1);
+  });
+
+  it('asks for no further ticket once the identity is refused, until the next sign-in', async () => {
+    const { server, signIn, clock } = await signedIn();
+    server.answer.ticket = 401;
+    server.open()[0].stream.onerror?.(new Event('error'));
+    await clock.advance(5 * 60_000);
+    await turn();
+    expect(server.tickets).toHaveLength(2);
+
+    // Another failure is only a moment's: it is tried again.
+    await signIn.signOut();
+    server.answer.ticket = 503;
+    await signIn.signInWithCredential(signIn.phoneCredential('verification-1', signIn.lastCode!));
+    await turn();
+    expect(server.tickets).toHaveLength(3);
+    await clock.advance(1000);
+    await turn();
+    expect(server.tickets).toHaveLength(4);
   });
 
   it('lets the stream go while another tab listens, and takes it back', async () => {

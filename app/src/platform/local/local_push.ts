@@ -51,6 +51,8 @@ export class LocalPush implements PushMessaging {
   private wanted = true;
   private retry: TimerHandle | undefined;
   private failures = 0;
+  /** Set when the push service refused the account's identity: no ticket is asked for until the next sign-in. */
+  private refused = false;
   private token: string | undefined;
   private readonly fetchFn: typeof fetch;
   private readonly openStream: (url: string) => EventStream;
@@ -117,7 +119,7 @@ export class LocalPush implements PushMessaging {
     this.wanted = wanted;
     this.failures = 0;
     if (!wanted) this.disconnect();
-    else if (this.user && !this.connection) this.connect(this.user);
+    else if (this.user && !this.connection && !this.refused) this.connect(this.user);
   }
 
   private follow(user: SignInUser | undefined): void {
@@ -125,6 +127,7 @@ export class LocalPush implements PushMessaging {
     this.disconnect();
     this.user = user;
     this.failures = 0;
+    this.refused = false;
     this.sentTopics = new Set(this.topics);
     this.batch = undefined;
     if (!user) return;
@@ -170,6 +173,9 @@ export class LocalPush implements PushMessaging {
       method: 'POST',
       headers: { Authorization: `Bearer ${await user.getIdToken()}` },
     });
+    // The account is not known (any more): asking again would be refused the same way, and the
+    // live channel's refusal signs the passenger out.
+    if (res.status === 401 && this.connection === connection) this.refused = true;
     if (!res.ok) throw new Error(`push service answered ${res.status}`);
     const { ticket } = (await res.json()) as { ticket?: unknown };
     if (typeof ticket !== 'string') throw new Error('push service sent no ticket');
@@ -192,6 +198,7 @@ export class LocalPush implements PushMessaging {
     if (this.connection !== connection || connection.closed) return;
     connection.closed = true;
     this.connection = undefined;
+    if (this.refused) return;
     const wait = RETRY_MS[Math.min(this.failures, RETRY_MS.length - 1)];
     this.failures++;
     this.retry = this.deps.clock.setTimeout(() => {

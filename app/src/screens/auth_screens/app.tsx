@@ -1,15 +1,24 @@
 // The start screen: the splash with the status messages while the start-up chain runs, then the
-// home screen, the registration, the update prompt or the connection error.
+// home screen, the registration, the update prompt or the connection error. A passenger whose last
+// start-up was kept (kept_start.ts) gets the home screen at once instead, and the chain runs behind
+// it.
 
 import type { FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Bloc } from '../../bloc/bloc';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
+import {
+  applyKeptStart,
+  type KeptStart,
+  keepStart,
+  keptStartFor,
+  refreshBehindHome,
+} from '../../bloc/kept_start';
 import { ComponentToLoad, runStartUpChain } from '../../bloc/start_up_chain';
 import { t } from '../../i18n/i18n';
 import { ConnectionError } from '../../misc_comps/connection_error';
-import { SplashScreen } from '../../misc_comps/splash_screen';
+import { BrandScreen, SplashScreen } from '../../misc_comps/splash_screen';
 import { UpdateComponent } from '../../misc_comps/update_component';
 import { prepareMainMap, takeMainMap } from '../components/main_map';
 import { startMapEarly } from '../components/map_early';
@@ -39,6 +48,10 @@ export function App(props: {
   prepareMap?: (bloc: Bloc) => void;
 }) {
   const bloc = useBloc();
+  // The first start of this run only: a restart or a new sign-in runs the chain with its splash.
+  const [kept] = useState(() =>
+    bloc.profileModel === undefined ? keptStartFor(bloc, bloc.firebaseAuth.currentUser()?.uid) : undefined,
+  );
   const [component, setComponent] = useState(ComponentToLoad.loading);
   const [message, setMessage] = useState(() => t('loading'));
   const [Home, setHome] = useState<FunctionComponent | undefined>(undefined);
@@ -54,6 +67,12 @@ export function App(props: {
     startMap();
     const home = loadHome();
     home.catch(() => debugLog('home screen not loaded'));
+    if (kept) {
+      startFromKept(kept, home, () => displayed);
+      return () => {
+        displayed = false;
+      };
+    }
     /** The live channel's start, which the map's building waits for (it holds the page's thread). */
     let channelStarted: Promise<void> = Promise.resolve();
     runStartUpChain(bloc, {
@@ -90,6 +109,7 @@ export function App(props: {
       },
     }).then(async (next) => {
       if (next === ComponentToLoad.loadingFinished) {
+        keepStart(bloc);
         try {
           const screen = await home;
           if (displayed) setHome(() => screen);
@@ -104,9 +124,41 @@ export function App(props: {
     };
   }, [bloc]);
 
+  /**
+   * The home screen from the last visit's values, its live channel open at once with the kept token
+   * and city; the chain runs behind it and may still replace it (an update, a registration) or sign
+   * the passenger out (the sign-in check then shows the log-in page).
+   */
+  function startFromKept(kept: KeptStart, home: Promise<FunctionComponent>, displayed: () => boolean): void {
+    bloc.update({ firebaseUser: bloc.firebaseAuth.currentUser() });
+    applyKeptStart(bloc, kept);
+    bloc.freshPrices.close();
+    try {
+      void bloc.channelHolder.start();
+    } catch (e) {
+      debugLog('live channel not opened from the kept start', e);
+    }
+    bloc.update({ mainMap: createMainMap(bloc) });
+    home.then(
+      (screen) => {
+        if (!displayed()) return;
+        setHome(() => screen);
+        setComponent(ComponentToLoad.loadingFinished);
+      },
+      () => {
+        if (displayed()) setComponent(ComponentToLoad.error);
+      },
+    );
+    void refreshBehindHome(bloc, kept, displayed).then((outcome) => {
+      if (!outcome || !displayed()) return;
+      if (outcome.next !== 'home' && outcome.next !== 'signedOut') setComponent(outcome.next);
+    });
+  }
+
   switch (component) {
     case ComponentToLoad.loading:
-      return <SplashScreen message={message} />;
+      // The home screen's code is on its way from the cache: the brand stays, without a status.
+      return kept ? <BrandScreen /> : <SplashScreen message={message} />;
     case ComponentToLoad.loadingFinished:
       return Home ? <Home /> : <SplashScreen message={message} />;
     case ComponentToLoad.error:

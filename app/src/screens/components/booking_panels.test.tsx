@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../bloc/app_state';
 import { BlocProvider } from '../../bloc/bloc_provider';
 import { BroadcastStream } from '../../bloc/broadcast';
+import { am } from '../../i18n/am';
+import { chooseLanguage } from '../../i18n/i18n';
 import { LatLng } from '../../models/lat_lng';
 import { ProfileModel } from '../../models/profile_model';
 import { RouteModel } from '../../models/route_model';
@@ -13,6 +15,7 @@ import { VehicleTypeModel } from '../../models/vehicle_type_model';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeHttpPeer, type PeerHandler } from '../../testing/fake_http';
 import { recordingSocket } from '../../testing/fake_socket';
+import { settingsJson } from '../../testing/model_fixtures';
 import { settle } from '../../testing/render_screen';
 import { makeTestBloc } from '../../testing/test_bloc';
 import { TripEndedPage } from '../trip_end_page';
@@ -202,9 +205,31 @@ describe('car selection', () => {
     fireEvent.click(screen.getByRole('dialog', { name: 'Choose service' }));
     expect(dismissed).toBe(1);
   });
+
+  it.each([
+    ['en', '5:30 PM - 8:00 PM'],
+    ['am', 'ከሰዓት 5:30 - በምሽት 8:00 (በUTC ሰዓት)'],
+  ] as const)(
+    'writes the surge hours in %s, saying where it matters that they are UTC',
+    async (lang, hours) => {
+      const { bloc, show } = setup();
+      bloc.appState = AppState.carSelectStageTrip;
+      bloc.settings = Settings.fromJson(settingsJson());
+      await chooseLanguage(lang);
+      try {
+        show(<CarSelect vehicleTypes={types} onDismiss={() => {}} onClose={() => {}} />);
+        fireEvent.click(screen.getByRole('button', { name: (lang === 'am' ? am.fares : 'Fares') as string }));
+        expect(screen.getAllByText(hours)).toHaveLength(2);
+      } finally {
+        await chooseLanguage('en');
+      }
+    },
+  );
 });
 
 describe('confirm page', () => {
+  afterEach(() => chooseLanguage('en'));
+
   function confirm(handler?: PeerHandler) {
     const s = setup(handler);
     s.bloc.appStateChanger(AppState.confirmTrip);
@@ -213,8 +238,15 @@ describe('confirm page', () => {
     s.bloc.dropOffName = 'Piassa';
     s.bloc.vehicleType = new VehicleTypeModel({ id: 'vt1', name: 'Economy', baseFare: 50, pricePerKM: 12 });
     s.bloc.routeModel = new RouteModel({ distance: 5000, duration: 600 });
-    s.show(<ConfirmTripRent />);
-    return s;
+    const view = s.show(<ConfirmTripRent />);
+    // The whole tree drawn again, as the app does on a change of language.
+    const drawAgain = () =>
+      view.rerender(
+        <BlocProvider bloc={s.bloc}>
+          <ConfirmTripRent />
+        </BlocProvider>,
+      );
+    return { ...s, drawAgain };
   }
   const approve = () => screen.getByRole('button', { name: 'Approve Trip' }) as HTMLButtonElement;
 
@@ -262,7 +294,7 @@ describe('confirm page', () => {
       { status: 400, contentType: 'text/plain', body: 'invalid' },
       { status: 200, contentType: 'application/json', body: '"CORP000001"' },
     ];
-    const { bloc, http, sent } = confirm(() => answers.shift()!);
+    const { bloc, http, sent, drawAgain } = confirm(() => answers.shift()!);
     fireEvent.click(screen.getByRole('button', { name: 'Payment: Cash' }));
     fireEvent.click(screen.getByRole('button', { name: 'Corporate' }));
     await settle();
@@ -274,6 +306,17 @@ describe('confirm page', () => {
     expect(http.received).toHaveLength(0);
     fireEvent.input(ticket, { target: { value: 'CORP000009' } });
     await settle();
+    expect(screen.getByText('Invalid ticket')).toBeTruthy();
+    // Drawn in the language in use, also after a switch made while it shows.
+    await act(async () => {
+      await chooseLanguage('am');
+      drawAgain();
+    });
+    expect(screen.getByText(am.invalidTicket as string)).toBeTruthy();
+    await act(async () => {
+      await chooseLanguage('en');
+      drawAgain();
+    });
     expect(screen.getByText('Invalid ticket')).toBeTruthy();
     expect(ticket.disabled).toBe(false);
     expect(approve().disabled).toBe(true);
@@ -309,6 +352,10 @@ describe('confirm page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(screen.getByText('Scheduled for: 1/5/2024 2:30 PM')).toBeTruthy();
+    // English says nothing more about its hours.
+    expect(screen.getByText('Scheduled for: 1/5/2024 2:30 PM').textContent).toBe(
+      'Scheduled for: 1/5/2024 2:30 PM',
+    );
     fireEvent.click(approve());
     expect(sent[0][1]).toMatchObject({ schedule: '2024-01-05T14:30:00.000', type: 'normal', note: 'gate 2' });
   });
@@ -334,6 +381,32 @@ describe('confirm page', () => {
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('Choose a time');
     expect(bloc.scheduleTime).toBeUndefined();
+  });
+
+  it('in Amharic, lists the days that can be chosen in the Ethiopian calendar, and names the month', async () => {
+    await chooseLanguage('am');
+    const { bloc, sent } = confirm();
+    fireEvent.click(screen.getByRole('button', { name: am.schedule as string }));
+    await settle();
+    const days = screen.getByRole('combobox', { name: am.date as string }) as HTMLSelectElement;
+    const options = [...days.options];
+    // 1 January 2024 (22 Tahsas 2016) to 31 January (22 Tir): the day before is out, as in English.
+    expect(options).toHaveLength(31);
+    expect(options.map((o) => o.value).slice(0, 2)).toEqual(['2024-01-01', '2024-01-02']);
+    expect(options[0].textContent).toBe('ሰኞ፣ 22 ታኅሣሥ');
+    expect(options.at(-1)?.textContent).toBe('ረቡዕ፣ 22 ጥር');
+    expect(days.value).toBe('2024-01-01');
+    fireEvent.change(days, { target: { value: '2024-01-05' } });
+    fireEvent.click(screen.getByRole('button', { name: am.ok as string }));
+    await settle();
+    expect(screen.getByText(am.internationalHours as string)).toBeTruthy();
+    fireEvent.input(screen.getByLabelText(am.time as string), { target: { value: '20:15' } });
+    fireEvent.click(screen.getByRole('button', { name: am.ok as string }));
+    await settle();
+    expect(screen.getByText('ቀጠሮ፦ 26 ታኅሣሥ 2016፣ በምሽት 8:15')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: am.approveTrip as string }));
+    expect(sent[0][1]).toMatchObject({ schedule: '2024-01-05T20:15:00.000' });
+    expect(bloc.scheduleDate?.getDate()).toBe(5);
   });
 });
 
@@ -390,6 +463,24 @@ describe('trip end page', () => {
     await settle();
     expect(bloc.appState).toBe(AppState.settingDropOffLocation);
     expect(bloc.pickUpLocation).toEqual(new LatLng(9.01, 38.76));
+  });
+
+  it('leaves no "Payment" heading behind once its panel has faded out', async () => {
+    const { bloc, show, clock } = setup(() => ({ status: 201 }));
+    bloc.location.myLocation = async () => new LatLng(8.98, 38.8);
+    bloc.tripModel = trip({ fare: 50 });
+    bloc.appStateChanger(AppState.tripCompleted);
+    const { container } = show(<InfoComponent />);
+    await settle();
+    const headings = () => [...container.querySelectorAll('h1')].filter((h) => h.textContent === 'Payment');
+    expect(headings()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '4 stars' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Rate the experience' }));
+    await settle();
+    expect(screen.getByText('Tap to search pickup')).toBeTruthy();
+    await act(() => clock.advance(PANEL_FADE_MS));
+    await settle();
+    expect(headings()).toEqual([]);
   });
 
   it('sends nothing without a star, but still counts the trip', async () => {

@@ -7,7 +7,8 @@ import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { plainNumber, rentPeriodText, rentPrice } from '../../bloc/fare_rules';
 import button from '../../design/button.module.css';
 import { formatDate } from '../../i18n/dates';
-import { t } from '../../i18n/i18n';
+import { HoursNote } from '../../i18n/hours_note';
+import { type MessageKey, t, translated } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import { Icon } from './booking_ui';
@@ -22,6 +23,9 @@ import top from './top_panels.module.css';
 
 /** The payment, bid and schedule options: the button family's round outlined kind. */
 const round = `${button.outlined} ${button.round}`;
+
+/** The verdicts the ticket check leaves under the field, kept in English by the booking. */
+const ticketMessages: readonly MessageKey[] = ['ticketTryAgain', 'invalidTicket', 'ticketTryLater'];
 
 export function ConfirmTripRent() {
   const bloc = useBloc();
@@ -146,7 +150,7 @@ export function ConfirmTripRent() {
                 class={bloc.ticketValid ? `${styles.ticketMessage} ${styles.valid}` : styles.ticketMessage}
                 role="status"
               >
-                {bloc.ticketMessage}
+                {translated(bloc.ticketMessage, ticketMessages)}
               </div>
             </div>
           )}
@@ -167,13 +171,14 @@ export function ConfirmTripRent() {
           )}
         </>
       )}
-      {rent ? <RentEstimation bloc={bloc} /> : <TripEstimation bloc={bloc} />}
+      {rent ? <RentEstimation /> : <TripEstimation />}
       {bloc.scheduleTime && bloc.scheduleDate && (
         <div class={styles.scheduledFor}>
           {t('scheduledFor', {
             date: formatDate(bloc.scheduleDate, 'numericDate'),
             time: formatDate(new Date(2000, 0, 1, bloc.scheduleTime.hour, bloc.scheduleTime.minute), 'time'),
           })}
+          <HoursNote class={styles.hoursNote} />
         </div>
       )}
       <button

@@ -2,7 +2,7 @@
 // the car-selection sheet and the discount line of the in-trip panel.
 
 import { AppState } from '../../bloc/app_state';
-import type { Bloc } from '../../bloc/bloc';
+import { useBloc } from '../../bloc/bloc_provider';
 import {
   discountAppliedAmount,
   fixed,
@@ -25,8 +25,8 @@ export function timeOfDayText(time: TimeOfDay): string {
   return formatDate(new Date(2000, 0, 1, time.hour, time.minute), 'time');
 }
 
-export function TripEstimation(props: { bloc: Bloc }) {
-  const { bloc } = props;
+export function TripEstimation() {
+  const bloc = useBloc();
   const e = tripEstimate({
     vehicleType: bloc.vehicleType,
     route: bloc.routeModel,
@@ -58,12 +58,13 @@ export function TripEstimation(props: { bloc: Bloc }) {
   );
 }
 
-export function RentEstimation(props: { bloc: Bloc }) {
-  const p = rentPrice(props.bloc.vehicleType, props.bloc.rentDuration);
+export function RentEstimation() {
+  const bloc = useBloc();
+  const p = rentPrice(bloc.vehicleType, bloc.rentDuration);
   return (
     <section class={styles.estimation}>
       <div>{t('rentPrice', { amount: fixed(p.price, 2) })}</div>
-      <div>{t('selectedVehicleType', { name: props.bloc.vehicleType?.name ?? '' })}</div>
+      <div>{t('selectedVehicleType', { name: bloc.vehicleType?.name ?? '' })}</div>
     </section>
   );
 }
@@ -79,9 +80,10 @@ function Row(props: { label: string; value: string; grey?: boolean }) {
 
 const etb = (n: number | undefined) => t('etbAmount', { amount: plainNumber(n) });
 
-export function FaresComponent(props: { bloc: Bloc; vehicleTypes: readonly VehicleTypeModel[] }) {
-  const rental = props.bloc.appState === AppState.carSelectStageRental;
-  const window = surgeWindow(props.bloc.settings);
+export function FaresComponent(props: { vehicleTypes: readonly VehicleTypeModel[] }) {
+  const bloc = useBloc();
+  const rental = bloc.appState === AppState.carSelectStageRental;
+  const window = surgeWindow(bloc.settings);
   return (
     <div>
       {props.vehicleTypes.map((v) => (
@@ -109,7 +111,10 @@ export function FaresComponent(props: { bloc: Bloc; vehicleTypes: readonly Vehic
                   <Row
                     grey
                     label={t('surge')}
-                    value={`${timeOfDayText(window.from)} - ${timeOfDayText(window.upto)}`}
+                    value={t('surgeHours', {
+                      from: timeOfDayText(window.from),
+                      to: timeOfDayText(window.upto),
+                    })}
                   />
                   <Row grey label={t('surgeBaseFare')} value={etb(v.surgeBaseFare)} />
                   <Row grey label={t('surgePricePerKm')} value={etb(v.surgePricePerKM)} />
@@ -125,8 +130,8 @@ export function FaresComponent(props: { bloc: Bloc; vehicleTypes: readonly Vehic
 }
 
 /** "Discount applied: 50 ETB OFF" for a normal live trip; kept in place but empty for a schedule. */
-export function DiscountAppliedText(props: { bloc: Bloc }) {
-  const { bloc } = props;
+export function DiscountAppliedText() {
+  const bloc = useBloc();
   const amount = discountAppliedAmount(bloc.tripModel?.type, bloc.settings, bloc.profileModel);
   if (amount === undefined) return null;
   const blank = bloc.appState === AppState.scheduleAccepted;

@@ -8,6 +8,7 @@ import button from '../../design/button.module.css';
 import { t } from '../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../misc_comps/snack_bar';
 import styles from './bottom_area.module.css';
+import { useFreshPrices, WaitingForPrices } from './fresh_prices';
 import { CarSelect } from './vehicle_selection/car_select';
 
 export function MainButton() {
@@ -16,6 +17,7 @@ export function MainButton() {
   const [enabled, setEnabled] = useState(true);
   const [choosing, setChoosing] = useState(false);
   const pinning = stage === AppState.piningUpDropOff;
+  const { waiting, whenFresh } = useFreshPrices();
 
   const confirmPickup = () => {
     bloc.booking.confirmPickup();
@@ -44,9 +46,11 @@ export function MainButton() {
         type="button"
         class={`${button.filled} ${button.bar} ${styles.mainButton}`}
         disabled={!enabled}
-        onClick={() => (pinning ? void pinDropOff() : confirmPickup())}
+        aria-busy={waiting}
+        onClick={() => (pinning ? void pinDropOff() : whenFresh(confirmPickup))}
       >
         {pinning ? t('pinDropOff') : t('confirmPickup')}
+        <WaitingForPrices waiting={waiting && !pinning} />
       </button>
       {choosing && (
         <CarSelect

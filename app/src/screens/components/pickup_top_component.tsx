@@ -1,6 +1,5 @@
 // The top panel of the idle home screen: the pickup place, and a tap opens the pickup search.
 
-import { useEffect, useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { pinnedOnMapName } from '../../bloc/socket_bloc';
 import { myLocationLabel, piningLabel } from '../../bloc/socket_util/camera_listener';
@@ -26,11 +25,7 @@ export function shownPlaceName(name: string): string {
  */
 export function usePickupText(): string {
   const bloc = useBloc();
-  const [label, setLabel] = useState(bloc.pickUpLabel.value);
-  useEffect(() => {
-    setLabel(bloc.pickUpLabel.value);
-    return bloc.pickUpLabel.addListener(setLabel);
-  }, [bloc]);
+  const label = bloc.pickUpLabel.value;
   return (bloc.pickUpName && shownPlaceName(bloc.pickUpName)) || shownLabel(label) || t('myLocation');
 }
 

@@ -1,13 +1,17 @@
-// Choosing the day and the time of a scheduled trip with the browser's own date and time inputs:
-// first the day (from today up to 30 days ahead), then the time. Cancelling either clears both.
-// A tap beside it, Escape or the phone's back cancels, as Cancel does.
-// A day outside that range (typed past the input's limits, or left empty) is refused with a line
+// Choosing the day and the time of a scheduled trip: first the day (from today up to 30 days
+// ahead), then the time. Cancelling either clears both. A tap beside it, Escape or the phone's back
+// cancels, as Cancel does.
+// The day is the browser's own date input, which is Gregorian, except in a language whose dates are
+// written in another calendar: there it is a list of the days that can be chosen, each with its
+// weekday, in the dates the passenger reads everywhere else in the app.
+// A day outside the range (typed past the input's limits, or left empty) is refused with a line
 // that says which days can be chosen, so OK never does nothing without a word.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TimeOfDay } from '../../bloc/trip_bloc';
 import button from '../../design/button.module.css';
-import { formatDate } from '../../i18n/dates';
+import { choosesDayFromList, formatDate } from '../../i18n/dates';
+import { HoursNote } from '../../i18n/hours_note';
 import { t } from '../../i18n/i18n';
 import { ModalDialog } from '../../misc_comps/modal';
 import styles from './schedule_dialog.module.css';
@@ -15,6 +19,17 @@ import styles from './schedule_dialog.module.css';
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const shortDay = (at: Date) => formatDate(at, 'numericDate');
+
+/** Every day from that of `from` to that of `upto`, at midnight. */
+function daysBetween(from: Date, upto: Date): Date[] {
+  const days: Date[] = [];
+  const last = dayValue(upto);
+  for (let day = new Date(from.getFullYear(), from.getMonth(), from.getDate()); dayValue(day) <= last; ) {
+    days.push(day);
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  }
+  return days;
+}
 
 export function ScheduleDialog(props: {
   now: Date;
@@ -55,32 +70,54 @@ export function ScheduleDialog(props: {
     props.onDone(date, { hour: Number(m[1]), minute: Number(m[2]) });
   };
 
+  const dayField = choosesDayFromList() ? (
+    <select
+      aria-label={t('date')}
+      value={day}
+      onChange={(e) => {
+        setDay(e.currentTarget.value);
+        setProblem('');
+      }}
+    >
+      {daysBetween(earliest, latest).map((d) => (
+        <option key={dayValue(d)} value={dayValue(d)}>
+          {formatDate(d, 'weekday')}
+        </option>
+      ))}
+    </select>
+  ) : (
+    <input
+      type="date"
+      aria-label={t('date')}
+      value={day}
+      min={dayValue(earliest)}
+      max={dayValue(latest)}
+      onInput={(e) => {
+        setDay(e.currentTarget.value);
+        setProblem('');
+      }}
+    />
+  );
+
   return (
     <ModalDialog label={date ? t('pickTime') : t('pickDate')} dim onDismiss={cancel}>
       <div class={styles.dialog}>
         {date ? (
-          <input
-            ref={timeField}
-            type="time"
-            aria-label={t('time')}
-            value={time}
-            onInput={(e) => {
-              setTime(e.currentTarget.value);
-              setProblem('');
-            }}
-          />
+          <>
+            <input
+              ref={timeField}
+              type="time"
+              aria-label={t('time')}
+              value={time}
+              onInput={(e) => {
+                setTime(e.currentTarget.value);
+                setProblem('');
+              }}
+            />
+            <HoursNote class={styles.note} />
+          </>
         ) : (
-          <input
-            type="date"
-            aria-label={t('date')}
-            value={day}
-            min={dayValue(earliest)}
-            max={dayValue(latest)}
-            onInput={(e) => {
-              setDay(e.currentTarget.value);
-              setProblem('');
-            }}
-          />
+          dayField
         )}
         {problem && (
           <p class={styles.problem} role="alert">

@@ -3,13 +3,14 @@
 // shows as an empty screen.
 
 import { useBloc } from '../../bloc/bloc_provider';
+import { HoursNote } from '../../i18n/hours_note';
 import { t } from '../../i18n/i18n';
 import type { TripModel } from '../../models/trip_model';
 import { screenRoute, useNavigator } from '../../navigator_view';
 import { CentredSpinner, SideScreen, SomethingWentWrong, useRequest } from '../side_menu/side_screen';
 import side from '../side_menu/side_screen.module.css';
 import hist from './histories.module.css';
-import { distanceText, durationText, fareText, startedAtText } from './history_texts';
+import { distanceText, durationText, fareText, startedAtText, statusText } from './history_texts';
 
 export function BookingHistory() {
   const bloc = useBloc();
@@ -34,7 +35,7 @@ export function BookingHistory() {
                   <span class={hist.historyRowTitle}>{trip.dropOffAddress?.name ?? ''}</span>
                   <span class={hist.historyRowSubtitle}>{trip.pickUpAddress?.name ?? ''}</span>
                 </span>
-                <span class={hist.historyRowStatus}>{trip.status ?? ''}</span>
+                <span class={hist.historyRowStatus}>{statusText(trip.status)}</span>
               </button>
               <hr class={hist.thinDivider} />
             </li>
@@ -58,7 +59,7 @@ export function BookingDetail(props: { trip: TripModel }) {
   return (
     <SideScreen title={t('detail')}>
       <div class={hist.detailPage}>
-        <p class={hist.detailStatus}>{trip.status ?? ''}</p>
+        <p class={hist.detailStatus}>{statusText(trip.status)}</p>
         <p class={hist.detailFare}>{fareText(trip.fare)}</p>
         <p class={hist.detailDistance}>{distanceText(trip.totalDistance)}</p>
         <table class={hist.detailTable}>
@@ -71,6 +72,7 @@ export function BookingDetail(props: { trip: TripModel }) {
             ))}
           </tbody>
         </table>
+        <HoursNote class={hist.hoursNote} />
         <hr class={hist.thinDivider} />
       </div>
     </SideScreen>

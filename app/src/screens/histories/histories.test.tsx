@@ -1,5 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { am } from '../../i18n/am';
+import { chooseLanguage } from '../../i18n/i18n';
 import { ProfileModel } from '../../models/profile_model';
 import { screenRoute } from '../../navigator_view';
 import { FakeHttpPeer, jsonReply, type PeerReply } from '../../testing/fake_http';
@@ -161,6 +163,31 @@ describe('rented cars', () => {
     );
     const chip = screen.getByRole('button', { name });
     expect(name).toContain((chip.textContent ?? '').trim());
+  });
+
+  it('reads the statuses in Amharic, coloured by the raw text, an unknown one as it came', async () => {
+    await chooseLanguage('am');
+    try {
+      await open(
+        () => <RentedCars />,
+        jsonReply([
+          rentedJson(),
+          { ...rentedJson(), status: 'Completed' },
+          { ...rentedJson(), status: 'CANCELLED' },
+          { ...rentedJson(), status: 'ON_HOLD' },
+        ]),
+      );
+      const cards = screen.getAllByRole('listitem');
+      expect(within(cards[0]).getByText(am.statusCompleted as string).className).toBe(
+        `${hist.histStatus} ${hist.done}`,
+      );
+      expect(within(cards[1]).getByText(am.statusCompleted as string).className).toBe(hist.histStatus);
+      expect(within(cards[2]).getByText(am.statusCancelled as string)).toBeTruthy();
+      expect(within(cards[3]).getByText('ON_HOLD')).toBeTruthy();
+      expect(screen.getByText(am.internationalHours as string)).toBeTruthy();
+    } finally {
+      await chooseLanguage('en');
+    }
   });
 
   it('a failed request shows "Something went wrong"', async () => {

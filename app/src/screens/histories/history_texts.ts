@@ -2,7 +2,7 @@
 // are shown in the device's own time zone (the server's are UTC instants).
 
 import { formatDate } from '../../i18n/dates';
-import { t } from '../../i18n/i18n';
+import { language, type MessageKey, t } from '../../i18n/i18n';
 
 const amount = (value: number | undefined) => (value === undefined ? '__ __' : value.toFixed(2));
 
@@ -54,4 +54,26 @@ export function rentTimeText(at: Date): string {
  */
 export function isDoneStatus(list: 'scheduled' | 'rented', status: string | undefined): boolean {
   return status === (list === 'scheduled' ? 'Completed' : 'COMPLETED');
+}
+
+/** The server's own words for a trip's or rent's state, each read in the catalog. */
+const statusKeys: Readonly<Record<string, MessageKey>> = {
+  ACCEPTED: 'statusAccepted',
+  ARRIVED: 'statusArrived',
+  STARTED: 'statusStarted',
+  COMPLETED: 'statusCompleted',
+  CANCELLED: 'statusCancelled',
+  SCHEDULED: 'statusScheduled',
+  CREATED: 'statusCreated',
+};
+
+/**
+ * A status as the passenger reads it: English shows it as it came; another language shows the
+ * catalog's word for it, whatever its case ("Completed" of a scheduled trip too), and any other
+ * status as it came. The colour is still chosen from the raw text (`isDoneStatus`).
+ */
+export function statusText(status: string | undefined): string {
+  if (status === undefined) return '';
+  const key = Object.hasOwn(statusKeys, status.toUpperCase()) ? statusKeys[status.toUpperCase()] : undefined;
+  return language() === 'en' || key === undefined ? status : t(key);
 }

@@ -1,13 +1,14 @@
 // The passenger's rents, each a card with the pickup, driver, car, status and the start and end.
 
 import { useBloc } from '../../bloc/bloc_provider';
+import { HoursNote } from '../../i18n/hours_note';
 import { t } from '../../i18n/i18n';
 import { Icon } from '../components/booking_ui';
 import { CentredSpinner, SideScreen, SomethingWentWrong, useRequest } from '../side_menu/side_screen';
 import side from '../side_menu/side_screen.module.css';
 import { DriverBlock, Pin, VehicleRow } from './driver_block';
 import hist from './histories.module.css';
-import { isDoneStatus, rentTimeText } from './history_texts';
+import { isDoneStatus, rentTimeText, statusText } from './history_texts';
 
 export function RentedCars() {
   const bloc = useBloc();
@@ -18,6 +19,7 @@ export function RentedCars() {
     <SideScreen title={t('rents')} primaryBar>
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
+      {state.kind === 'done' && state.items.length > 0 && <HoursNote class={hist.hoursNote} />}
       {state.kind === 'done' && (
         <ul class={side.list}>
           {state.items.map((rent, i) => (
@@ -37,7 +39,7 @@ export function RentedCars() {
                   isDoneStatus('rented', rent.status) ? `${hist.histStatus} ${hist.done}` : hist.histStatus
                 }
               >
-                {rent.status ?? ''}
+                {statusText(rent.status)}
               </p>
               {rent.startTimestamp && (
                 <p class={hist.rentTime}>

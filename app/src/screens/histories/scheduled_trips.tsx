@@ -5,6 +5,7 @@
 import { useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import button from '../../design/button.module.css';
+import { HoursNote } from '../../i18n/hours_note';
 import { t } from '../../i18n/i18n';
 import type { ScheduledTripModel } from '../../models/scheduled_trip_model';
 import { useNavigator, useRouteEntry } from '../../navigator_view';
@@ -18,7 +19,7 @@ import {
 import side from '../side_menu/side_screen.module.css';
 import { DriverBlock, Pin, VehicleRow } from './driver_block';
 import hist from './histories.module.css';
-import { isDoneStatus, scheduleDateText, shortTimeText } from './history_texts';
+import { isDoneStatus, scheduleDateText, shortTimeText, statusText } from './history_texts';
 
 export function ScheduledTrips() {
   const bloc = useBloc();
@@ -38,6 +39,7 @@ export function ScheduledTrips() {
     <SideScreen title={t('menuScheduledTrips')} primaryBar>
       {state.kind === 'loading' && <CentredSpinner />}
       {state.kind === 'failed' && <SomethingWentWrong onRefresh={refresh} />}
+      {state.kind === 'done' && state.items.length > 0 && <HoursNote class={hist.hoursNote} />}
       {state.kind === 'done' && (
         <ul class={side.list}>
           {state.items.map((trip, i) => (
@@ -63,7 +65,7 @@ export function ScheduledTrips() {
                       : hist.histStatus
                   }
                 >
-                  {trip.status ?? ''}
+                  {statusText(trip.status)}
                 </span>
                 <span>{shortTimeText(trip.schedule)}</span>
                 <span>{scheduleDateText(trip.schedule)}</span>

@@ -1,21 +1,10 @@
-// What the home screen's own controls offer beside the booking's steps (`bloc.booking`): where the
-// my-location button shows, and the SOS button.
+// What the home screen's own controls offer beside the booking's steps (`bloc.booking`): the SOS
+// button.
 
 import { AppState } from '../../bloc/app_state';
 import type { Bloc } from '../../bloc/bloc';
 import { debugLog } from '../../bloc/debug_log';
 import { dial } from '../components/dial';
-
-/** Stages in which the my-location button is not offered. */
-export const myLocationHiddenIn: ReadonlySet<AppState | undefined> = new Set([
-  AppState.searchingRentalLocation,
-  AppState.settingPickUpLocation,
-  AppState.confirmRental,
-  AppState.confirmTrip,
-  AppState.tripCompleted,
-  AppState.settingDropOffLocation,
-  AppState.searchingPool,
-]);
 
 /**
  * The SOS button: reports the position (when there is one) without waiting, then dials the

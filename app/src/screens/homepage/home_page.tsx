@@ -4,10 +4,10 @@
 
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { AppState } from '../../bloc/app_state';
 import { useAppState, useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
 import { centrePin } from '../../bloc/socket_util/map_style';
+import { stageFacts } from '../../bloc/stage_table';
 import button from '../../design/button.module.css';
 import dialog from '../../design/dialog.module.css';
 import veil from '../../design/veil.module.css';
@@ -26,19 +26,13 @@ import { TimeCountDown } from '../components/time_count_down';
 import { TimeCounter } from '../components/time_counter';
 import { NearByPool } from '../nearby_pool';
 import { AppDrawer } from '../side_menu/app_drawer';
-import { myLocationHiddenIn, sosPressed } from './home_actions';
+import { sosPressed } from './home_actions';
 import styles from './home_page.module.css';
 import { firstTripDiscountAmount, promotionText } from './home_texts';
 import { OpenElsewhere } from './open_elsewhere';
 
 /** Seconds without a stage before "Refresh" is offered. */
 export const refreshAfterMs = 10_000;
-
-const pinShownIn: ReadonlySet<AppState | undefined> = new Set([
-  AppState.initialStage,
-  AppState.piningUpDropOff,
-  AppState.settingRentalLocation,
-]);
 
 export function HomePage() {
   const bloc = useBloc();
@@ -117,9 +111,9 @@ function StageLayer(props: { onOpenMenu: () => void }) {
   const stage = useAppState();
   const settings = bloc.settings;
   const profile = bloc.profileModel;
-  const idle = stage === AppState.initialStage;
-  const promotion = idle ? promotionText(settings, profile) : undefined;
-  const discount = idle ? firstTripDiscountAmount(settings, profile) : undefined;
+  const facts = stageFacts(stage);
+  const promotion = facts.offers ? promotionText(settings, profile) : undefined;
+  const discount = facts.offers ? firstTripDiscountAmount(settings, profile) : undefined;
   const countDown = Math.floor(bloc.driverRouteModel?.duration ?? 600);
   return (
     <div class={styles.stageLayer}>
@@ -136,8 +130,8 @@ function StageLayer(props: { onOpenMenu: () => void }) {
         <div class={styles.gap} />
         <BottomButton />
       </div>
-      {idle && <PoolButton />}
-      {!myLocationHiddenIn.has(stage) && (
+      {facts.poolButton && <PoolButton />}
+      {facts.myLocationButton && (
         <button
           type="button"
           class={styles.myLocation}
@@ -147,24 +141,24 @@ function StageLayer(props: { onOpenMenu: () => void }) {
           <Icon name="locationSearching" />
         </button>
       )}
-      {pinShownIn.has(stage) && (
+      {facts.centrePin && (
         <div class={styles.centrePin} aria-hidden="true" data-testid="centre-pin">
           <img src={centrePin} alt="" width={96} height={144} />
           <span class={styles.centrePinSpace} />
         </div>
       )}
-      {(stage === AppState.tripStarted || stage === AppState.rentStarted) && (
+      {facts.sosButton && (
         <button type="button" class={styles.sos} aria-label={t('sos')} onClick={() => void sosPressed(bloc)}>
           <img src="assets/images/sos.png" alt="" width={120} height={120} />
         </button>
       )}
-      {stage === AppState.searchingPool && <NearByPool />}
-      {stage === AppState.tripStarted && (
+      {facts.nearbyPools && <NearByPool />}
+      {facts.tripTimer && (
         <div class={styles.topChip}>
           <TimeCounter start={bloc.tripModel?.pickupTimestamp} offset={bloc.timeOffset} />
         </div>
       )}
-      {stage === AppState.tripAccepted && (
+      {facts.arrivalCountDown && (
         <div class={styles.topChip}>
           <TimeCountDown durationSeconds={countDown} />
         </div>
@@ -209,10 +203,7 @@ function Waiting() {
 /** Covers the screen while the live channel is down. */
 function Reconnecting() {
   const bloc = useBloc();
-  const [connected, setConnected] = useState(bloc.socket?.connected ?? false);
-  // Before the home screen opens the channel (a layout effect too), so no "connect" is missed.
-  useLayoutEffect(() => bloc.connectionEvents.listen(setConnected), [bloc]);
-  if (connected) return null;
+  if (bloc.liveConnected) return null;
   return (
     <div class={veil.veil} role="status">
       <div class={styles.reconnectingBox}>

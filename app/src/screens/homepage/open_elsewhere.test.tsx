@@ -43,4 +43,22 @@ describe('OpenElsewhere', () => {
     expect(holder.socket).toBeUndefined();
     expect(holder.channelHolder.place.value).toBe('elsewhere');
   });
+
+  it('says so when another device took the channel, and "Use it here" opens it again in this tab', async () => {
+    const bloc = tab(new FakeLocks());
+    await bloc.channelHolder.start();
+    render(
+      <BlocProvider bloc={bloc}>
+        <OpenElsewhere />
+      </BlocProvider>,
+    );
+    await act(async () => bloc.channelHolder.replaced());
+    expect(bloc.socket).toBeUndefined();
+    const dialog = screen.getByRole('dialog', { name: 'Open on another device' });
+    expect(dialog.textContent).toContain('opened on another device');
+    fireEvent.click(screen.getByRole('button', { name: 'Use it here' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(bloc.socket).toBeDefined();
+  });
 });

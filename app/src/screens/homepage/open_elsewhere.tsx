@@ -1,7 +1,8 @@
-// Shown in a tab that does not hold the live channel: another tab of this browser follows the
-// passenger's bookings, and "Use it here" moves the channel (and the push stream) to this one.
+// Shown in a tab that does not hold the live channel: another tab of this browser, or another
+// device, follows the passenger's bookings, and "Use it here" moves the channel (and the push
+// stream) to this one.
 
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useBloc } from '../../bloc/bloc_provider';
 import { debugLog } from '../../bloc/debug_log';
 import button from '../../design/button.module.css';
@@ -16,15 +17,13 @@ export const openElsewhereTitle = en.openElsewhere;
 export function OpenElsewhere() {
   const bloc = useBloc();
   const holder = bloc.channelHolder;
-  const [place, setPlace] = useState(holder.place.value);
-  useLayoutEffect(() => {
-    const stop = holder.place.addListener(setPlace);
-    // A change between drawing and subscribing would otherwise be missed.
-    setPlace(holder.place.value);
-    return stop;
-  }, [holder]);
+  const place = holder.place.value;
   const [moving, setMoving] = useState(false);
-  if (place !== 'elsewhere') return null;
+  if (place !== 'elsewhere' && place !== 'replaced') return null;
+  const [title, text] =
+    place === 'elsewhere'
+      ? [t('openElsewhere'), t('openElsewhereText')]
+      : [t('openOnOtherDevice'), t('openOnOtherDeviceText')];
   const useHere = () => {
     setMoving(true);
     holder
@@ -34,10 +33,10 @@ export function OpenElsewhere() {
   };
   return (
     // Nothing here works without the channel, so only the button closes it.
-    <ModalDialog label={t('openElsewhere')} dim centred closeOnOutsideTap={false} onDismiss={() => {}}>
+    <ModalDialog label={title} dim centred closeOnOutsideTap={false} onDismiss={() => {}}>
       <div class={dialog.dialog}>
-        <h2 class={dialog.title}>{t('openElsewhere')}</h2>
-        <p>{t('openElsewhereText')}</p>
+        <h2 class={dialog.title}>{title}</h2>
+        <p>{text}</p>
         <div class={dialog.actions}>
           <button type="button" class={button.text} data-autofocus disabled={moving} onClick={useHere}>
             {t('useItHere')}

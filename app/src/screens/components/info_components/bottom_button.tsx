@@ -1,32 +1,28 @@
 // The bottom area of the home screen: the main button while a pickup or drop-off is being chosen,
 // the "Okay" / "Retry" panel after a search that found nobody or was cancelled, else nothing.
 
-import { AppState } from '../../../bloc/app_state';
 import { useAppState } from '../../../bloc/bloc_provider';
+import { stageFacts } from '../../../bloc/stage_table';
 import { MainButton } from '../main_button';
 import { OkayRetryPanel } from '../okay_retry_panel';
 import styles from './bottom_button.module.css';
 
 export function BottomButton() {
   const stage = useAppState();
-  switch (stage) {
-    case AppState.initialStage:
-    case AppState.pickUpIsSet:
-    case AppState.piningUpDropOff:
+  switch (stageFacts(stage).mainButton) {
+    case 'mainButton':
       return (
         <div class={styles.area}>
           <MainButton />
         </div>
       );
-    case AppState.noDriverFound:
-    case AppState.tripCanceled:
-    case AppState.cancelRequest:
+    case 'okayRetry':
       return (
         <div class={styles.area}>
           <OkayRetryPanel />
         </div>
       );
-    default:
+    case 'none':
       return null;
   }
 }

@@ -4,9 +4,9 @@
 
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { BroadcastStream } from '../../../bloc/broadcast';
+import { type PanelKind, stageFacts } from '../../../bloc/stage_table';
 import { type MessageKey, t } from '../../../i18n/i18n';
 import type { TimerHandle } from '../../../platform/clock';
 import { RentEndedPage } from '../../rent_end_page';
@@ -29,74 +29,40 @@ interface PanelContext {
   openMenu: (() => void) | undefined;
 }
 
-/**
- * A panel of the top area. Stages that show the same kind of panel (the trip panel of an accepted,
- * arrived or started trip) update it in place; a change of kind cross-fades.
- */
+type Draw = (c: PanelContext, title: MessageKey | undefined) => VNode | null;
+
+// Titles are catalog keys from the stage table, read when drawn, so a panel follows a change of
+// language. Stages of one kind (the trip panel of an accepted, arrived or started trip) update the
+// panel in place; a change of kind cross-fades. The car-selection stage of a rental shares the
+// rental panel's kind, so a redraw while it holds keeps the same panel under the sheet.
+const drawPanel: Record<PanelKind, Draw | undefined> = {
+  none: undefined,
+  pickup: (c) => <PickupTopComponent onOpenMenu={c.openMenu} />,
+  search: (c) => <SearchField hasText={c.streams.hasText} results={c.streams.results} />,
+  pining: () => <PiningOnMap />,
+  confirm: () => <ConfirmTripRent />,
+  searching: (c) => <SearchingDriverTopComponent onOpenMenu={c.openMenu} />,
+  foundNone: (c, title) => (
+    <FoundNoneAndCanceledComponent message={title ? t(title) : ''} onOpenMenu={c.openMenu} />
+  ),
+  trip: (c, title) => <TripComponent title={title ? t(title) : ''} onOpenMenu={c.openMenu} />,
+  tripEnd: () => <TripEnd />,
+  rent: (c, title) => <RentComponent message={title ? t(title) : ''} onOpenMenu={c.openMenu} />,
+  rentEnd: () => <RentEnd />,
+  rentals: (c) => <Rentals hasText={c.streams.hasText} results={c.streams.results} />,
+  poolJoined: () => <PoolJoined />,
+  poolLeft: () => <PoolLeft />,
+};
+
+/** A panel of the top area, as the stage table names it. */
 interface Panel {
-  kind: string;
-  draw: (c: PanelContext) => VNode | null;
+  kind: PanelKind;
+  title: MessageKey | undefined;
 }
 
-// Titles are catalog keys, read when drawn, so a panel follows a change of language.
-const trip = (title: MessageKey): Panel => ({
-  kind: 'trip',
-  draw: (c) => <TripComponent title={t(title)} onOpenMenu={c.openMenu} />,
-});
-const foundNone = (message: MessageKey): Panel => ({
-  kind: 'foundNone',
-  draw: (c) => <FoundNoneAndCanceledComponent message={t(message)} onOpenMenu={c.openMenu} />,
-});
-const rent = (message: MessageKey): Panel => ({
-  kind: 'rent',
-  draw: (c) => <RentComponent message={t(message)} onOpenMenu={c.openMenu} />,
-});
-// One kind for both rental-location stages, so the panel (and an open car selection) stays while
-// the search field takes the top panel's place; the car-selection stage is stored unannounced, and
-// a redraw while it holds keeps the same panel under the sheet.
-const rentals: Panel = {
-  kind: 'rentals',
-  draw: (c) => <Rentals hasText={c.streams.hasText} results={c.streams.results} />,
-};
-const pickup: Panel = { kind: 'pickup', draw: (c) => <PickupTopComponent onOpenMenu={c.openMenu} /> };
-const search: Panel = {
-  kind: 'search',
-  draw: (c) => <SearchField hasText={c.streams.hasText} results={c.streams.results} />,
-};
-const confirm: Panel = { kind: 'confirm', draw: () => <ConfirmTripRent /> };
-const searching: Panel = {
-  kind: 'searching',
-  draw: (c) => <SearchingDriverTopComponent onOpenMenu={c.openMenu} />,
-};
-
-/** The panel of each stage; the shared-ride panels join as they are built. */
-const panels: Partial<Record<AppState, Panel>> = {
-  [AppState.initialStage]: pickup,
-  [AppState.pickUpIsSet]: pickup,
-  [AppState.settingPickUpLocation]: search,
-  [AppState.settingDropOffLocation]: search,
-  [AppState.piningUpDropOff]: { kind: 'pining', draw: () => <PiningOnMap /> },
-  [AppState.confirmTrip]: confirm,
-  [AppState.confirmRental]: confirm,
-  [AppState.searchingDriver]: searching,
-  [AppState.searchingRent]: searching,
-  [AppState.noDriverFound]: foundNone('driversBusy'),
-  [AppState.tripCanceled]: foundNone('tripCanceled'),
-  [AppState.cancelRequest]: foundNone('canceled'),
-  [AppState.tripAccepted]: trip('tripAccepted'),
-  [AppState.scheduleAccepted]: trip('scheduleAccepted'),
-  [AppState.tripArrived]: trip('driverArrived'),
-  [AppState.tripStarted]: trip('tripStarted'),
-  [AppState.tripCompleted]: { kind: 'tripEnd', draw: () => <TripEnd /> },
-  [AppState.poolJoined]: { kind: 'poolJoined', draw: () => <PoolJoined /> },
-  [AppState.poolCancelled]: { kind: 'poolLeft', draw: () => <PoolLeft /> },
-  [AppState.settingRentalLocation]: rentals,
-  [AppState.searchingRentalLocation]: rentals,
-  [AppState.carSelectStageRental]: rentals,
-  [AppState.rentAccepted]: rent('rentAccepted'),
-  [AppState.rentStarted]: rent('rentStarted'),
-  [AppState.rentCompleted]: { kind: 'rentEnd', draw: () => <RentEnd /> },
-};
+function drawn(panel: Panel | undefined, c: PanelContext): VNode | null {
+  return panel ? (drawPanel[panel.kind]?.(c, panel.title) ?? null) : null;
+}
 
 /** How long a panel takes to fade in, and the one it replaces to fade out. */
 export const PANEL_FADE_MS = 400;
@@ -126,12 +92,13 @@ export function InfoComponent(props: { onOpenMenu?: () => void }) {
     },
     [streams],
   );
-  const panel = stage === undefined ? undefined : panels[stage];
-  const kind = panel?.kind ?? 'none';
+  const facts = stageFacts(stage);
+  const kind = facts.panel;
+  const panel: Panel | undefined = kind === 'none' ? undefined : { kind, title: facts.panelTitle };
 
   // The panels on their way out, each drawn as the last panel of its kind, until its fade is over.
-  const leaving = useRef(new Map<string, Panel | undefined>());
-  const shown = useRef<{ kind: string; panel: Panel | undefined }>({ kind, panel });
+  const leaving = useRef(new Map<PanelKind, Panel | undefined>());
+  const shown = useRef<{ kind: PanelKind; panel: Panel | undefined }>({ kind, panel });
   if (shown.current.kind !== kind) {
     leaving.current.delete(kind); // a panel coming back while it fades out simply stays
     const before = shown.current;
@@ -139,7 +106,7 @@ export function InfoComponent(props: { onOpenMenu?: () => void }) {
   }
   shown.current = { kind, panel };
   const [, redraw] = useState(0);
-  const timers = useRef(new Map<string, TimerHandle>());
+  const timers = useRef(new Map<PanelKind, TimerHandle>());
   const clock = bloc.platform.clock;
   useEffect(() => {
     const running = timers.current;
@@ -168,11 +135,11 @@ export function InfoComponent(props: { onOpenMenu?: () => void }) {
     <div class={styles.area} data-stage={stage ?? 'none'}>
       {[...leaving.current].map(([k, p]) => (
         <div class={`${styles.fade} ${styles.leaving}`} key={k} aria-hidden="true" inert>
-          {p?.draw(context) ?? null}
+          {drawn(p, context)}
         </div>
       ))}
       <div class={styles.fade} key={kind}>
-        {panel?.draw(context) ?? null}
+        {drawn(panel, context)}
       </div>
     </div>
   );

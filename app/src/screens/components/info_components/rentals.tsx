@@ -6,11 +6,12 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AppState } from '../../../bloc/app_state';
 import { useAppState, useBloc } from '../../../bloc/bloc_provider';
 import { BroadcastStream } from '../../../bloc/broadcast';
-import { leaveRentalCarSelection, pressCounter, rentalNext } from '../../../bloc/rentals';
+import { leaveRentalCarSelection, rentalNext } from '../../../bloc/rentals';
 import button from '../../../design/button.module.css';
 import { type MessageKey, t } from '../../../i18n/i18n';
 import { appScreenKey, snackBarComponent } from '../../../misc_comps/snack_bar';
 import type { RentCounter, RentTimeModel } from '../../../models/rent_time_model';
+import { useFreshPrices, WaitingForPrices } from '../fresh_prices';
 import { usePickupText } from '../pickup_top_component';
 import { SearchField, type SearchStreams } from '../search_field';
 import { BackButton } from '../top_buttons';
@@ -101,6 +102,7 @@ export function Rentals(props: SearchStreams) {
   };
   // The sheet is a modal: the phone's back closes it (as leaving it) before this panel's own step.
 
+  const { waiting, whenFresh } = useFreshPrices();
   const next = () => {
     const verdict = rentalNext(bloc, () => onScreen.current);
     if (verdict === 'empty') snackBarComponent(t('emptyPeriod'), appScreenKey, 1000);
@@ -123,12 +125,18 @@ export function Rentals(props: SearchStreams) {
               more={t(more)}
               fewer={t(fewer)}
               value={period[counter]}
-              onPress={(press) => pressCounter(period, counter, press, (m) => periodStream.add(m))}
+              onPress={(press) => bloc.trip.pressRentCounter(counter, press, (m) => periodStream.add(m))}
             />
           ))}
         </div>
-        <button type="button" class={`${button.filled} ${button.bar} ${styles.next}`} onClick={next}>
+        <button
+          type="button"
+          class={`${button.filled} ${button.bar} ${styles.next}`}
+          aria-busy={waiting}
+          onClick={() => whenFresh(next)}
+        >
           {t('next')}
+          <WaitingForPrices waiting={waiting} />
         </button>
       </section>
       {choosing && (

@@ -39,7 +39,7 @@ export function TripComponent(props: { title: string; onOpenMenu?: () => void })
         </h2>
         <div class={panels.tripRow}>
           <span class={panels.discountBox}>
-            <DiscountAppliedText bloc={bloc} />
+            <DiscountAppliedText />
           </span>
           {(stage === AppState.tripAccepted || stage === AppState.tripArrived) && (
             <button type="button" class={button.text} onClick={() => setCancelling(true)}>

@@ -44,7 +44,7 @@ export function CarSelect(props: {
             // biome-ignore lint/a11y/noNoninteractiveTabindex: the fares scroll and hold no control, so the keyboard needs a stop to scroll them
             tabIndex={0}
           >
-            <FaresComponent bloc={bloc} vehicleTypes={props.vehicleTypes} />
+            <FaresComponent vehicleTypes={props.vehicleTypes} />
           </section>
         ) : (
           <ul class={styles.body} aria-label={t('vehicleTypes')}>
