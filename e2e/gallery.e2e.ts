@@ -177,9 +177,29 @@ const ROUTES: Route[] = [
       const { page, say, request } = w;
       await freshStandIn(w);
       const { settings } = await patchSettings(request, {});
-      await page.goto('/');
+      // The page's own brand screen, painted before any script has run (the first visit: no service
+      // worker serves the scripts yet, so holding their requests holds the app).
+      let releaseScripts!: () => void;
+      const scriptsHeld = new Promise<void>((resolve) => {
+        releaseScripts = resolve;
+      });
+      await page.route(
+        (url) => /\.(m?js|tsx?)$/.test(url.pathname),
+        async (route) => {
+          await scriptsHeld;
+          await route.continue();
+        },
+      );
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#boot')).toBeVisible();
+      await w.stop("the page's splash");
+      releaseScripts();
+      await page.unrouteAll({ behavior: 'wait' });
       await signIn(w);
       await expectHome(w);
+      // Every state here comes of the whole start-up chain: a home screen kept from the last visit
+      // would be drawn at once, without the splash, the chain's answers coming behind it.
+      await page.addInitScript(() => localStorage.removeItem('passenger.keptStart'));
       // The splash stays while the settings are on their way.
       let release!: () => void;
       const released = new Promise<void>((resolve) => {
@@ -191,7 +211,7 @@ const ROUTES: Route[] = [
       });
       await page.reload();
       await expect(page.locator('main[aria-busy="true"] [role="status"]')).toBeVisible();
-      await w.stop('the splash');
+      await w.stop("the app's splash");
       release();
       await expectHome(w);
       await page.unrouteAll();

@@ -229,11 +229,15 @@ export async function walkIn(
       async stop(state, { page: shown = page, ...look } = {}) {
         if (!checkedVariant) {
           // The browser is the phone it stands for: its language and its text size took.
-          checkedVariant = true;
           expect(await shown.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
             variant.text === 'doubled' ? '32px' : '16px',
           );
-          expect(await shown.evaluate(() => document.documentElement.lang)).toBe(variant.language);
+          // The page's own brand screen comes before any script, so before the app has set the
+          // page's language: that is checked at the next stop.
+          if ((await shown.locator('#boot').count()) === 0) {
+            checkedVariant = true;
+            expect(await shown.evaluate(() => document.documentElement.lang)).toBe(variant.language);
+          }
         }
         await settle(shown);
         await shown.screenshot({
