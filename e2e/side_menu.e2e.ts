@@ -1,7 +1,6 @@
 // The side menu against the real stand-in, each journey starting from the home screen's menu
 // button: the header, every wired entry and its screen, the profile and its picture, the three
 // histories, the messages and signing out.
-import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   advanceUntil,
@@ -15,6 +14,7 @@ import {
   typeDropOff,
 } from './booking_support';
 import { expect, failedRequest, test } from './support/fixtures';
+import { png } from './support/png';
 import {
   ADDIS,
   control,
@@ -54,41 +54,6 @@ async function passenger(request: APIRequestContext) {
 async function listRequests(request: APIRequestContext, list: string) {
   const { requests } = await control(request, 'GET', 'inspect/lists');
   return (requests as Array<{ list: string; page?: number }>).filter((r) => r.list === list);
-}
-
-/** A plain grey PNG of the given size, made here so the journey ships no picture. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // greyscale
-  const rows = Buffer.alloc((width + 1) * height, 0x80);
-  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 test.describe('menu', () => {

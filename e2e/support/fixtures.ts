@@ -236,9 +236,20 @@ export interface LookOptions {
   skip?: Array<{ selector: string; why: string }>;
   /** The checks to run; all of them unless told. */
   checks?: Array<LookProblem['check']>;
+  /**
+   * The trip's pickup and drop-off are on the map and must be seen ("off the map"): for the stages
+   * whose camera frames the trip, with no sheet open over it.
+   */
+  tripEnds?: boolean;
 }
 
-export type LookProblem = { check: 'hit area' | 'covered' | 'text cut'; what: string };
+export type LookProblem = {
+  check: 'hit area' | 'covered' | 'text cut' | 'no font' | 'off the map';
+  what: string;
+};
+
+/** The family the app bundles for Ethiopic letters; a phone may have no other. */
+export const ETHIOPIC_FACE = 'Noto Sans Ethiopic';
 
 /**
  * What a passenger would find wrong with the page as it stands, looked at in the browser itself.
@@ -248,12 +259,91 @@ export type LookProblem = { check: 'hit area' | 'covered' | 'text cut'; what: st
  *   lines apart.
  * - "covered": the middle of a control is under another element.
  * - "text cut": text clipped by a box that hides its overflow, or off the side of the screen.
+ * - "no font": Ethiopic letters (in an element's own text, its value or its placeholder) drawn in a
+ *   family that does not name the bundled Ethiopic face. Controls and fields do not inherit the
+ *   page's font unless told, and a phone without an Ethiopic font of its own draws boxes there.
+ * - "off the map" (with `tripEnds`): the trip's pickup or drop-off marker, once the camera is still,
+ *   is missing, off the map's canvas or under a panel.
  * Only what lies on the screen is looked at: a control or a line scrolled out of its scrolling box is
  * the passenger's to scroll to.
  */
-export function lookProblems(page: Page, options: LookOptions = {}): Promise<LookProblem[]> {
+export async function lookProblems(page: Page, options: LookOptions = {}): Promise<LookProblem[]> {
+  const checks = options.checks ?? (['hit area', 'covered', 'text cut', 'no font', 'off the map'] as const);
+  const onPage = await pageLookProblems(page, options.skip ?? [], [...checks]);
+  if (options.tripEnds && checks.includes('off the map')) onPage.push(...(await tripEndsOffTheMap(page)));
+  return onPage;
+}
+
+/** Where the trip's pickup and drop-off markers fail to show, once the camera has come to rest. */
+function tripEndsOffTheMap(page: Page): Promise<LookProblem[]> {
+  return page.evaluate(async () => {
+    type Sym = { options: { iconImage?: string; geometry: { latitude: number; longitude: number } } };
+    const c = (
+      window as unknown as {
+        passengerMap?: {
+          symbols: Map<string, Sym>;
+          map: {
+            isMoving(): boolean;
+            once(e: string, f: () => void): void;
+            project(p: [number, number]): { x: number; y: number };
+            getContainer(): HTMLElement;
+            getCanvas(): HTMLCanvasElement;
+          };
+        };
+      }
+    ).passengerMap;
+    if (!c) return [{ check: 'off the map' as const, what: 'no map on the page' }];
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // A panel that settles may move the camera again: rest is a still map over two frames.
+    for (let tries = 0; tries < 20; tries++) {
+      if (c.map.isMoving()) await new Promise<void>((r) => c.map.once('moveend', () => r()));
+      await frame();
+      if (!c.map.isMoving()) break;
+    }
+    const problems: Array<{ check: 'off the map'; what: string }> = [];
+    const canvas = c.map.getCanvas().getBoundingClientRect();
+    const box = c.map.getContainer().getBoundingClientRect();
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    for (const end of ['pickup', 'dropoff']) {
+      const symbol = [...c.symbols.values()].find((s) =>
+        new RegExp(`${end}_marker`).test(s.options.iconImage ?? ''),
+      );
+      if (!symbol) {
+        problems.push({ check: 'off the map', what: `no ${end} marker` });
+        continue;
+      }
+      const p = c.map.project([symbol.options.geometry.longitude, symbol.options.geometry.latitude]);
+      const x = box.left + p.x;
+      const y = box.top + p.y;
+      const where = `${end} marker at ${Math.round(x)},${Math.round(y)}`;
+      // The point and the marker's height around it: on the canvas, on the screen, under no panel.
+      const off = [-20, 0, 20].find((dy) => {
+        const at = y + dy;
+        if (x < Math.max(canvas.left, 0) || x > Math.min(canvas.right, vw)) return true;
+        if (at < Math.max(canvas.top, 0) || at > Math.min(canvas.bottom, vh)) return true;
+        const hit = document.elementFromPoint(x, at);
+        return !hit || !c.map.getContainer().contains(hit);
+      });
+      if (off === undefined) continue;
+      const hit = document.elementFromPoint(x, y + off);
+      const over =
+        hit && !c.map.getContainer().contains(hit)
+          ? `under ${hit.tagName.toLowerCase()}${typeof hit.className === 'string' && hit.className ? `.${hit.className.split(' ')[0]}` : ''}`
+          : 'off the canvas';
+      problems.push({ check: 'off the map', what: `${where} ${over}` });
+    }
+    return problems;
+  });
+}
+
+function pageLookProblems(
+  page: Page,
+  skip: NonNullable<LookOptions['skip']>,
+  checks: Array<LookProblem['check']>,
+): Promise<LookProblem[]> {
   return page.evaluate(
-    ({ square, skip, checks }) => {
+    ({ square, skip, checks, ethiopicFace }) => {
       const problems: LookProblem[] = [];
       const vw = document.documentElement.clientWidth;
       const vh = document.documentElement.clientHeight;
@@ -405,13 +495,30 @@ export function lookProblems(page: Page, options: LookOptions = {}): Promise<Loo
           }
         }
       }
+
+      if (checks.includes('no font')) {
+        const ethiopic = /\p{Script=Ethiopic}/u;
+        for (const el of scope.querySelectorAll('*')) {
+          if (skipped(el) || el.closest('script, style, noscript') || el.getClientRects().length === 0)
+            continue;
+          const own = [...el.childNodes]
+            .filter((n) => n.nodeType === Node.TEXT_NODE)
+            .map((n) => n.textContent ?? '')
+            .join('');
+          const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : undefined;
+          const text = [own, field?.value ?? '', field?.placeholder ?? ''].find((t) => ethiopic.test(t));
+          if (!text || hidden(el)) continue;
+          const family = getComputedStyle(el).fontFamily;
+          if (!family.includes(ethiopicFace))
+            problems.push({
+              check: 'no font',
+              what: `${name(el)} in ${family}: "${text.trim().slice(0, 30)}"`,
+            });
+        }
+      }
       return problems;
     },
-    {
-      square: TOUCH_TARGET,
-      skip: options.skip ?? [],
-      checks: options.checks ?? (['hit area', 'covered', 'text cut'] as LookProblem['check'][]),
-    },
+    { square: TOUCH_TARGET, skip, checks, ethiopicFace: ETHIOPIC_FACE },
   );
 }
 

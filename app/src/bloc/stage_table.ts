@@ -233,7 +233,12 @@ export const stageTable: Readonly<Record<AppState, StageFacts>> = {
     myLocationButton: false,
     back: 'clearMapThenRentalLocation',
   },
-  [AppState.searchingPool]: { ...plain, nearbyPools: true, back: 'homeAtMyLocation' },
+  [AppState.searchingPool]: {
+    ...plain,
+    nearbyPools: true,
+    myLocationButton: false,
+    back: 'homeAtMyLocation',
+  },
   [AppState.poolJoined]: { ...plain, panel: 'poolJoined', carFollowsPosition: true },
   [AppState.poolCancelled]: { ...plain, panel: 'poolLeft', keptOnOnline: true, enteredByNoStep: true },
 };

@@ -68,6 +68,12 @@ describe('fitPadding', () => {
       { top: 400, bottom: 440 },
       { top: 40, bottom: 40, left: 40, right: 40 },
     ],
+    [
+      // Large text grows the panels: the margin narrows to what the band has before the fit gives up.
+      'narrows the margin to a band thinner than it wants',
+      { top: 208, bottom: 308 },
+      { top: 238, bottom: 844 - 308 + 30, left: 40, right: 40 },
+    ],
     ['falls back when nothing is free', undefined, { top: 40, bottom: 40, left: 40, right: 40 }],
   ])('%s', (_name, band, padding) => {
     expect(fitPadding(W, H, band, 40)).toEqual(padding);

@@ -71,11 +71,15 @@ export interface Padding {
   right: number;
 }
 
+/** The least margin above and below the points that a band is still fitted with. */
+const LEAST_BAND_MARGIN = 8;
+
 /**
  * Padding for fitting two points into the part of a `width` × `height` map that `band` leaves
- * visible, with `margin` pixels more on every side. A band too thin to hold anything falls back to
- * the margin on every side of the whole map, kept within half its size (the library refuses a fit
- * with no room).
+ * visible, with `margin` pixels more on every side. Above and below, a band thinner than the margin
+ * wants (panels grown by large text) keeps the points with a narrower margin; one too thin to hold
+ * anything falls back to the margin on every side of the whole map, kept within half its size (the
+ * library refuses a fit with no room).
  */
 export function fitPadding(
   width: number,
@@ -85,7 +89,7 @@ export function fitPadding(
 ): Padding {
   const room = Math.max(0, Math.floor(Math.min(width, height) / 2) - 10);
   const side = Math.min(margin, room);
-  if (!band || band.bottom - band.top < 2 * margin + 40)
-    return { top: side, bottom: side, left: side, right: side };
-  return { top: band.top + margin, bottom: height - band.bottom + margin, left: side, right: side };
+  const inner = band ? Math.min(margin, Math.floor((band.bottom - band.top - 40) / 2)) : -1;
+  if (!band || inner < LEAST_BAND_MARGIN) return { top: side, bottom: side, left: side, right: side };
+  return { top: band.top + inner, bottom: height - band.bottom + inner, left: side, right: side };
 }
