@@ -1,12 +1,4 @@
-// A phone set to large text: Chromium's default font doubled (32 px, the preference a phone's
-// text-size setting sets), kept in a profile of its own. The passenger signs in and books to the
-// confirm page; the text is at least 1.6 times its usual size, none of it is cut, and no control is
-// under anything.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import type { Page } from '@playwright/test';
 import {
   chooseVehicle,
   clockSpeed,
@@ -16,6 +8,7 @@ import {
   typeDropOff,
 } from './booking_support';
 import { expect, expectLooksRight, type LookOptions, test, watchPage } from './support/fixtures';
+import { openPhoneProfile } from './support/phone_profile';
 import { ADDIS, createPassenger, resetStandIn, signInThroughUi } from './support/session';
 
 restartClockAfterEach();
@@ -87,27 +80,9 @@ test('with the text doubled, a booking reads larger to the confirm page, nothing
   // The app leaves this page before the stand-in is reset under it for the second run.
   await page.goto('about:blank');
 
-  const profile = mkdtempSync(join(tmpdir(), 'large-text-'));
-  let context: BrowserContext | undefined;
+  const phone = await openPhoneProfile({ doubledText: true, baseURL, viewport: VIEWPORT, locale: 'en-US' });
   try {
-    mkdirSync(join(profile, 'Default'));
-    writeFileSync(
-      join(profile, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { default_font_size: 32, default_fixed_font_size: 26 } } }),
-    );
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-component-update'],
-      headless: true,
-      baseURL,
-      viewport: VIEWPORT,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      geolocation: ADDIS,
-      permissions: ['geolocation'],
-    });
-    const large = await context.newPage();
+    const large = await phone.context.newPage();
     const watch = await watchPage(large);
     expect(await large.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     const sizes = await toConfirmPage(large, request, larger);
@@ -117,7 +92,6 @@ test('with the text doubled, a booking reads larger to the confirm page, nothing
       );
     expect(watch.problems(), 'errors, secrets or policy violations with large text').toEqual([]);
   } finally {
-    await context?.close();
-    rmSync(profile, { recursive: true, force: true });
+    await phone.close();
   }
 });

@@ -1,13 +1,6 @@
-// The screens hold on a passenger's phone: small screens, the text doubled, Amharic. Each journey
-// looks at what a passenger would find broken there: letters drawn in the wrong face, a text under a
-// button or off the edge, a page pushed to one side.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { am } from '../app/src/i18n/am';
 import type { en } from '../app/src/i18n/en';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
 import {
   advanceUntil,
   arriveAndStart,
@@ -18,6 +11,7 @@ import {
   typeDropOff,
 } from './booking_support';
 import { expect, test } from './support/fixtures';
+import { openPhoneProfile } from './support/phone_profile';
 import { ADDIS, createPassenger, FULL_PHONE, PHONE, resetStandIn, smsCode } from './support/session';
 
 restartClockAfterEach();
@@ -48,32 +42,13 @@ async function withLargeText(
   viewport: { width: number; height: number },
   use: (page: Page) => Promise<void>,
 ) {
-  const profile = mkdtempSync(join(tmpdir(), 'screens-hold-'));
-  let context: BrowserContext | undefined;
+  const phone = await openPhoneProfile({ doubledText: true, baseURL, viewport, locale: 'en-US' });
   try {
-    mkdirSync(join(profile, 'Default'));
-    writeFileSync(
-      join(profile, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { default_font_size: 32, default_fixed_font_size: 26 } } }),
-    );
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-component-update'],
-      headless: true,
-      baseURL,
-      viewport,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      geolocation: ADDIS,
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
+    const page = await phone.context.newPage();
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     await use(page);
   } finally {
-    await context?.close();
-    rmSync(profile, { recursive: true, force: true });
+    await phone.close();
   }
 }
 

@@ -1,14 +1,12 @@
 // What the walk over every screen needs around the app: the variants a passenger's phone comes in
 // (its size, its scheme, its language, its text size), a browser set up as each, the app's own words
 // in that language, and a stop that keeps a picture of the screen and runs the look checks on it.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type APIRequestContext, type BrowserContext, chromium, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 import { type Catalog, type Language, languages, type MessageKey } from '../../app/src/i18n/i18n';
-import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { type LookOptions, type LookProblem, lookProblems, type PageWatch, watchPage } from './fixtures';
-import { ADDIS } from './session';
+import { openPhoneProfile } from './phone_profile';
 
 export const SIZES = [
   { width: 360, height: 740 },
@@ -182,28 +180,15 @@ export async function walkIn(
   body: (walk: Walk) => Promise<void>,
   options: WalkOptions = {},
 ): Promise<void> {
-  const profile = mkdtempSync(join(tmpdir(), 'walk-'));
-  if (variant.text === 'doubled') {
-    mkdirSync(join(profile, 'Default'));
-    writeFileSync(
-      join(profile, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { default_font_size: 32, default_fixed_font_size: 26 } } }),
-    );
-  }
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-component-update'],
-    headless: true,
+  const phone = await openPhoneProfile({
+    doubledText: variant.text === 'doubled',
     baseURL,
     viewport: { ...variant.size },
-    isMobile: true,
-    hasTouch: true,
     locale: variant.language === 'en' ? 'en-US' : `${variant.language}-ET`,
     colorScheme: variant.scheme,
-    geolocation: ADDIS,
-    permissions: ['geolocation'],
     userAgent: options.userAgent,
   });
+  const { context } = phone;
   // A control that cannot be pressed fails the walk at once, naming it, rather than at the journey's end.
   context.setDefaultTimeout(15_000);
   const watches: PageWatch[] = [];
@@ -270,8 +255,7 @@ export async function walkIn(
     };
     await body(walk);
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await phone.close();
   }
   for (const watch of watches)
     expect(watch.problems(), `errors, secrets or policy violations at ${variantName(variant)}`).toEqual([]);
