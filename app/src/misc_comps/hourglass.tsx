@@ -1,5 +1,5 @@
 // The app's hourglass, drawn rather than typed: the emoji is an empty box on a phone without an
-// emoji font. The splash screen's turning hourglass has the same shape.
+// emoji font. The splash screen turns this one.
 
 export function HourglassIcon(props: { class?: string }) {
   return (

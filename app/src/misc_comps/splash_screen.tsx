@@ -3,6 +3,7 @@
 
 import { t } from '../i18n/i18n';
 import styles from './brand.module.css';
+import { HourglassIcon } from './hourglass';
 
 /**
  * The page paints the artwork as data before any script runs (build/page_splash.ts): the screens take
@@ -26,27 +27,11 @@ export function BrandBackdrop() {
   );
 }
 
-/** An hourglass that turns once every 2.4 seconds. */
-function Hourglass() {
-  return (
-    <svg class={styles.spinner} viewBox="0 0 50 50" aria-hidden="true">
-      <path
-        d="M13 5h24v3c0 8-6 12-9 17 3 5 9 9 9 17v3H13v-3c0-8 6-12 9-17-3-5-9-9-9-17z"
-        fill="var(--primary)"
-        stroke="#fff"
-        stroke-width="2.5"
-        stroke-linejoin="round"
-      />
-      <path d="M18 40c0-4 4-7 7-9 3 2 7 5 7 9z" fill="#fff" />
-    </svg>
-  );
-}
-
 export function SplashScreen({ message }: { message: string }) {
   return (
     <main class={styles.screen} aria-busy="true">
       <BrandBackdrop />
-      <Hourglass />
+      <HourglassIcon class={styles.spinner} />
       <p role="status" class={styles.message}>
         {message}
       </p>
